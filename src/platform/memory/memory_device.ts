@@ -1,0 +1,200 @@
+// In-memory fakes of the phone's smaller capabilities: tray, permissions, location, places,
+// Wi-Fi scan, lifecycle, haptics, browser and package information.
+import type {
+  Browser,
+  Geocoder,
+  HapticStyle,
+  Haptics,
+  Lifecycle,
+  Location,
+  PackageInfo,
+  PermissionName,
+  PermissionStatus,
+  Permissions,
+  Place,
+  Position,
+  Tray,
+  TrayChannel,
+  TrayNotification,
+  Unsubscribe,
+  WifiAccessPoint,
+  WifiScan,
+} from '../types';
+import { behave, type Knobs } from './knobs';
+
+export class MemoryTray implements Tray {
+  readonly channels: TrayChannel[] = [];
+  readonly shown: TrayNotification[] = [];
+  permission = true;
+  knobs: Knobs<'createChannel' | 'requestPermission' | 'show'> = {};
+
+  createChannel(channel: TrayChannel): Promise<void> {
+    return behave(this.knobs.createChannel, () => void this.channels.push(channel));
+  }
+  requestPermission(): Promise<boolean> {
+    return behave(this.knobs.requestPermission, () => this.permission);
+  }
+  show(notification: TrayNotification): Promise<void> {
+    return behave(this.knobs.show, () => void this.shown.push(notification));
+  }
+}
+
+const ALL_PERMISSIONS: PermissionName[] = [
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+  'location',
+  'notifications',
+];
+
+export class MemoryPermissions implements Permissions {
+  /** The status now, per permission. */
+  readonly statuses = new Map<PermissionName, PermissionStatus>(ALL_PERMISSIONS.map((n) => [n, 'granted']));
+  /** What the user answers when asked; unset means the status stays as it is. */
+  readonly answers = new Map<PermissionName, PermissionStatus>();
+  readonly requested: PermissionName[][] = [];
+  settingsOpened = 0;
+  knobs: Knobs<'status' | 'request' | 'openAppSettings'> = {};
+
+  status(name: PermissionName): Promise<PermissionStatus> {
+    return behave(this.knobs.status, () => this.statuses.get(name) ?? 'denied');
+  }
+  request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    return behave(this.knobs.request, () => {
+      this.requested.push([...names]);
+      for (const name of names) {
+        const answer = this.answers.get(name);
+        if (answer && this.statuses.get(name) !== 'permanentlyDenied') this.statuses.set(name, answer);
+      }
+      return Object.fromEntries(ALL_PERMISSIONS.map((n) => [n, this.statuses.get(n) ?? 'denied'])) as Record<
+        PermissionName,
+        PermissionStatus
+      >;
+    });
+  }
+  openAppSettings(): Promise<boolean> {
+    return behave(this.knobs.openAppSettings, () => {
+      this.settingsOpened += 1;
+      return true;
+    });
+  }
+}
+
+export class MemoryLocation implements Location {
+  enabled = true;
+  position: Position = { latitude: 12.9716, longitude: 77.5946 };
+  settingsOpened = 0;
+  knobs: Knobs<'serviceEnabled' | 'currentPosition'> = {};
+
+  serviceEnabled(): Promise<boolean> {
+    return behave(this.knobs.serviceEnabled, () => this.enabled);
+  }
+  openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    return Promise.resolve();
+  }
+  currentPosition(_timeoutMs: number): Promise<Position> {
+    return behave(this.knobs.currentPosition, () => {
+      if (!this.enabled) throw new Error('Location services are disabled');
+      return { ...this.position };
+    });
+  }
+}
+
+export class MemoryGeocoder implements Geocoder {
+  places: Place[] = [
+    {
+      locality: 'Bengaluru',
+      subAdministrativeArea: 'Bangalore Urban',
+      administrativeArea: 'Karnataka',
+      country: 'India',
+      postalCode: '560001',
+    },
+  ];
+  knobs: Knobs<'reverse'> = {};
+
+  reverse(_position: Position): Promise<Place[]> {
+    return behave(this.knobs.reverse, () => this.places.map((place) => ({ ...place })));
+  }
+}
+
+export class MemoryWifiScan implements WifiScan {
+  accessPoints: WifiAccessPoint[] = [];
+  allowScan = true;
+  knobs: Knobs<'startScan' | 'results'> = {};
+
+  startScan(): Promise<boolean> {
+    return behave(this.knobs.startScan, () => this.allowScan);
+  }
+  results(): Promise<WifiAccessPoint[]> {
+    return behave(this.knobs.results, () => this.accessPoints.map((ap) => ({ ...ap })));
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  private foreground = true;
+  private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
+  private readonly backListeners: (() => boolean)[] = [];
+  exited = false;
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
+  onForegroundChange(listener: (foreground: boolean) => void): Unsubscribe {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  onBackButton(listener: () => boolean): Unsubscribe {
+    this.backListeners.push(listener);
+    return () => {
+      const index = this.backListeners.indexOf(listener);
+      if (index >= 0) this.backListeners.splice(index, 1);
+    };
+  }
+  exitApp(): void {
+    this.exited = true;
+  }
+
+  /** Test control: moves the app to the foreground or the background. */
+  setForeground(foreground: boolean): void {
+    if (foreground === this.foreground) return;
+    this.foreground = foreground;
+    for (const listener of [...this.foregroundListeners]) listener(foreground);
+  }
+  /** Test control: presses Android back; the newest listener is asked first. */
+  pressBack(): boolean {
+    for (const listener of [...this.backListeners].reverse()) if (listener()) return true;
+    return false;
+  }
+  get listenerCount(): number {
+    return this.foregroundListeners.size + this.backListeners.length;
+  }
+}
+
+export class MemoryHaptics implements Haptics {
+  readonly events: (HapticStyle | 'selection')[] = [];
+  impact(style: HapticStyle): Promise<void> {
+    this.events.push(style);
+    return Promise.resolve();
+  }
+  selectionClick(): Promise<void> {
+    this.events.push('selection');
+    return Promise.resolve();
+  }
+}
+
+export class MemoryBrowser implements Browser {
+  readonly opened: string[] = [];
+  knobs: Knobs<'open'> = {};
+  open(url: string): Promise<void> {
+    return behave(this.knobs.open, () => void this.opened.push(url));
+  }
+}
+
+export class MemoryPackageInfo implements PackageInfo {
+  versionText = '1.0.0';
+  knobs: Knobs<'version'> = {};
+  version(): Promise<string> {
+    return behave(this.knobs.version, () => this.versionText);
+  }
+}
