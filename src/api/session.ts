@@ -1,0 +1,86 @@
+// The tokens: reading the access token, keeping both tokens after a sign-in or refresh,
+// judging the refresh token, and exchanging it for new ones.
+import { log } from '../app/log';
+import type { SecureStore } from '../platform';
+import { apiState } from './api_state';
+import { isJsonObject, parseJsonObject, type JsonObject } from './json';
+import { claim, isTokenExpired } from './jwt';
+import type { Transport } from './transport';
+
+const REFRESH_TIMEOUT_MS = 5000;
+
+export async function readToken(storage: SecureStore): Promise<string> {
+  if (apiState.cachedToken) return apiState.cachedToken;
+  try {
+    apiState.cachedToken = (await storage.read('access_token')) ?? '';
+  } catch {
+    // An unreadable store means no token this time.
+  }
+  return apiState.cachedToken;
+}
+
+/** The e-mail an auth answer carries: top-level first, then the user's own. */
+export function emailIn(response: JsonObject): string {
+  if (typeof response.email === 'string' && response.email !== '') return response.email;
+  const user = response.user;
+  if (isJsonObject(user) && typeof user.email === 'string') return user.email;
+  return '';
+}
+
+export async function persistTokens(storage: SecureStore, response: JsonObject): Promise<void> {
+  const access = typeof response.accessToken === 'string' ? response.accessToken : '';
+  apiState.cachedToken = access;
+  const user = response.user;
+  const roleSource: unknown =
+    isJsonObject(user) && user.role !== undefined && user.role !== null
+      ? user.role
+      : response.role !== undefined && response.role !== null
+        ? response.role
+        : claim(access, 'role');
+  apiState.role = String(roleSource).toUpperCase() === 'ADMIN' ? 'ADMIN' : 'USER';
+
+  const refresh = typeof response.refreshToken === 'string' ? response.refreshToken : '';
+  const email = emailIn(response) || claim(access, 'email');
+  try {
+    await storage.write('user_role', apiState.role);
+    if (access) await storage.write('access_token', access);
+    if (refresh) await storage.write('refresh_token', refresh);
+    if (email) await storage.write('email', email);
+  } catch {
+    // The tokens then live in memory for this run only.
+  }
+}
+
+export async function hasLiveRefreshToken(storage: SecureStore): Promise<boolean> {
+  try {
+    const token = await storage.read('refresh_token');
+    return !!token && !isTokenExpired(token);
+  } catch {
+    return false;
+  }
+}
+
+export async function refreshSession(transport: Transport): Promise<boolean> {
+  let refreshToken: string | null;
+  try {
+    refreshToken = await transport.storage.read('refresh_token');
+  } catch {
+    return false;
+  }
+  if (!refreshToken) return false;
+  try {
+    const response = await transport.open('POST', '/auth/refresh', {
+      body: { refreshToken },
+      timeoutMs: REFRESH_TIMEOUT_MS,
+    });
+    if (response.status !== 200) {
+      log.debug(`Refresh refused (${response.status})`);
+      return false;
+    }
+    await persistTokens(transport.storage, parseJsonObject(response.body));
+    return true;
+  } catch (error) {
+    log.debug('Refresh failed:', error);
+    return false;
+  }
+}

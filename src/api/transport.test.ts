@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiEndpoint } from '../app/api_endpoint';
+import { setPlatform, type HttpRequest } from '../platform';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ApiService } from './api_service';
+import { apiState } from './api_state';
+import { SessionExpiredException } from './errors';
+import { jwtExpiringIn } from './test_tokens';
+import { segment } from './transport';
+
+const BASE = 'https://cloud.test/api';
+
+function answer(status: number, body: unknown = {}) {
+  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+describe('authorised calls', () => {
+  let phone: MemoryPlatform;
+  let api: ApiService;
+  const oldAccess = jwtExpiringIn(60, { role: 'USER' });
+  const newAccess = jwtExpiringIn(600, { role: 'USER' });
+
+  beforeEach(() => {
+    ApiEndpoint.useEndpointForTests(BASE);
+    apiState.cachedToken = '';
+    phone = memoryPlatform({ secure: { access_token: oldAccess, refresh_token: jwtExpiringIn(3600) } });
+    setPlatform(phone);
+    api = new ApiService();
+  });
+
+  // What an operation hands to _sendAuthed: a sender that builds its headers on every attempt.
+  const devicesSender = () => async () =>
+    phone.net.request({
+      method: 'GET',
+      url: `${ApiEndpoint.baseUrl}/devices`,
+      headers: await api._headers(),
+      timeoutMs: 6000,
+    });
+
+  function route(handler: (request: HttpRequest) => { status: number; body: string }) {
+    phone.net.handler = handler;
+  }
+  const calls = (path: string) => phone.net.requests.filter((r) => r.url === BASE + path);
+
+  it('sends the stored token and returns any non-401 status untouched', async () => {
+    route(() => answer(403, { error: 'not yours' }));
+    const response = await api._sendAuthed(devicesSender());
+    expect(response.status).toBe(403);
+    expect(calls('/auth/refresh')).toHaveLength(0);
+    expect(phone.net.requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${oldAccess}`,
+    });
+  });
+
+  it('refreshes once on 401 and retries with the new token', async () => {
+    route((request) => {
+      if (request.url.endsWith('/auth/refresh')) return answer(200, { accessToken: newAccess });
+      return request.headers.Authorization === `Bearer ${newAccess}` ? answer(200, { devices: [] }) : answer(401);
+    });
+    const response = await api._sendAuthed(devicesSender());
+    expect(response.status).toBe(200);
+    expect(calls('/devices')).toHaveLength(2);
+    const refresh = calls('/auth/refresh')[0];
+    expect(refresh.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(refresh.body ?? '')).toEqual({ refreshToken: phone.secureStore.values.get('refresh_token') });
+    expect(phone.secureStore.values.get('access_token')).toBe(newAccess);
+  });
+
+  it.each([
+    ['the refresh fails', answer(500, { error: 'down' }), 1],
+    ['the retry also gets 401', answer(200, { accessToken: newAccess }), 2],
+  ])('ends the session when %s', async (_name, refreshAnswer, attempts) => {
+    route((request) => (request.url.endsWith('/auth/refresh') ? refreshAnswer : answer(401)));
+    await expect(api._sendAuthed(devicesSender())).rejects.toBeInstanceOf(SessionExpiredException);
+    expect(calls('/devices')).toHaveLength(attempts);
+    expect(calls('/auth/refresh')).toHaveLength(1);
+    expect(phone.secureStore.values.has('access_token')).toBe(false);
+    expect(phone.secureStore.values.has('refresh_token')).toBe(false);
+
+    // The next call goes out without a token.
+    route(() => answer(200));
+    await api._sendAuthed(devicesSender());
+    expect(phone.net.requests.at(-1)?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('says "Session expired. Please sign in again."', () => {
+    expect(String(new SessionExpiredException())).toBe('Session expired. Please sign in again.');
+  });
+
+  it('fails with a TimeoutException when the server does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      phone.net.knobs.request = { hang: true };
+      const pending = api._sendAuthed(devicesSender());
+      const check = expect(pending).rejects.toThrow(/TimeoutException/);
+      await vi.advanceTimersByTimeAsync(6000);
+      await check;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('segment', () => {
+  it.each([
+    ['ZV-PCU-0001', 'ZV-PCU-0001'],
+    ['a/b', 'a%2Fb'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['..', '..'],
+    ['AA:BB', 'AA%3ABB'],
+  ])('%s → %s', (value, expected) => {
+    expect(segment(value)).toBe(expected);
+  });
+});

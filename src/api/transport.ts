@@ -1,0 +1,96 @@
+// How every cloud call is sent: URL from the endpoint, fresh headers per attempt, one refresh
+// and one retry on 401, per-call time-outs.
+import { ApiEndpoint } from '../app/api_endpoint';
+import { log } from '../app/log';
+import { platform, type HttpMethod, type HttpResponse, type SecureStore } from '../platform';
+import { apiState } from './api_state';
+import { SessionExpiredException } from './errors';
+
+/** One HTTP exchange, building its headers afresh each time it runs. */
+export type Sender = () => Promise<HttpResponse>;
+
+export interface CallOptions {
+  body?: unknown;
+  timeoutMs: number;
+  /** Whether the access token goes along. */
+  auth: boolean;
+}
+
+/** A device identifier or MAC as one percent-encoded path segment. */
+export function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export class Transport {
+  constructor(
+    readonly storage: SecureStore,
+    /** Answers the access token, reading the store when none is cached. */
+    private readonly token: () => Promise<string>,
+    /** Exchanges the refresh token for new tokens. */
+    private readonly refreshSession: () => Promise<boolean>,
+  ) {}
+
+  async headers(auth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth) {
+      const token = await this.token();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  /** A sender for `method path`; the body is JSON-encoded when given. */
+  sender(method: HttpMethod, path: string, options: CallOptions): Sender {
+    return async () =>
+      platform.net.request({
+        method,
+        url: ApiEndpoint.baseUrl + path,
+        headers: await this.headers(options.auth),
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        timeoutMs: options.timeoutMs,
+      });
+  }
+
+  /** Runs the sender once; failures go to the caller as they are. */
+  withDiscovery(send: Sender): Promise<HttpResponse> {
+    return send();
+  }
+
+  /** The authorised call: one refresh and one retry on 401, then the session is over. */
+  async sendAuthed(send: Sender): Promise<HttpResponse> {
+    const first = await this.withDiscovery(send);
+    if (first.status !== 401) return first;
+    log.debug('Access token refused (401); refreshing the session');
+    if (await this.refreshSession()) {
+      const retry = await this.withDiscovery(send);
+      if (retry.status !== 401) {
+        log.debug(`Retry after refresh answered ${retry.status}`);
+        return retry;
+      }
+    }
+    log.warning('Session could not be renewed; signing out locally');
+    await this.clearTokens();
+    throw new SessionExpiredException();
+  }
+
+  /** Sends `method path` as an authorised call. */
+  authed(method: HttpMethod, path: string, options: Omit<CallOptions, 'auth'>): Promise<HttpResponse> {
+    return this.sendAuthed(this.sender(method, path, { ...options, auth: true }));
+  }
+
+  /** Sends `method path` without a token. */
+  open(method: HttpMethod, path: string, options: Omit<CallOptions, 'auth'>): Promise<HttpResponse> {
+    return this.withDiscovery(this.sender(method, path, { ...options, auth: false }));
+  }
+
+  async clearTokens(): Promise<void> {
+    apiState.cachedToken = '';
+    for (const key of ['access_token', 'refresh_token']) {
+      try {
+        await this.storage.delete(key);
+      } catch {
+        // The tokens are gone from memory; a store that cannot delete keeps nothing usable.
+      }
+    }
+  }
+}

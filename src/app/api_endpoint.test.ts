@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiEndpoint } from './api_endpoint';
+import { log, type LogEntry } from './log';
+
+describe('ApiEndpoint', () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
+
+  it('answers the default before resolution and settles concurrent callers once', async () => {
+    ApiEndpoint.useEndpointForTests('https://cloud.example/api');
+    const lines: LogEntry[] = [];
+    restore = log.useSinks([(entry) => lines.push(entry)]);
+
+    expect(ApiEndpoint.baseUrl).toBe('https://cloud.example/api');
+    const [a, b] = await Promise.all([ApiEndpoint.resolve(), ApiEndpoint.resolve()]);
+    await ApiEndpoint.resolve();
+
+    expect([a, b]).toEqual(['https://cloud.example/api', 'https://cloud.example/api']);
+    expect(lines.map((l) => l.text)).toEqual(['API base URL: https://cloud.example/api  (via release)']);
+    expect(ApiEndpoint.baseUrl).toBe('https://cloud.example/api');
+  });
+});

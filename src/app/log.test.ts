@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { log, maskSecrets, type LogEntry } from './log';
+
+describe('log', () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
+
+  function capture(): LogEntry[] {
+    const lines: LogEntry[] = [];
+    restore = log.useSinks([(entry) => lines.push(entry)]);
+    return lines;
+  }
+
+  it.each([
+    ['a JSON body', 'Login failed: {"accessToken":"eyJabc.def.ghi","user":"ann"}', 'eyJabc'],
+    ['a password member', '{"username":"ann","password":"hunter2"}', 'hunter2'],
+    ['a bearer header', 'Authorization: Bearer abc.def.ghi', 'abc.def.ghi'],
+    ['a key=value pair', 'refresh_token=xyz123&x=1', 'xyz123'],
+  ])('masks secrets in %s', (_name, text, secret) => {
+    const lines = capture();
+    log.info(text);
+    expect(lines[0].text).not.toContain(secret);
+    expect(lines[0].text).toContain('***');
+  });
+
+  it('masks secret-named members of logged objects at any depth and keeps the rest', () => {
+    const lines = capture();
+    log.warning('body', { user: { name: 'ann', refreshToken: 'r-1' }, password: 'p', list: [{ accessToken: 'a' }] });
+    expect(lines[0].text).toBe('body {"user":{"name":"ann","refreshToken":"***"},"password":"***","list":[{"accessToken":"***"}]}');
+    expect(maskSecrets({ Token: 'x' })).toEqual({ Token: '***' });
+  });
+
+  it('keeps ordinary text as it is and honours the level', () => {
+    const lines = capture();
+    log.minLevel = 'info';
+    log.debug('hidden');
+    log.error('🔴 BLE connect to AA:BB failed: timeout');
+    log.minLevel = 'debug';
+    expect(lines.map((l) => [l.level, l.text])).toEqual([['error', '🔴 BLE connect to AA:BB failed: timeout']]);
+  });
+});
