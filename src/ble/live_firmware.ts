@@ -1,0 +1,36 @@
+// The firmware versions reported by the unit on the current live link, for the pages that show them.
+import { ValueHolder } from '../app/value_holder';
+import { normalizeFwVersion } from './firmware_version';
+
+export interface LiveFirmwareRecord {
+  /** The device the frame was accepted for. */
+  deviceId: string;
+  /** The board's firmware ("s_ver"). */
+  deviceFirmware: string | null;
+  /** The Wi-Fi module's firmware ("e_ver"). */
+  espFirmware: string | null;
+}
+
+function versionIn(frame: Record<string, unknown>, key: string): string | null {
+  const value = frame[key];
+  if (value === undefined || value === null) return null;
+  return normalizeFwVersion(typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+export const LiveFirmware = {
+  current: new ValueHolder<LiveFirmwareRecord | null>(null),
+
+  update(deviceId: string, frame: Record<string, unknown>): void {
+    const deviceFirmware = versionIn(frame, 's_ver');
+    const espFirmware = versionIn(frame, 'e_ver');
+    const now = LiveFirmware.current.value;
+    if (now && now.deviceId === deviceId && now.deviceFirmware === deviceFirmware && now.espFirmware === espFirmware) {
+      return;
+    }
+    LiveFirmware.current.value = { deviceId, deviceFirmware, espFirmware };
+  },
+
+  clear(): void {
+    LiveFirmware.current.value = null;
+  },
+};
