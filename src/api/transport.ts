@@ -39,12 +39,17 @@ export class Transport {
     return headers;
   }
 
+  /** The full address of a path. */
+  url(path: string): string {
+    return ApiEndpoint.baseUrl + path;
+  }
+
   /** A sender for `method path`; the body is JSON-encoded when given. */
   sender(method: HttpMethod, path: string, options: CallOptions): Sender {
     return async () =>
       platform.net.request({
         method,
-        url: ApiEndpoint.baseUrl + path,
+        url: this.url(path),
         headers: await this.headers(options.auth),
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
         timeoutMs: options.timeoutMs,
