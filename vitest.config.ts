@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 15_000,
+    // Its published modules import siblings without the ".js" ending, which Node's loader refuses;
+    // inlined, Vite resolves them as it does for the browser build.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
