@@ -1,0 +1,127 @@
+// One alert of the history and the stored form of the history: a JSON array of alerts, newest
+// first. Reading is defensive because the text comes from the phone's store: an element of an
+// unknown kind is dropped on its own, while an element whose members have the wrong types means
+// the store holds something this app never wrote, and the whole history is given up.
+import { log } from '../app/log';
+import { NotificationType } from './notification_type';
+
+export interface AppNotificationJson {
+  id: number;
+  type: string;
+  machine: string | null;
+  body: string;
+  at: string;
+  resolvedAt: string | null;
+}
+
+/** A stored element whose members cannot be an alert of this app. */
+export class DamagedHistoryError extends Error {}
+
+export class AppNotification {
+  constructor(
+    /** Unique within the account's history, increasing. */
+    readonly id: number,
+    readonly type: NotificationType,
+    /** The device the alert is about; none for phone-wide alerts. */
+    readonly machine: string | null,
+    readonly body: string,
+    readonly at: Date,
+    readonly resolvedAt: Date | null = null,
+  ) {}
+
+  /** Still calling for attention: not a recovery and not closed yet. */
+  get isOpen(): boolean {
+    return !this.type.isRecovery && this.resolvedAt === null;
+  }
+
+  /** The same alert, closed at `at`. */
+  resolvedOn(at: Date): AppNotification {
+    return new AppNotification(this.id, this.type, this.machine, this.body, this.at, at);
+  }
+
+  /** The same alert under another id. */
+  withId(id: number): AppNotification {
+    return new AppNotification(id, this.type, this.machine, this.body, this.at, this.resolvedAt);
+  }
+
+  toJson(): AppNotificationJson {
+    return {
+      id: this.id,
+      type: this.type.name,
+      machine: this.machine,
+      body: this.body,
+      at: this.at.toISOString(),
+      resolvedAt: this.resolvedAt?.toISOString() ?? null,
+    };
+  }
+
+  /**
+   * The alert a stored element describes; none when its "type" names no kind. Throws
+   * `DamagedHistoryError` when "id" is not an integer or "machine" or "body" has the wrong type.
+   */
+  static fromJson(json: unknown, now: Date = new Date()): AppNotification | null {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const member = json as Record<string, unknown>;
+    const type = typeof member.type === 'string' ? NotificationType.byName(member.type) : null;
+    if (!type) return null;
+    const { id, machine, body } = member;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      throw new DamagedHistoryError(`id ${String(id)}`);
+    if (machine !== undefined && machine !== null && typeof machine !== 'string') {
+      throw new DamagedHistoryError(`machine of alert ${id}`);
+    }
+    if (body !== undefined && body !== null && typeof body !== 'string') {
+      throw new DamagedHistoryError(`body of alert ${id}`);
+    }
+    return new AppNotification(
+      id,
+      type,
+      machine ?? null,
+      body ?? '',
+      parseTime(member.at) ?? now,
+      parseTime(member.resolvedAt),
+    );
+  }
+}
+
+// A calendar date, optionally followed by a time of day and a zone, as ISO-8601 writes them.
+const ISO_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function parseTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || !ISO_TIME.test(value.trim())) return null;
+  const time = new Date(value.trim().replace(' ', 'T').replace(',', '.'));
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+/** The alerts of a stored history, newest first; empty when the text is not a usable history. */
+export function decodeHistory(text: string, now: Date = new Date()): AppNotification[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    log.warning(`Notifications: stored history is not JSON (${String(error)}); starting empty`);
+    return [];
+  }
+  if (!Array.isArray(decoded)) {
+    log.warning('Notifications: stored history is not a list; starting empty');
+    return [];
+  }
+  const alerts: AppNotification[] = [];
+  try {
+    decoded.forEach((element, index) => {
+      const alert = AppNotification.fromJson(element, now);
+      if (alert) alerts.push(alert);
+      else log.warning(`Notifications: stored alert ${index} has no known kind; skipped`);
+    });
+  } catch (error) {
+    if (!(error instanceof DamagedHistoryError)) throw error;
+    log.warning(`Notifications: stored history is damaged (${error.message}); starting empty`);
+    return [];
+  }
+  return alerts;
+}
+
+export function encodeHistory(alerts: readonly AppNotification[]): string {
+  return JSON.stringify(alerts.map((alert) => alert.toJson()));
+}
