@@ -13,10 +13,26 @@ function systemError(code: string, message: string): Error {
 
 describe('transportErrorOf', () => {
   it.each([
-    ['a refused connection', systemError('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.7:80'), 'Connection refused'],
-    ['an unreachable host', systemError('EHOSTUNREACH', 'connect EHOSTUNREACH 192.0.2.7:80'), 'No route to host'],
-    ['an unreachable network', systemError('ENETUNREACH', 'connect ENETUNREACH 192.0.2.7:80'), 'Network is unreachable'],
-    ['an unknown host name', systemError('ENOTFOUND', 'getaddrinfo ENOTFOUND cloud.example'), 'Failed host lookup'],
+    [
+      'a refused connection',
+      systemError('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.7:80'),
+      'Connection refused',
+    ],
+    [
+      'an unreachable host',
+      systemError('EHOSTUNREACH', 'connect EHOSTUNREACH 192.0.2.7:80'),
+      'No route to host',
+    ],
+    [
+      'an unreachable network',
+      systemError('ENETUNREACH', 'connect ENETUNREACH 192.0.2.7:80'),
+      'Network is unreachable',
+    ],
+    [
+      'an unknown host name',
+      systemError('ENOTFOUND', 'getaddrinfo ENOTFOUND cloud.example'),
+      'Failed host lookup',
+    ],
     [
       'every address of a name refused',
       new AggregateError([systemError('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.7:80')], ''),
@@ -36,7 +52,11 @@ describe('transportErrorOf', () => {
       fetchFailed(systemError('UND_ERR_SOCKET', 'other side closed')),
       'ClientException: fetch failed (other side closed), uri=',
     ],
-    ['a cause without a code', fetchFailed({ message: 'bad header' }), 'ClientException: fetch failed (bad header), uri='],
+    [
+      'a cause without a code',
+      fetchFailed({ message: 'bad header' }),
+      'ClientException: fetch failed (bad header), uri=',
+    ],
     ['something that is not an error', 'odd', 'ClientException: odd, uri='],
   ])('names %s a client failure with its message', (_label, thrown, start) => {
     const error = transportErrorOf(thrown, URL_TEXT);

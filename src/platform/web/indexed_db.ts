@@ -30,7 +30,8 @@ export function inTransaction<T>(
     const transaction = db.transaction(storeName, mode);
     const outcome = work(transaction.objectStore(storeName));
     transaction.oncomplete = () => resolve(outcome());
-    const fail = () => reject(transaction.error ?? new Error(`IndexedDB transaction on "${storeName}" aborted`));
+    const fail = () =>
+      reject(transaction.error ?? new Error(`IndexedDB transaction on "${storeName}" aborted`));
     transaction.onerror = fail;
     transaction.onabort = fail;
   });

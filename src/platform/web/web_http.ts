@@ -36,7 +36,8 @@ export async function webHttpRequest(request: HttpRequest): Promise<HttpResponse
     });
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    if (timedOut) throw new TransportError('TimeoutException', `No answer within ${request.timeoutMs} ms, uri=${url}`);
+    if (timedOut)
+      throw new TransportError('TimeoutException', `No answer within ${request.timeoutMs} ms, uri=${url}`);
     throw transportErrorOf(error, url);
   } finally {
     clearTimeout(timer);

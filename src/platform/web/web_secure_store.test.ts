@@ -145,14 +145,26 @@ describe('WebSecureStore', () => {
         },
         'last_wifi_pass',
       ],
-      ['a record of the wrong shape', () => rawPut('values', 'last_wifi_pass', { text: secret }), 'last_wifi_pass'],
-      ['plain text stored by something else', () => rawPut('values', 'last_wifi_pass', secret), 'last_wifi_pass'],
+      [
+        'a record of the wrong shape',
+        () => rawPut('values', 'last_wifi_pass', { text: secret }),
+        'last_wifi_pass',
+      ],
+      [
+        'plain text stored by something else',
+        () => rawPut('values', 'last_wifi_pass', secret),
+        'last_wifi_pass',
+      ],
       [
         'an IV of the wrong length',
         (sealed) => rawPut('values', 'last_wifi_pass', { iv: new Uint8Array(4), data: sealed.data }),
         'last_wifi_pass',
       ],
-      ['a ciphertext moved over from another entry', (sealed) => rawPut('values', 'access_token', sealed), 'access_token'],
+      [
+        'a ciphertext moved over from another entry',
+        (sealed) => rawPut('values', 'access_token', sealed),
+        'access_token',
+      ],
     ])('%s', async (_label, tamper, name) => {
       const store = newStore();
       await store.write('last_wifi_pass', secret);
@@ -201,7 +213,9 @@ describe('WebSecureStore', () => {
             };
           }
           const member = Reflect.get(target, name, target) as unknown;
-          return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).bind(target) : member;
+          return typeof member === 'function'
+            ? (member as (...a: unknown[]) => unknown).bind(target)
+            : member;
         },
       });
     }

@@ -126,7 +126,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   private crypto(): SubtleCrypto {
-    if (!this.subtle) throw new Error('Secure storage needs WebCrypto, which the browser offers only on https or localhost');
+    if (!this.subtle)
+      throw new Error('Secure storage needs WebCrypto, which the browser offers only on https or localhost');
     return this.subtle;
   }
 
@@ -162,7 +163,10 @@ export class WebSecureStore implements SecureStore {
   // WebCrypto inside one; the transaction then keeps whichever key is already stored, so two
   // tabs starting together still end up with the same key.
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const candidate = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const candidate = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return inTransaction(await this.db(), KEY_STORE, 'readwrite', (store) => {
       let chosen = candidate;
       const request = store.get(KEY_ID);
@@ -170,7 +174,8 @@ export class WebSecureStore implements SecureStore {
         if (isAesKey(request.result)) {
           chosen = request.result;
         } else {
-          if (request.result !== undefined) log.warning('Secure store key is unusable; a new one replaces it');
+          if (request.result !== undefined)
+            log.warning('Secure store key is unusable; a new one replaces it');
           store.put(candidate, KEY_ID);
         }
       };
