@@ -1,0 +1,61 @@
+// App lifecycle in a browser tab: the app is in the foreground while its page is visible. A web
+// page has no back button to intercept (the address bar history is its back) and cannot close
+// itself, so back listeners are accepted and never called, and leaving does nothing. The
+// simulated phone drives the foreground state through `setForegroundOverride`.
+import { log } from '../../app/log';
+import type { Lifecycle, Unsubscribe } from '../types';
+
+/** The part of `document` this adapter reads. */
+export type VisibilitySource = EventTarget & { readonly visibilityState: DocumentVisibilityState };
+
+export class WebLifecycle implements Lifecycle {
+  private override: boolean | null = null;
+  private readonly listeners = new Set<(foreground: boolean) => void>();
+  private announced: boolean;
+  private readonly onVisibilityChange = () => this.announce();
+
+  constructor(private readonly page: VisibilitySource = document) {
+    this.announced = this.isForeground();
+    page.addEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  isForeground(): boolean {
+    return this.override ?? this.page.visibilityState === 'visible';
+  }
+
+  onForegroundChange(listener: (foreground: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onBackButton(_listener: () => boolean): Unsubscribe {
+    return () => undefined;
+  }
+
+  exitApp(): void {}
+
+  /** Forces the foreground state (true or false) over the page's visibility; null hands it back. */
+  setForegroundOverride(value: boolean | null): void {
+    this.override = value;
+    this.announce();
+  }
+
+  dispose(): void {
+    this.page.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this.listeners.clear();
+  }
+
+  // Listeners hear only real changes, whichever of visibility and override caused them.
+  private announce(): void {
+    const foreground = this.isForeground();
+    if (foreground === this.announced) return;
+    this.announced = foreground;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(foreground);
+      } catch (error) {
+        log.error('Foreground listener failed:', error);
+      }
+    }
+  }
+}
