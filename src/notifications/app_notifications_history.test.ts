@@ -119,6 +119,7 @@ describe('stored alert history', () => {
     ['not a time', 'yesterday', NOW],
     ['a number', 1740700000000, NOW],
     ['an impossible date', '2025-13-45T10:00:00Z', NOW],
+    ['a day the month does not have', '2025-02-30T10:00:00Z', NOW],
     ['with an offset', '2025-02-28T14:00:00+05:30', new Date('2025-02-28T08:30:00Z')],
     ['with a blank before the time', '2025-02-28 08:30:00Z', new Date('2025-02-28T08:30:00Z')],
   ])('reads a raise time that is %s', (_name, at, expected) => {

@@ -3,6 +3,7 @@
 // unknown kind is dropped on its own, while an element whose members have the wrong types means
 // the store holds something this app never wrote, and the whole history is given up.
 import { log } from '../app/log';
+import { parseDateTime } from '../telemetry/date_time';
 import { NotificationType } from './notification_type';
 
 export interface AppNotificationJson {
@@ -84,14 +85,8 @@ export class AppNotification {
   }
 }
 
-// A calendar date, optionally followed by a time of day and a zone, as ISO-8601 writes them.
-const ISO_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
 function parseTime(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_TIME.test(value.trim())) return null;
-  const time = new Date(value.trim().replace(' ', 'T').replace(',', '.'));
-  return Number.isNaN(time.getTime()) ? null : time;
+  return typeof value === 'string' ? (parseDateTime(value) ?? null) : null;
 }
 
 /** The alerts of a stored history, newest first; empty when the text is not a usable history. */
