@@ -1,0 +1,284 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SecureStore } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { DeviceSpecs } from '../telemetry/device_specs';
+import { apiState } from './api_state';
+import {
+  clearDeviceTables,
+  deviceActivationMap,
+  deviceMacMap,
+  deviceModelMap,
+  deviceNamesMap,
+  deviceSpecsMap,
+  loadDeviceActivationMap,
+  rememberDevice,
+  saveDeviceActivationMap,
+} from './device_tables';
+
+const tables = () => ({
+  activation: Object.fromEntries(deviceActivationMap),
+  names: Object.fromEntries(deviceNamesMap),
+  macs: Object.fromEntries(deviceMacMap),
+  models: Object.fromEntries(deviceModelMap),
+  specs: Object.fromEntries([...deviceSpecsMap].map(([serial, specs]) => [serial, specs.toJson()])),
+});
+
+/** A store that notes every operation, and fails the operation numbered `failAt` (from 1). */
+class RecordingStore implements SecureStore {
+  readonly ops: string[] = [];
+  readonly values = new Map<string, string>();
+  failAt = 0;
+
+  private note(op: string): void {
+    this.ops.push(op);
+    if (this.ops.length === this.failAt) throw new Error('store broke');
+  }
+  async read(key: string) {
+    this.note(`read ${key}`);
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.note(`write ${key}`);
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.note(`delete ${key}`);
+    this.values.delete(key);
+  }
+  async deleteAll() {
+    this.values.clear();
+  }
+}
+
+const memoryStore = () => memoryPlatform().secureStore;
+
+beforeEach(() => {
+  clearDeviceTables();
+  apiState.role = '';
+});
+
+describe('remembering a device entry', () => {
+  it.each([
+    ['"isActivated" missing', { serialNumber: 'A' }, false],
+    ['"isActivated" true', { serialNumber: 'A', isActivated: true }, true],
+    ['"isActivated" as the text true', { serialNumber: 'A', isActivated: 'true' }, false],
+    ['"isActivated" 1', { serialNumber: 'A', isActivated: 1 }, false],
+  ])('stores activation with %s', (_name, entry, activated) => {
+    rememberDevice(entry);
+    expect(deviceActivationMap.get('A')).toBe(activated);
+  });
+
+  it.each([
+    ['its name', { name: 'Roof', model: 'ZV-PCU 3kVA' }, 'Roof'],
+    ['the model when the name is empty', { name: '', model: 'ZV-PCU 3kVA' }, 'ZV-PCU 3kVA'],
+    ['the model when the name is null', { name: null, model: 'ZV-PCU 3kVA' }, 'ZV-PCU 3kVA'],
+    ['the earlier name with neither', { name: '' }, 'Old name'],
+    ['a number as its text', { name: 42 }, '42'],
+  ])('names the unit by %s', (_name, members, name) => {
+    deviceNamesMap.set('A', 'Old name');
+    rememberDevice({ serialNumber: 'A', ...members });
+    expect(deviceNamesMap.get('A')).toBe(name);
+  });
+
+  it.each([
+    ['a new model replaces the old', { model: 'ZV-MPPT' }, 'ZV-MPPT'],
+    ['no model removes the old', {}, undefined],
+    ['an empty model removes the old', { model: '' }, undefined],
+  ])('models: %s', (_name, members, model) => {
+    deviceModelMap.set('A', 'ZV-OLD');
+    rememberDevice({ serialNumber: 'A', ...members });
+    expect(deviceModelMap.get('A')).toBe(model);
+  });
+
+  it.each([
+    ['a MAC is stored exactly as sent', { macAddress: 'aa:bb:cc:dd:ee:01' }, 'aa:bb:cc:dd:ee:01'],
+    ['an absent MAC keeps the earlier one', {}, '11:22:33:44:55:66'],
+    ['an empty MAC keeps the earlier one', { macAddress: '' }, '11:22:33:44:55:66'],
+    ['a MAC that is not a text keeps the earlier one', { macAddress: 7 }, '11:22:33:44:55:66'],
+  ])('%s', (_name, members, mac) => {
+    deviceMacMap.set('A', '11:22:33:44:55:66');
+    rememberDevice({ serialNumber: 'A', ...members });
+    expect(deviceMacMap.get('A')).toBe(mac);
+  });
+
+  it('always replaces the installation details', () => {
+    rememberDevice({ serialNumber: 'A', deviceType: 'PCU', batteryCapacityAh: 150 });
+    rememberDevice({ serialNumber: 'A', batteryVoltage: '24' });
+    expect(deviceSpecsMap.get('A')?.toJson()).toEqual(new DeviceSpecs({ batteryVoltage: 24 }).toJson());
+  });
+
+  it.each([
+    ['no serial', { isActivated: true, name: 'X' }],
+    ['an empty serial', { serialNumber: '', isActivated: true, name: 'X' }],
+    ['a null serial', { serialNumber: null, isActivated: true, name: 'X' }],
+  ])('skips an entry with %s', (_name, entry) => {
+    rememberDevice(entry);
+    expect(tables()).toEqual({ activation: {}, names: {}, macs: {}, models: {}, specs: {} });
+  });
+
+  it('keys a numeric serial by its text', () => {
+    rememberDevice({ serialNumber: 1001, isActivated: true });
+    expect(deviceActivationMap.get('1001')).toBe(true);
+  });
+
+  it('empties every table when cleared', () => {
+    rememberDevice({ serialNumber: 'A', isActivated: true, name: 'N', macAddress: 'M', model: 'Mo' });
+    clearDeviceTables();
+    expect(tables()).toEqual({ activation: {}, names: {}, macs: {}, models: {}, specs: {} });
+  });
+});
+
+describe('saving and loading the tables', () => {
+  const entries = [
+    {
+      serialNumber: 'ZV-PCU-0001',
+      isActivated: true,
+      name: 'Roof',
+      model: 'ZV-PCU 3kVA',
+      macAddress: 'AA:BB:CC:DD:EE:01',
+      deviceType: 'PCU',
+      batteryType: 'LITHIUM',
+      batteryCapacityAh: 100,
+      batteryVoltage: 12,
+      inverterCapacityKva: 3,
+      location: 'Pune',
+      latitude: 18.52,
+      longitude: 73.85,
+    },
+    { serialNumber: 'ZV-MPPT-0002', isActivated: false, model: 'ZV-MPPT', deviceType: 'MPPT' },
+  ];
+
+  it.each([['ADMIN'], ['USER']] as const)('restores all five tables and the role %s', async (role) => {
+    const store = memoryStore();
+    entries.forEach(rememberDevice);
+    apiState.role = role;
+    const saved = tables();
+    await saveDeviceActivationMap(store);
+
+    clearDeviceTables();
+    apiState.role = '';
+    await loadDeviceActivationMap(store);
+    expect(tables()).toEqual(saved);
+    expect(apiState.role).toBe(role);
+    expect(deviceSpecsMap.get('ZV-PCU-0001')?.batteryCapacityText).toBe('100 Ah @ 12 V');
+  });
+
+  it.each([
+    ['ADMIN', 'write user_role'],
+    ['', 'delete user_role'],
+  ] as const)('writes the keys in order (role %j)', async (role, roleOp) => {
+    const store = new RecordingStore();
+    apiState.role = role;
+    await saveDeviceActivationMap(store);
+    expect(store.ops).toEqual([
+      'write device_activation_map',
+      'write device_names_map',
+      'write device_mac_map',
+      'write device_model_map',
+      'delete device_firmware_map',
+      'write device_specs_map',
+      roleOp,
+    ]);
+  });
+
+  it('stores each table as one JSON object keyed by serial, specs in their stored form', async () => {
+    const store = memoryStore();
+    store.values.set('device_firmware_map', '{"A":"1.0"}');
+    entries.forEach(rememberDevice);
+    await saveDeviceActivationMap(store);
+    expect(JSON.parse(store.values.get('device_activation_map') ?? '')).toEqual({
+      'ZV-PCU-0001': true,
+      'ZV-MPPT-0002': false,
+    });
+    expect(JSON.parse(store.values.get('device_names_map') ?? '')).toEqual({
+      'ZV-PCU-0001': 'Roof',
+      'ZV-MPPT-0002': 'ZV-MPPT',
+    });
+    expect(JSON.parse(store.values.get('device_specs_map') ?? '')).toMatchObject({
+      'ZV-MPPT-0002': DeviceSpecs.fromJson({ deviceType: 'MPPT' }).toJson(),
+    });
+    expect(store.values.has('device_firmware_map')).toBe(false);
+  });
+
+  it('stops silently at the first store failure', async () => {
+    const store = new RecordingStore();
+    store.failAt = 3;
+    await expect(saveDeviceActivationMap(store)).resolves.toBeUndefined();
+    expect(store.ops).toEqual([
+      'write device_activation_map',
+      'write device_names_map',
+      'write device_mac_map',
+    ]);
+  });
+
+  it('skips only the serial whose stored specs are not an object', async () => {
+    const store = memoryStore();
+    store.values.set(
+      'device_specs_map',
+      JSON.stringify({ A: { deviceType: 'INVERTER' }, B: 'PCU', C: [1], D: null }),
+    );
+    store.values.set('user_role', 'ADMIN');
+    await loadDeviceActivationMap(store);
+    expect([...deviceSpecsMap.keys()]).toEqual(['A']);
+    expect(deviceSpecsMap.get('A')?.deviceType).toBe('INVERTER');
+    expect(apiState.role).toBe('ADMIN');
+  });
+
+  it('ends the load at a table that does not parse, keeping what came before', async () => {
+    const store = memoryStore();
+    store.values.set('device_activation_map', '{"A":true,"B":"true"}');
+    store.values.set('device_names_map', '{"A":"Roof","B":7}');
+    store.values.set('device_mac_map', 'not json');
+    store.values.set('device_model_map', '{"A":"ZV"}');
+    store.values.set('user_role', 'ADMIN');
+    await loadDeviceActivationMap(store);
+    expect(tables()).toEqual({
+      activation: { A: true, B: false },
+      names: { A: 'Roof', B: '7' },
+      macs: {},
+      models: {},
+      specs: {},
+    });
+    expect(apiState.role).toBe('');
+  });
+
+  it.each([
+    ['a JSON list', '["A"]'],
+    ['a JSON text', '"A"'],
+  ])('ends the load at a table stored as %s', async (_name, text) => {
+    const store = memoryStore();
+    store.values.set('device_activation_map', text);
+    store.values.set('device_names_map', '{"A":"Roof"}');
+    await loadDeviceActivationMap(store);
+    expect(deviceNamesMap.size).toBe(0);
+  });
+
+  it('merges into the tables without removing entries', async () => {
+    const store = memoryStore();
+    deviceNamesMap.set('KEEP', 'Kept');
+    deviceNamesMap.set('A', 'Old');
+    store.values.set('device_names_map', '{"A":"New"}');
+    await loadDeviceActivationMap(store);
+    expect(Object.fromEntries(deviceNamesMap)).toEqual({ KEEP: 'Kept', A: 'New' });
+  });
+
+  it.each([
+    ['admin', 'ADMIN'],
+    ['USER', 'USER'],
+    ['installer', 'USER'],
+  ])('takes the stored role %s as %s', async (stored, role) => {
+    const store = memoryStore();
+    store.values.set('user_role', stored);
+    await loadDeviceActivationMap(store);
+    expect(apiState.role).toBe(role);
+  });
+
+  it('keeps the role when none is stored, and stays silent when the store cannot be read', async () => {
+    apiState.role = 'ADMIN';
+    const store = memoryStore();
+    await loadDeviceActivationMap(store);
+    expect(apiState.role).toBe('ADMIN');
+    store.knobs.read = { fail: new Error('locked') };
+    await expect(loadDeviceActivationMap(store)).resolves.toBeUndefined();
+  });
+});
