@@ -77,9 +77,22 @@ export async function saveDeviceActivationMap(storage: SecureStore): Promise<voi
   }
 }
 
+let savesInFlight: Promise<void>[] = [];
+
 /** Starts a save without waiting for it; operations that change the tables call this. */
 export function startSavingDeviceTables(storage: SecureStore): void {
-  saveDeviceActivationMap(storage).catch((error: unknown) => log.warning('Device tables not saved:', error));
+  const save = saveDeviceActivationMap(storage).catch((error: unknown) =>
+    log.warning('Device tables not saved:', error),
+  );
+  savesInFlight.push(save);
+  void save.finally(() => {
+    savesInFlight = savesInFlight.filter((pending) => pending !== save);
+  });
+}
+
+/** Waits for the saves already started, so that signing out cannot be followed by a late write. */
+export async function deviceTableSavesSettled(): Promise<void> {
+  await Promise.all(savesInFlight);
 }
 
 async function mergeStored(
