@@ -67,7 +67,8 @@ function text(maxBytes: number, allowEmpty = true): Reader<string> {
   return (value, name) => {
     if (typeof value !== 'string') throw new BadInput(`${name} must be a text`);
     if (!allowEmpty && value.length === 0) throw new BadInput(`${name} must not be empty`);
-    if (Buffer.byteLength(value, 'utf8') > maxBytes) throw new BadInput(`${name} must be at most ${maxBytes} bytes`);
+    if (Buffer.byteLength(value, 'utf8') > maxBytes)
+      throw new BadInput(`${name} must be at most ${maxBytes} bytes`);
     return value;
   };
 }

@@ -4,24 +4,41 @@
 import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import type { SimWorld } from '../world';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { HOME_WIFI_SSID } from '../units/seed_units';
+import type { SimWorld } from '../world';
+import { BleSession } from './ble_session';
 import { applyPhonePatch, readPhonePatch } from './phone_control';
+import { askPermissions, permissionStatuses } from './phone_permissions';
 import { freshPhone, type PhoneState } from './phone_state';
+import {
+  phoneView,
+  readRequest,
+  type PhoneEvent,
+  type PhoneReply,
+  type PhoneRequest,
+  type PhoneServiceRequest,
+} from './protocol';
+import { TrayRecords } from './tray_records';
+import { UnitCredentials } from './unit_credentials';
 
 export const PHONE_SOCKET_PATH = '/sim/ws';
 
 export interface PhoneHub {
-  /** Takes an HTTP upgrade request; only `PHONE_SOCKET_PATH` is accepted. */
+  /** Takes an HTTP upgrade request; only `PHONE_SOCKET_PATH` from the page's own origin is accepted. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** POST /sim/phone: 200 with the phone's state, or 400 with "error". */
   control(body: unknown): { status: number; body: unknown };
   /** The phone's part of GET /sim/state. */
   state(): unknown;
-  /** A fresh phone; open app pages lose their Bluetooth links. */
+  /** A fresh phone; open app pages lose their scans and Bluetooth links. */
   reset(): void;
   dispose(): void;
+}
+
+export interface PhoneHubOptions {
+  /** Numbers in [0, 1) that choose the sizes of the notification pieces. */
+  random?: () => number;
 }
 
 /** A Wi-Fi password for a simulated network: generated, never built in. */
@@ -29,49 +46,166 @@ function newWifiPassword(): string {
   return `sun-${randomBytes(4).toString('hex')}`;
 }
 
-export function createPhoneHub(world: SimWorld): PhoneHub {
+/** Browsers always send Origin; a page of another site must not drive this phone. */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+interface Page {
+  socket: WebSocket;
+  ble: BleSession;
+}
+
+export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): PhoneHub {
+  const random = options.random ?? Math.random;
   let phone: PhoneState = freshPhone(HOME_WIFI_SSID, newWifiPassword);
+  const credentials = new UnitCredentials();
+  const tray = new TrayRecords();
+  const settingsOpened = { app: 0, location: 0 };
   const server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
-  const sockets = new Set<WebSocket>();
+  const pages = new Set<Page>();
 
-  function publicState(): unknown {
-    return { ...phone };
+  function send(socket: WebSocket, message: PhoneEvent | PhoneReply): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   }
 
-  function broadcastPhone(): void {
-    for (const socket of sockets) socket.send(JSON.stringify({ event: 'phone', phone: phone }));
+  function changePhone(next: PhoneState): void {
+    phone = next;
+    const message: PhoneEvent = { event: 'phone', phone: phoneView(phone) };
+    for (const page of pages) {
+      send(page.socket, message);
+      page.ble.refresh();
+    }
   }
 
-  const stopWorld = world.onChange(() => undefined);
+  function serve(request: PhoneServiceRequest): unknown {
+    switch (request.op) {
+      case 'turnOn':
+        if (!phone.bleSupported) return false;
+        if (phone.bluetooth === 'off' && phone.bluetoothTurnOn === 'allow')
+          changePhone({ ...phone, bluetooth: 'on' });
+        return phone.bluetooth === 'on';
+      case 'requestPermissions':
+        changePhone(askPermissions(phone, request.names));
+        return permissionStatuses(phone);
+      case 'openAppSettings':
+        settingsOpened.app += 1;
+        return true;
+      case 'openLocationSettings':
+        settingsOpened.location += 1;
+        return null;
+      case 'trayChannel':
+        tray.createChannel(request.channel);
+        return null;
+      case 'trayShow':
+        tray.show(request.notification, phone.permissions.notifications === 'granted', world.clock.now());
+        return null;
+    }
+  }
+
+  async function answer(page: Page, request: PhoneRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'turnOn':
+      case 'requestPermissions':
+      case 'openAppSettings':
+      case 'openLocationSettings':
+      case 'trayChannel':
+      case 'trayShow':
+        return serve(request);
+      default:
+        return page.ble.handle(request);
+    }
+  }
+
+  function receive(page: Page, raw: string): void {
+    const read = readRequest(raw);
+    if (!('request' in read)) {
+      if (read.id !== null) send(page.socket, { reply: read.id, ok: false, error: read.error });
+      return;
+    }
+    const { id } = read.request;
+    answer(page, read.request).then(
+      (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
+      (error: unknown) =>
+        send(page.socket, {
+          reply: id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  }
+
+  function open(socket: WebSocket): void {
+    const page: Page = {
+      socket,
+      ble: new BleSession({ world, phone: () => phone, credentials, random, send: (m) => send(socket, m) }),
+    };
+    pages.add(page);
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) receive(page, rawText(data));
+    });
+    socket.on('close', () => {
+      pages.delete(page);
+      page.ble.dispose();
+    });
+    send(socket, { event: 'phone', phone: phoneView(phone) });
+  }
+
+  const stopWorld = world.onChange(() => {
+    for (const page of pages) page.ble.refresh();
+  });
 
   return {
     handleUpgrade(req, socket, head) {
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (path !== PHONE_SOCKET_PATH) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      if (path !== PHONE_SOCKET_PATH || !sameOrigin(req)) {
+        const status = path === PHONE_SOCKET_PATH ? '403 Forbidden' : '404 Not Found';
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
-      server.handleUpgrade(req, socket, head, (ws) => {
-        sockets.add(ws);
-        ws.on('close', () => sockets.delete(ws));
-        ws.send(JSON.stringify({ event: 'phone', phone }));
-      });
+      server.handleUpgrade(req, socket, head, open);
     },
     control(body) {
       const result = readPhonePatch(body);
       if (!result.ok) return { status: 400, body: { error: result.error } };
-      phone = applyPhonePatch(phone, result.patch);
-      broadcastPhone();
-      return { status: 200, body: publicState() };
+      changePhone(applyPhonePatch(phone, result.patch));
+      return { status: 200, body: this.state() };
     },
-    state: publicState,
+    state() {
+      return {
+        ...phone,
+        tray: tray.view(),
+        settingsOpened: { ...settingsOpened },
+        pages: pages.size,
+        links: [...pages].flatMap((page) => page.ble.linkedAddresses),
+      };
+    },
     reset() {
-      phone = freshPhone(HOME_WIFI_SSID, newWifiPassword);
-      broadcastPhone();
+      credentials.clear();
+      tray.clear();
+      settingsOpened.app = 0;
+      settingsOpened.location = 0;
+      for (const page of pages) page.ble.dispose();
+      changePhone(freshPhone(HOME_WIFI_SSID, newWifiPassword));
     },
     dispose() {
       stopWorld();
-      for (const socket of sockets) socket.terminate();
+      for (const page of pages) {
+        page.ble.dispose();
+        page.socket.terminate();
+      }
+      pages.clear();
       server.close();
     },
   };

@@ -3,7 +3,8 @@
 
 export type RadioSwitch = 'on' | 'off';
 export type InternetMode = 'on' | 'off' | 'hang';
-export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notifications';
+export type PermissionName =
+  'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notifications';
 /** "prompt": not asked yet; the system asks on the next request and takes the configured answer. */
 export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
