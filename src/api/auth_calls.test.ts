@@ -15,7 +15,7 @@ describe('account operations', () => {
   let api: ApiService;
 
   beforeEach(() => {
-    ApiEndpoint.useEndpointForTests(BASE);
+    ApiEndpoint.setEndpointForTests(BASE);
     apiState.cachedToken = '';
     apiState.role = '';
     phone = memoryPlatform();

@@ -21,7 +21,7 @@ describe('authorised calls', () => {
   const newAccess = jwtExpiringIn(600, { role: 'USER' });
 
   beforeEach(() => {
-    ApiEndpoint.useEndpointForTests(BASE);
+    ApiEndpoint.setEndpointForTests(BASE);
     apiState.cachedToken = '';
     phone = memoryPlatform({ secure: { access_token: oldAccess, refresh_token: jwtExpiringIn(3600) } });
     setPlatform(phone);

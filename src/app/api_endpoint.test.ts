@@ -7,7 +7,7 @@ describe('ApiEndpoint', () => {
   afterEach(() => restore?.());
 
   it('answers the default before resolution and settles concurrent callers once', async () => {
-    ApiEndpoint.useEndpointForTests('https://cloud.example/api');
+    ApiEndpoint.setEndpointForTests('https://cloud.example/api');
     const lines: LogEntry[] = [];
     restore = log.useSinks([(entry) => lines.push(entry)]);
 

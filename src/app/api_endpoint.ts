@@ -42,7 +42,7 @@ export const ApiEndpoint = {
    * Points the process at another endpoint, forgetting the settled one. For tests that run
    * against a local simulator; the app itself never calls it.
    */
-  useEndpointForTests(url: string): void {
+  setEndpointForTests(url: string): void {
     defaultEndpoint = url;
     resolved = '';
     pending = undefined;

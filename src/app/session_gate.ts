@@ -1,0 +1,28 @@
+// Decides once per start whether the user lands on the main screen or on the sign-in page.
+// A user whose refresh failed only for lack of network keeps the session (the offline rule).
+import { ApiService } from '../api/api_service';
+import { AppNotifications } from '../notifications/app_notifications';
+import { log } from './log';
+import { hasInternet } from './net_check';
+
+export async function restoreSession(api: ApiService = new ApiService()): Promise<boolean> {
+  let ok = false;
+  try {
+    const token = await api.token();
+    if (token) {
+      ok = ApiService.isTokenExpired(token) ? await api.refreshSession() : true;
+      if (!ok && (await api.hasLiveRefreshToken()) && !(await hasInternet())) {
+        log.info('Refresh failed while offline; keeping the stored session');
+        ok = true;
+      }
+    }
+    if (ok) {
+      await ApiService.loadDeviceActivationMap(api.storage);
+      const username = await api.storage.read('username');
+      await AppNotifications.instance.useAccount(username);
+    }
+  } catch (error) {
+    log.warning(`Session restore failed: ${String(error)}`);
+  }
+  return ok;
+}
