@@ -1,0 +1,128 @@
+// The sign-in page's state and its sign-in: checks, the internet test, the call with its overall
+// limit, the unverified-e-mail detour, saving the credentials and the move to the dashboard.
+import { log } from '../app/log';
+import { EmailNotVerifiedException } from '../api/errors';
+import type { SecureStore } from '../platform';
+import type { AccountApi } from './account_api';
+import { loginFailureMessage, NO_INTERNET_TEXT, failureText } from './login_failure';
+import { saveSignIn } from './login_save';
+import { PageModel } from './page_model';
+import { withTimeLimit } from './time_limit';
+
+const SIGN_IN_LIMIT_MS = 5000;
+
+export interface LoginState {
+  username: string;
+  password: string;
+  loading: boolean;
+  /** The password is hidden. */
+  obscure: boolean;
+  error: string;
+}
+
+export interface LoginDeps {
+  api: Pick<AccountApi, 'fetchDeviceList'>;
+  store: SecureStore;
+  hasInternet: () => Promise<boolean>;
+  baseUrl: () => string;
+  /** The account name the last sign-in answer reported (empty when none), and its reset. */
+  loginUsername: () => string;
+  clearLoginUsername: () => void;
+  /** Switches the alert centre to the account. */
+  useAccount: (name: string) => Promise<void>;
+  /** Opens the verification page; answers the device list once verified, none when left. */
+  verifyEmail: (userId: string, email: string) => Promise<string[] | undefined>;
+  /** Replaces the sign-in page with the dashboard. */
+  toDashboard: () => void;
+}
+
+export class LoginController extends PageModel<LoginState> {
+  private checkedSaved = false;
+
+  constructor(private readonly deps: LoginDeps) {
+    super({ username: '', password: '', loading: false, obscure: true, error: '' });
+  }
+
+  setUsername(username: string): void {
+    this.patch({ username });
+  }
+
+  setPassword(password: string): void {
+    this.patch({ password });
+  }
+
+  toggleObscure(): void {
+    this.patch({ obscure: !this.state.value.obscure });
+  }
+
+  /** Pre-fills the fields with the stored credentials, once per page. */
+  async checkSavedCredentials(): Promise<void> {
+    if (this.checkedSaved) return;
+    this.checkedSaved = true;
+    const { store } = this.deps;
+    try {
+      const username = await store.read('username');
+      const password = await store.read('password');
+      if (username && password && this.shown) this.patch({ username, password });
+    } catch (error) {
+      // An unreadable store holds nothing usable; start it afresh.
+      log.error('Reading the saved sign-in failed:', error);
+      try {
+        await store.deleteAll();
+      } catch {
+        // Nothing more to do: the fields stay empty.
+      }
+    }
+  }
+
+  async login(): Promise<void> {
+    if (this.state.value.loading) return;
+    const u = this.state.value.username.trim();
+    const p = this.state.value.password.trim();
+    if (!u || !p) {
+      this.patch({ error: 'Please enter your username or email and password' });
+      return;
+    }
+    this.patch({ loading: true, error: '' });
+    try {
+      const devices = await this.signIn(u, p);
+      if (devices) await this.enter(u, p, devices);
+    } finally {
+      if (this.shown) this.patch({ loading: false });
+    }
+  }
+
+  /** Answers the device list, or none when the sign-in ended on the page. */
+  private async signIn(u: string, p: string): Promise<string[] | undefined> {
+    const { deps } = this;
+    if (!(await deps.hasInternet())) {
+      this.patch({ error: NO_INTERNET_TEXT });
+      return undefined;
+    }
+    deps.clearLoginUsername();
+    try {
+      return await withTimeLimit(deps.api.fetchDeviceList(u, p), SIGN_IN_LIMIT_MS, 'Sign-in');
+    } catch (error) {
+      if (error instanceof EmailNotVerifiedException) {
+        this.patch({ loading: false });
+        return deps.verifyEmail(error.userId, error.email);
+      }
+      log.warning(`Login failed: ${failureText(error)}`);
+      const message = await loginFailureMessage(error, deps.hasInternet, deps.baseUrl);
+      if (this.shown) this.patch({ error: message });
+      return undefined;
+    }
+  }
+
+  private async enter(u: string, p: string, devices: string[]): Promise<void> {
+    const { deps } = this;
+    try {
+      const name = deps.loginUsername() || u;
+      await deps.useAccount(name);
+      await saveSignIn(deps.store, name, p, devices);
+      if (this.shown) deps.toDashboard();
+    } catch (error) {
+      if (this.shown) this.patch({ error: `Authentication failed: ${failureText(error)}` });
+    }
+  }
+}

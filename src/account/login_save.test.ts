@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { log, type LogEntry } from '../app/log';
+import { MemorySecureStore } from '../platform/memory/memory_stores';
+import { saveSignIn, storedDeviceList } from './login_save';
+
+describe('storedDeviceList', () => {
+  it.each([
+    [null, []],
+    ['', []],
+    ['A1', ['A1']],
+    ['A1,,B2,', ['A1', 'B2']],
+  ])('reads %j as %j', (value, ids) => {
+    expect(storedDeviceList(value)).toEqual(ids);
+  });
+});
+
+describe('saveSignIn', () => {
+  let store: MemorySecureStore;
+  let entries: LogEntry[];
+  let restoreLog: () => void;
+
+  beforeEach(() => {
+    store = new MemorySecureStore();
+    entries = [];
+    restoreLog = log.useSinks([(entry) => entries.push(entry)]);
+  });
+  afterEach(() => restoreLog());
+
+  const lines = (): string[] => entries.map((entry) => `${entry.level} ${entry.text}`);
+
+  it.each([
+    [
+      'new devices replace the stored list',
+      'OLD',
+      ['A1', 'B2'],
+      'A1,B2',
+      'info Login successful. Devices from DB: [A1, B2]',
+    ],
+    [
+      'an empty answer keeps the stored list',
+      'A1,B2',
+      [],
+      'A1,B2',
+      'info No new devices from DB — keeping stored list: [A1, B2]',
+    ],
+    [
+      'nothing anywhere is worth a warning',
+      null,
+      [],
+      undefined,
+      'warning No devices from DB and none stored',
+    ],
+  ])('%s', async (_name, stored, devices, kept, line) => {
+    if (stored !== null) store.values.set('devices', stored);
+    await saveSignIn(store, 'asha', 'pw-1', devices);
+    expect(Object.fromEntries(store.values)).toEqual({
+      username: 'asha',
+      password: 'pw-1',
+      ...(kept === undefined ? {} : { devices: kept }),
+    });
+    expect(lines()).toContain(line);
+  });
+
+  it('wipes a failing store and writes the sign-in afresh', async () => {
+    store.values.set('access_token', 'tok');
+    store.values.set('devices', 'OLD');
+    let failures = 1;
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      if (failures-- > 0) throw new Error('keystore locked');
+      return write(key, value);
+    };
+    await saveSignIn(store, 'asha', 'pw-1', ['A1']);
+    expect(Object.fromEntries(store.values)).toEqual({ username: 'asha', password: 'pw-1', devices: 'A1' });
+    expect(entries.some((entry) => entry.level === 'error' && entry.text.includes('keystore locked'))).toBe(
+      true,
+    );
+  });
+
+  it('goes on when even the fresh write fails', async () => {
+    store.knobs.write = { fail: new Error('keystore gone') };
+    await expect(saveSignIn(store, 'asha', 'pw-1', ['A1'])).resolves.toBeUndefined();
+    expect(lines()).toContain(
+      'warning Could not write to secure storage (Error: keystore gone). Continuing to dashboard.',
+    );
+  });
+});

@@ -1,0 +1,64 @@
+// After a sign-in: the credentials and the account's device list go into the secure store, where
+// the next sign-in pre-fills them and the dashboard refreshes its list with them. A store that
+// fails is wiped and written afresh once; if even that fails the sign-in goes on without it.
+import { log } from '../app/log';
+import type { SecureStore } from '../platform';
+
+const showList = (ids: readonly string[]): string => `[${ids.join(', ')}]`;
+
+/** The identifiers of a stored "devices" value. */
+export function storedDeviceList(value: string | null): string[] {
+  return (value ?? '').split(',').filter((id) => id !== '');
+}
+
+async function save(
+  store: SecureStore,
+  name: string,
+  password: string,
+  devices: readonly string[],
+): Promise<void> {
+  await store.write('username', name);
+  await store.write('password', password);
+  const stored = storedDeviceList(await store.read('devices'));
+  if (devices.length > 0) {
+    await store.write('devices', devices.join(','));
+    log.info(`Login successful. Devices from DB: ${showList(devices)}`);
+  } else if (stored.length > 0) {
+    // An answer without devices must not wipe the list the phone already knows.
+    log.info(`No new devices from DB — keeping stored list: ${showList(stored)}`);
+  } else {
+    log.warning('No devices from DB and none stored');
+  }
+}
+
+async function rewrite(
+  store: SecureStore,
+  name: string,
+  password: string,
+  devices: readonly string[],
+): Promise<void> {
+  await store.deleteAll();
+  await store.write('username', name);
+  await store.write('password', password);
+  if (devices.length > 0) await store.write('devices', devices.join(','));
+}
+
+/** Never fails: the user reaches the dashboard even when nothing could be stored. */
+export async function saveSignIn(
+  store: SecureStore,
+  name: string,
+  password: string,
+  devices: readonly string[],
+): Promise<void> {
+  try {
+    await save(store, name, password, devices);
+    return;
+  } catch (error) {
+    log.error('Saving the sign-in failed:', error);
+  }
+  try {
+    await rewrite(store, name, password, devices);
+  } catch (error) {
+    log.warning(`Could not write to secure storage (${String(error)}). Continuing to dashboard.`);
+  }
+}
