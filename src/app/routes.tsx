@@ -1,0 +1,60 @@
+// The route table: every named route and the page it opens. A page module is loaded the first
+// time its route opens, so the start-up script stays small. To put a real page on a route,
+// change its one line, e.g. `'/login': lazyPage(() => import('../account/login_page').then((m) => m.LoginPage)),`
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { CenteredSpinner } from '../ui/spinner';
+import { useOptionalPage } from './navigator_page';
+
+export type RouteName =
+  | '/login'
+  | '/signup'
+  | '/forgot-password'
+  | '/dashboard'
+  | '/settings'
+  | '/wifi-settings'
+  | '/notifications'
+  | '/profile';
+
+/** A page that is loaded when its route first opens. */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** A route whose page is not built yet. */
+function placeholder(title: string): ComponentType {
+  return lazyPage(() => import('./placeholder_page').then((m) => m.placeholderFor(title)));
+}
+
+const routeTable: Record<RouteName, ComponentType> = {
+  '/login': placeholder('Sign In'),
+  '/signup': placeholder('Sign Up'),
+  '/forgot-password': placeholder('Forgot Password'),
+  '/dashboard': placeholder('Dashboard'),
+  '/settings': placeholder('Settings'),
+  '/wifi-settings': placeholder('Wi-Fi Settings'),
+  '/notifications': placeholder('Notifications'),
+  '/profile': placeholder('Account'),
+};
+
+export const ROUTE_NAMES = Object.keys(routeTable) as RouteName[];
+
+export function isRoute(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
+
+/**
+ * The page of a route. Inside a navigator entry that was not opened by this route's name (a page
+ * that shows another route's page as its content), the address bar shows this route.
+ */
+export function RoutePage({ route }: { route: RouteName }) {
+  const page = useOptionalPage();
+  useEffect(() => {
+    if (page && page.entry.route !== route) page.navigator.showRoute(page.entry, route);
+  }, [page, route]);
+  const Content = routeTable[route];
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <Content />
+    </Suspense>
+  );
+}

@@ -1,0 +1,17 @@
+// An icon from @mdi/js (an SVG path on a 24 × 24 grid), drawn in the current text colour.
+
+export function Icon({ path, size = 24, label }: { path: string; size?: number; label?: string }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
