@@ -1,0 +1,7 @@
+// The app's one navigator: every page, dialog and sheet opens through it, also from code that
+// is not a page (an alert's tap, an expired session).
+import { Navigator } from './navigator';
+import type { AppPage } from './navigator_page';
+import { isRoute } from './routes';
+
+export const appNavigator = new Navigator<AppPage>(isRoute);
