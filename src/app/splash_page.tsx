@@ -1,0 +1,63 @@
+// The first page: the logo fading in, the app's version and the maker's web site, for 2.2 s;
+// then the page that `next` builds takes its place with a short fade.
+import { useEffect, useState, type ReactElement } from 'react';
+import { platform } from '../platform';
+import { log } from './log';
+import type { Transition } from './navigator';
+import { usePage } from './navigator_page';
+import { buildSite } from './splash_site';
+import './splash_page.css';
+
+export const SPLASH_MS = 2_200;
+export const SPLASH_LEAVE: Transition = { kind: 'fade', durationMs: 350 };
+export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+export function SplashPage({ next }: { next: () => ReactElement }) {
+  const { navigator, entry } = usePage();
+  const [version, setVersion] = useState('');
+  const site = buildSite;
+
+  useEffect(() => {
+    let shown = true;
+    platform.packageInfo.version().then(
+      (text) => {
+        if (shown) setVersion(text);
+      },
+      (error: unknown) => log.warning(`Package info failed: ${String(error)}`),
+    );
+    // Replaces this very entry: if the page is gone by then, nothing happens.
+    const timer = setTimeout(() => void navigator.replaceEntry(entry, next(), { transition: SPLASH_LEAVE }), SPLASH_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigator, entry, next]);
+
+  return (
+    <div className="splash">
+      <div className="splash-content">
+        <img className="splash-logo" src={LOGO_SRC} width={220} height={220} alt="Zentavo" />
+        <div className="splash-footer">
+          <p className="splash-text splash-version">{version ? `Version ${version}` : ''}</p>
+          {site && (
+            <a
+              className="splash-text splash-site"
+              href={site.url}
+              onClick={(event) => {
+                event.preventDefault();
+                openSite(site.url);
+              }}
+            >
+              {site.label}
+            </a>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the site in the phone's browser; a failure to open is of no consequence. */
+function openSite(url: string): void {
+  platform.browser.open(url).catch((error: unknown) => log.warning(`Could not open ${url}: ${String(error)}`));
+}

@@ -1,0 +1,28 @@
+// The maker's web site on the splash page: the address shown and the one opened. Whatever the
+// build setting holds, the site opens over HTTPS with no path and no query.
+
+export interface SiteLink {
+  /** The host name shown to the user, e.g. "www.zentavo.com". */
+  label: string;
+  /** What the browser opens, e.g. "https://www.zentavo.com". */
+  url: string;
+}
+
+/** The link for a configured address; undefined when the setting holds no usable host. */
+export function siteLink(setting: string | undefined): SiteLink | undefined {
+  const text = (setting ?? '').trim();
+  if (!text) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if (!parsed.hostname || !/^https?:$/.test(parsed.protocol)) return undefined;
+  // An explicit port only means something for HTTPS; one given for plain HTTP is dropped.
+  const port = parsed.protocol === 'https:' && parsed.port ? `:${parsed.port}` : '';
+  return { label: parsed.hostname, url: `https://${parsed.hostname}${port}` };
+}
+
+/** The site of this build (VITE_SITE_URL). */
+export const buildSite = siteLink(import.meta.env.VITE_SITE_URL as string | undefined);
