@@ -41,6 +41,19 @@ export interface SimUnitInit {
   sinceMs?: number;
 }
 
+/** What a unit keeps across a restart of the simulator: its switches, radios and energy. */
+export interface UnitMemory {
+  serial: string;
+  power: UnitPower;
+  wifi: UnitWifi;
+  wifiSsid: string;
+  bypass: boolean;
+  inverterOn: boolean;
+  chargeMode: number;
+  forcedToGrid: boolean;
+  energy: EnergyState;
+}
+
 /** What the unit tells the cloud about the bypass timer it holds. */
 export interface TimerReport {
   ackId: number | null;
@@ -186,6 +199,26 @@ export class SimUnit {
       wifiSsid: joined ? this.wifiSsid : '',
       wifiRssi: joined ? Math.round(WIFI_RSSI[this.kind] + 3 * jitter(`${this.serial}/rssi`, nowMs / 4000)) : 0,
     });
+  }
+
+  memory(): UnitMemory {
+    const { serial, power, wifi, wifiSsid, bypass, inverterOn, chargeMode, forcedToGrid } = this;
+    return { serial, power, wifi, wifiSsid, bypass, inverterOn, chargeMode, forcedToGrid, energy: { ...this.energy } };
+  }
+
+  /** Takes back what `memory` gave; members of the wrong type are skipped. */
+  recall(memory: Partial<UnitMemory>): void {
+    if (memory.power === 'on' || memory.power === 'off') this.power = memory.power;
+    if (memory.wifi === 'up' || memory.wifi === 'down') this.wifi = memory.wifi;
+    if (typeof memory.wifiSsid === 'string') this.wifiSsid = memory.wifiSsid;
+    if (typeof memory.bypass === 'boolean') this.bypass = memory.bypass;
+    if (typeof memory.inverterOn === 'boolean') this.inverterOn = memory.inverterOn;
+    if (typeof memory.chargeMode === 'number' && [0, 1, 2].includes(memory.chargeMode)) this.chargeMode = memory.chargeMode;
+    if (typeof memory.forcedToGrid === 'boolean') this.forcedToGrid = memory.forcedToGrid;
+    const e = memory.energy;
+    if (e && [e.socPct, e.todayKwh, e.totalKwh, e.batteryUsedTodayKwh].every((n) => typeof n === 'number' && Number.isFinite(n))) {
+      this.energy = { ...e, dayKey: String(e.dayKey) };
+    }
   }
 
   /** Takes the bypass timer the cloud holds for this unit (null when none is set). */

@@ -1,0 +1,164 @@
+// The fleet of registered units: who owns which, names, models and installation details,
+// and the device entries the app reads ("serialNumber", "isActivated", "macAddress", ...).
+
+import type { Row, SimDatabase, Params } from '../db/sim_database';
+import type { TimerReport } from '../units/sim_unit';
+import { badRequest } from './http_error';
+import { optionalNumber, optionalText, type Body } from './request_body';
+
+export interface Device {
+  serial: string;
+  mac: string;
+  ownerId: number | null;
+  row: Row;
+}
+
+/** The installation members: JSON key, column, and the accepted range of numbers. */
+const INSTALLATION = [
+  { key: 'deviceType', column: 'device_type', text: 20 },
+  { key: 'batteryType', column: 'battery_type', text: 40 },
+  { key: 'batteryCapacityAh', column: 'battery_capacity_ah', range: [0, 100_000] },
+  { key: 'batteryVoltage', column: 'battery_voltage', range: [0, 2_000] },
+  { key: 'panelCapacityKwp', column: 'panel_capacity_kwp', range: [0, 10_000] },
+  { key: 'inverterCapacityKva', column: 'inverter_capacity_kva', range: [0, 10_000] },
+  { key: 'location', column: 'location', text: 200 },
+  { key: 'latitude', column: 'latitude', range: [-90, 90] },
+  { key: 'longitude', column: 'longitude', range: [-180, 180] },
+] as const;
+
+const SERIAL_PREFIX = 'ZV-';
+const FIRST_SERIAL_NUMBER = 100_001;
+
+export const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
+
+/** "aa-bb-cc-dd-ee-ff", "AABBCCDDEEFF" and the like as "AA:BB:CC:DD:EE:FF"; null otherwise. */
+export function normalizeMac(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const digits = value.toUpperCase().replace(/[^0-9A-F]/g, '');
+  if (digits.length !== 12) return null;
+  return digits.match(/../g)!.join(':');
+}
+
+function toDevice(row: Row | undefined): Device | undefined {
+  if (!row) return undefined;
+  return { serial: String(row.serial), mac: String(row.mac), ownerId: row.owner_id === null ? null : Number(row.owner_id), row };
+}
+
+const iso = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString() : null);
+
+/** The column changes that a body's name, model and installation members ask for. */
+export function deviceChanges(body: Body): [string, Params[number]][] {
+  const changes: [string, Params[number]][] = [];
+  for (const member of [{ key: 'name', column: 'name', max: 64 }, { key: 'model', column: 'model', max: 40 }]) {
+    const value = optionalText(body, member.key, member.max);
+    if (value !== undefined) changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
+  }
+  for (const member of INSTALLATION) {
+    if ('text' in member) {
+      const value = optionalText(body, member.key, member.text);
+      if (value !== undefined) changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
+    } else {
+      const value = optionalNumber(body, member.key, member.range[0], member.range[1]);
+      if (value !== undefined) changes.push([member.column, value]);
+    }
+  }
+  return changes;
+}
+
+export class Fleet {
+  constructor(private readonly db: SimDatabase) {}
+
+  bySerial(serial: string): Device | undefined {
+    return toDevice(this.db.get('SELECT * FROM devices WHERE serial = ?', [serial]));
+  }
+
+  byMac(mac: string): Device | undefined {
+    return toDevice(this.db.get('SELECT * FROM devices WHERE mac = ?', [mac]));
+  }
+
+  ownedBy(userId: number): Device[] {
+    return this.db.all('SELECT * FROM devices WHERE owner_id = ? ORDER BY activated_ms, serial', [userId]).map((r) => toDevice(r)!);
+  }
+
+  all(): Device[] {
+    return this.db.all('SELECT * FROM devices ORDER BY serial').map((r) => toDevice(r)!);
+  }
+
+  register(serial: string, mac: string, changes: [string, Params[number]][], nowMs: number): Device {
+    this.db.run('INSERT INTO devices (serial, mac, registered_ms) VALUES (?, ?, ?)', [serial, mac, nowMs]);
+    this.change(serial, changes);
+    return this.bySerial(serial)!;
+  }
+
+  activate(serial: string, ownerId: number, name: string | null, nowMs: number): void {
+    this.db.run('UPDATE devices SET owner_id = ?, activated_ms = ?, name = COALESCE(?, name) WHERE serial = ?', [ownerId, nowMs, name, serial]);
+  }
+
+  /** Back to "available": no owner, no name of the former owner's choosing. */
+  release(serial: string): void {
+    this.db.run('UPDATE devices SET owner_id = NULL, activated_ms = NULL, name = NULL WHERE serial = ?', [serial]);
+  }
+
+  change(serial: string, changes: [string, Params[number]][]): void {
+    if (changes.length === 0) return;
+    // Column names come from the fixed tables above, never from the request.
+    const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+    this.db.run(`UPDATE devices SET ${assignments} WHERE serial = ?`, [...changes.map(([, value]) => value), serial]);
+  }
+
+  /** Takes a unit out of the fleet altogether, with everything kept for it. */
+  deregister(serial: string): void {
+    this.db.transaction(() => {
+      for (const table of ['devices', 'telemetry_latest', 'telemetry_history', 'energy_buckets', 'commands', 'bypass_schedules']) {
+        this.db.run(`DELETE FROM ${table} WHERE serial = ?`, [serial]);
+      }
+    });
+  }
+
+  storeTimerReport(serial: string, report: TimerReport): void {
+    this.db.run('UPDATE devices SET timer_ack_id = ?, timer_state = ?, clock_synced = ? WHERE serial = ?', [
+      report.ackId, report.state, report.clockSynced ? 1 : 0, serial,
+    ]);
+  }
+
+  /** The next serial of the form ZV-nnnnnn that nobody holds. */
+  nextFreeSerial(): string {
+    const rows = this.db.all("SELECT serial FROM devices WHERE serial LIKE 'ZV-%'");
+    const taken = rows.map((r) => /^ZV-(\d{6})$/.exec(String(r.serial))).filter((m) => m !== null).map((m) => Number(m[1]));
+    return SERIAL_PREFIX + String(Math.max(FIRST_SERIAL_NUMBER - 1, ...taken) + 1);
+  }
+
+  /** The device entry as the app reads it; `latest` is the unit's last telemetry row, if any. */
+  entry(device: Device, latest: Record<string, unknown> | undefined): Record<string, unknown> {
+    const r = device.row;
+    const entry: Record<string, unknown> = {
+      serialNumber: device.serial,
+      macAddress: device.mac,
+      isActivated: device.ownerId !== null,
+      name: r.name,
+      model: r.model,
+    };
+    for (const member of INSTALLATION) entry[member.key] = r[member.column];
+    const bypass = latest === undefined ? undefined : Number(latest.b_abs);
+    Object.assign(entry, {
+      relayStatus: bypass === 1,
+      deviceFirmware: typeof latest?.s_ver === 'string' ? latest.s_ver : null,
+      espFirmware: typeof latest?.e_ver === 'string' ? latest.e_ver : null,
+      registeredAt: iso(r.registered_ms),
+      activatedAt: iso(r.activated_ms),
+    });
+    return entry;
+  }
+
+  /** The little an account may learn of a unit that belongs to someone else. */
+  foreignEntry(device: Device): Record<string, unknown> {
+    return { serialNumber: device.serial, macAddress: device.mac, isActivated: true, model: device.row.model };
+  }
+}
+
+export function checkSerial(value: unknown): string {
+  if (typeof value !== 'string') throw badRequest('"serialNumber" must be a text');
+  const serial = value.trim().toUpperCase();
+  if (!SERIAL_RULE.test(serial)) throw badRequest('Serial must be 4-20 characters: letters, digits and hyphens.');
+  return serial;
+}

@@ -1,0 +1,20 @@
+// A refusal of the cloud: an HTTP status and the "error" text of the answer's body.
+
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+    /** Further members of the answer beside "error". */
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const unauthorized = (message = 'Missing or invalid access token') => new HttpError(401, message);

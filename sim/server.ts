@@ -1,0 +1,181 @@
+// The simulator in one process on one loopback port: the built app, the cloud under /api, the
+// simulated phone's WebSocket at /sim/ws and the control API under /sim.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { Cloud } from './cloud/cloud';
+import { cloudApi } from './cloud/cloud_api';
+import type { CloudEnv } from './cloud/cloud_env';
+import { HttpError } from './cloud/http_error';
+import { MailOutbox } from './cloud/mail_outbox';
+import { TokenService } from './cloud/tokens';
+import { CloudFaults } from './cloud_faults';
+import { controlRoutes } from './control/control_routes';
+import type { ControlTarget } from './control/control_target';
+import { DEFAULT_DATA_FOLDER, PROJECT_ROOT, tokenSigningKey } from './data_folder';
+import { SimDatabase } from './db/sim_database';
+import { loadCredentials, saveCredentials } from './demo_credentials';
+import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
+import { restartUnits, seedWorld, type Credentials } from './seed';
+import { staticApp } from './static_app';
+import { DEFAULT_REPORT_INTERVAL_MS, UnitReporter } from './unit_reporter';
+import { SimWorld } from './world';
+
+export interface SimulatorOptions {
+  /** 0 for a free port; 8080 when absent. */
+  port?: number;
+  /** A fresh in-memory database instead of the file in the data folder. */
+  memory?: boolean;
+  dataFolder?: string;
+  distFolder?: string;
+  reportIntervalMs?: number;
+  /** Show the generated demo and administrator passwords in GET /sim/state. */
+  exposeCredentials?: boolean;
+  /** Where the simulator's console lines go; console.log when absent. */
+  print?: (line: string) => void;
+}
+
+export interface RunningSimulator {
+  url: string;
+  port: number;
+  world: SimWorld;
+  cloud: Cloud;
+  /** The generated passwords known to this run (after a first start or a reset). */
+  credentials(): { demo: Credentials | null; admin: Credentials | null };
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const MAX_BODY_BYTES = 64 * 1024;
+const DATABASE_FILE = 'sim.db';
+const UNIT_MEMORY_KEY = 'units';
+
+const pathOf = (req: IncomingMessage) => (req.url ?? '/').split('?')[0];
+const isApi = (req: IncomingMessage) => pathOf(req) === '/api' || pathOf(req).startsWith('/api/');
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const logError = (text: string, error: unknown) => print(`${text}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  const folder = options.memory ? null : (options.dataFolder ?? DEFAULT_DATA_FOLDER);
+
+  const world = new SimWorld();
+  const db = await SimDatabase.open(folder && join(folder, DATABASE_FILE));
+  const outbox = new MailOutbox(print);
+  const cloud = new Cloud(db, world.clock, new TokenService(tokenSigningKey(folder), world.clock), outbox);
+  const faults = new CloudFaults();
+  const reporter = new UnitReporter(world, cloud, faults, options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS, logError);
+  let credentials: { demo: Credentials | null; admin: Credentials | null } = { demo: null, admin: null };
+
+  const seed = async () => {
+    const seeded = await seedWorld(cloud, world);
+    credentials = seeded;
+    if (folder) saveCredentials(folder, seeded);
+    db.flush();
+  };
+
+  if (db.isEmpty()) {
+    await seed();
+  } else {
+    // A kept database: accounts and fleet as they were, the units as they remembered themselves.
+    restartUnits(world, db.readValue(UNIT_MEMORY_KEY));
+    credentials = folder ? await loadCredentials(folder, cloud.accounts) : credentials;
+  }
+  db.beforeFlush = () => db.writeValue(UNIT_MEMORY_KEY, world.units.map((unit) => unit.memory()));
+
+  const hub: PhoneHub = createPhoneHub(world);
+  const target: ControlTarget = {
+    world, cloud, faults, hub, reporter,
+    reset: async () => {
+      reporter.stop();
+      outbox.clear();
+      faults.reset();
+      world.setClockOffset(0);
+      db.wipe();
+      await seed();
+      hub.reset();
+      reporter.start();
+    },
+    exposedCredentials: () => {
+      if (!options.exposeCredentials) return {};
+      return { ...(credentials.demo && { demo: credentials.demo }), ...(credentials.admin && { admin: credentials.admin }) };
+    },
+  };
+
+  const app = new Hono<CloudEnv>();
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'The request body is larger than 64 KB' }, 413) }));
+  app.route('/api', cloudApi(cloud, logError));
+  app.route('/sim', controlRoutes(target));
+  app.route('/', staticApp(options.distFolder ?? join(PROJECT_ROOT, 'dist')));
+  app.notFound((c) => c.json({ error: `Not found: ${c.req.method} ${c.req.path}` }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
+    logError(`Failed on ${c.req.method} ${c.req.path}`, error);
+    return c.json({ error: 'Internal server error' }, 500);
+  });
+
+  const listener = getRequestListener(app.fetch);
+  const delayed = new Set<ReturnType<typeof setTimeout>>();
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    listener(req, res).catch((error: unknown) => logError('Request failed', error));
+  };
+
+  const server: Server = createServer((req, res) => {
+    if (!isApi(req) || faults.mode === 'up') return handle(req, res);
+    if (faults.mode === 'down') {
+      req.socket.destroy();
+    } else if (faults.mode === 'error') {
+      res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'The cloud is failing (simulated)' }));
+    } else {
+      const timer = setTimeout(() => {
+        delayed.delete(timer);
+        handle(req, res);
+      }, faults.delayMs);
+      delayed.add(timer);
+    }
+  });
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    const peer = req.socket.remoteAddress ?? '';
+    if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(peer)) {
+      socket.destroy();
+      return;
+    }
+    hub.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  reporter.start();
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    world,
+    cloud,
+    credentials: () => credentials,
+    reset: () => target.reset(),
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        reporter.stop();
+        for (const timer of delayed) clearTimeout(timer);
+        hub.dispose();
+        server.close(() => resolve());
+        server.closeAllConnections();
+        db.close();
+        world.dispose();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// Serves the built app from dist/. A page route such as /login that is not a file gets
+// index.html, so that reloading any screen works; a missing asset is a plain 404. Paths
+// under /api and /sim are left to the server's own not-found answer.
+
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { Hono } from 'hono';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Zentavo simulator</title>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload.</p>
+<p>The simulator's developer panel is at <a href="/sim/panel">/sim/panel</a>.</p>`;
+
+async function fileAt(path: string): Promise<Buffer | null> {
+  try {
+    return (await stat(path)).isFile() ? await readFile(path) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function staticApp(distFolder: string): Hono {
+  const app = new Hono();
+  const root = resolve(distFolder);
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.path);
+    } catch {
+      return c.text('Bad path', 400);
+    }
+    // The cloud and the control API answer their own unknown paths (with JSON).
+    if (/^\/(api|sim)(\/|$)/.test(path)) return c.notFound();
+    const target = resolve(join(root, path));
+    const inside = target === root || target.startsWith(root + sep);
+    const file = inside ? await fileAt(target) : null;
+    if (file) {
+      const immutable = path.startsWith('/assets/');
+      c.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      c.header('Content-Type', TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream');
+      return c.body(new Uint8Array(file));
+    }
+    if (extname(path) !== '' && !path.endsWith('.html')) return c.text('Not found', 404);
+    const index = await fileAt(join(root, 'index.html'));
+    c.header('Cache-Control', 'no-cache');
+    return index ? c.html(index.toString('utf8')) : c.html(NOT_BUILT, 404);
+  });
+
+  return app;
+}
