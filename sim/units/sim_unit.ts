@@ -24,6 +24,7 @@ export interface UnitSettings {
   boardType?: string;
   grid?: GridSupply;
   clockSynced?: boolean;
+  wifiSsid?: string;
 }
 
 export interface SimUnitInit {
