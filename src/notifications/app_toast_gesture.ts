@@ -7,6 +7,8 @@ export const TAP_SLOP_PX = 18;
 export const SWIPE_DISMISS_PX_PER_S = 200;
 /** The speed at release is measured over the last stretch of movement this long. */
 const VELOCITY_WINDOW_MS = 100;
+/** No movement for this long before the release means the pointer stopped there. */
+const STOPPED_MS = 40;
 
 interface Sample {
   x: number;
@@ -49,7 +51,7 @@ export class ToastGesture {
 
   move(x: number, y: number, t: number): void {
     if (!this.start) return;
-    if (Math.hypot(x - this.start.x, y - this.start.y) > TAP_SLOP_PX) this.dragged = true;
+    this.noteDistance(this.start, x, y);
     this.recent.push({ x, y, t });
     this.recent = this.recent.filter((sample) => t - sample.t <= VELOCITY_WINDOW_MS);
   }
@@ -57,10 +59,16 @@ export class ToastGesture {
   /** Ends the gesture; answers whether it dismisses the card. */
   up(x: number, y: number, t: number): boolean {
     if (!this.start) return false;
-    this.move(x, y, t);
-    const dismisses = !this.dragged || releaseSpeed(this.recent) * 1000 > SWIPE_DISMISS_PX_PER_S;
+    this.noteDistance(this.start, x, y);
+    const stopped = t - this.recent[this.recent.length - 1].t > STOPPED_MS;
+    const speed = stopped ? 0 : releaseSpeed(this.recent) * 1000;
+    const dismisses = !this.dragged || speed > SWIPE_DISMISS_PX_PER_S;
     this.cancel();
     return dismisses;
+  }
+
+  private noteDistance(start: Sample, x: number, y: number): void {
+    if (Math.hypot(x - start.x, y - start.y) > TAP_SLOP_PX) this.dragged = true;
   }
 
   /** The system took the pointer away (scroll, another gesture): nothing happens. */
