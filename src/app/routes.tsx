@@ -26,9 +26,11 @@ function placeholder(title: string): ComponentType {
 }
 
 const routeTable: Record<RouteName, ComponentType> = {
-  '/login': placeholder('Sign In'),
-  '/signup': placeholder('Sign Up'),
-  '/forgot-password': placeholder('Forgot Password'),
+  '/login': lazyPage(() => import('../account/login_page').then((m) => m.LoginPage)),
+  '/signup': lazyPage(() => import('../account/signup_page').then((m) => m.SignupPage)),
+  '/forgot-password': lazyPage(() =>
+    import('../account/forgot_password_page').then((m) => m.ForgotPasswordPage),
+  ),
   '/dashboard': placeholder('Dashboard'),
   '/settings': placeholder('Settings'),
   '/wifi-settings': placeholder('Wi-Fi Settings'),

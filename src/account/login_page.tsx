@@ -1,0 +1,105 @@
+// The sign-in page ("/login", also what the session gate shows without a session). Its state and
+// the sign-in itself live in LoginController; this is the form.
+import { useEffect, useRef } from 'react';
+import { ApiService } from '../api/api_service';
+import { apiState } from '../api/api_state';
+import { ApiEndpoint } from '../app/api_endpoint';
+import { log } from '../app/log';
+import { hasInternet } from '../app/net_check';
+import { usePage } from '../app/navigator_page';
+import { useValue } from '../app/use_value';
+import { AppNotifications } from '../notifications/app_notifications';
+import { platform } from '../platform';
+import { AccountLogo } from './account_logo';
+import { AuthPrimaryButton } from './auth_primary_button';
+import { LoginController } from './login_controller';
+import { PasswordField } from './password_field';
+import { usePageModel } from './use_page_model';
+import { openVerifyEmailPage } from './verify_email_page';
+import './account.css';
+
+export function LoginPage() {
+  const page = usePage();
+  const model = usePageModel(
+    () =>
+      new LoginController({
+        api: new ApiService(),
+        store: platform.secureStore,
+        hasInternet,
+        baseUrl: () => ApiEndpoint.baseUrl,
+        loginUsername: () => apiState.loginUsername,
+        clearLoginUsername: () => {
+          apiState.loginUsername = '';
+        },
+        useAccount: (name) => AppNotifications.instance.useAccount(name),
+        verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
+        toDashboard: () => void page.navigator.replaceEntry(page.entry, '/dashboard'),
+      }),
+  );
+  const state = useValue(model.state);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void model
+      .checkSavedCredentials()
+      .catch((error: unknown) => log.warning('Reading the saved sign-in failed:', error));
+  }, [model]);
+
+  const login = () => void model.login().catch((error: unknown) => log.warning('Sign-in failed:', error));
+
+  return (
+    <div className="account-page">
+      <div className="account-column">
+        <AccountLogo />
+        <h1 className="account-title">Login to your Account</h1>
+        <input
+          className="account-field"
+          type="text"
+          inputMode="email"
+          placeholder="Username or Email"
+          aria-label="Username or Email"
+          autoComplete="username"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="next"
+          value={state.username}
+          onChange={(event) => model.setUsername(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') passwordRef.current?.focus();
+          }}
+        />
+        <PasswordField
+          ref={passwordRef}
+          hint="Password"
+          value={state.password}
+          onChange={(password) => model.setPassword(password)}
+          obscure={state.obscure}
+          onToggleObscure={() => model.toggleObscure()}
+          enterKeyHint="done"
+          onEnter={login}
+          autoComplete="current-password"
+        />
+        <button
+          type="button"
+          className="account-link account-end"
+          onClick={() => void page.navigator.push('/forgot-password')}
+        >
+          Forgot password?
+        </button>
+        {state.error && (
+          <p className="account-error" role="alert">
+            {state.error}
+          </p>
+        )}
+        <AuthPrimaryButton label="Sign in" loading={state.loading} onPressed={login} />
+        <p className="account-footer">
+          {"Don't have an account? "}
+          <button type="button" className="account-link" onClick={() => void page.navigator.push('/signup')}>
+            Sign up
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// The sign-up page ("/signup"): a new account, then the verification of its e-mail address.
+import { useRef } from 'react';
+import { ApiService } from '../api/api_service';
+import { log } from '../app/log';
+import { usePage } from '../app/navigator_page';
+import { useValue } from '../app/use_value';
+import { AccountLogo } from './account_logo';
+import { AuthPrimaryButton } from './auth_primary_button';
+import { PasswordField } from './password_field';
+import { SignupController } from './signup_controller';
+import { usePageModel } from './use_page_model';
+import { openVerifyEmailPage } from './verify_email_page';
+import './account.css';
+
+export function SignupPage() {
+  const page = usePage();
+  const model = usePageModel(
+    () =>
+      new SignupController({
+        api: new ApiService(),
+        verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
+        toDashboard: () => void page.navigator.replaceEntry(page.entry, '/dashboard'),
+      }),
+  );
+  const state = useValue(model.state);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const signup = () => void model.signup().catch((error: unknown) => log.warning('Sign-up failed:', error));
+
+  return (
+    <div className="account-page">
+      <div className="account-column">
+        <AccountLogo />
+        <h1 className="account-title">Create your Account</h1>
+        <input
+          className="account-field"
+          type="text"
+          placeholder="Username"
+          aria-label="Username"
+          autoComplete="username"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="next"
+          value={state.username}
+          onChange={(event) => model.setField('username', event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') emailRef.current?.focus();
+          }}
+        />
+        <input
+          ref={emailRef}
+          className="account-field"
+          type="text"
+          inputMode="email"
+          placeholder="Email"
+          aria-label="Email"
+          autoComplete="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="next"
+          value={state.email}
+          onChange={(event) => model.setField('email', event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') passwordRef.current?.focus();
+          }}
+        />
+        <PasswordField
+          ref={passwordRef}
+          hint="Password"
+          value={state.password}
+          onChange={(value) => model.setField('password', value)}
+          obscure={state.obscurePassword}
+          onToggleObscure={() => model.toggleObscurePassword()}
+          enterKeyHint="next"
+          onEnter={() => confirmRef.current?.focus()}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          ref={confirmRef}
+          hint="Confirm Password"
+          value={state.confirm}
+          onChange={(value) => model.setField('confirm', value)}
+          obscure={state.obscureConfirm}
+          onToggleObscure={() => model.toggleObscureConfirm()}
+          enterKeyHint="done"
+          onEnter={signup}
+          autoComplete="new-password"
+        />
+        {state.error && (
+          <p className="account-error" role="alert">
+            {state.error}
+          </p>
+        )}
+        <AuthPrimaryButton label="Sign up" loading={state.loading} onPressed={signup} />
+        <p className="account-footer">
+          {'Already have an account? '}
+          <button type="button" className="account-link" onClick={() => page.navigator.close(page.entry)}>
+            Sign in
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}
