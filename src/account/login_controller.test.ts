@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, EmailNotVerifiedException } from '../api/errors';
+import { log, type LogEntry } from '../app/log';
 import { TransportError } from '../platform';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
 import { LoginController, type LoginDeps } from './login_controller';
@@ -282,5 +283,28 @@ describe('LoginController', () => {
     expect(page.state.value.obscure).toBe(true);
     page.toggleObscure();
     expect(page.state.value.obscure).toBe(false);
+  });
+
+  it.each([
+    ['works', async () => ['A1']],
+    [
+      'is refused',
+      async () => Promise.reject(new ApiError('Authentication failed: {"error":"Invalid credentials"}')),
+    ],
+    [
+      'cannot reach the cloud',
+      async () => Promise.reject(new TransportError('SocketException', 'Connection refused')),
+    ],
+  ])('never logs the password when the sign-in %s', async (_name, answer) => {
+    const entries: LogEntry[] = [];
+    const restore = log.useSinks([(entry) => entries.push(entry)]);
+    try {
+      r.fetchDeviceList.mockImplementation(answer);
+      await filled(r, 'asha', 'Tr0ub4dor&3').login();
+    } finally {
+      restore();
+    }
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((entry) => entry.text.includes('Tr0ub4dor&3'))).toEqual([]);
   });
 });
