@@ -2,13 +2,14 @@
 // shift) and the tariff kept on the account.
 import { log } from '../app/log';
 import type { ChargeMode } from '../telemetry/charge_mode';
+import { idSegment } from './device_calls';
 import { apiErrorFrom } from './failure';
 import { parseJsonObject } from './json';
-import { segment, type Transport } from './transport';
+import type { Transport } from './transport';
 
 const COMMAND_TIMEOUT_MS = 5000;
 
-const commandPath = (id: string, command: string) => `/devices/${segment(id)}/${command}`;
+const commandPath = (id: string, command: string) => `/devices/${idSegment(id)}/${command}`;
 
 /** Sends one command; a refusal raises the server's "error" or `fallback`. */
 async function sendCommand(
@@ -33,7 +34,7 @@ export async function toggleRelay(transport: Transport, id: string, on: boolean)
   return false;
 }
 
-export function setInverterSwitch(transport: Transport, id: string, on: boolean): Promise<void> {
+export async function setInverterSwitch(transport: Transport, id: string, on: boolean): Promise<void> {
   log.debug(`Inverter switch -> ${on ? 'ON' : 'OFF'} for ${id}`);
   return sendCommand(
     transport,
@@ -44,7 +45,7 @@ export function setInverterSwitch(transport: Transport, id: string, on: boolean)
 }
 
 /** 2 solar priority, 1 grid priority, 0 no charging from the grid. */
-export function setChargeSwitch(transport: Transport, id: string, mode: ChargeMode): Promise<void> {
+export async function setChargeSwitch(transport: Transport, id: string, mode: ChargeMode): Promise<void> {
   log.debug(`Charging switch -> ${mode} for ${id}`);
   return sendCommand(
     transport,
@@ -55,7 +56,7 @@ export function setChargeSwitch(transport: Transport, id: string, mode: ChargeMo
 }
 
 /** One press of the unit's manual solar/backup shift. */
-export function pressForcedShift(transport: Transport, id: string): Promise<void> {
+export async function pressForcedShift(transport: Transport, id: string): Promise<void> {
   log.debug(`Forced shift press for ${id}`);
   return sendCommand(
     transport,

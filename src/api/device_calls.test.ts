@@ -169,12 +169,39 @@ describe('requests', () => {
   it.each([
     ['a slash', 'a/b', '/devices/a%2Fb'],
     ['a query and a fragment', 'x?y#z', '/devices/x%3Fy%23z'],
-    ['a dot segment', '..', '/devices/..'],
+    ['dots inside', 'a..b', '/devices/a..b'],
     ['blanks', 'ZV 1', '/devices/ZV%201'],
   ])('puts an identifier with %s into one path segment', async (_name, serial, path) => {
     reply(200, {});
     await api.removeDevice(serial);
     expect(sent().url).toBe(BASE + path);
+  });
+});
+
+describe('identifiers no path can hold', () => {
+  const calls: [string, (id: string) => Promise<unknown>][] = [
+    ['lookupDevice', (id) => api.lookupDevice(id)],
+    ['renameDevice', (id) => api.renameDevice(id, 'x')],
+    ['updateDeviceModel', (id) => api.updateDeviceModel(id, 'x')],
+    ['updateDeviceSpecs', (id) => api.updateDeviceSpecs(id, specs)],
+    ['removeDevice', (id) => api.removeDevice(id)],
+    ['queryData', (id) => api.queryData(id)],
+    ['queryDataForTimeRange', (id) => api.queryDataForTimeRange(id, '-1h')],
+    ['queryDailyProduction', (id) => api.queryDailyProduction(id)],
+    ['toggleRelay', (id) => api.toggleRelay(id, true)],
+    ['setInverterSwitch', (id) => api.setInverterSwitch(id, true)],
+    ['setChargeSwitch', (id) => api.setChargeSwitch(id, 1)],
+    ['pressForcedShift', (id) => api.pressForcedShift(id)],
+    ['fetchBypassSchedule', (id) => api.fetchBypassSchedule(id)],
+    ['saveBypassSchedule', (id) => api.saveBypassSchedule(id, new Date())],
+    ['deleteBypassSchedule', (id) => api.deleteBypassSchedule(id)],
+  ];
+  const cases = calls.flatMap(([name, call]) => ['', '.', '..'].map((id) => [name, id, call] as const));
+
+  it.each(cases)('%s refuses %j without sending anything', async (_name, id, call) => {
+    reply(200, {});
+    await expect(call(id)).rejects.toEqual(new ApiError(`Not a usable identifier: "${id}"`));
+    expect(phone.net.requests).toEqual([]);
   });
 });
 

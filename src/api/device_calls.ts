@@ -10,12 +10,13 @@ import {
   rememberDevice,
   startSavingDeviceTables,
 } from './device_tables';
-import { FormatError } from './errors';
+import { ApiError, FormatError } from './errors';
 import { apiErrorFrom } from './failure';
 import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { segment, type Transport } from './transport';
 
-export type LookupStatus = 'available' | 'owned' | 'unregistered' | (string & {});
+/** "yours": activated on the signed-in account; "owned": on another one. */
+export type LookupStatus = 'available' | 'owned' | 'yours' | 'unregistered' | (string & {});
 
 export interface LookupResult {
   /** The unit as the cloud knows it; undefined when it is not in the fleet. */
@@ -23,7 +24,18 @@ export interface LookupResult {
   status: LookupStatus;
 }
 
-const devicePath = (serial: string) => `/devices/${segment(serial)}`;
+/**
+ * A device identifier or MAC as one path segment. Empty, "." and ".." are refused: no encoding
+ * keeps them one segment, because URL parsing folds dot segments into the path around them
+ * ("/devices/lookup/.." would ask for the device list).
+ */
+export function idSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..')
+    throw new ApiError(`Not a usable identifier: "${value}"`);
+  return segment(value);
+}
+
+const devicePath = (serial: string) => `/devices/${idSegment(serial)}`;
 
 /** The API error of a refused answer: the server's "error", else `fallback`. */
 function refused(response: HttpResponse, fallback: string): Error {
@@ -56,7 +68,7 @@ export async function fetchDevice(transport: Transport, serial: string): Promise
 /** Who a unit belongs to. Only the tables in memory learn of it; nothing is saved. */
 export async function lookupDevice(transport: Transport, mac: string): Promise<LookupResult> {
   log.debug(`Looking up device by MAC: ${mac}`);
-  const response = await transport.authed('GET', `/devices/lookup/${segment(mac)}`, { timeoutMs: 5000 });
+  const response = await transport.authed('GET', `/devices/lookup/${idSegment(mac)}`, { timeoutMs: 5000 });
   if (response.status === 404) return { status: 'unregistered' };
   if (response.status !== 200) throw refused(response, 'Lookup failed');
   const answer = parseJsonObject(response.body);
@@ -107,7 +119,11 @@ export async function renameDevice(transport: Transport, serial: string, name: s
   return device;
 }
 
-export function updateDeviceModel(transport: Transport, serial: string, model: string): Promise<JsonObject> {
+export async function updateDeviceModel(
+  transport: Transport,
+  serial: string,
+  model: string,
+): Promise<JsonObject> {
   log.debug(`Setting model of ${serial} to "${model}"`);
   return changeDevice(
     transport,
@@ -116,7 +132,7 @@ export function updateDeviceModel(transport: Transport, serial: string, model: s
   );
 }
 
-export function updateDeviceSpecs(
+export async function updateDeviceSpecs(
   transport: Transport,
   serial: string,
   specs: DeviceSpecs,

@@ -3,11 +3,12 @@
 import type { HttpMethod } from '../platform';
 import { TransportError } from '../platform/transport_error';
 import { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
+import { idSegment } from './device_calls';
 import { apiState } from './api_state';
 import { ApiError } from './errors';
 import { apiErrorFrom } from './failure';
 import { parseJsonObject, type JsonObject } from './json';
-import { segment, type Transport } from './transport';
+import type { Transport } from './transport';
 
 const SCHEDULE_TIMEOUT_MS = 6000;
 
@@ -38,7 +39,7 @@ export async function _scheduleRequest(
   const t0 = Date.now();
   let response;
   try {
-    response = await transport.authed(method, `/devices/${segment(id)}/bypass-schedule`, {
+    response = await transport.authed(method, `/devices/${idSegment(id)}/bypass-schedule`, {
       body,
       timeoutMs: SCHEDULE_TIMEOUT_MS,
     });
@@ -58,12 +59,12 @@ export async function _scheduleRequest(
   return BypassScheduleInfo.fromJson(answer);
 }
 
-export function fetchBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
+export async function fetchBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
   return _scheduleRequest(transport, 'GET', id);
 }
 
 /** Sets the timer: ON at `startAt`, OFF at `endAt` when given, else ON only. */
-export function saveBypassSchedule(
+export async function saveBypassSchedule(
   transport: Transport,
   id: string,
   startAt: Date,
@@ -74,7 +75,7 @@ export function saveBypassSchedule(
   return _scheduleRequest(transport, 'PUT', id, body);
 }
 
-export function deleteBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
+export async function deleteBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
   return _scheduleRequest(transport, 'DELETE', id);
 }
 
