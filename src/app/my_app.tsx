@@ -1,0 +1,54 @@
+// The application shell: the title, the look that follows the phone's light/dark setting, the
+// navigator with the splash page as home, and the toasts above every page.
+import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ToastOverlay } from '../notifications/app_toast';
+import { platform } from '../platform';
+import { bindBackButton } from './navigator';
+import { bindAddressBar } from './navigator_history';
+import { NavigatorHost } from './navigator_host';
+import { appNavigator } from './navigator_root';
+import { SessionGate } from './session_gate_page';
+import { SplashPage } from './splash_page';
+import { followSystemTheme } from './theme_follow';
+import './theme.css';
+
+export const APP_TITLE = 'Zentavo Connect Beta';
+
+const afterSplash = () => <SessionGate />;
+
+export function MyApp() {
+  // The home page opens before the first paint; a second render (StrictMode) finds it open.
+  useState(() => appNavigator.start(<SplashPage next={afterSplash} />));
+
+  // Before the first paint too, so the splash never shows without its colours.
+  useLayoutEffect(() => followSystemTheme(document.documentElement, window.matchMedia('(prefers-color-scheme: dark)')), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const stopBack = bindBackButton(appNavigator, platform.lifecycle);
+    const stopAddress = bindAddressBar(appNavigator, window);
+    return () => {
+      stopBack();
+      stopAddress();
+    };
+  }, []);
+
+  return (
+    <>
+      <NavigatorHost navigator={appNavigator} />
+      <ToastOverlay />
+    </>
+  );
+}
+
+/** Runs the shell in `root`; answers the function that takes it down again. */
+export function mountApp(root: HTMLElement): () => void {
+  const reactRoot = createRoot(root);
+  reactRoot.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  return () => reactRoot.unmount();
+}
