@@ -1,0 +1,22 @@
+// Start-up, in a fixed order, each step finished before the next: the platform, the cloud
+// endpoint, the alert centre, the tariff, then the shell.
+import { Tariff } from './account/tariff';
+import { ApiEndpoint } from './app/api_endpoint';
+import { log } from './app/log';
+import { mountApp } from './app/my_app';
+import { AppNotifications } from './notifications/app_notifications';
+import { setPlatform } from './platform';
+import { simPlatform } from './platform/sim';
+
+async function main(): Promise<void> {
+  // The browser build runs on the simulated phone; the Android build swaps in its adapters here.
+  setPlatform(simPlatform());
+  await ApiEndpoint.resolve();
+  await AppNotifications.instance.init();
+  await Tariff.load();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  mountApp(root);
+}
+
+main().catch((error: unknown) => log.error('Start-up failed:', error));
