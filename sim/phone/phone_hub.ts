@@ -30,10 +30,20 @@ export interface PhoneHub {
   /** POST /sim/phone: 200 with the phone's state, or 400 with "error". */
   control(body: unknown): { status: number; body: unknown };
   /** The phone's part of GET /sim/state. */
-  state(): unknown;
+  state(): PhoneHubState;
   /** A fresh phone; open app pages lose their scans and Bluetooth links. */
   reset(): void;
   dispose(): void;
+}
+
+export interface PhoneHubState extends PhoneState {
+  tray: ReturnType<TrayRecords['view']>;
+  /** How often the app opened its system settings page and the location settings. */
+  settingsOpened: { app: number; location: number };
+  /** App pages connected to the phone socket. */
+  pages: number;
+  /** Bluetooth addresses of the units the app holds links to. */
+  links: string[];
 }
 
 export interface PhoneHubOptions {
