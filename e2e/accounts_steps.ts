@@ -1,0 +1,69 @@
+// Steps the account browser tests share: reaching the sign-in page past the splash, filling the
+// sign-in form, and accounts made straight through the cloud API.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { SimClient } from './sim_client';
+
+export const NO_INTERNET = 'No internet connection. Please check your network and try again.';
+
+/** Opens the app and waits out the splash until the session gate shows the sign-in page. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Login to your Account' })).toBeVisible();
+}
+
+/** The shown text field with this hint; the pages beneath the top one stay in the document. */
+export function field(page: Page, hint: string): Locator {
+  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+}
+
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await field(page, 'Username or Email').fill(username);
+  await field(page, 'Password').fill(password);
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await fillSignIn(page, username, password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export function signInButton(page: Page) {
+  return page.getByRole('button', { name: 'Sign in', exact: true });
+}
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+}
+
+let accounts = 0;
+
+/** A fresh account's credentials, unique within the run. */
+export function newAccount(prefix: string): Account {
+  accounts += 1;
+  const username = `${prefix}${accounts}${Date.now() % 100000}`;
+  return { username, email: `${username}@example.com`, password: 'correct-horse-1' };
+}
+
+async function post(sim: SimClient, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${sim.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+/** Signs an account up without verifying its e-mail address. */
+export async function createUnverified(sim: SimClient, account: Account): Promise<void> {
+  await post(sim, '/auth/signup', account);
+}
+
+/** Signs an account up and verifies it with the code from its mailbox. */
+export async function createVerified(sim: SimClient, account: Account): Promise<void> {
+  const { userId } = await post(sim, '/auth/signup', account);
+  await post(sim, '/auth/verify-email', { userId, code: await sim.latestCode(account.email) });
+}
