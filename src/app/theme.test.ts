@@ -1,8 +1,6 @@
-import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import {
-  BRAND,
-  buildAppTheme,
+  appLook,
   darkColors,
   lightColors,
   tintBg,
@@ -50,26 +48,14 @@ describe('palettes', () => {
   });
 });
 
-describe('buildAppTheme', () => {
+describe('appLook', () => {
   it.each<[Brightness, Readonly<AppColors>]>([
     ['light', lightColors],
     ['dark', darkColors],
-  ])('%s theme overrides the generated surfaces with the palette', (brightness, colors) => {
-    const { scheme, ...theme } = buildAppTheme(brightness);
-    expect(theme.colors).toBe(colors);
-    expect(scheme).toMatchObject({
-      surface: colors.surface,
-      surfaceContainerLowest: colors.surface,
-      surfaceContainerLow: colors.surface,
-      surfaceContainer: colors.surface,
-      surfaceContainerHigh: colors.surface,
-      surfaceContainerHighest: colors.surfaceAlt,
-      onSurface: colors.textPrimary,
-      onSurfaceVariant: colors.textSecondary,
-      outline: colors.outline,
-      outlineVariant: colors.divider,
-    });
-    expect(theme).toMatchObject({
+  ])('the %s look takes its page colours from the palette', (brightness, colors) => {
+    expect(appLook(brightness)).toEqual({
+      brightness,
+      colors,
       pageBackground: colors.background,
       canvas: colors.surface,
       divider: colors.divider,
@@ -77,18 +63,6 @@ describe('buildAppTheme', () => {
       buttonRadius: 12,
       fontFamily: 'Roboto',
     });
-  });
-
-  it('generates the accent roles from the brand seed, light tones for the dark look', () => {
-    const seedHue = Hct.fromInt(BRAND).hue;
-    const light = buildAppTheme('light').scheme;
-    const dark = buildAppTheme('dark').scheme;
-    for (const primary of [light.primary, dark.primary]) {
-      expect(Math.abs(Hct.fromInt(primary).hue - seedHue)).toBeLessThan(15);
-    }
-    expect(Hct.fromInt(light.primary).tone).toBeLessThan(50);
-    expect(Hct.fromInt(dark.primary).tone).toBeGreaterThan(50);
-    expect(Hct.fromInt(dark.onPrimary).tone).toBeLessThan(Hct.fromInt(dark.primary).tone);
   });
 });
 

@@ -1,7 +1,9 @@
-// The app's two looks: the role palette (`AppColors`) of each, the colour scheme generated from
-// the brand seed, and the tint rules that keep status colours readable on light and dark pages.
+// The app's two looks: the role palette (`AppColors`) of each and what follows from it, and the
+// tint rules that keep status colours readable on light and dark pages. The colour scheme
+// generated from the brand seed is in theme_scheme.ts, loaded after the first paint: the
+// generator is larger than everything the splash page needs.
 // Colours are ARGB numbers (0xAARRGGBB); theme_properties.ts turns them into CSS.
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import type { DynamicScheme } from '@material/material-color-utilities';
 import type { ColorFamily, Shade } from './theme_families';
 
 export type Brightness = 'light' | 'dark';
@@ -113,10 +115,10 @@ export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
 export type ColorScheme = Readonly<Record<SchemeRole, number>>;
 
-export interface AppTheme {
+/** What a look is without its generated colour scheme: enough to paint any page. */
+export interface AppLook {
   brightness: Brightness;
   colors: Readonly<AppColors>;
-  scheme: ColorScheme;
   pageBackground: number;
   /** Behind everything that has no colour of its own. */
   canvas: number;
@@ -128,31 +130,16 @@ export interface AppTheme {
   fontFamily: string;
 }
 
-function seededScheme(brightness: Brightness, colors: AppColors): ColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(BRAND), brightness === 'dark', 0);
-  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, generated[role]])) as Record<SchemeRole, number>;
-  // The generated surfaces are tinted with the seed; the app's own neutrals replace them.
-  return {
-    ...roles,
-    surface: colors.surface,
-    surfaceContainerLowest: colors.surface,
-    surfaceContainerLow: colors.surface,
-    surfaceContainer: colors.surface,
-    surfaceContainerHigh: colors.surface,
-    surfaceContainerHighest: colors.surfaceAlt,
-    onSurface: colors.textPrimary,
-    onSurfaceVariant: colors.textSecondary,
-    outline: colors.outline,
-    outlineVariant: colors.divider,
-  };
+/** The full theme: the look and the colour scheme generated from the brand seed. */
+export interface AppTheme extends AppLook {
+  scheme: ColorScheme;
 }
 
-export function buildAppTheme(brightness: Brightness): AppTheme {
+export function appLook(brightness: Brightness): AppLook {
   const colors = brightness === 'dark' ? darkColors : lightColors;
   return {
     brightness,
     colors,
-    scheme: seededScheme(brightness, colors),
     pageBackground: colors.background,
     canvas: colors.surface,
     divider: colors.divider,

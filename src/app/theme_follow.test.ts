@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentTheme, followSystemTheme, THEME_FADE_CLASS, THEME_FADE_MS, type DarkQuery, type ThemeRoot } from './theme_follow';
+import { log, type LogEntry } from './log';
+import {
+  currentTheme,
+  followSystemTheme,
+  loadGeneratedSchemes,
+  THEME_FADE_CLASS,
+  THEME_FADE_MS,
+  type DarkQuery,
+  type SchemeLoader,
+  type ThemeRoot,
+} from './theme_follow';
+import { buildAppTheme } from './theme_scheme';
+import type { Brightness, ColorScheme } from './theme';
 
 /** A root element that records what the theme wrote. */
 function fakeRoot() {
@@ -29,6 +41,21 @@ function fakeQuery(initiallyDark: boolean) {
   return { query: query as unknown as DarkQuery, listeners, set };
 }
 
+/** A scheme loader that answers when the test says so. */
+function heldSchemes() {
+  let release: (schemes: Record<Brightness, ColorScheme>) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const loader: SchemeLoader = () =>
+    new Promise((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+    });
+  const schemes = { light: buildAppTheme('light').scheme, dark: buildAppTheme('dark').scheme };
+  return { loader, release: () => release(schemes), fail: (error: Error) => fail(error) };
+}
+
+const neverLoads: SchemeLoader = () => new Promise(() => undefined);
+
 describe('followSystemTheme', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -42,7 +69,7 @@ describe('followSystemTheme', () => {
     [true, 'dark', '#0f172a'],
   ])('starts in the look the phone asks for (dark: %s) without a fade', (dark, look, background) => {
     const { root, properties, attributes, classes } = fakeRoot();
-    const stop = followSystemTheme(root, fakeQuery(dark).query);
+    const stop = followSystemTheme(root, fakeQuery(dark).query, neverLoads);
     expect(attributes.get('data-theme')).toBe(look);
     expect(properties.get('color-scheme')).toBe(look);
     expect(properties.get('--c-background')).toBe(background);
@@ -54,7 +81,7 @@ describe('followSystemTheme', () => {
   it('switches look when the phone does, cross-fading for a moment', () => {
     const { root, properties, classes } = fakeRoot();
     const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query);
+    const stop = followSystemTheme(root, phone.query, neverLoads);
 
     phone.set(true);
     expect(properties.get('--c-background')).toBe('#0f172a');
@@ -73,7 +100,7 @@ describe('followSystemTheme', () => {
   it('restarts the fade when the look changes again before it ends', () => {
     const { root, classes } = fakeRoot();
     const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query);
+    const stop = followSystemTheme(root, phone.query, neverLoads);
     phone.set(true);
     vi.advanceTimersByTime(150);
     phone.set(false);
@@ -87,7 +114,7 @@ describe('followSystemTheme', () => {
   it('stops listening and ends a running fade when disposed', () => {
     const { root, properties, classes } = fakeRoot();
     const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query);
+    const stop = followSystemTheme(root, phone.query, neverLoads);
     phone.set(true);
     stop();
     expect(phone.listeners.size).toBe(0);
@@ -95,5 +122,59 @@ describe('followSystemTheme', () => {
     expect(vi.getTimerCount()).toBe(0);
     phone.set(false);
     expect(properties.get('--c-background')).toBe('#0f172a');
+  });
+
+  it('adds the generated scheme once it has loaded, in whichever look is current then', async () => {
+    const { root, properties } = fakeRoot();
+    const phone = fakeQuery(false);
+    const schemes = heldSchemes();
+    const stop = followSystemTheme(root, phone.query, schemes.loader);
+    expect(properties.has('--md-primary')).toBe(false);
+    expect(properties.get('--c-background')).toBe('#f4f6f9');
+
+    phone.set(true);
+    schemes.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(properties.get('--md-surface')).toBe('#1e293b');
+    const darkPrimary = properties.get('--md-primary');
+
+    phone.set(false);
+    expect(properties.get('--md-surface')).toBe('#ffffff');
+    expect(properties.get('--md-primary')).not.toBe(darkPrimary);
+    stop();
+  });
+
+  it('writes nothing when the scheme arrives after it was stopped', async () => {
+    const { root, properties } = fakeRoot();
+    const schemes = heldSchemes();
+    const stop = followSystemTheme(root, fakeQuery(false).query, schemes.loader);
+    stop();
+    schemes.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(properties.has('--md-primary')).toBe(false);
+  });
+
+  it('keeps the look and logs a warning when the scheme cannot be loaded', async () => {
+    const entries: LogEntry[] = [];
+    const restore = log.useSinks([(entry) => entries.push(entry)]);
+    const { root, properties } = fakeRoot();
+    const schemes = heldSchemes();
+    const stop = followSystemTheme(root, fakeQuery(true).query, schemes.loader);
+    schemes.fail(new Error('chunk missing'));
+    await vi.advanceTimersByTimeAsync(0);
+    restore();
+    stop();
+    expect(properties.get('--c-background')).toBe('#0f172a');
+    expect(entries.map((entry) => [entry.level, entry.text])).toEqual([
+      ['warning', 'Colour scheme not loaded: Error: chunk missing'],
+    ]);
+  });
+});
+
+describe('loadGeneratedSchemes', () => {
+  it('answers the scheme of each look', async () => {
+    const schemes = await loadGeneratedSchemes();
+    expect(schemes.light).toEqual(buildAppTheme('light').scheme);
+    expect(schemes.dark).toEqual(buildAppTheme('dark').scheme);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme } from './theme';
-import { cssColor, themeProperties } from './theme_properties';
+import { appLook } from './theme';
+import { cssColor, lookProperties, themeProperties } from './theme_properties';
+import { buildAppTheme } from './theme_scheme';
 
 describe('cssColor', () => {
   it.each([
@@ -52,6 +53,12 @@ describe('themeProperties', () => {
 
   it('publishes the same properties in both looks, so no stale value survives a switch', () => {
     expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
+  });
+
+  it('the look alone holds everything but the generated scheme', () => {
+    const look = lookProperties(appLook('dark'));
+    expect(Object.keys(look).filter((name) => name.startsWith('--md-'))).toEqual([]);
+    expect(look).toEqual(Object.fromEntries(Object.entries(dark).filter(([name]) => !name.startsWith('--md-'))));
   });
 
   it('names every property as a custom property with a valid colour or length', () => {

@@ -3,7 +3,18 @@
 //   --md-<scheme role>        the generated colour scheme (--md-primary, --md-on-surface …)
 //   --tint-<family>-fg|bg|border   the tint rules for each status colour family
 //   --brand, --code-page-back, --radius-button, --font-app
-import { BRAND, CODE_PAGE_NAVY, SCHEME_ROLES, tintBg, tintBorder, tintFg, type AppColors, type AppTheme } from './theme';
+import {
+  BRAND,
+  CODE_PAGE_NAVY,
+  SCHEME_ROLES,
+  tintBg,
+  tintBorder,
+  tintFg,
+  type AppColors,
+  type AppLook,
+  type AppTheme,
+  type ColorScheme,
+} from './theme';
 import { colorFamilies } from './theme_families';
 
 const hex2 = (value: number): string => value.toString(16).padStart(2, '0');
@@ -32,11 +43,11 @@ const PALETTE_FIELDS = [
   'accent',
 ] as const satisfies readonly Exclude<keyof AppColors, 'dark'>[];
 
-export function themeProperties(theme: AppTheme): Record<string, string> {
-  const { colors, scheme } = theme;
+/** Everything but the generated scheme: what the first page needs. */
+export function lookProperties(look: AppLook): Record<string, string> {
+  const { colors } = look;
   const properties: Record<string, string> = {};
   for (const field of PALETTE_FIELDS) properties[`--c-${kebab(field)}`] = cssColor(colors[field]);
-  for (const role of SCHEME_ROLES) properties[`--md-${kebab(role)}`] = cssColor(scheme[role]);
   for (const family of colorFamilies) {
     properties[`--tint-${family.name}-fg`] = cssColor(tintFg(colors, family));
     properties[`--tint-${family.name}-bg`] = cssColor(tintBg(colors, family));
@@ -44,7 +55,15 @@ export function themeProperties(theme: AppTheme): Record<string, string> {
   }
   properties['--brand'] = cssColor(BRAND);
   properties['--code-page-back'] = cssColor(colors.dark ? colors.textPrimary : CODE_PAGE_NAVY);
-  properties['--radius-button'] = `${theme.buttonRadius}px`;
-  properties['--font-app'] = `"${theme.fontFamily}"`;
+  properties['--radius-button'] = `${look.buttonRadius}px`;
+  properties['--font-app'] = `"${look.fontFamily}"`;
   return properties;
+}
+
+export function schemeProperties(scheme: ColorScheme): Record<string, string> {
+  return Object.fromEntries(SCHEME_ROLES.map((role) => [`--md-${kebab(role)}`, cssColor(scheme[role])]));
+}
+
+export function themeProperties(theme: AppTheme): Record<string, string> {
+  return { ...lookProperties(theme), ...schemeProperties(theme.scheme) };
 }

@@ -1,0 +1,29 @@
+// The Material colour scheme of each look, generated from the brand seed and then overridden
+// with the palette's own neutrals. Kept apart from theme.ts because the generator is large and
+// nothing on the first page needs it.
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { appLook, BRAND, SCHEME_ROLES, type AppColors, type AppTheme, type Brightness, type ColorScheme, type SchemeRole } from './theme';
+
+function seededScheme(brightness: Brightness, colors: AppColors): ColorScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(BRAND), brightness === 'dark', 0);
+  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, generated[role]])) as Record<SchemeRole, number>;
+  // The generated surfaces are tinted with the seed; the app's own neutrals replace them.
+  return {
+    ...roles,
+    surface: colors.surface,
+    surfaceContainerLowest: colors.surface,
+    surfaceContainerLow: colors.surface,
+    surfaceContainer: colors.surface,
+    surfaceContainerHigh: colors.surface,
+    surfaceContainerHighest: colors.surfaceAlt,
+    onSurface: colors.textPrimary,
+    onSurfaceVariant: colors.textSecondary,
+    outline: colors.outline,
+    outlineVariant: colors.divider,
+  };
+}
+
+export function buildAppTheme(brightness: Brightness): AppTheme {
+  const look = appLook(brightness);
+  return { ...look, scheme: seededScheme(brightness, look.colors) };
+}
