@@ -1,0 +1,165 @@
+// For the dashboard's unit tests: a controller on the memory platform with a scripted cloud, a
+// stand-in live session that a test drives frame by frame, and the alerts and toasts it raised.
+import { vi } from 'vitest';
+import { log, type LogEntry, type LogLevel } from '../app/log';
+import { AppNotifications } from '../notifications/app_notifications';
+import { ToastStack } from '../notifications/toast_stack';
+import { setPlatform } from '../platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import type { LiveSessionHost } from '../ble/live_session_host';
+import type { TelemetryRecord } from '../telemetry/telemetry_record';
+import { DashboardController, type DashboardApi } from './dashboard_controller';
+import type { LiveLink } from './live_link';
+
+/** The cloud as the dashboard sees it; each call can be re-scripted with `mockImplementation`. */
+export function fakeApi() {
+  return {
+    fetchDeviceList: vi.fn<DashboardApi['fetchDeviceList']>(async () => []),
+    queryData: vi.fn<DashboardApi['queryData']>(async () => []),
+    toggleRelay: vi.fn<DashboardApi['toggleRelay']>(async () => true),
+    setInverterSwitch: vi.fn<DashboardApi['setInverterSwitch']>(async () => undefined),
+    setChargeSwitch: vi.fn<DashboardApi['setChargeSwitch']>(async () => undefined),
+    pressForcedShift: vi.fn<DashboardApi['pressForcedShift']>(async () => undefined),
+  };
+}
+
+export type FakeApi = ReturnType<typeof fakeApi>;
+
+export const UNIT_ADDRESS = 'AA:BB:CC:DD:EE:03';
+
+/**
+ * Stands in for the live Bluetooth session: records what the controller asked of it, and lets a
+ * test put a unit on the link and deliver accepted frames the way the session does.
+ */
+export class FakeLiveLink implements LiveLink {
+  readonly searches: string[] = [];
+  readonly reads: number[] = [];
+  /** What `writeBleCommand` answers. */
+  writes = false;
+  readonly written: { deviceId: string; text: string }[] = [];
+  forgotten = 0;
+  disposed = 0;
+
+  constructor(
+    private readonly host: LiveSessionHost,
+    private readonly phone: MemoryPlatform,
+  ) {}
+
+  tryLocalBLEConnection(deviceId: string): Promise<void> {
+    this.searches.push(deviceId);
+    return Promise.resolve();
+  }
+  pollBleCharacteristic(): Promise<void> {
+    this.reads.push(Date.now());
+    return Promise.resolve();
+  }
+  writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+    if (this.writes) this.written.push({ deviceId, text });
+    return Promise.resolve(this.writes);
+  }
+  radiosReadyQuietly(): Promise<boolean> {
+    return Promise.resolve(this.phone.ble.state === 'on');
+  }
+  forgetLink(): void {
+    this.forgotten += 1;
+    const { state } = this.host;
+    state.bleDevice = null;
+    state.bleVerified = false;
+  }
+  dispose(): void {
+    this.disposed += 1;
+  }
+
+  /** A unit in range, connected and on the link (not yet verified). */
+  async connectUnit(address = UNIT_ADDRESS): Promise<void> {
+    this.phone.ble.addPeripheral({ address, name: 'ZENTAVO-1', advertisedServices: [], services: [] });
+    await this.phone.ble.connect(address, 10_000);
+    this.host.state.bleDevice = { address, name: 'ZENTAVO-1' };
+  }
+
+  /** A frame carrying the selected device's MAC, as the session applies it. */
+  acceptFrame(frame: TelemetryRecord): void {
+    const { host } = this;
+    const { state } = host;
+    state.bleVerified = true;
+    if (state.dataSource.value !== 'local') return;
+    state.rebuild(() => (state.telemetry = { ...state.telemetry, ...frame, _timestamp: new Date() }));
+    state.lastUpdate.value = new Date();
+    state.lastBleFrameAt = Date.now();
+    host.setLinkIssue('none');
+    host.endSourceSwitch('Live');
+    host.checkWifiFromPayload(frame);
+    host.applyReportedBypass(frame.b_abs);
+    host.reconcileCharge();
+    host.reconcileInverter();
+  }
+}
+
+export interface Dashboard {
+  phone: MemoryPlatform;
+  api: FakeApi;
+  session: FakeLiveLink;
+  toasts: ToastStack;
+  alerts: AppNotifications;
+  controller: DashboardController;
+  logs: LogEntry[];
+  /** Logged texts of one level. */
+  logged(level: LogLevel): string[];
+  /** The toasts shown, as "severity|title|message". */
+  toastTexts(): string[];
+  /** The alerts raised, newest first, as "kind|machine|body". */
+  alertTexts(): string[];
+  stop(): void;
+}
+
+/** A controller that is not started; the test starts it or calls its parts. */
+export function makeDashboard(options: MemoryPlatformOptions = {}): Dashboard {
+  const phone = memoryPlatform(options);
+  setPlatform(phone);
+  const api = fakeApi();
+  const toasts = new ToastStack();
+  const detachToasts = toasts.attachOverlay();
+  const shown: string[] = [];
+  const show = toasts.show.bind(toasts);
+  vi.spyOn(toasts, 'show').mockImplementation((message, title = null, severity = 'info', showIcon = true) => {
+    shown.push(`${severity}|${title ?? ''}|${message}`);
+    return show(message, title, severity, showIcon);
+  });
+  const alerts = new AppNotifications(toasts);
+  const logs: LogEntry[] = [];
+  const restoreLog = log.useSinks([(entry) => logs.push(entry)]);
+  let session!: FakeLiveLink;
+  const controller = new DashboardController({
+    api,
+    alerts,
+    toasts,
+    createLiveLink: (host) => (session = new FakeLiveLink(host, phone)),
+  });
+  return {
+    phone,
+    api,
+    session,
+    toasts,
+    alerts,
+    controller,
+    logs,
+    logged: (level) => logs.filter((entry) => entry.level === level).map((entry) => entry.text),
+    toastTexts: () => [...shown],
+    alertTexts: () => alerts.history.value.map((a) => `${a.type.name}|${a.machine ?? ''}|${a.body}`),
+    stop() {
+      controller.end();
+      detachToasts();
+      restoreLog();
+    },
+  };
+}
+
+/** A cloud row of the given age, as `queryData` answers it. */
+export function rowAged(ageMs: number, members: Record<string, unknown> = {}): TelemetryRecord {
+  return { v_bat: 12.6, ...members, _timestamp: new Date(Date.now() - ageMs) };
+}
+
+/** Lets every pending promise and due timer run. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}

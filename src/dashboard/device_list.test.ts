@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../platform';
+import { NotificationType } from '../notifications/notification_type';
+import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { _requestPermissions } from './permissions';
+
+let d: Dashboard;
+const state = () => d.controller.state;
+const list = () => d.controller.deviceList;
+
+function open(secure: Record<string, string> = {}): Dashboard {
+  d = makeDashboard({ secure });
+  return d;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  d.stop();
+  vi.useRealTimers();
+});
+
+describe('the stored list', () => {
+  it.each([
+    ['repeats and empty pieces', 'A1,,A1,B2', ['A1', 'B2']],
+    ['a MAC-shaped entry beside a serial', 'AA:BB:CC:DD:EE:FF,ZV-1', ['ZV-1']],
+    ['only a MAC-shaped entry', 'AA:BB:CC:DD:EE:FF', ['AA:BB:CC:DD:EE:FF']],
+    ['a short entry with a colon', 'ZV:1,ZV-2', ['ZV:1', 'ZV-2']],
+  ])('keeps the list clean: %s', async (_case, stored, expected) => {
+    open({ devices: stored });
+    expect(await list()._loadStoredDevices()).toBe(true);
+    expect(state().devices).toEqual(expected);
+    expect(state().selectedDeviceId).toBe(expected[0]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['only commas', ',,'],
+  ])('answers false when the list is %s', async (_case, stored) => {
+    open(stored === undefined ? {} : { devices: stored });
+    expect(await list()._loadStoredDevices()).toBe(false);
+    expect(state().devices).toEqual([]);
+    expect(state().selectedDeviceId).toBeNull();
+  });
+
+  it('keeps a selection that is in the list', async () => {
+    open({ devices: 'A1,B2' });
+    state().selectedDeviceId = 'B2';
+    await list()._loadStoredDevices();
+    expect(state().selectedDeviceId).toBe('B2');
+  });
+
+  it('saves the cleaned list and logs it', async () => {
+    open();
+    state().devices = ['A1', '', 'A1', 'B2'];
+    list()._saveDevices();
+    await settle();
+    expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2');
+    expect(d.logged('info')).toContain('Devices saved: A1,B2');
+  });
+});
+
+describe('start-up', () => {
+  it('reads the credentials, the activated and the default device, then refreshes from the cloud', async () => {
+    open({ username: 'asha', password: 's3cret!', active_devices: 'A1,,B2', default_device: 'B2' });
+    d.api.fetchDeviceList.mockResolvedValue(['A1', 'B2']);
+    await list()._initializeApp();
+    expect(d.api.fetchDeviceList).toHaveBeenCalledWith('asha', 's3cret!');
+    expect([...state().activeDevices]).toEqual(['A1', 'B2']);
+    expect(state().selectedDeviceId).toBe('B2');
+    expect(state().defaultDeviceId).toBe('B2');
+    expect(state().devices).toEqual(['A1', 'B2']);
+    expect(d.logged('info')).toContain('Loaded saved credentials: asha');
+    expect(d.logs.some((entry) => entry.text.includes('s3cret!'))).toBe(false);
+  });
+
+  it.each([
+    ['no user name', { password: 'pw' }],
+    ['no password', { username: 'asha' }],
+  ])('with %s shows the stored list without asking the cloud', async (_case, secure) => {
+    open({ ...secure, devices: 'A1,B2' });
+    await list()._initializeApp();
+    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
+    expect(state().devices).toEqual(['A1', 'B2']);
+    expect(state().username).toBe('');
+    expect(d.logged('warning')).toHaveLength(1);
+  });
+
+  it('treats a store that cannot be read as empty', async () => {
+    open();
+    d.phone.secureStore.read = () => Promise.reject(new Error('keystore locked'));
+    await list()._initializeApp();
+    expect(state().devices).toEqual([]);
+    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshing from the cloud', () => {
+  const signedIn = { username: 'asha', password: 'pw' };
+
+  it('stores the answer, selects the first device and fetches its data', async () => {
+    open(signedIn);
+    state().username = 'asha';
+    state().password = 'pw';
+    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    d.api.queryData.mockResolvedValue([rowAged(1000)]);
+    await list()._refreshDeviceList();
+    await settle();
+    expect(d.phone.secureStore.values.get('devices')).toBe('C3,D4');
+    expect(state().devices).toEqual(['C3', 'D4']);
+    expect(state().selectedDeviceId).toBe('C3');
+    expect(d.api.queryData).toHaveBeenCalledWith('C3');
+  });
+
+  it('keeps and polls the stored list when the cloud answers an empty one', async () => {
+    open({ ...signedIn, devices: 'A1,B2' });
+    await list()._loadSavedCredentials();
+    await list()._refreshDeviceList();
+    await settle();
+    expect(state().devices).toEqual(['A1', 'B2']);
+    expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2');
+    expect(d.api.queryData).toHaveBeenCalledWith('A1');
+  });
+
+  it('shows the stored list and logs a warning when the cloud cannot be reached', async () => {
+    open({ ...signedIn, devices: 'A1' });
+    await list()._loadSavedCredentials();
+    d.api.fetchDeviceList.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
+    await list()._refreshDeviceList();
+    expect(state().devices).toEqual(['A1']);
+    expect(d.logged('warning')).toContain(
+      'Could not refresh the device list; showing the saved one. (SocketException: Connection refused)',
+    );
+  });
+
+  it('leaves the list empty when the refresh fails and nothing is stored', async () => {
+    open(signedIn);
+    await list()._loadSavedCredentials();
+    d.api.fetchDeviceList.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
+    await list()._refreshDeviceList();
+    expect(state().devices).toEqual([]);
+    expect(state().selectedDeviceId).toBeNull();
+  });
+
+  it('drops everything of a selected device that left the list', async () => {
+    open(signedIn);
+    await list()._loadSavedCredentials();
+    const s = state();
+    s.devices = ['B2'];
+    s.selectedDeviceId = 'B2';
+    s.telemetry = { v_bat: 12 };
+    s.bypassKnown = true;
+    s.lastUpdate.value = new Date();
+    await d.session.connectUnit();
+    await d.controller.commands.requestBypass(true);
+    d.controller.deviceAlert._setWifiAlert('B2 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    s.dataSource.value = 'local';
+    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+
+    await list()._refreshDeviceList();
+
+    expect(s.selectedDeviceId).toBe('C3');
+    expect(s.defaultDeviceId).toBe('C3');
+    expect(s.telemetry).toEqual({});
+    expect(s.lastUpdate.value).toBeNull();
+    expect([s.bypassKnown, s.pendingBypass, s.relayConfirmTimer]).toEqual([false, null, null]);
+    expect(d.session.forgotten).toBe(1);
+    expect(s.bleDevice).toBeNull();
+    expect(s.dataSource.value).toBe('cloud');
+    expect(s.deviceAlert.value).toBeNull();
+    // The old unit's alert stays open: nothing said it came back.
+    expect(d.alerts.openCount).toBe(1);
+    await settle(120_000);
+    expect(d.alertTexts().filter((text) => text.startsWith('bypassFailed'))).toEqual([]);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['all granted', {}, true, 0],
+    ['one denied', { location: 'denied' }, false, 0],
+    ['one permanently denied', { bluetoothConnect: 'permanentlyDenied' }, false, 1],
+  ] as const)('%s', async (_case, answers, granted, dialogs) => {
+    open();
+    for (const [name, status] of Object.entries(answers)) d.phone.permissions.answers.set(name as never, status);
+    const dialog = vi.fn(() => Promise.resolve());
+    expect(await _requestPermissions(state(), dialog)).toBe(granted);
+    expect(dialog).toHaveBeenCalledTimes(dialogs);
+    expect(d.phone.permissions.requested).toEqual([
+      ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location'],
+    ]);
+  });
+
+  it('shows no dialog once the screen is gone', async () => {
+    open();
+    d.phone.permissions.answers.set('bluetoothScan', 'permanentlyDenied');
+    const dialog = vi.fn(() => Promise.resolve());
+    state().mounted = false;
+    expect(await _requestPermissions(state(), dialog)).toBe(false);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
