@@ -1,0 +1,52 @@
+// The shell as a person first meets it: the splash with the version, then the sign-in route.
+import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+
+test('the splash shows the logo and the version, then lands on /login without any cloud call', async ({ page }) => {
+  const cloudCalls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api')) cloudCalls.push(request.url());
+  });
+  await page.clock.install();
+  await page.goto('/');
+
+  await expect(page).toHaveTitle('Zentavo Connect Beta');
+  const logo = page.locator('.splash').getByRole('img', { name: 'Zentavo' });
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await logo.boundingBox()).toMatchObject({ width: 220, height: 220 });
+  await expect(page.getByText(`Version ${version}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'www.zentavo.com' })).toHaveAttribute('href', 'https://www.zentavo.com');
+
+  // Still the splash just before its time is up.
+  await page.clock.runFor(2_100);
+  await expect(logo).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await page.clock.runFor(1_000);
+  await expect(page).toHaveURL(/\/login$/);
+  // The splash is gone for good once its fade-out is over, not just covered.
+  await page.clock.runFor(400);
+  await expect(page.locator('.splash')).toHaveCount(0);
+  expect(cloudCalls).toEqual([]);
+});
+
+test('the splash texts sit at the bottom, 14 px apart, 17 px high, in the brand blue', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  const versionText = page.getByText(`Version ${version}`, { exact: true });
+  const site = page.getByRole('link', { name: 'www.zentavo.com' });
+  await expect(versionText).toBeVisible();
+
+  const viewport = page.viewportSize()!;
+  const [versionBox, siteBox] = [(await versionText.boundingBox())!, (await site.boundingBox())!];
+  expect(Math.round(viewport.height - (siteBox.y + siteBox.height))).toBe(36);
+  expect(Math.round(siteBox.y - (versionBox.y + versionBox.height))).toBe(14);
+  for (const text of [versionText, site]) {
+    const style = await text.evaluate((el) => getComputedStyle(el));
+    expect(style.fontSize).toBe('17px');
+    expect(style.color).toBe('rgb(21, 98, 166)');
+  }
+});
