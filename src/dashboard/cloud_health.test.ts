@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, SessionExpiredException } from '../api/errors';
+import { TransportError } from '../platform';
+import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+
+let d: Dashboard;
+const state = () => d.controller.state;
+const refused = () => new TransportError('SocketException', 'Connection refused (OS Error: errno = 111)');
+
+/** One poll's fetch that fails with `error`, and its classification. */
+async function failingFetch(error: Error = refused()): Promise<void> {
+  d.api.queryData.mockRejectedValueOnce(error);
+  await d.controller.poll._fetchData();
+  await settle();
+}
+
+async function answeringFetch(): Promise<void> {
+  d.api.queryData.mockResolvedValueOnce([rowAged(1000)]);
+  await d.controller.poll._fetchData();
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  d = makeDashboard();
+  state().selectedDeviceId = 'ZV-1';
+});
+
+afterEach(() => {
+  d.stop();
+  vi.useRealTimers();
+});
+
+describe('the cloud failing while the phone is online', () => {
+  it('shows the banner after the first failures and raises one alert on the third', async () => {
+    await failingFetch();
+    await failingFetch();
+    expect(state().linkIssue.value).toBe('cloudUnreachable');
+    expect(state().cloudFailures).toBe(2);
+    expect(d.alertTexts()).toEqual([]);
+
+    await failingFetch();
+    expect(d.alertTexts()).toEqual(['cloudUnreachable||The server is not answering.']);
+    expect(d.toastTexts()).toEqual(['error|Cloud Offline|The server is not answering.']);
+
+    await failingFetch();
+    expect(d.alertTexts()).toHaveLength(1);
+  });
+
+  it('raises "Cloud Restored" on the next answer and clears the banner', async () => {
+    for (let i = 0; i < 3; i++) await failingFetch();
+    await answeringFetch();
+    expect(state().linkIssue.value).toBe('none');
+    expect(state().cloudFailures).toBe(0);
+    expect(d.alertTexts()[0]).toBe('cloudRestored||Server connected.');
+    expect(d.toastTexts().at(-1)).toBe('success|Cloud Restored|Server connected.');
+    expect(d.alerts.openCount).toBe(0);
+  });
+
+  it('raises no restore alert when the cloud was never reported down', async () => {
+    await failingFetch();
+    await answeringFetch();
+    expect(d.alertTexts()).toEqual([]);
+  });
+
+  it('logs every failure', async () => {
+    await failingFetch();
+    expect(d.logged('warning')).toContain(
+      'Error fetching data: SocketException: Connection refused (OS Error: errno = 111)',
+    );
+  });
+});
+
+describe('which failures count', () => {
+  it.each([
+    ['a socket failure', new TransportError('SocketException', 'Network is unreachable')],
+    ['a time-out', new TransportError('TimeoutException', 'No answer after 4000 ms')],
+    ['a client failure', new TransportError('ClientException', 'Failed to fetch')],
+    ['a refused connection in another error', new Error('Connection refused')],
+    ['an unreachable host in another error', new Error('No route to host')],
+  ])('%s counts', async (_case, error) => {
+    await failingFetch(error);
+    expect(state().cloudFailures).toBe(1);
+    expect(state().linkIssue.value).toBe('cloudUnreachable');
+  });
+
+  it.each([
+    ['an error status of the server', new ApiError('Failed to query telemetry: {"error":"db down"}')],
+    ['an expired session', new SessionExpiredException()],
+  ])('%s is logged only', async (_case, error) => {
+    await failingFetch(error);
+    await failingFetch(error);
+    await failingFetch(error);
+    expect(state().cloudFailures).toBe(0);
+    expect(state().linkIssue.value).toBe('none');
+    expect(d.alertTexts()).toEqual([]);
+    expect(d.logged('warning')).toContain(`Error fetching data: ${String(error)}`);
+  });
+});
+
+describe('the phone offline', () => {
+  beforeEach(() => {
+    d.phone.net.addresses = [];
+  });
+
+  it('shows "no internet", moves to live data and never raises the cloud alert', async () => {
+    for (let i = 0; i < 4; i++) await failingFetch();
+    expect(state().linkIssue.value).toBe('noInternet');
+    expect(state().dataSource.value).toBe('local');
+    expect(state().wentLiveOffline).toBe(true);
+    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.toastTexts()).toEqual(['info||No internet. Switched to Live (Bluetooth) mode.']);
+    expect(d.alertTexts()).toEqual([]);
+  });
+
+  it('counts a resolver that fails as offline', async () => {
+    d.phone.net.addresses = ['192.0.2.1'];
+    d.phone.net.knobs.lookupHost = { fail: new Error('resolver down') };
+    await failingFetch();
+    expect(state().linkIssue.value).toBe('noInternet');
+  });
+
+  it('keeps the link issue none while live frames are fresh', async () => {
+    await d.session.connectUnit();
+    state().dataSource.value = 'local';
+    d.session.acceptFrame({ v_bat: 13 });
+    state().dataSource.value = 'cloud';
+    await failingFetch();
+    await failingFetch();
+    expect(state().linkIssue.value).toBe('none');
+    expect(state().dataSource.value).toBe('cloud');
+  });
+});
+
+describe('classification', () => {
+  it('runs one at a time', async () => {
+    d.phone.net.knobs.lookupHost = { delayMs: 2000 };
+    const lookups = vi.spyOn(d.phone.net, 'lookupHost');
+    d.api.queryData.mockRejectedValue(refused());
+    await d.controller.poll._fetchData();
+    await d.controller.poll._fetchData();
+    expect(lookups).toHaveBeenCalledTimes(1);
+    await settle(2000);
+    expect(state().classifying).toBe(false);
+    expect(state().linkIssue.value).toBe('cloudUnreachable');
+  });
+
+  it('stops when an answer came in while it waited for the internet test', async () => {
+    d.phone.net.knobs.lookupHost = { delayMs: 2000 };
+    d.api.queryData.mockRejectedValueOnce(refused());
+    await d.controller.poll._fetchData();
+    await answeringFetch();
+    await settle(2000);
+    expect(state().linkIssue.value).toBe('none');
+  });
+});
