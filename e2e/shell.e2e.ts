@@ -50,3 +50,30 @@ test('the splash texts sit at the bottom, 14 px apart, 17 px high, in the brand 
     expect(style.color).toBe('rgb(21, 98, 166)');
   }
 });
+
+test('pages opened from sign-in show their route, and the browser back returns to the page as it was', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3_000);
+  await expect(page).toHaveURL(/\/login$/);
+  const username = page.getByRole('textbox', { name: 'Username or Email' });
+  await username.fill('someone@example.com');
+
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.getByRole('heading', { name: 'Create your Account' })).toBeVisible();
+  await expect(username).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Create your Account' })).toHaveCount(0);
+  // The sign-in page stayed mounted underneath: what was typed is still there.
+  await expect(username).toHaveValue('someone@example.com');
+
+  // Back and forth again: the back button keeps working however often it is used.
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(username).toBeVisible();
+});
