@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationType } from '../notifications/notification_type';
+import { _payloadSaysWifiDown } from './device_alert';
+import { makeDashboard, type Dashboard } from './dashboard_test_kit';
+
+let d: Dashboard;
+const state = () => d.controller.state;
+const alert = () => d.controller.deviceAlert;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  d = makeDashboard();
+  state().selectedDeviceId = 'ZV-1';
+});
+
+afterEach(() => {
+  d.stop();
+  vi.useRealTimers();
+});
+
+describe('what "wifi_rssi" says', () => {
+  it.each([
+    ['-67', -67, false],
+    ['-67 as text', '-67', false],
+    ['-67.8, truncated', -67.8, false],
+    ['0', 0, true],
+    ['a positive number', 5, true],
+    ['a text that is no number', 'n/a', true],
+    ['null', null, false],
+  ])('%s: down %s', (_case, value, down) => {
+    expect(_payloadSaysWifiDown({ wifi_rssi: value })).toBe(down);
+  });
+
+  it('says nothing without the member', () => {
+    expect(_payloadSaysWifiDown({ v_bat: 12 })).toBe(false);
+  });
+});
+
+describe('frames saying the unit\'s Wi-Fi is down', () => {
+  /** Frames every 4 s saying "down" for `seconds`, as of the first. */
+  async function downFor(seconds: number): Promise<void> {
+    for (let t = 0; t <= seconds; t += 1) {
+      if (t % 4 === 0 || t === seconds) alert()._checkWifiFromPayload({ wifi_rssi: 0 });
+      if (t < seconds) await vi.advanceTimersByTimeAsync(1000);
+    }
+  }
+
+  it('raise nothing within 29 s, and a frame saying up forgets the start', async () => {
+    await downFor(29);
+    expect(state().deviceAlert.value).toBeNull();
+    alert()._checkWifiFromPayload({ wifi_rssi: -60 });
+    expect(state().wifiDownSince).toBeNull();
+    await downFor(29);
+    expect(d.alertTexts()).toEqual([]);
+    expect(d.toastTexts()).toEqual([]);
+  });
+
+  it('after 31 s report the loss with an alert and a red toast', async () => {
+    await downFor(31);
+    expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
+    expect(state().deviceAlertType).toBe(NotificationType.wifiLost);
+    expect(d.alertTexts()).toEqual(['wifiLost|ZV-1|ZV-1 Wi-Fi disconnected']);
+    expect(d.toastTexts()).toEqual(['error||ZV-1 Wi-Fi disconnected']);
+  });
+
+  it('raise "Wi-Fi Restored" when a later frame says up', async () => {
+    await downFor(31);
+    alert()._checkWifiFromPayload({ wifi_rssi: -55 });
+    expect(state().deviceAlert.value).toBeNull();
+    expect(d.alertTexts()[0]).toBe('wifiRestored|ZV-1|ZV-1 Wi-Fi connected.');
+    expect(d.alerts.openCount).toBe(0);
+  });
+
+  it('change nothing when the frame has no "wifi_rssi"', async () => {
+    await downFor(20);
+    alert()._checkWifiFromPayload({ v_bat: 12 });
+    await downFor(11);
+    expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
+  });
+});
+
+describe('the device alert', () => {
+  it('moving from one kind to another resolves the first and raises the second', () => {
+    alert()._setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    alert()._setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+    const [wifi, off] = d.alerts.history.value;
+    expect([wifi.type, off.type]).toEqual([NotificationType.wifiLost, NotificationType.deviceOff]);
+    expect(off.resolvedAt).not.toBeNull();
+    expect(wifi.isOpen).toBe(true);
+  });
+
+  it('shows no toast for a lost Wi-Fi when its kind is switched off', async () => {
+    await d.alerts.setEnabled(NotificationType.wifiLost, false);
+    alert()._setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+    expect(d.toastTexts()).toEqual([]);
+    expect(d.alertTexts()).toHaveLength(1);
+  });
+
+  it('clearing it re-arms a dismissed banner', () => {
+    alert()._setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    state().deviceAlertDismissed = true;
+    alert()._setWifiAlert(null);
+    expect(state().deviceAlertDismissed).toBe(false);
+  });
+
+  it('names the unit "Device" when none is selected', () => {
+    state().selectedDeviceId = null;
+    alert()._setWifiAlert('Device Wi-Fi disconnected');
+    expect(d.alertTexts()).toEqual(['wifiLost||Device Wi-Fi disconnected']);
+  });
+});
