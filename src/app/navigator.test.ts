@@ -50,7 +50,6 @@ describe('Navigator', () => {
     const before = navigator.entries;
     expect(navigator.pop('x')).toBe(false);
     expect(navigator.back()).toBe(false);
-    expect(navigator.canGoBack).toBe(false);
     expect(navigator.entries).toBe(before);
   });
 
@@ -102,7 +101,7 @@ describe('Navigator', () => {
     expect(page).toEqual({ settled: true, value: undefined });
     expect(dialog).toEqual({ settled: true, value: undefined });
     expect(names(navigator)).toEqual(['/login']);
-    expect(navigator.canGoBack).toBe(false);
+    expect(navigator.back()).toBe(false);
   });
 
   it.each([
@@ -113,7 +112,6 @@ describe('Navigator', () => {
     const answer = watch(open(navigator));
     expect(navigator.top?.kind).toBe(kind);
     expect(navigator.top?.dismissible).toBe(true);
-    expect(navigator.canGoBack).toBe(true);
 
     expect(navigator.close(navigator.top as NavEntry<Content>, true)).toBe(true);
     await flush();

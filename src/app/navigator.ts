@@ -137,11 +137,6 @@ export class Navigator<P extends object> {
     return this.pop(undefined);
   }
 
-  /** Whether back would close something. */
-  get canGoBack(): boolean {
-    return this.stack.value.length > 1;
-  }
-
   /** Lets an entry stand for a route in the address bar (a page that shows another route's page). */
   showRoute(entry: NavEntry<P>, route: string): void {
     if (!this.stack.value.includes(entry) || this.shownRoutes.get(entry.id) === route) return;

@@ -38,8 +38,6 @@ const routeTable: Record<RouteName, ComponentType> = {
   '/profile': placeholder('Account'),
 };
 
-export const ROUTE_NAMES = Object.keys(routeTable) as RouteName[];
-
 export function isRoute(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }

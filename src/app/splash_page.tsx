@@ -8,9 +8,9 @@ import { usePage } from './navigator_page';
 import { buildSite } from './splash_site';
 import './splash_page.css';
 
-export const SPLASH_MS = 2_200;
-export const SPLASH_LEAVE: Transition = { kind: 'fade', durationMs: 350 };
-export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+const SPLASH_MS = 2_200;
+const SPLASH_LEAVE: Transition = { kind: 'fade', durationMs: 350 };
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 export function SplashPage({ next }: { next: () => ReactElement }) {
   const { navigator, entry } = usePage();
