@@ -1,6 +1,7 @@
 // A fresh world: the demo account and an administrator with generated passwords, the three
 // units in the fleet (two on the demo account), a day of history and a month of production.
 
+import { randomUUID } from 'node:crypto';
 import type { Cloud } from './cloud/cloud';
 import type { Account } from './cloud/accounts';
 import { generatePassword, hashPassword } from './cloud/passwords';
@@ -22,6 +23,7 @@ export interface SeededAccounts {
 }
 
 const DAY_MS = 86_400_000;
+const WORLD_ID_KEY = 'world_id';
 const PRODUCTION_DAYS = 31;
 const HISTORY_MS = DAY_MS;
 const HISTORY_STEP_MS = 60_000;
@@ -39,12 +41,20 @@ const INSTALLATION: Record<UnitKind, [string, Params[number]][]> = {
   MPPT: [['device_type', 'MPPT'], ['battery_type', 'LITHIUM'], ['battery_capacity_ah', 100], ['battery_voltage', 48], ['panel_capacity_kwp', 3]],
 };
 
-async function seedAccount(cloud: Cloud, username: string, email: string, role: 'USER' | 'ADMIN'): Promise<[Account, Credentials]> {
-  const password = generatePassword();
-  const account = cloud.accounts.create({
-    username, email, passwordHash: await hashPassword(password), role, verified: true, nowMs: cloud.clock.now(),
+interface AccountPlan {
+  username: string;
+  email: string;
+  role: 'USER' | 'ADMIN';
+}
+
+/** Creates the accounts in order, with generated passwords hashed side by side. */
+async function seedAccounts(cloud: Cloud, plans: AccountPlan[]): Promise<[Account, Credentials][]> {
+  const passwords = plans.map(() => generatePassword());
+  const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
+  return plans.map(({ username, email, role }, i) => {
+    const account = cloud.accounts.create({ username, email, passwordHash: hashes[i], role, verified: true, nowMs: cloud.clock.now() });
+    return [account, { email, username, password: passwords[i] }];
   });
-  return [account, { email, username, password }];
 }
 
 /** Runs the unit through its past, writing what the cloud would have kept of it. */
@@ -64,6 +74,12 @@ function seedHistory(cloud: Cloud, unit: SimUnit, serial: string, nowMs: number)
   });
 }
 
+/** The id of the seeded world the database holds; tokens carry it. */
+export function worldIdOf(cloud: Cloud): string {
+  const id = cloud.db.readValue(WORLD_ID_KEY);
+  return typeof id === 'string' ? id : '';
+}
+
 /** The units of a kept database: fresh ones, at `now`, with what they remembered. */
 export function restartUnits(world: SimWorld, memories: unknown): void {
   const now = world.clock.now();
@@ -78,8 +94,12 @@ export function restartUnits(world: SimWorld, memories: unknown): void {
 
 /** Fills an empty cloud and puts fresh units into the world. */
 export async function seedWorld(cloud: Cloud, world: SimWorld): Promise<SeededAccounts> {
-  const [demoAccount, demo] = await seedAccount(cloud, 'demo', 'demo@zentavo.test', 'USER');
-  const [, admin] = await seedAccount(cloud, 'admin', 'admin@zentavo.test', 'ADMIN');
+  cloud.db.writeValue(WORLD_ID_KEY, randomUUID());
+  cloud.tokens.worldId = worldIdOf(cloud);
+  const [[demoAccount, demo], [, admin]] = await seedAccounts(cloud, [
+    { username: 'demo', email: 'demo@zentavo.test', role: 'USER' },
+    { username: 'admin', email: 'admin@zentavo.test', role: 'ADMIN' },
+  ]);
   const now = world.clock.now();
   const plans = seedUnits(() => world.clock.now(), now - PRODUCTION_DAYS * DAY_MS);
   for (const { unit, demoOwned } of plans) {

@@ -20,7 +20,7 @@ import { DEFAULT_DATA_FOLDER, PROJECT_ROOT, tokenSigningKey } from './data_folde
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
-import { restartUnits, seedWorld, type Credentials } from './seed';
+import { restartUnits, seedWorld, worldIdOf, type Credentials } from './seed';
 import { staticApp } from './static_app';
 import { DEFAULT_REPORT_INTERVAL_MS, UnitReporter } from './unit_reporter';
 import { SimWorld } from './world';
@@ -83,6 +83,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   } else {
     // A kept database: accounts and fleet as they were, the units as they remembered themselves.
     restartUnits(world, db.readValue(UNIT_MEMORY_KEY));
+    cloud.tokens.worldId = worldIdOf(cloud);
     credentials = folder ? await loadCredentials(folder, cloud.accounts) : credentials;
   }
   db.beforeFlush = () => db.writeValue(UNIT_MEMORY_KEY, world.units.map((unit) => unit.memory()));

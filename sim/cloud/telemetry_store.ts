@@ -106,7 +106,10 @@ export class TelemetryStore {
     return result;
   }
 
-  /** Solar energy per local day for the last `days` days (today included), oldest first. */
+  /**
+   * Solar energy per local day for the last `days` days, oldest first: from the first day with
+   * any energy up to today, days without energy (nights so far, a unit offline) at 0.
+   */
   daily(serial: string, days: number, tzMinutes: number, nowMs: number): DailyUnits[] {
     const shift = tzMinutes * 60_000;
     const today = Math.floor((nowMs + shift) / DAY_MS);
@@ -116,7 +119,13 @@ export class TelemetryStore {
        WHERE serial = ? AND bucket_ms >= ? AND bucket_ms < ? GROUP BY day ORDER BY day`,
       [shift, serial, firstDay * DAY_MS - shift, (today + 1) * DAY_MS - shift],
     );
-    return rows.map((r) => ({ date: localMidnightText(Number(r.day), tzMinutes), units: Math.round(Number(r.kwh) * 1000) / 1000 }));
+    if (rows.length === 0) return [];
+    const perDay = new Map(rows.map((r) => [Number(r.day), Number(r.kwh)]));
+    const result: DailyUnits[] = [];
+    for (let day = Number(rows[0].day); day <= today; day++) {
+      result.push({ date: localMidnightText(day, tzMinutes), units: Math.round((perDay.get(day) ?? 0) * 1000) / 1000 });
+    }
+    return result;
   }
 
   /** Drops samples and energy older than anything the app asks for. */

@@ -1,6 +1,7 @@
 // Access and refresh tokens: HS256 JSON Web Tokens with "exp", "role" and "email", checked
 // against the simulator's clock. Each carries its account's generation counter, so that
-// raising the counter makes every earlier token of that kind unusable.
+// raising the counter makes every earlier token of that kind unusable, and the id of the
+// seeded world it was issued in, so that no token outlives a reset of the world.
 
 import { SignJWT, jwtVerify } from 'jose';
 import type { SimClock } from '../sim_clock';
@@ -27,6 +28,9 @@ export interface VerifiedToken {
 export class TokenService {
   private readonly key: Uint8Array;
 
+  /** The current world's id; tokens of earlier worlds are refused. */
+  worldId = '';
+
   constructor(
     secret: Uint8Array,
     private readonly clock: SimClock,
@@ -37,7 +41,8 @@ export class TokenService {
   async issue(kind: TokenKind, subject: TokenSubject): Promise<string> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);
     const lifetime = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
-    return new SignJWT({ typ: kind, role: subject.role, email: subject.email, username: subject.username, gen: subject.generation })
+    const claims = { typ: kind, role: subject.role, email: subject.email, username: subject.username, gen: subject.generation, wid: this.worldId };
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(subject.userId))
       .setIssuedAt(nowSeconds)
@@ -54,7 +59,8 @@ export class TokenService {
         currentDate: new Date(this.clock.now()),
       });
       const userId = Number(payload.sub);
-      if (payload.typ !== kind || !Number.isSafeInteger(userId) || typeof payload.gen !== 'number') return null;
+      if (payload.typ !== kind || payload.wid !== this.worldId) return null;
+      if (!Number.isSafeInteger(userId) || typeof payload.gen !== 'number') return null;
       return { userId, generation: payload.gen };
     } catch {
       return null;

@@ -44,7 +44,7 @@ export interface EnergyState {
 const INVERTER_EFFICIENCY = 0.9;
 const STEP_MS = 60_000;
 // Spans longer than a day (seeding a month, a clock moved far ahead) go in coarser steps.
-const LONG_SPAN_STEP_MS = 300_000;
+const LONG_SPAN_STEP_MS = 900_000;
 // A jump of the clock further than this is taken as a gap, not simulated minute by minute.
 const LONGEST_SIMULATED_GAP_MS = 40 * 86_400_000;
 

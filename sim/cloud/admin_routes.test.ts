@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { anyText, startTestSim, type TestSim } from '../testing/test_sim';
+
+let t: TestSim;
+let demo: string;
+let admin: string;
+beforeAll(async () => {
+  t = await startTestSim();
+  demo = await t.tokenFor('demo');
+  admin = await t.tokenFor('admin');
+});
+afterAll(() => t.close());
+
+const MPPT_MAC = '3C:71:BF:4A:35:08';
+
+describe('registration by administrators', () => {
+  it('offers the next free serial and registers with it (201)', async () => {
+    const next = await t.call('GET', '/api/admin/devices/next-serial', undefined, admin);
+    expect(next.status).toBe(200);
+    expect(next.body.serialNumber).toBe('ZV-100004');
+    const registered = await t.call('POST', '/api/admin/devices', { macAddress: 'aa:bb:cc:00:11:22', batteryType: 'LITHIUM', inverterCapacityKva: null }, admin);
+    expect(registered.status).toBe(201);
+    expect(registered.body).toMatchObject({ serialNumber: 'ZV-100004', macAddress: 'AA:BB:CC:00:11:22', isActivated: false, batteryType: 'LITHIUM' });
+    expect((await t.call('GET', '/api/admin/devices/next-serial', undefined, admin)).body.serialNumber).toBe('ZV-100005');
+  });
+
+  it('registers a given serial in capitals without blanks', async () => {
+    const answer = await t.call('POST', '/api/admin/devices', { serialNumber: ' zv-custom-7 ', macAddress: 'AA:BB:CC:00:11:23' }, admin);
+    expect(answer.status).toBe(201);
+    expect(answer.body.serialNumber).toBe('ZV-CUSTOM-7');
+  });
+
+  it.each([
+    ['a taken serial', { serialNumber: 'ZV-100001', macAddress: 'AA:BB:CC:00:11:24' }, 409],
+    ['a registered MAC', { macAddress: MPPT_MAC }, 409],
+    ['a bad serial', { serialNumber: 'ab_c', macAddress: 'AA:BB:CC:00:11:25' }, 400],
+    ['no MAC', { serialNumber: 'ZV-200000' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const answer = await t.call('POST', '/api/admin/devices', body, admin);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(anyText);
+  });
+
+  it('is for administrators only', async () => {
+    expect((await t.call('GET', '/api/admin/devices/next-serial', undefined, demo)).status).toBe(403);
+    expect((await t.call('POST', '/api/admin/devices', { macAddress: 'AA:BB:CC:00:11:26' }, demo)).status).toBe(403);
+  });
+});
+
