@@ -77,3 +77,16 @@ test('pages opened from sign-in show their route, and the browser back returns t
   await expect(page).toHaveURL(/\/login$/);
   await expect(username).toBeVisible();
 });
+
+test('tapping the web site opens it over HTTPS in a new tab and leaves the splash as it was', async ({ page, context }) => {
+  await context.route('https://www.zentavo.com/**', (route) => route.fulfill({ body: 'site' }));
+  await page.clock.install();
+  await page.goto('/');
+  const opened = context.waitForEvent('page');
+  await page.getByRole('link', { name: 'www.zentavo.com' }).click();
+  const site = await opened;
+  await site.waitForLoadState();
+  expect(site.url()).toBe('https://www.zentavo.com/');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.locator('.splash')).toBeVisible();
+});
