@@ -52,7 +52,8 @@ export class CloudPoll {
     if (state.wentLiveOffline) inBackground(this.c.switching._returnToCloudIfOnline(), 'Return to the cloud');
     if (!connected) {
       // In cloud mode too: commands go over a verified live link when there is one.
-      if (!platform.ble.isScanning()) inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+      if (!platform.ble.isScanning())
+        inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
       return;
     }
     if (state.dataSource.value === 'local' || !state.bleVerified) {

@@ -73,7 +73,8 @@ export class Commands {
     const id = state.selectedDeviceId;
     state.relayConfirmTimer = setTimeout(() => {
       state.relayConfirmTimer = null;
-      if (!state.mounted || state.pendingBypass === null || id === null || state.selectedDeviceId !== id) return;
+      if (!state.mounted || state.pendingBypass === null || id === null || state.selectedDeviceId !== id)
+        return;
       state.rebuild(() => (state.pendingBypass = null));
       // A report of the target after this still confirms it, late.
       state.lateBypassWatch = { deviceId: id, target };
@@ -94,7 +95,10 @@ export class Commands {
       state.rebuild(() => (state.pendingInverter = null));
       const reported = this.c.reconcile._inverterReported;
       const now = reported === undefined ? 'unknown' : onOff(reported);
-      this.c.toasts.warning(`The device did not confirm the change. The inverter is still ${now}.`, 'Inverter');
+      this.c.toasts.warning(
+        `The device did not confirm the change. The inverter is still ${now}.`,
+        'Inverter',
+      );
     }, this.confirmationWindowMs());
 
     if (await this._writeBleCommand(id, on ? 'i_stw=0001' : 'i_stw=0000')) return;
@@ -122,7 +126,10 @@ export class Commands {
       state.rebuild(() => (state.pendingCharge = null));
       const reported = this.c.reconcile._chargeReported;
       const now = reported === undefined ? 'unknown' : ChargeMode.modeName(reported);
-      this.c.toasts.warning(`The device did not confirm the change. It is still ${now}.`, 'Charging Priority');
+      this.c.toasts.warning(
+        `The device did not confirm the change. It is still ${now}.`,
+        'Charging Priority',
+      );
     }, this.confirmationWindowMs());
 
     if (await this._writeBleCommand(id, `g_csw=000${mode}`)) return;
@@ -150,7 +157,8 @@ export class Commands {
     try {
       await this.c.api.pressForcedShift(id);
       log.info(`☁️ Forced shift queued on the cloud for ${id}`);
-      if (state.mounted) this.c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
+      if (state.mounted)
+        this.c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
       return true;
     } catch (error) {
       log.warning(`Cloud forced-shift press failed: ${String(error)}`);

@@ -26,7 +26,12 @@ import { SourceSwitching } from './source_switching';
 /** The cloud calls the dashboard makes. */
 export type DashboardApi = Pick<
   ApiService,
-  'fetchDeviceList' | 'queryData' | 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'
+  | 'fetchDeviceList'
+  | 'queryData'
+  | 'toggleRelay'
+  | 'setInverterSwitch'
+  | 'setChargeSwitch'
+  | 'pressForcedShift'
 >;
 
 export interface DashboardOptions {
@@ -95,13 +100,19 @@ export class DashboardController implements LiveSessionHost {
     state.mounted = false;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const timer of [state.relayConfirmTimer, state.chargeConfirmTimer, state.inverterConfirmTimer, state.switchTimer]) {
+    for (const timer of [
+      state.relayConfirmTimer,
+      state.chargeConfirmTimer,
+      state.inverterConfirmTimer,
+      state.switchTimer,
+    ]) {
       clearTimeout(timer ?? undefined);
     }
     clearInterval(state.pollTimer ?? undefined);
     state.pollTimer = state.relayConfirmTimer = state.chargeConfirmTimer = null;
     state.inverterConfirmTimer = state.switchTimer = null;
-    for (const stop of [state.notifySubscription, state.connectionSubscription, state.scanSubscription]) stop?.();
+    for (const stop of [state.notifySubscription, state.connectionSubscription, state.scanSubscription])
+      stop?.();
     state.notifySubscription = state.connectionSubscription = state.scanSubscription = null;
     const unit = state.bleDevice;
     state.bleDevice = null;

@@ -36,7 +36,7 @@ describe('what "wifi_rssi" says', () => {
   });
 });
 
-describe('frames saying the unit\'s Wi-Fi is down', () => {
+describe("frames saying the unit's Wi-Fi is down", () => {
   /** Frames every 4 s saying "down" for `seconds`, as of the first. */
   async function downFor(seconds: number): Promise<void> {
     for (let t = 0; t <= seconds; t += 1) {

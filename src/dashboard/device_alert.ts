@@ -50,7 +50,12 @@ export class DeviceAlert {
     if (previous !== null) this.c.alerts.resolve(previous, machine);
     state.rebuild(() => (state.deviceAlertType = newType));
     const isOff = newType === NotificationType.deviceOff;
-    this.c.alerts.notify(newType, isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`, false, machine);
+    this.c.alerts.notify(
+      newType,
+      isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`,
+      false,
+      machine,
+    );
     if (!isOff && this.c.alerts.masterEnabled && this.c.alerts.isEnabled(newType)) {
       this.c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
     }

@@ -155,7 +155,10 @@ describe('refreshing from the cloud', () => {
     s.lastUpdate.value = new Date();
     await d.session.connectUnit();
     await d.controller.commands.requestBypass(true);
-    d.controller.deviceAlert._setWifiAlert('B2 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    d.controller.deviceAlert._setWifiAlert(
+      'B2 is switched off. Last data 50 s ago.',
+      NotificationType.deviceOff,
+    );
     s.dataSource.value = 'local';
     d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
 
@@ -184,7 +187,8 @@ describe('permissions', () => {
     ['one permanently denied', { bluetoothConnect: 'permanentlyDenied' }, false, 1],
   ] as const)('%s', async (_case, answers, granted, dialogs) => {
     open();
-    for (const [name, status] of Object.entries(answers)) d.phone.permissions.answers.set(name as never, status);
+    for (const [name, status] of Object.entries(answers))
+      d.phone.permissions.answers.set(name as never, status);
     const dialog = vi.fn(() => Promise.resolve());
     expect(await _requestPermissions(state(), dialog)).toBe(granted);
     expect(dialog).toHaveBeenCalledTimes(dialogs);

@@ -77,7 +77,7 @@ describe('the age of the cloud row', () => {
     expect(d.alertTexts()).toHaveLength(1);
   });
 
-  it('blames the unit\'s Wi-Fi when its cloud data is old but it talks over Bluetooth', async () => {
+  it("blames the unit's Wi-Fi when its cloud data is old but it talks over Bluetooth", async () => {
     await d.session.connectUnit();
     await cloudRow(60_000);
     await check();
@@ -161,7 +161,10 @@ describe('live mode', () => {
     await check();
     expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
 
-    d.controller.deviceAlert._setWifiAlert('ZV-1 is switched off. Last data 1 min ago.', NotificationType.deviceOff);
+    d.controller.deviceAlert._setWifiAlert(
+      'ZV-1 is switched off. Last data 1 min ago.',
+      NotificationType.deviceOff,
+    );
     await check();
     expect(state().deviceAlert.value).toBeNull();
   });

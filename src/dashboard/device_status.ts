@@ -5,7 +5,15 @@ import { NotificationType } from '../notifications/notification_type';
 import { platform } from '../platform';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
-import { _bleFresh, _deviceOff, _deviceOnline, _flowPaused, _serverRowAge, ageText, linkConnected } from './link_health';
+import {
+  _bleFresh,
+  _deviceOff,
+  _deviceOnline,
+  _flowPaused,
+  _serverRowAge,
+  ageText,
+  linkConnected,
+} from './link_health';
 
 async function adapterReportedOff(): Promise<boolean> {
   try {

@@ -38,7 +38,9 @@ describe('switching the source', () => {
 
   it('local → the user picks Cloud: cloud, marked "Cloud" until the first record, a toast', async () => {
     state().dataSource.value = 'local';
-    d.api.queryData.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve([rowAged(0)]), 500)));
+    d.api.queryData.mockImplementationOnce(
+      () => new Promise((resolve) => setTimeout(() => resolve([rowAged(0)]), 500)),
+    );
     switching().chooseCloud();
     expect(state().dataSource.value).toBe('cloud');
     expect(state().switchingTo).toBe('Cloud');
@@ -130,7 +132,9 @@ describe('the switching mark', () => {
   });
 
   it('Cloud then quickly Live: "Live" replaces it and a late cloud record does not end it', async () => {
-    d.api.queryData.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve([rowAged(0)]), 2000)));
+    d.api.queryData.mockImplementationOnce(
+      () => new Promise((resolve) => setTimeout(() => resolve([rowAged(0)]), 2000)),
+    );
     switching().chooseCloud();
     switching().chooseLive();
     expect(state().switchingTo).toBe('Live');

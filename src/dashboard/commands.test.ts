@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../platform';
+import { ApiError } from '../api/errors';
+import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+
+let d: Dashboard;
+const state = () => d.controller.state;
+const commands = () => d.controller.commands;
+
+/** The cloud reports these states in its next row, which the dashboard fetches now. */
+async function reported(members: Record<string, unknown>): Promise<void> {
+  d.api.queryData.mockResolvedValueOnce([rowAged(1000, members)]);
+  await d.controller.poll._fetchData();
+}
+
+/** A unit connected over Bluetooth whose frames carried the device's MAC. */
+async function verifiedLink(): Promise<void> {
+  await d.session.connectUnit();
+  d.session.acceptFrame({});
+  d.session.writes = true;
+}
+
+const bypassAlerts = () => d.alertTexts().filter((text) => text.startsWith('bypass'));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  d = makeDashboard();
+  state().selectedDeviceId = 'ZV-1';
+  await reported({ b_abs: 0, s_inv: 1, s_grd: 1 });
+});
+
+afterEach(() => {
+  d.stop();
+  vi.useRealTimers();
+});
+
+describe('the grid auto-bypass', () => {
+  it('goes over the verified link with a 30 s window and no cloud call', async () => {
+    await verifiedLink();
+    await commands().requestBypass(true);
+    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'V12ON' }]);
+    expect(d.api.toggleRelay).not.toHaveBeenCalled();
+    expect(state().pendingBypass).toBe(true);
+    await settle(29_999);
+    expect(state().pendingBypass).toBe(true);
+    await settle(1);
+    expect(state().pendingBypass).toBeNull();
+    expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
+  });
+
+  it('goes to the cloud over a link not yet verified, still with a 30 s window', async () => {
+    await d.session.connectUnit();
+    await commands().requestBypass(false);
+    expect(d.api.toggleRelay).toHaveBeenCalledWith('ZV-1', false);
+    await settle(30_000);
+    expect(state().pendingBypass).toBeNull();
+  });
+
+  it('waits 90 s without a unit, then raises the failure; a later report confirms it late', async () => {
+    await commands().requestBypass(true);
+    expect(d.api.toggleRelay).toHaveBeenCalledWith('ZV-1', true);
+    await settle(89_999);
+    expect(bypassAlerts()).toEqual([]);
+    await settle(1);
+    expect(state().pendingBypass).toBeNull();
+    expect(state().bypassOn).toBe(false);
+    expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
+    expect(d.toastTexts()).toContain('error|Grid Auto Bypass Unconfirmed|Grid Auto Bypass is still OFF.');
+
+    await reported({ b_abs: 1 });
+    expect(state().bypassOn).toBe(true);
+    expect(bypassAlerts()[0]).toBe('bypassConfirmed|ZV-1|Grid Auto Bypass is ON.');
+    expect(d.toastTexts().filter((text) => text.includes('Changed'))).toEqual([]);
+    expect(d.logged('info')).toContain('🔀 Bypass ON confirmed late by the machine');
+    expect(d.alerts.openCount).toBe(0);
+    expect(state().lateBypassWatch).toBeNull();
+  });
+
+  it('is confirmed by a report of the target within the window', async () => {
+    await commands().requestBypass(true);
+    await reported({ b_abs: 0 });
+    expect(state().pendingBypass).toBe(true);
+    await reported({ b_abs: '1' });
+    expect(state().pendingBypass).toBeNull();
+    expect(state().relayConfirmTimer).toBeNull();
+    expect(d.logged('info')).toContain('🔀 Bypass switch confirmed ON by the machine');
+    expect(bypassAlerts()).toEqual(['bypassConfirmed|ZV-1|Grid Auto Bypass is ON.']);
+    await settle(90_000);
+    expect(bypassAlerts()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the cloud refusing',
+      () => d.api.toggleRelay.mockResolvedValue(false),
+      'the server refused the request',
+    ],
+    [
+      'the cloud out of reach',
+      () => d.api.toggleRelay.mockRejectedValue(new TransportError('SocketException', 'Connection refused')),
+      'SocketException: Connection refused',
+    ],
+  ])('%s: error toast, nothing pending, no window', async (_case, script, text) => {
+    script();
+    await commands().requestBypass(true);
+    expect(d.toastTexts()).toEqual([
+      `error|Grid Auto Bypass|Could not send the Grid Auto Bypass command: ${text}`,
+    ]);
+    expect(d.logged('warning').some((line) => line.startsWith('Cloud relay toggle failed: '))).toBe(true);
+    expect(state().pendingBypass).toBeNull();
+    await settle(90_000);
+    expect(bypassAlerts()).toEqual([]);
+  });
+
+  it('ignores a second request while one is pending', async () => {
+    await commands().requestBypass(true);
+    await commands().requestBypass(false);
+    expect(d.api.toggleRelay).toHaveBeenCalledTimes(1);
+    expect(state().pendingBypass).toBe(true);
+  });
+
+  it('warns without a selected device', async () => {
+    state().selectedDeviceId = null;
+    await commands()._sendDataToDevice('V12ON');
+    expect(d.toastTexts()).toEqual(['warning||No device selected.']);
+    expect(d.api.toggleRelay).not.toHaveBeenCalled();
+  });
+});
+
+describe('the inverter and the charger source', () => {
+  it.each([
+    ['inverter ON', 'i_stw=0001', () => commands()._setInverter(true)],
+    ['inverter OFF', 'i_stw=0000', () => commands()._setInverter(false)],
+    ['charging off', 'g_csw=0000', () => commands()._setChargeMode(0)],
+    ['grid priority', 'g_csw=0001', () => commands()._setChargeMode(1)],
+    ['solar priority', 'g_csw=0002', () => commands()._setChargeMode(2)],
+  ])('%s writes "%s" over the verified link', async (_case, text, request) => {
+    await verifiedLink();
+    await request();
+    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text }]);
+    expect(d.api.setInverterSwitch).not.toHaveBeenCalled();
+    expect(d.api.setChargeSwitch).not.toHaveBeenCalled();
+  });
+
+  it('sends the inverter switch to the cloud without a link and is confirmed by "s_inv"', async () => {
+    await commands()._setInverter(false);
+    expect(d.api.setInverterSwitch).toHaveBeenCalledWith('ZV-1', false);
+    expect(d.logged('info')).toContain('☁️ Inverter switch OFF queued on the cloud for ZV-1');
+    expect(state().pendingInverter).toBe(false);
+    await reported({ s_inv: '0000' });
+    expect(state().pendingInverter).toBeNull();
+    expect(d.logged('info')).toContain('🔌 Inverter switch confirmed OFF');
+    await settle(90_000);
+    expect(d.toastTexts()).toEqual([]);
+  });
+
+  it('takes "s_grd" 2.0 as solar priority', async () => {
+    await commands()._setChargeMode(2);
+    expect(d.api.setChargeSwitch).toHaveBeenCalledWith('ZV-1', 2);
+    expect(d.logged('info')).toContain('☁️ Charging switch 2 queued on the cloud for ZV-1');
+    await reported({ s_grd: 2.0 });
+    expect(state().pendingCharge).toBeNull();
+    expect(d.logged('info')).toContain('🔌 Charging switch confirmed: Solar Priority');
+  });
+
+  it.each([
+    [
+      'inverter, reported ON',
+      () => commands()._setInverter(false),
+      { s_inv: 1 },
+      'Inverter',
+      'The device did not confirm the change. The inverter is still ON.',
+    ],
+    [
+      'inverter, nothing readable',
+      () => commands()._setInverter(false),
+      { s_inv: 'x' },
+      'Inverter',
+      'The device did not confirm the change. The inverter is still unknown.',
+    ],
+    [
+      'charger, reported grid priority',
+      () => commands()._setChargeMode(2),
+      { s_grd: 1 },
+      'Charging Priority',
+      'The device did not confirm the change. It is still Grid Priority.',
+    ],
+    [
+      'charger, reported 0',
+      () => commands()._setChargeMode(2),
+      { s_grd: '0' },
+      'Charging Priority',
+      'The device did not confirm the change. It is still Charging OFF.',
+    ],
+    [
+      'charger, nothing readable',
+      () => commands()._setChargeMode(1),
+      { s_grd: 7 },
+      'Charging Priority',
+      'The device did not confirm the change. It is still unknown.',
+    ],
+  ])('%s: a warning when the 90 s end', async (_case, request, report, title, text) => {
+    await request();
+    await reported(report);
+    await settle(89_999);
+    expect(d.toastTexts()).toEqual([]);
+    await settle(1);
+    expect(d.toastTexts()).toEqual([`warning|${title}|${text}`]);
+    expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+  });
+
+  it.each([
+    [
+      'inverter',
+      () => commands()._setInverter(true),
+      () => d.api.setInverterSwitch,
+      'Inverter',
+      'Could not change the inverter switch',
+      'Cloud inverter switch failed: ',
+    ],
+    [
+      'charger',
+      () => commands()._setChargeMode(0),
+      () => d.api.setChargeSwitch,
+      'Charging Priority',
+      'Could not change the charging switch',
+      'Cloud charging switch failed: ',
+    ],
+  ])(
+    '%s: a cloud failure shows an error and ends the wait',
+    async (_case, request, call, title, text, logLine) => {
+      call().mockRejectedValue(new ApiError('device offline'));
+      await request();
+      expect(d.toastTexts()).toEqual([`error|${title}|${text}: device offline`]);
+      expect(d.logged('warning')).toContain(`${logLine}Exception: device offline`);
+      expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+      await settle(90_000);
+      expect(d.toastTexts()).toHaveLength(1);
+    },
+  );
+
+  it('does nothing without a selected device', async () => {
+    state().selectedDeviceId = null;
+    await commands()._setInverter(true);
+    await commands()._setChargeMode(2);
+    expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+    expect(d.toastTexts()).toEqual([]);
+  });
+});
+
+describe('a device change while a change is pending', () => {
+  it.each([
+    ['bypass', () => commands().requestBypass(true)],
+    ['inverter', () => commands()._setInverter(false)],
+    ['charger', () => commands()._setChargeMode(2)],
+  ])('%s: nothing is shown when the old window ends', async (_case, request) => {
+    await request();
+    state().rebuild(() => {
+      state().selectedDeviceId = 'ZV-2';
+      d.controller.deviceList._clearDeviceState();
+    });
+    await settle(90_000);
+    expect(d.toastTexts()).toEqual([]);
+    expect(bypassAlerts()).toEqual([]);
+  });
+
+  it('a late cloud failure of the old device leaves the new one alone', async () => {
+    let refuse!: (answer: boolean) => void;
+    d.api.toggleRelay.mockImplementation(() => new Promise((resolve) => (refuse = resolve)));
+    const sending = commands().requestBypass(true);
+    await settle();
+    state().selectedDeviceId = 'ZV-2';
+    d.controller.deviceList._clearDeviceState();
+    state().pendingBypass = false;
+    refuse(false);
+    await sending;
+    expect(state().pendingBypass).toBe(false);
+    expect(d.toastTexts()).toEqual([]);
+  });
+});
+
+describe('the forced shift', () => {
+  it('over the verified link', async () => {
+    await verifiedLink();
+    expect(await commands()._sendForcedShiftCommand()).toBe(true);
+    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'FCD' }]);
+    expect(d.toastTexts()).toEqual(['success|Manual-Solar/Backup Shifting|Command sent to the device.']);
+    expect(d.api.pressForcedShift).not.toHaveBeenCalled();
+  });
+
+  it('through the cloud', async () => {
+    expect(await commands()._sendForcedShiftCommand()).toBe(true);
+    expect(d.api.pressForcedShift).toHaveBeenCalledWith('ZV-1');
+    expect(d.toastTexts()).toEqual([
+      'success|Manual-Solar/Backup Shifting|Command sent. The device picks it up within a few seconds.',
+    ]);
+  });
+
+  it('failing on both paths', async () => {
+    d.api.pressForcedShift.mockRejectedValue(
+      new TransportError('TimeoutException', 'No answer after 5000 ms'),
+    );
+    expect(await commands()._sendForcedShiftCommand()).toBe(false);
+    expect(d.toastTexts()).toEqual([
+      'error|Manual-Solar/Backup Shifting|TimeoutException: No answer after 5000 ms',
+    ]);
+    expect(d.logged('warning')).toContain(
+      'Cloud forced-shift press failed: TimeoutException: No answer after 5000 ms',
+    );
+  });
+
+  it('without a selected device', async () => {
+    state().selectedDeviceId = null;
+    expect(await commands()._sendForcedShiftCommand()).toBe(false);
+    expect(d.api.pressForcedShift).not.toHaveBeenCalled();
+  });
+});
