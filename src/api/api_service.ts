@@ -10,7 +10,6 @@ import { apiState } from './api_state';
 import { decodeOrEmpty, type JsonObject } from './json';
 import { claim, isTokenExpired } from './jwt';
 import * as account from './auth_calls';
-import * as account from './auth_calls';
 import { hasLiveRefreshToken, readToken, refreshSession } from './session';
 import { Transport, type Sender } from './transport';
 import * as commands from './command_calls';
@@ -59,45 +58,6 @@ export class ApiService {
 
   hasLiveRefreshToken(): Promise<boolean> {
     return hasLiveRefreshToken(this.storage);
-  }
-
-  // Account.
-
-  /** Signs in; answers the account's device identifiers. */
-  fetchDeviceList(username: string, password: string): Promise<string[]> {
-    return account.fetchDeviceList(this.transport, username, password);
-  }
-
-  signup(email: string, username: string, password: string): Promise<account.SignupResult> {
-    return account.signup(this.transport, email, username, password);
-  }
-
-  _postAuth(path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
-    return account.postAuth(this.transport, path, body, fallback);
-  }
-
-  verifyEmail(userId: string, code: string): Promise<string[]> {
-    return account.verifyEmail(this.transport, userId, code);
-  }
-
-  resendVerificationCode(userId: string): Promise<void> {
-    return account.resendVerificationCode(this.transport, userId);
-  }
-
-  requestPasswordReset(email: string): Promise<void> {
-    return account.requestPasswordReset(this.transport, email);
-  }
-
-  verifyPasswordResetCode(email: string, code: string): Promise<string> {
-    return account.verifyPasswordResetCode(this.transport, email, code);
-  }
-
-  resetPassword(email: string, resetToken: string, password: string): Promise<void> {
-    return account.resetPassword(this.transport, email, resetToken, password);
-  }
-
-  signOut(): Promise<void> {
-    return account.signOut(this.transport);
   }
 
   // Account.
