@@ -38,7 +38,7 @@ export class CloudPoll {
     state.pollTimer = setInterval(() => this.tick(), POLL_PERIOD_MS);
     const id = state.selectedDeviceId;
     if (id !== null && state.dataSource.value === 'local') {
-      inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+      inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
     }
   }
 
@@ -53,11 +53,11 @@ export class CloudPoll {
     if (!connected) {
       // In cloud mode too: commands go over a verified live link when there is one.
       if (!platform.ble.isScanning())
-        inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+        inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
       return;
     }
     if (state.dataSource.value === 'local' || !state.bleVerified) {
-      inBackground(this.c.session.pollBleCharacteristic(), 'Live link read');
+      inBackground(this.c.session._pollBleCharacteristic(), 'Live link read');
     }
   }
 

@@ -34,7 +34,7 @@ export const UNIT_ADDRESS = 'AA:BB:CC:DD:EE:03';
 export class FakeLiveLink implements LiveLink {
   readonly searches: string[] = [];
   readonly reads: number[] = [];
-  /** What `writeBleCommand` answers. */
+  /** What `_writeBleCommand` answers. */
   writes = false;
   readonly written: { deviceId: string; text: string }[] = [];
   forgotten = 0;
@@ -45,19 +45,19 @@ export class FakeLiveLink implements LiveLink {
     private readonly phone: MemoryPlatform,
   ) {}
 
-  tryLocalBLEConnection(deviceId: string): Promise<void> {
+  _tryLocalBLEConnection(deviceId: string): Promise<void> {
     this.searches.push(deviceId);
     return Promise.resolve();
   }
-  pollBleCharacteristic(): Promise<void> {
+  _pollBleCharacteristic(): Promise<void> {
     this.reads.push(Date.now());
     return Promise.resolve();
   }
-  writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+  _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
     if (this.writes) this.written.push({ deviceId, text });
     return Promise.resolve(this.writes);
   }
-  radiosReadyQuietly(): Promise<boolean> {
+  _radiosReadyQuietly(): Promise<boolean> {
     return Promise.resolve(this.phone.ble.state === 'on');
   }
   forgetLink(): void {

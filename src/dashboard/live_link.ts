@@ -5,13 +5,13 @@ import type { LiveSessionHost } from '../ble/live_session_host';
 
 export interface LiveLink {
   /** Finds and connects the unit of a device; never fails (its faults are logged). */
-  tryLocalBLEConnection(deviceId: string): Promise<void>;
+  _tryLocalBLEConnection(deviceId: string): Promise<void>;
   /** One read of the unit's telemetry characteristic. */
-  pollBleCharacteristic(): Promise<void>;
+  _pollBleCharacteristic(): Promise<void>;
   /** True when the text went to the unit over a verified link of the device. */
-  writeBleCommand(deviceId: string, text: string): Promise<boolean>;
+  _writeBleCommand(deviceId: string, text: string): Promise<boolean>;
   /** The phone's Bluetooth is on; never asks the user. */
-  radiosReadyQuietly(): Promise<boolean>;
+  _radiosReadyQuietly(): Promise<boolean>;
   /** Drops the link of the previously selected device (the unit is disconnected without waiting). */
   forgetLink(): void;
   /** Stops the session's own timers and listeners. */

@@ -52,7 +52,7 @@ export class SourceSwitching {
     state.dataSource.value = 'local';
     this._beginSourceSwitch('Live');
     const id = state.selectedDeviceId;
-    if (id !== null) inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+    if (id !== null) inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
     this.c.toasts.info('Switched to Live (Bluetooth) mode.');
   }
 
@@ -66,7 +66,7 @@ export class SourceSwitching {
     state.dataSource.value = 'local';
     this._beginSourceSwitch('Live');
     if (!state.bleVerified || !linkConnected(state)) {
-      inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+      inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
     }
     this.c.toasts.info('No internet. Switched to Live (Bluetooth) mode.');
   }
