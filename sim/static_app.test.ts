@@ -48,7 +48,7 @@ describe('the built app', () => {
   );
 
   it('answers unknown API and control paths with JSON, not the app', async () => {
-    for (const path of ['/api/nothing', '/sim/nothing']) {
+    for (const path of ['/api/nothing', '/sim/nothing', '/api/%E0%A4%A']) {
       const response = await get(path);
       expect(response.status).toBe(404);
       expect(((await response.json()) as { error: unknown }).error).toEqual(expect.any(String) as unknown);

@@ -43,14 +43,14 @@ export function staticApp(distFolder: string): Hono {
   const root = resolve(distFolder);
 
   app.on(['GET', 'HEAD'], '*', async (c) => {
+    // The cloud and the control API answer their own unknown paths (with JSON).
+    if (/^\/(api|sim)(\/|$)/i.test(c.req.path)) return c.notFound();
     let path: string;
     try {
       path = decodeURIComponent(c.req.path);
     } catch {
       return c.text('Bad path', 400);
     }
-    // The cloud and the control API answer their own unknown paths (with JSON).
-    if (/^\/(api|sim)(\/|$)/.test(path)) return c.notFound();
     const target = resolve(join(root, path));
     const inside = target === root || target.startsWith(root + sep);
     const file = inside ? await fileAt(target) : null;
