@@ -2,14 +2,13 @@
 // shift) and the tariff kept on the account.
 import { log } from '../app/log';
 import type { ChargeMode } from '../telemetry/charge_mode';
-import { idSegment } from './device_calls';
 import { apiErrorFrom } from './failure';
 import { parseJsonObject } from './json';
-import type { Transport } from './transport';
+import { segment, type Transport } from './transport';
 
 const COMMAND_TIMEOUT_MS = 5000;
 
-const commandPath = (id: string, command: string) => `/devices/${idSegment(id)}/${command}`;
+const commandPath = (id: string, command: string) => `/devices/${segment(id)}/${command}`;
 
 /** Sends one command; a refusal raises the server's "error" or `fallback`. */
 async function sendCommand(

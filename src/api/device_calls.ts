@@ -10,7 +10,7 @@ import {
   rememberDevice,
   startSavingDeviceTables,
 } from './device_tables';
-import { ApiError, FormatError } from './errors';
+import { FormatError } from './errors';
 import { apiErrorFrom } from './failure';
 import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { segment, type Transport } from './transport';
@@ -24,18 +24,7 @@ export interface LookupResult {
   status: LookupStatus;
 }
 
-/**
- * A device identifier or MAC as one path segment. Empty, "." and ".." are refused: no encoding
- * keeps them one segment, because URL parsing folds dot segments into the path around them
- * ("/devices/lookup/.." would ask for the device list).
- */
-export function idSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..')
-    throw new ApiError(`Not a usable identifier: "${value}"`);
-  return segment(value);
-}
-
-const devicePath = (serial: string) => `/devices/${idSegment(serial)}`;
+const devicePath = (serial: string) => `/devices/${segment(serial)}`;
 
 /** The API error of a refused answer: the server's "error", else `fallback`. */
 function refused(response: HttpResponse, fallback: string): Error {
@@ -68,7 +57,7 @@ export async function fetchDevice(transport: Transport, serial: string): Promise
 /** Who a unit belongs to. Only the tables in memory learn of it; nothing is saved. */
 export async function lookupDevice(transport: Transport, mac: string): Promise<LookupResult> {
   log.debug(`Looking up device by MAC: ${mac}`);
-  const response = await transport.authed('GET', `/devices/lookup/${idSegment(mac)}`, { timeoutMs: 5000 });
+  const response = await transport.authed('GET', `/devices/lookup/${segment(mac)}`, { timeoutMs: 5000 });
   if (response.status === 404) return { status: 'unregistered' };
   if (response.status !== 200) throw refused(response, 'Lookup failed');
   const answer = parseJsonObject(response.body);

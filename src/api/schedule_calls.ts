@@ -3,12 +3,11 @@
 import type { HttpMethod } from '../platform';
 import { TransportError } from '../platform/transport_error';
 import { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
-import { idSegment } from './device_calls';
 import { apiState } from './api_state';
 import { ApiError } from './errors';
 import { apiErrorFrom } from './failure';
 import { parseJsonObject, type JsonObject } from './json';
-import type { Transport } from './transport';
+import { segment, type Transport } from './transport';
 
 const SCHEDULE_TIMEOUT_MS = 6000;
 
@@ -39,7 +38,7 @@ export async function _scheduleRequest(
   const t0 = Date.now();
   let response;
   try {
-    response = await transport.authed(method, `/devices/${idSegment(id)}/bypass-schedule`, {
+    response = await transport.authed(method, `/devices/${segment(id)}/bypass-schedule`, {
       body,
       timeoutMs: SCHEDULE_TIMEOUT_MS,
     });

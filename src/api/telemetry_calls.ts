@@ -3,10 +3,9 @@
 import { log } from '../app/log';
 import { parseDateTime } from '../telemetry/date_time';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { idSegment } from './device_calls';
 import { ApiError, FormatError } from './errors';
 import { isJsonObject, parseJson, parseJsonObject } from './json';
-import type { Transport } from './transport';
+import { segment, type Transport } from './transport';
 
 /** The series of a history answer, in the order the analytics tab lists them. */
 export const HISTORY_KEYS = [
@@ -41,7 +40,7 @@ export interface DailyProduction {
 /** The history windows the analytics tab offers. */
 export type HistoryRange = '-1h' | '-6h' | '-12h' | '-24h';
 
-const telemetryPath = (id: string, rest: string) => `/telemetry/${idSegment(id)}/${rest}`;
+const telemetryPath = (id: string, rest: string) => `/telemetry/${segment(id)}/${rest}`;
 
 function dateIn(element: Record<string, unknown>, key: string): Date {
   const value = element[key];

@@ -56,14 +56,18 @@ describe('authorised calls', () => {
   it('refreshes once on 401 and retries with the new token', async () => {
     route((request) => {
       if (request.url.endsWith('/auth/refresh')) return answer(200, { accessToken: newAccess });
-      return request.headers.Authorization === `Bearer ${newAccess}` ? answer(200, { devices: [] }) : answer(401);
+      return request.headers.Authorization === `Bearer ${newAccess}`
+        ? answer(200, { devices: [] })
+        : answer(401);
     });
     const response = await api._sendAuthed(devicesSender());
     expect(response.status).toBe(200);
     expect(calls('/devices')).toHaveLength(2);
     const refresh = calls('/auth/refresh')[0];
     expect(refresh.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(JSON.parse(refresh.body ?? '')).toEqual({ refreshToken: phone.secureStore.values.get('refresh_token') });
+    expect(JSON.parse(refresh.body ?? '')).toEqual({
+      refreshToken: phone.secureStore.values.get('refresh_token'),
+    });
     expect(phone.secureStore.values.get('access_token')).toBe(newAccess);
   });
 
@@ -107,9 +111,13 @@ describe('segment', () => {
     ['ZV-PCU-0001', 'ZV-PCU-0001'],
     ['a/b', 'a%2Fb'],
     ['x?y#z', 'x%3Fy%23z'],
-    ['..', '..'],
+    ['a..b', 'a..b'],
     ['AA:BB', 'AA%3ABB'],
   ])('%s → %s', (value, expected) => {
     expect(segment(value)).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('refuses %j, which no encoding keeps one segment', (value) => {
+    expect(() => segment(value)).toThrow('Not a usable identifier');
   });
 });

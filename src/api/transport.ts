@@ -4,7 +4,7 @@ import { ApiEndpoint } from '../app/api_endpoint';
 import { log } from '../app/log';
 import { platform, type HttpMethod, type HttpResponse, type SecureStore } from '../platform';
 import { apiState } from './api_state';
-import { SessionExpiredException } from './errors';
+import { ApiError, SessionExpiredException } from './errors';
 
 /** One HTTP exchange, building its headers afresh each time it runs. */
 export type Sender = () => Promise<HttpResponse>;
@@ -16,8 +16,14 @@ export interface CallOptions {
   auth: boolean;
 }
 
-/** A device identifier or MAC as one percent-encoded path segment. */
+/**
+ * A device identifier or MAC as one percent-encoded path segment. Empty, "." and ".." are
+ * refused: no encoding keeps them one segment, because URL parsing folds dot segments into the
+ * path around them ("/devices/lookup/.." would ask for the device list).
+ */
 export function segment(value: string): string {
+  if (value === '' || value === '.' || value === '..')
+    throw new ApiError(`Not a usable identifier: "${value}"`);
   return encodeURIComponent(value);
 }
 
