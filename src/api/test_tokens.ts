@@ -1,7 +1,11 @@
 // Tokens for tests: unsigned JWT-shaped texts with the claims a test needs.
 
 function base64Url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 export function fakeJwt(claims: Record<string, unknown>): string {
