@@ -1,0 +1,76 @@
+// How much the live link's reassembly costs over parsing the same frames whole: the unit's text
+// arrives in pieces of 20 to 180 bytes, so every frame is cut, buffered and decoded.
+import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from '../src/ble/ble_frame_buffer';
+import type { BenchResult } from './bench_result';
+
+function sampleFrame(i: number): string {
+  return JSON.stringify({
+    mac: 'AA:BB:CC:DD:EE:08',
+    v_bat: 51.2 + (i % 10) / 10,
+    a_chg: 12.4,
+    p_chg: 640 + i,
+    v_pnl: 98.7,
+    a_lod: 3.1,
+    v_inv: 230.4,
+    v_grd: 228.9,
+    s_inv: '0001',
+    s_grd: 2,
+    b_abs: i % 2,
+    u_tdy: 4.25,
+    wifi_rssi: -61,
+    s_ver: '2.3.1',
+    e_ver: '1.9.0',
+  });
+}
+
+function pieces(text: string, seed: number): string[] {
+  const out: string[] = [];
+  let at = 0;
+  let n = seed;
+  while (at < text.length) {
+    n = (n * 1103515245 + 12345) % 2 ** 31;
+    const size = 20 + (n % 161);
+    out.push(text.slice(at, at + size));
+    at += size;
+  }
+  return out;
+}
+
+function timeMs(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+export function benchFrameReassembly(frameCount = 20_000): BenchResult {
+  const frames = Array.from({ length: frameCount }, (_, i) => sampleFrame(i));
+  const cut = frames.map((frame, i) => pieces(frame, i + 1));
+  let decoded = 0;
+
+  const reassembly = timeMs(() => {
+    let buffer = '';
+    for (const framePieces of cut) {
+      for (const piece of framePieces) {
+        buffer = appendPiece(buffer, piece);
+        for (let found = cutFrame(buffer); found; found = cutFrame(buffer)) {
+          _decodeBleFrame(found.frame);
+          decoded += 1;
+          buffer = found.rest;
+        }
+        buffer = boundBuffer(buffer);
+      }
+    }
+  });
+  const wholeParse = timeMs(() => {
+    for (const frame of frames) JSON.parse(frame);
+  });
+  if (decoded !== frameCount) throw new Error(`reassembly decoded ${decoded} of ${frameCount} frames`);
+
+  return {
+    name: 'live frame reassembly',
+    figure: (reassembly * 1000) / frameCount,
+    reference: (wholeParse * 1000) / frameCount,
+    unit: 'µs per frame',
+    referenceName: 'JSON.parse of the whole frame',
+  };
+}
