@@ -20,6 +20,22 @@ async function post(url: string, path: string, body: unknown) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
+describe('units', () => {
+  it('report to the cloud by themselves every interval while on and on their Wi-Fi', async () => {
+    const sim = await startSimulator({ port: 0, memory: true, reportIntervalMs: 50, print: () => undefined });
+    try {
+      const seeded = sim.cloud.telemetry.latest('ZV-100001')!.atMs;
+      await expect.poll(() => sim.cloud.telemetry.latest('ZV-100001')!.atMs, { timeout: 2_000 }).toBeGreaterThan(seeded);
+      // The boxed MPPT unit has no Wi-Fi yet: nothing until it joins one.
+      expect(sim.cloud.telemetry.latest('ZV-100003')).toBeUndefined();
+      sim.world.unit('ZV-100003')!.joinWifi('HomeNet', true);
+      await expect.poll(() => sim.cloud.telemetry.latest('ZV-100003'), { timeout: 2_000 }).toBeDefined();
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
 describe('a file-backed simulator', () => {
   it('keeps accounts, the signing key and the demo password from one run to the next', async () => {
     const folder = dataFolder();

@@ -1,27 +1,20 @@
 // The simulator in one process on one loopback port: the built app, the cloud under /api, the
 // simulated phone's WebSocket at /sim/ws and the control API under /sim.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { Cloud } from './cloud/cloud';
-import { cloudApi } from './cloud/cloud_api';
-import type { CloudEnv } from './cloud/cloud_env';
-import { HttpError } from './cloud/http_error';
 import { MailOutbox } from './cloud/mail_outbox';
 import { TokenService } from './cloud/tokens';
 import { CloudFaults } from './cloud_faults';
-import { controlRoutes } from './control/control_routes';
 import type { ControlTarget } from './control/control_target';
 import { DEFAULT_DATA_FOLDER, PROJECT_ROOT, tokenSigningKey } from './data_folder';
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
 import { restartUnits, seedWorld, worldIdOf, type Credentials } from './seed';
-import { staticApp } from './static_app';
+import { frontServer } from './front_server';
+import { simApp } from './sim_app';
 import { DEFAULT_REPORT_INTERVAL_MS, UnitReporter } from './unit_reporter';
 import { SimWorld } from './world';
 
@@ -51,12 +44,8 @@ export interface RunningSimulator {
 }
 
 const HOST = '127.0.0.1';
-const MAX_BODY_BYTES = 64 * 1024;
 const DATABASE_FILE = 'sim.db';
 const UNIT_MEMORY_KEY = 'units';
-
-const pathOf = (req: IncomingMessage) => (req.url ?? '/').split('?')[0];
-const isApi = (req: IncomingMessage) => pathOf(req) === '/api' || pathOf(req).startsWith('/api/');
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const print = options.print ?? ((line: string) => console.log(line));
@@ -107,46 +96,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
   };
 
-  const app = new Hono<CloudEnv>();
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'The request body is larger than 64 KB' }, 413) }));
-  app.route('/api', cloudApi(cloud, logError));
-  app.route('/sim', controlRoutes(target));
-  app.route('/', staticApp(options.distFolder ?? join(PROJECT_ROOT, 'dist')));
-  app.notFound((c) => c.json({ error: `Not found: ${c.req.method} ${c.req.path}` }, 404));
-  app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
-    logError(`Failed on ${c.req.method} ${c.req.path}`, error);
-    return c.json({ error: 'Internal server error' }, 500);
-  });
-
-  const listener = getRequestListener(app.fetch);
-  const delayed = new Set<ReturnType<typeof setTimeout>>();
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
-    listener(req, res).catch((error: unknown) => logError('Request failed', error));
-  };
-
-  const server: Server = createServer((req, res) => {
-    if (!isApi(req) || faults.mode === 'up') return handle(req, res);
-    if (faults.mode === 'down') {
-      req.socket.destroy();
-    } else if (faults.mode === 'error') {
-      res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'The cloud is failing (simulated)' }));
-    } else {
-      const timer = setTimeout(() => {
-        delayed.delete(timer);
-        handle(req, res);
-      }, faults.delayMs);
-      delayed.add(timer);
-    }
-  });
-  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
-    const peer = req.socket.remoteAddress ?? '';
-    if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(peer)) {
-      socket.destroy();
-      return;
-    }
-    hub.handleUpgrade(req, socket, head);
-  });
+  const app = simApp(target, options.distFolder ?? join(PROJECT_ROOT, 'dist'), logError);
+  const front = frontServer(app.fetch, faults, (req, socket, head) => hub.handleUpgrade(req, socket, head), logError);
+  const server = front.server;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -169,7 +121,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         reporter.stop();
-        for (const timer of delayed) clearTimeout(timer);
+        front.dispose();
         hub.dispose();
         server.close(() => resolve());
         server.closeAllConnections();

@@ -6,19 +6,19 @@ import type { CloudEnv } from '../cloud/cloud_env';
 import { CLOUD_MODES, type CloudMode } from '../cloud_faults';
 import { badRequest, forbidden, HttpError, notFound } from '../cloud/http_error';
 import { jsonBody, type Body } from '../cloud/request_body';
+import { isLocalHost, isLoopbackPeer } from '../local_peer';
 import type { ControlTarget } from './control_target';
 import { PANEL_PAGE } from './panel_page';
 import { stateView, unitView } from './state_view';
 import { applyFleetSettings, readUnitSettings } from './unit_control';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 const LONGEST_CLOCK_SHIFT_MS = 400 * 86_400_000;
 
 /** Loopback peers only, addressing the server by a local name (no page of another site). */
 const localOnly: MiddlewareHandler<CloudEnv> = async (c, next) => {
-  const peer = c.env.incoming.socket.remoteAddress ?? '';
-  if (!LOOPBACK.has(peer) || !LOCAL_HOSTS.test(c.req.header('Host') ?? '')) throw forbidden('The control API answers local clients only');
+  if (!isLoopbackPeer(c.env.incoming.socket.remoteAddress) || !isLocalHost(c.req.header('Host'))) {
+    throw forbidden('The control API answers local clients only');
+  }
   if (c.req.method === 'POST' && !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')) {
     throw new HttpError(415, 'Send JSON (Content-Type: application/json)');
   }

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startSimulator, type RunningSimulator } from './server';
+
+let sim: RunningSimulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, memory: true, print: () => undefined });
+});
+afterAll(() => sim.close());
+
+/** Whether a WebSocket to the phone opens with these headers. */
+function opens(headers: Record<string, string>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`${sim.url.replace('http', 'ws')}/sim/ws`, { headers });
+    socket.once('open', () => {
+      socket.close();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('the phone’s WebSocket', () => {
+  it.each([
+    ['a local client', {}, true],
+    ['a request naming another host', { Host: 'evil.example' }, false],
+  ])('%s: opens %s', async (_case, headers, expected) => {
+    expect(await opens(headers)).toBe(expected);
+  });
+});
