@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceMacMap } from '../api/device_tables';
+import { LiveFirmware } from './live_firmware';
+import { liveWorld, settle, type LiveWorld } from './test_live_session';
+
+const MAC_1 = '3C:71:BF:4A:10:2E';
+const MAC_2 = '3C:71:BF:4A:22:10';
+/** An address that implies no MAC of the table. */
+const ODD_MAC = '3C:71:BF:4A:40:00';
+
+let world: LiveWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = liveWorld('ZV-1');
+});
+
+afterEach(() => {
+  world.end();
+  vi.useRealTimers();
+});
+
+const frame = (mac: string | undefined, extra: Record<string, unknown> = {}) =>
+  new TextEncoder().encode(JSON.stringify(mac === undefined ? extra : { mac, ...extra }));
+
+async function search(): Promise<void> {
+  await world.session._tryLocalBLEConnection('ZV-1');
+  await settle();
+}
+
+describe('a unit that is another device’s', () => {
+  it('is disconnected, and 600 ms later a new search skips it and finds the device’s own', async () => {
+    deviceMacMap.set('ZV-1', MAC_1);
+    deviceMacMap.set('ZV-2', MAC_2);
+    // Its address implies ZV-1's MAC, but its frames name ZV-2.
+    const impostor = world.addUnit('ZV-A', MAC_1, { tableAs: null });
+    impostor.unit.update({ foreignMac: MAC_2 });
+    // ZV-1's unit, at an address that breaks the rule, known from an earlier find.
+    const own = world.addUnit('ZV-B', ODD_MAC, { tableAs: null });
+    own.unit.update({ foreignMac: MAC_1 });
+    world.phone.prefs.values.set('ble_addr_ZV-1', own.address);
+    const connect = vi.spyOn(world.phone.ble, 'connect');
+    const s = world.host.state;
+
+    await search();
+    expect(connect.mock.calls.map(([address]) => address)).toEqual([impostor.address]);
+    expect(world.lines('warning')).toContain(
+      `🔴 BLE unit ${impostor.address} is ${MAC_2}, not ZV-1 (${MAC_1}). Disconnecting and trying the next unit.`,
+    );
+    expect(s.bleDevice).toBeNull();
+    expect(s.bleVerified).toBe(false);
+    expect(s.bleBuffer).toBe('');
+    expect(LiveFirmware.current.value).toBeNull();
+    expect(world.phone.ble.isConnected(impostor.address)).toBe(false);
+    expect(s.macByAddress.get(impostor.address)).toBe(MAC_2);
+    // The address book learns where ZV-2's unit is.
+    expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(impostor.address);
+
+    await settle(599);
+    expect(world.phone.ble.isScanning()).toBe(false);
+    await settle(1);
+    // The retry's scan starts inside the timer's tick; its results come a millisecond later.
+    await settle(1);
+    expect(connect.mock.calls.map(([address]) => address)).toEqual([impostor.address, own.address]);
+    expect(s.bleDevice?.address).toBe(own.address);
+    expect(s.bleVerified).toBe(true);
+  });
+
+  it('is not searched for again when the screen went away meanwhile', async () => {
+    deviceMacMap.set('ZV-1', MAC_1);
+    const impostor = world.addUnit('ZV-A', MAC_1, { tableAs: null });
+    impostor.unit.update({ foreignMac: MAC_2 });
+    await search();
+    world.host.state.mounted = false;
+    const startScan = vi.spyOn(world.phone.ble, 'startScan');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(startScan).not.toHaveBeenCalled();
+  });
+});
+
+describe('frames on the link', () => {
+  const linked = { address: '3C:71:BF:4A:10:30', name: 'Zentavo PCU' };
+
+  it.each<[string, string | null, Uint8Array[], boolean, string | undefined]>([
+    ['the device’s own frame verifies the link', MAC_1, [frame(MAC_1)], true, undefined],
+    ['a MAC in another spelling still matches', MAC_1, [frame('3c71bf4a102e')], true, undefined],
+    ['a table MAC in another spelling still matches', '3c-71-bf-4a-10-2e', [frame(MAC_1)], true, undefined],
+    ['a frame without "mac" is dropped', MAC_1, [frame(undefined, { v_bat: 12 })], false, 'BLE frame without a usable "mac"'],
+    ['a frame with a malformed "mac" is dropped', MAC_1, [frame('N/A')], false, 'BLE frame without a usable "mac"'],
+    ['with no MAC in the table the frame is ignored', null, [frame(MAC_1)], false, `🔵 BLE frame from ${MAC_1}, but ZV-1 has no known MAC yet; ignoring.`],
+  ])('%s', (_case, tableMac, pieces, verified, warning) => {
+    if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
+    world.host.state.bleDevice = linked;
+    for (const piece of pieces) world.session._handleBleRawData(piece);
+    expect(world.host.state.bleVerified).toBe(verified);
+    if (warning !== undefined) expect(world.lines('warning').some((l) => l.startsWith(warning))).toBe(true);
+  });
+
+  it('drops a frame when no device is selected', () => {
+    deviceMacMap.set('ZV-1', MAC_1);
+    world.host.state.selectedDeviceId = '  ';
+    world.session._handleBleRawData(frame(MAC_1));
+    expect(world.host.state.bleVerified).toBe(false);
+    expect(world.host.state.macByAddress.size).toBe(0);
+  });
+
+  it('with no MAC in the table still teaches the address book the owner of the frame’s MAC', async () => {
+    deviceMacMap.set('ZV-2', MAC_2);
+    world.host.state.bleDevice = linked;
+    world.session._handleBleRawData(frame(MAC_2));
+    world.session._handleBleRawData(frame(MAC_2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(linked.address);
+    expect(world.host.state.lastRemembered).toBe(`${MAC_2}@${linked.address}`);
+    expect(world.host.state.macByAddress.get(linked.address)).toBe(MAC_2);
+    expect(world.host.state.bleVerified).toBe(false);
+  });
+
+  it('drops the rest of the text after another device’s frame', () => {
+    deviceMacMap.set('ZV-1', MAC_1);
+    world.host.state.dataSource.value = 'local';
+    world.host.state.bleDevice = linked;
+    const both = new TextEncoder().encode(JSON.stringify({ mac: MAC_2 }) + JSON.stringify({ mac: MAC_1 }));
+    world.session._handleBleRawData(both);
+    expect(world.host.appliedFrames).toEqual([]);
+    expect(world.host.state.bleVerified).toBe(false);
+    expect(world.host.state.bleBuffer).toBe('');
+  });
+});

@@ -1,0 +1,291 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceMacMap } from '../api/device_tables';
+import { reportedBypass } from '../telemetry/readers';
+import { BUFFER_LIMIT } from './ble_frame_buffer';
+import { LiveFirmware } from './live_firmware';
+import { liveWorld, settle, type LiveWorld } from './test_live_session';
+
+const MAC = '3C:71:BF:4A:10:2E';
+const ADDRESS = '3C:71:BF:4A:10:30';
+
+let world: LiveWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+  world = liveWorld('ZV-1');
+});
+
+afterEach(() => {
+  world.end();
+  vi.useRealTimers();
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const frameText = (n: number, extra: Record<string, unknown> = {}) => JSON.stringify({ mac: MAC, n, ...extra });
+const appliedNumbers = () => world.host.appliedFrames.map((frame) => frame.n);
+
+/** Live mode with the device's MAC in the table, frames fed by hand. */
+function liveMode(): void {
+  deviceMacMap.set('ZV-1', MAC);
+  world.host.state.dataSource.value = 'local';
+}
+
+describe('reassembly of frames', () => {
+  const whole = frameText(1);
+  const cut = (text: string, ...at: number[]) =>
+    [0, ...at].map((start, i) => text.slice(start, i < at.length ? at[i] : undefined));
+
+  it.each<[string, string[], unknown[][]]>([
+    // case, pieces, frames applied after each piece
+    ['a frame in three pieces is applied when its "}" arrives', cut(whole, 5, 12), [[], [], [1]]],
+    ['a piece opening a new frame drops the half frame before it', [frameText(1).slice(0, 10), frameText(2)], [[], [2]]],
+    ['a frame cut before its "}" and followed by a whole one', [frameText(1).slice(0, 15) + frameText(2)], [[2]]],
+    ['two frames in one piece', [frameText(1) + frameText(2)], [[1, 2]]],
+    ['noise between frames', ['xx ' + frameText(1) + ' }{ yy', frameText(2).slice(0, 4), frameText(2).slice(4)], [[1], [1], [1, 2]]],
+    ['a stray quote after a bare number', [`{"mac":"${MAC}","n":3","v_bat":52.3"}`], [[3]]],
+    ['a number written as text', [`{"mac":"${MAC}","n":"4"}`], [['4']]],
+    ['a frame that is no JSON is skipped alone', ['{"mac":::}' + frameText(5)], [[5]]],
+  ])('%s', (_case, pieces, appliedAfter) => {
+    liveMode();
+    const seen = pieces.map((piece) => {
+      world.session._handleBleRawData(bytes(piece));
+      return appliedNumbers();
+    });
+    expect(seen).toEqual(appliedAfter);
+  });
+
+  it('logs a frame that cannot be decoded', () => {
+    liveMode();
+    world.session._handleBleRawData(bytes('{"mac":::}'));
+    expect(world.lines('warning').some((l) => l.startsWith('⚠️ Malformed JSON chunk in BLE buffer: {"mac":::} ('))).toBe(true);
+  });
+
+  it('keeps only the tail of text that never closes a frame', () => {
+    liveMode();
+    world.session._handleBleRawData(bytes('{' + 'x'.repeat(5000)));
+    expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(1024);
+    world.session._handleBleRawData(bytes(' ' + frameText(6)));
+    expect(appliedNumbers()).toEqual([6]);
+  });
+
+  it('applies every whole frame once, whatever the cuts and the noise between frames', () => {
+    liveMode();
+    // Noise without quotes cannot form a frame with a "mac"; braces in it are allowed.
+    const noise = fc.oneof(
+      fc.string({ unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']'), maxLength: 40 }),
+      // A frame that never closes, longer than the buffer may grow.
+      fc.integer({ min: 4000, max: 6000 }).map((length) => '{"v_bat":' + 'z'.repeat(length)),
+    );
+    const frames = fc.array(
+      fc.record({ v_bat: fc.double({ min: 0, max: 60, noNaN: true }), wifi_ssid: fc.string({ unit: fc.constantFrom('H', 'o', 'm', 'e', ' ', '-'), maxLength: 32 }) }),
+      { minLength: 1, maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(frames, fc.array(noise, { minLength: 13, maxLength: 13 }), fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }), (members, noises, sizes) => {
+        world.host.calls.length = 0;
+        world.host.state.bleBuffer = '';
+        const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
+        let offset = 0;
+        for (let i = 0; offset < stream.length; i++) {
+          const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
+          offset += piece.length;
+          world.session._handleBleRawData(bytes(piece));
+          expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(BUFFER_LIMIT);
+        }
+        expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('a frame in live mode', () => {
+  it('goes over the record on screen and through link health, switching and commands in order', () => {
+    liveMode();
+    const s = world.host.state;
+    s.telemetry = { v_bat: 48.1, u_tdy: 3.2, s_inv: 1 };
+    const rebuilt = s.changed.value;
+    world.session._handleBleRawData(bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, p_chg: 420, b_abs: '0001' })));
+    const now = Date.now();
+    expect(s.telemetry).toEqual({ v_bat: 51.7, u_tdy: 3.2, s_inv: 1, mac: MAC, p_chg: 420, b_abs: '0001', _timestamp: new Date(now) });
+    expect(s.changed.value).toBe(rebuilt + 1);
+    expect(s.lastUpdate.value).toEqual(new Date(now));
+    expect(s.lastBleFrameAt).toBe(now);
+    expect(world.host.calls.map((call) => call[0])).toEqual([
+      'setLinkIssue',
+      'endSourceSwitch',
+      'checkWifiFromPayload',
+      'applyReportedBypass',
+      'reconcileCharge',
+      'reconcileInverter',
+    ]);
+    expect(world.host.calls.slice(0, 2)).toEqual([['setLinkIssue', 'none'], ['endSourceSwitch', 'Live']]);
+    expect(world.host.calls[3]).toEqual(['applyReportedBypass', '0001']);
+    expect(world.lines('info')).toContain('⚡ 🟢 Live BLE Data applied: v_bat=51.7V, p_chg=420W, u_tdy=3.2');
+  });
+
+  it('in cloud mode only verifies the link and publishes the firmware', () => {
+    deviceMacMap.set('ZV-1', MAC);
+    const s = world.host.state;
+    s.telemetry = { v_bat: 48.1 };
+    world.session._handleBleRawData(bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' })));
+    expect(s.telemetry).toEqual({ v_bat: 48.1 });
+    expect(s.lastBleFrameAt).toBeNull();
+    expect(world.host.calls).toEqual([]);
+    expect(s.bleVerified).toBe(true);
+    expect(LiveFirmware.current.value).toEqual({ deviceId: 'ZV-1', deviceFirmware: '1.4.2', espFirmware: null });
+  });
+});
+
+describe('the link', () => {
+  async function linked() {
+    const unit = world.addUnit('ZV-1', MAC);
+    await world.session._tryLocalBLEConnection('ZV-1');
+    await settle();
+    return unit;
+  }
+
+  it('counts as fresh while a connected unit sent a frame less than 45 s ago', async () => {
+    const unit = await linked();
+    expect(world.session.bleFresh).toBe(false);
+    world.host.state.dataSource.value = 'local';
+    unit.sendFrame();
+    expect(world.session.bleFresh).toBe(true);
+    await settle(44_999);
+    expect(world.session.bleFresh).toBe(true);
+    await settle(1);
+    expect(world.session.bleFresh).toBe(false);
+    unit.sendFrame();
+    expect(world.session.bleFresh).toBe(true);
+    world.phone.ble.drop(ADDRESS);
+    expect(world.session.bleFresh).toBe(false);
+  });
+
+  it('loses its verification and the firmware when it drops, and keeps the unit', async () => {
+    const unit = await linked();
+    const s = world.host.state;
+    s.wifiDownSince = Date.now();
+    expect(s.bleVerified).toBe(true);
+    unit.unit.update({ power: 'off' });
+    expect(s.bleVerified).toBe(false);
+    expect(LiveFirmware.current.value).toBeNull();
+    expect(s.wifiDownSince).toBeNull();
+    expect(s.bleDevice?.address).toBe(ADDRESS);
+    expect(world.lines('warning').some((l) => l.includes(ADDRESS) && l.includes('dropped'))).toBe(true);
+  });
+
+  it('is fed by the unit’s notifications, which arrive in pieces', async () => {
+    const unit = await linked();
+    world.host.state.dataSource.value = 'local';
+    unit.unit.applyCommand('V12ON');
+    unit.sendFrame();
+    unit.sendFrame();
+    expect(world.host.appliedFrames).toHaveLength(2);
+    expect(reportedBypass(world.host.state.telemetry.b_abs)).toBe(true);
+  });
+
+  it('is read by the poll only while a unit is connected', async () => {
+    const read = vi.spyOn(world.phone.ble, 'read');
+    await world.session._pollBleCharacteristic();
+    expect(read).not.toHaveBeenCalled();
+    await linked();
+    world.host.state.dataSource.value = 'local';
+    read.mockClear();
+    await world.session._pollBleCharacteristic();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(world.host.appliedFrames).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, string, string]>([
+    ['an empty read', () => Promise.resolve(new Uint8Array()), 'warning', `BLE poll read of ${ADDRESS} gave no data`],
+    ['a failed read', () => Promise.reject(new Error('GATT busy')), 'info', 'BLE poll check info: Error: GATT busy'],
+  ])('logs %s of the poll', async (_case, answer, level, line) => {
+    await linked();
+    world.phone.ble.read = answer;
+    await world.session._pollBleCharacteristic();
+    expect(world.lines(level as 'warning' | 'info')).toContain(line);
+  });
+
+  it('asks for a large MTU only from a unit that was connected already', async () => {
+    const mtu = vi.spyOn(world.phone.ble, 'requestMtu');
+    const unit = await linked();
+    expect(mtu).not.toHaveBeenCalled();
+    await world.session._setupBleSubscriptionAndRead({ address: unit.address, name: 'Zentavo PCU' });
+    expect(mtu).toHaveBeenCalledWith(unit.address, 512);
+  });
+
+  it('logs a set-up whose service discovery fails', async () => {
+    world.addUnit('ZV-1', MAC);
+    world.phone.ble.knobs.discoverServices = { fail: new Error('discovery failed') };
+    await world.session._tryLocalBLEConnection('ZV-1');
+    await settle();
+    expect(world.lines('warning')).toContain('BLE setup/read failed: Error: discovery failed');
+    expect(world.host.state.bleVerified).toBe(false);
+  });
+
+  it('is let go of when the selected device changes', async () => {
+    await linked();
+    const s = world.host.state;
+    s.bleBuffer = '{"mac":';
+    world.session.forgetLink();
+    await settle();
+    expect(s.bleDevice).toBeNull();
+    expect(s.bleVerified).toBe(false);
+    expect(s.bleBuffer).toBe('');
+    expect(s.notifySubscription).toBeNull();
+    expect(LiveFirmware.current.value).toBeNull();
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+  });
+});
+
+describe('dispose', () => {
+  const clean = async () => {
+    world.session.dispose();
+    await settle();
+    expect(world.phone.ble.listenerCount).toBe(0);
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  };
+
+  it('leaves nothing behind from a verified link', async () => {
+    world.addUnit('ZV-1', MAC);
+    await world.session._tryLocalBLEConnection('ZV-1');
+    await settle();
+    expect(world.host.state.bleVerified).toBe(true);
+    await clean();
+  });
+
+  it('leaves nothing behind from a running scan', async () => {
+    deviceMacMap.set('ZV-1', MAC);
+    await world.session._tryLocalBLEConnection('ZV-1');
+    expect(world.phone.ble.isScanning()).toBe(true);
+    await clean();
+    expect(world.phone.ble.isScanning()).toBe(false);
+  });
+
+  it('leaves nothing behind from a pending retry after a rejected unit', async () => {
+    deviceMacMap.set('ZV-1', MAC);
+    const impostor = world.addUnit('ZV-A', MAC, { tableAs: null });
+    impostor.unit.update({ foreignMac: '3C:71:BF:4A:22:10' });
+    await world.session._tryLocalBLEConnection('ZV-1');
+    await settle();
+    expect(world.host.state.bleDevice).toBeNull();
+    await clean();
+    await settle(600);
+    expect(world.phone.ble.isScanning()).toBe(false);
+  });
+
+  it('drops a connection that completes after it', async () => {
+    world.addUnit('ZV-1', MAC);
+    world.phone.ble.knobs.connect = { delayMs: 500 };
+    await world.session._tryLocalBLEConnection('ZV-1');
+    await settle();
+    world.session.dispose();
+    await settle(500);
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+    expect(world.phone.ble.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

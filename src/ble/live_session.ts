@@ -1,0 +1,290 @@
+// The live Bluetooth link of the main screen: it holds a link to the selected device's unit in
+// cloud and live mode alike, checks every frame's MAC against the device, and in live mode feeds
+// the frames to the dashboard. In cloud mode accepted frames only prove the link, so that
+// commands may take it, and publish the unit's firmware versions.
+import { log } from '../app/log';
+import { deviceMacMap } from '../api/device_tables';
+import type { DashboardState } from '../dashboard/dashboard_state';
+import type { BleKnownDevice, BleService } from '../platform';
+import { platform } from '../platform';
+import { textForm } from '../telemetry/readers';
+import type { TelemetryRecord } from '../telemetry/telemetry_record';
+import { firstCharacteristic, writeBleCommand } from './ble_command_write';
+import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from './ble_frame_buffer';
+import { checkFrame } from './ble_frame_check';
+import { judgeIdentity, type BleIdentity } from './ble_identity';
+import { BleUnitSearch, type SearchSession } from './ble_unit_search';
+import { LiveFirmware } from './live_firmware';
+import type { LiveSessionHost } from './live_session_host';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** Pause before searching again after a unit turned out to be another device's. */
+export const RETRY_AFTER_REJECT_MS = 600;
+/** Live frames younger than this count as fresh. */
+export const BLE_FRESH_MS = 45_000;
+const WANTED_MTU = 512;
+
+const utf8 = new TextDecoder('utf-8');
+const shown = (value: unknown) => textForm(value) ?? 'null';
+
+export class BleLiveSession implements SearchSession {
+  readonly state: DashboardState;
+  private readonly search: BleUnitSearch;
+  private searching = false;
+  private disposed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The services of the unit last set up, for command writes. */
+  private knownServices: { address: string; services: BleService[] } | null = null;
+
+  constructor(private readonly host: LiveSessionHost) {
+    this.state = host.state;
+    this.search = new BleUnitSearch(this);
+  }
+
+  /** The screen went away or the session was disposed: late work changes nothing. */
+  get gone(): boolean {
+    return this.disposed || !this.state.mounted;
+  }
+
+  /** A connected unit sent a frame less than 45 s ago. */
+  get bleFresh(): boolean {
+    const s = this.state;
+    return (
+      s.bleDevice !== null &&
+      platform.ble.isConnected(s.bleDevice.address) &&
+      s.lastBleFrameAt !== null &&
+      Date.now() - s.lastBleFrameAt < BLE_FRESH_MS
+    );
+  }
+
+  /** Whether the phone's Bluetooth is on, without asking the user; true when the state cannot be read. */
+  async _radiosReadyQuietly(): Promise<boolean> {
+    try {
+      return (await platform.ble.adapterState()) === 'on';
+    } catch {
+      return true;
+    }
+  }
+
+  /** Finds and links the unit of `deviceId`; never fails. */
+  async _tryLocalBLEConnection(deviceId: string): Promise<void> {
+    const s = this.state;
+    if (this.gone || this.searching || s.bleConnecting || platform.ble.isScanning()) return;
+    this.searching = true;
+    try {
+      if (!(await this._radiosReadyQuietly())) {
+        log.info(`🔵 Bluetooth is off; not looking for ${deviceId}`);
+        return;
+      }
+      if (this.gone) return;
+      await this.search.run(deviceId);
+    } catch (error) {
+      log.warning(`BLE local connection failed: ${String(error)}`);
+    } finally {
+      this.searching = false;
+    }
+  }
+
+  _bleIdentity(device: BleKnownDevice, deviceId: string, remembered: string | null, allowUnlikely = false): BleIdentity {
+    return judgeIdentity({
+      address: device.address,
+      expectedMac: deviceMacMap.get(deviceId) ?? null,
+      reportedMac: this.state.macByAddress.get(device.address) ?? null,
+      rememberedAddress: remembered,
+      allowUnlikely,
+    });
+  }
+
+  /** Connects (unless connected), subscribes to the telemetry and reads it once; never fails. */
+  async _setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void> {
+    const s = this.state;
+    const ble = platform.ble;
+    const address = device.address;
+    s.bleVerified = false;
+    LiveFirmware.clear();
+    const wasConnected = ble.isConnected(address);
+    if (!wasConnected) {
+      try {
+        await ble.connect(address, CONNECT_TIMEOUT_MS);
+      } catch (error) {
+        log.warning(`🔴 BLE connect to ${address} failed: ${String(error)}`);
+        if (s.bleDevice?.address === address) s.bleDevice = null;
+        return;
+      }
+      if (this.gone) {
+        this.disconnect(address);
+        return;
+      }
+    }
+    log.info(`🟢 BLE connected to ${address}; discovering services`);
+    s.connectionSubscription?.();
+    s.connectionSubscription = ble.onConnectionState(address, (state) => {
+      if (state !== 'disconnected' || s.bleDevice?.address !== address) return;
+      log.warning(`🔴 BLE link to ${address} dropped`);
+      s.bleVerified = false;
+      LiveFirmware.clear();
+      s.wifiDownSince = null;
+    });
+    if (wasConnected) await ble.requestMtu(address, WANTED_MTU).catch(() => undefined);
+    try {
+      await this.subscribeAndRead(address);
+    } catch (error) {
+      log.warning(`BLE setup/read failed: ${String(error)}`);
+    }
+  }
+
+  private async subscribeAndRead(address: string): Promise<void> {
+    const s = this.state;
+    const ble = platform.ble;
+    const services = await ble.discoverServices(address);
+    this.knownServices = { address, services };
+    const telemetry = firstCharacteristic(services, 'abcd4567');
+    if (telemetry === null || this.gone) return;
+    s.telemetryCharacteristic = telemetry;
+    s.telemetryCharacteristicAddress = address;
+    const unsubscribe = await ble.startNotifications(address, telemetry.serviceUuid, telemetry.uuid, (value) =>
+      this._handleBleRawData(value),
+    );
+    s.notifySubscription?.();
+    s.notifySubscription = unsubscribe;
+    if (this.gone) {
+      unsubscribe();
+      return;
+    }
+    try {
+      const bytes = await ble.read(address, telemetry.serviceUuid, telemetry.uuid);
+      if (bytes.length > 0 && !this.gone) this._handleBleRawData(bytes);
+    } catch {
+      // Notifications carry the frames anyway; the poll reads again.
+    }
+  }
+
+  /** One read of the telemetry characteristic of the linked unit; never fails. */
+  async _pollBleCharacteristic(): Promise<void> {
+    const s = this.state;
+    const device = s.bleDevice;
+    const characteristic = s.telemetryCharacteristic;
+    if (!device || !characteristic || !platform.ble.isConnected(device.address)) return;
+    if (s.telemetryCharacteristicAddress !== device.address) return;
+    try {
+      const bytes = await platform.ble.read(device.address, characteristic.serviceUuid, characteristic.uuid);
+      if (this.gone) return;
+      if (bytes.length === 0) log.warning(`BLE poll read of ${device.address} gave no data`);
+      else this._handleBleRawData(bytes);
+    } catch (error) {
+      log.info(`BLE poll check info: ${String(error)}`);
+    }
+  }
+
+  /** Takes one notification value or read result and handles every frame it completes. */
+  _handleBleRawData(bytes: Uint8Array): void {
+    const s = this.state;
+    s.bleBuffer = appendPiece(s.bleBuffer, utf8.decode(bytes));
+    for (let cut = cutFrame(s.bleBuffer); cut !== null; cut = cutFrame(s.bleBuffer)) {
+      s.bleBuffer = cut.rest;
+      try {
+        const frame = _decodeBleFrame(cut.frame);
+        log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
+        if (this.takeFrame(frame) === 'rejected') return;
+      } catch (error) {
+        log.warning(`⚠️ Malformed JSON chunk in BLE buffer: ${cut.frame} (${String(error)})`);
+      }
+    }
+    s.bleBuffer = boundBuffer(s.bleBuffer);
+  }
+
+  /** Applies a frame of the selected device; a frame of another device's unit ends the link. */
+  private takeFrame(frame: TelemetryRecord): 'rejected' | 'taken' {
+    const s = this.state;
+    const verdict = checkFrame(s, frame);
+    if (verdict.kind === 'foreign') {
+      this.reject(verdict.frameMac, verdict.selected, verdict.expected);
+      return 'rejected';
+    }
+    if (verdict.kind === 'accepted') {
+      s.bleVerified = true;
+      LiveFirmware.update(verdict.selected, frame);
+      if (s.dataSource.value === 'local') this._updateDashboardFromLocal(frame);
+    }
+    return 'taken';
+  }
+
+  /** The linked unit is another device's: drop it and search again shortly; scans now skip it. */
+  private reject(frameMac: string, selected: string, expected: string): void {
+    const s = this.state;
+    const device = s.bleDevice;
+    log.warning(
+      `🔴 BLE unit ${device?.address ?? 'unknown'} is ${frameMac}, not ${selected} (${expected}). Disconnecting and trying the next unit.`,
+    );
+    s.bleDevice = null;
+    s.bleVerified = false;
+    LiveFirmware.clear();
+    if (device) this.disconnect(device.address);
+    s.bleBuffer = '';
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      const deviceId = (s.selectedDeviceId ?? '').trim();
+      if (!this.gone && deviceId !== '') void this._tryLocalBLEConnection(deviceId);
+    }, RETRY_AFTER_REJECT_MS);
+  }
+
+  /** Merges an accepted frame over the record on screen (live mode). */
+  _updateDashboardFromLocal(frame: TelemetryRecord): void {
+    const s = this.state;
+    const now = Date.now();
+    if (!this.gone) s.rebuild(() => (s.telemetry = { ...s.telemetry, ...frame, _timestamp: new Date(now) }));
+    s.lastUpdate.value = new Date(now);
+    s.lastBleFrameAt = now;
+    this.host.setLinkIssue('none');
+    this.host.endSourceSwitch('Live');
+    this.host.checkWifiFromPayload(frame);
+    this.host.applyReportedBypass(frame.b_abs);
+    this.host.reconcileCharge();
+    this.host.reconcileInverter();
+    const t = s.telemetry;
+    log.info(`⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`);
+  }
+
+  /** Writes a command text to the unit over a verified link; false when the cloud must carry it. */
+  async _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+    const address = this.state.bleDevice?.address;
+    const known = address !== undefined && this.knownServices?.address === address ? this.knownServices.services : [];
+    return writeBleCommand(this.state, known, deviceId, text);
+  }
+
+  /** Lets go of the unit of the previously selected device (the selection changed). */
+  forgetLink(): void {
+    const s = this.state;
+    const old = s.bleDevice;
+    s.bleDevice = null;
+    s.bleVerified = false;
+    LiveFirmware.clear();
+    s.bleBuffer = '';
+    s.notifySubscription?.();
+    s.notifySubscription = null;
+    this.knownServices = null;
+    if (old) this.disconnect(old.address);
+  }
+
+  /** Ends everything the session started: listeners, the retry, a running scan and the link. */
+  dispose(): void {
+    const s = this.state;
+    this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    // Only a scan of ours: another page may be scanning for its own reasons.
+    if (s.scanSubscription !== null && platform.ble.isScanning()) {
+      void platform.ble.stopScan().catch((error) => log.debug(`BLE scan not stopped: ${String(error)}`));
+    }
+    for (const unsubscribe of [s.notifySubscription, s.connectionSubscription, s.scanSubscription]) unsubscribe?.();
+    s.notifySubscription = null;
+    s.connectionSubscription = null;
+    s.scanSubscription = null;
+    if (s.bleDevice) this.disconnect(s.bleDevice.address);
+  }
+
+  private disconnect(address: string): void {
+    void platform.ble.disconnect(address).catch((error) => log.debug(`BLE disconnect of ${address} failed: ${String(error)}`));
+  }
+}
