@@ -84,6 +84,15 @@ describe('scanning', () => {
     expect(page.eventsOf('scanResult').length).toBe(count);
   });
 
+  it('starts over when a new scan replaces a running one, without saying the old one ended', async () => {
+    await page.call('scanStart', { serviceUuids: [] });
+    await page.nextEvent('scanResult');
+    await page.call('scanStart', { serviceUuids: [] });
+    const again = await page.nextEvent('scanResult');
+    expect(again.result.address).toBe(pcu.bleAddress);
+    expect(page.eventsOf('scanEnded')).toEqual([]);
+  });
+
   it('ends a running scan when Bluetooth goes off', async () => {
     await page.call('scanStart', { serviceUuids: [] });
     const ended = page.nextEvent('scanEnded');

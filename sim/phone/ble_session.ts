@@ -129,7 +129,8 @@ export class BleSession {
   private startScan(serviceUuids: string[]): null {
     this.requireRadio();
     this.requirePermission('bluetoothScan', 'BLUETOOTH_SCAN');
-    this.endScan();
+    // A new scan replaces a running one; the page asked for it, so no "ended" event.
+    this.stopScan();
     const scan: Scan = {
       filter: serviceUuids.map((uuid) => uuid.toLowerCase()),
       seen: new Set(),

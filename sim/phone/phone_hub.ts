@@ -172,6 +172,16 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
     send(socket, { event: 'phone', phone: phoneView(phone) });
   }
 
+  function state(): PhoneHubState {
+    return {
+      ...phone,
+      tray: tray.view(),
+      settingsOpened: { ...settingsOpened },
+      pages: pages.size,
+      links: [...pages].flatMap((page) => page.ble.linkedAddresses),
+    };
+  }
+
   const stopWorld = world.onChange(() => {
     for (const page of pages) page.ble.refresh();
   });
@@ -190,17 +200,9 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       const result = readPhonePatch(body);
       if (!result.ok) return { status: 400, body: { error: result.error } };
       changePhone(applyPhonePatch(phone, result.patch));
-      return { status: 200, body: this.state() };
+      return { status: 200, body: state() };
     },
-    state() {
-      return {
-        ...phone,
-        tray: tray.view(),
-        settingsOpened: { ...settingsOpened },
-        pages: pages.size,
-        links: [...pages].flatMap((page) => page.ble.linkedAddresses),
-      };
-    },
+    state,
     reset() {
       credentials.clear();
       tray.clear();
