@@ -31,7 +31,7 @@ const routeTable: Record<RouteName, ComponentType> = {
   '/forgot-password': lazyPage(() =>
     import('../account/forgot_password_page').then((m) => m.ForgotPasswordPage),
   ),
-  '/dashboard': placeholder('Dashboard'),
+  '/dashboard': lazyPage(() => import('../dashboard/data_display_screen').then((m) => m.DataDisplayScreen)),
   '/settings': placeholder('Settings'),
   '/wifi-settings': placeholder('Wi-Fi Settings'),
   '/notifications': placeholder('Notifications'),

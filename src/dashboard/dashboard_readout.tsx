@@ -1,0 +1,114 @@
+// The controller's state as plain text, with the source toggle and the bypass switch as plain
+// buttons: what the main screen shows until its home-tab views are built.
+import type { ReactNode } from 'react';
+import { useValue } from '../app/use_value';
+import { NotificationType } from '../notifications/notification_type';
+import { textForm } from '../telemetry/readers';
+import type { DashboardController } from './dashboard_controller';
+import { inBackground } from './background';
+import { LINK_ISSUE_BANNER } from './link_issue_banner';
+
+const READINGS = ['v_bat', 'p_chg', 'u_tdy', 'u_ttl', 'b_abs'] as const;
+
+function Row({ label, id, children }: { label: string; id: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', gap: 8, padding: '4px 0' }}>
+      <span style={{ minWidth: 130, color: 'var(--c-text-secondary)' }}>{label}</span>
+      <span data-testid={id}>{children}</span>
+    </div>
+  );
+}
+
+export function DashboardReadout({ controller }: { controller: DashboardController }) {
+  const { state } = controller;
+  useValue(state.changed);
+  const dataSource = useValue(state.dataSource);
+  const linkIssue = useValue(state.linkIssue);
+  const deviceAlert = useValue(state.deviceAlert);
+  const lastUpdate = useValue(state.lastUpdate);
+  const banner = linkIssue === 'none' ? null : LINK_ISSUE_BANNER[linkIssue];
+  const deviceOffBanner =
+    banner === null &&
+    deviceAlert !== null &&
+    state.deviceAlertType === NotificationType.deviceOff &&
+    !state.deviceAlertDismissed;
+  const bypass =
+    state.pendingBypass !== null
+      ? 'pending'
+      : state.bypassKnown
+        ? state.bypassOn
+          ? 'ON'
+          : 'OFF'
+        : 'Checking…';
+
+  return (
+    <section style={{ padding: 16 }} data-testid="dashboard">
+      {banner && (
+        <div
+          role="alert"
+          data-testid="link-issue-banner"
+          style={{ background: '#fff3cd', padding: 8, marginBottom: 8 }}
+        >
+          <strong>{banner.title}</strong> {banner.text}
+        </div>
+      )}
+      {deviceOffBanner && (
+        <div
+          role="alert"
+          data-testid="device-off-banner"
+          style={{ background: '#f8d7da', padding: 8, marginBottom: 8 }}
+        >
+          <strong>Device off</strong> {deviceAlert}
+        </div>
+      )}
+      <Row label="Device" id="selected-device">
+        {state.selectedDeviceId ?? 'No Device Selected'}
+      </Row>
+      <Row label="Data source" id="data-source">
+        {dataSource}
+      </Row>
+      <Row label="Switching to" id="switching-to">
+        {state.switchingTo ?? '—'}
+      </Row>
+      <Row label="Link issue" id="link-issue">
+        {linkIssue}
+      </Row>
+      <Row label="Device alert" id="device-alert">
+        {deviceAlert ?? '—'}
+      </Row>
+      <Row label="Last update" id="last-update">
+        {lastUpdate ? lastUpdate.toISOString() : 'Never'}
+      </Row>
+      {READINGS.map((key) => (
+        <Row key={key} label={key} id={`reading-${key}`}>
+          {textForm(state.telemetry[key]) ?? '—'}
+        </Row>
+      ))}
+      <Row label="Grid Auto Bypass" id="bypass-state">
+        {bypass}
+      </Row>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
+        <button type="button" onClick={() => controller.switching.chooseCloud()}>
+          Cloud
+        </button>
+        <button type="button" onClick={() => controller.switching.chooseLive()}>
+          Live (BLE)
+        </button>
+        <button
+          type="button"
+          disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
+          onClick={() => inBackground(controller.commands.requestBypass(true), 'Bypass ON')}
+        >
+          Bypass ON
+        </button>
+        <button
+          type="button"
+          disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
+          onClick={() => inBackground(controller.commands.requestBypass(false), 'Bypass OFF')}
+        >
+          Bypass OFF
+        </button>
+      </div>
+    </section>
+  );
+}
