@@ -112,8 +112,10 @@ describe('scanning', () => {
 });
 
 describe('links', () => {
-  it('connects to a reachable unit and lists it among the phone’s connected devices', async () => {
-    await connect(pcu);
+  it('connects to a reachable unit, answers its name, and lists it among the phone’s connected devices', async () => {
+    expect(await page.call('connect', { address: pcu.bleAddress.toLowerCase() })).toEqual({
+      name: expect.stringMatching(/^Zentavo PCU/) as string,
+    });
     expect(await page.call('systemDevices', { serviceUuids: [SERVICE_UUID] })).toEqual([
       { address: pcu.bleAddress, name: expect.stringMatching(/^Zentavo PCU/) as string },
     ]);

@@ -47,7 +47,7 @@ interface Link {
 }
 
 interface PendingConnect {
-  waiters: { resolve: () => void; reject: (error: Error) => void }[];
+  waiters: { resolve: (device: { name: string }) => void; reject: (error: Error) => void }[];
   attempt: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -166,12 +166,13 @@ export class BleSession {
 
   // --- links ---
 
-  private connect(rawAddress: string): Promise<void> | null {
+  /** Answers the unit's name, which the phone's stack learns on connecting. */
+  private connect(rawAddress: string): Promise<{ name: string }> | { name: string } {
     this.requireRadio();
     this.requirePermission('bluetoothConnect', 'BLUETOOTH_CONNECT');
     const address = normal(rawAddress);
-    if (this.links.has(address)) return null;
-    return new Promise<void>((resolve, reject) => {
+    if (this.links.has(address)) return { name: this.nameAt(address) };
+    return new Promise<{ name: string }>((resolve, reject) => {
       const pending = this.pending.get(address) ?? { waiters: [], attempt: undefined };
       pending.waiters.push({ resolve, reject });
       this.pending.set(address, pending);
@@ -188,7 +189,7 @@ export class BleSession {
       if (this.pending.get(address) !== pending || !this.reachable(address)) return;
       this.pending.delete(address);
       this.links.set(address, { address, mtu: UNIT_MTU, notifying: undefined });
-      for (const waiter of pending.waiters) waiter.resolve();
+      for (const waiter of pending.waiters) waiter.resolve({ name: this.nameAt(address) });
     }, CONNECT_LATENCY_MS);
   }
 
@@ -212,12 +213,14 @@ export class BleSession {
     return null;
   }
 
+  private nameAt(address: string): string {
+    const unit = this.context.world.unitByBleAddress(address);
+    return unit ? advertisedName(unit) : '';
+  }
+
   private systemDevices(serviceUuids: string[]): { address: string; name: string }[] {
     if (!serviceUuids.some((uuid) => uuid.toLowerCase() === SERVICE_UUID)) return [];
-    return [...this.links.keys()].flatMap((address) => {
-      const unit = this.context.world.unitByBleAddress(address);
-      return unit ? [{ address, name: advertisedName(unit) }] : [];
-    });
+    return [...this.links.keys()].map((address) => ({ address, name: this.nameAt(address) }));
   }
 
   private requestMtu(address: string, mtu: number): number {

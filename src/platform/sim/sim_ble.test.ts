@@ -34,9 +34,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function connected(address: string): Promise<void> {
+async function connected(address: string, name = 'Zentavo PCU 1030'): Promise<void> {
   const connecting = ble.connect(address, 10_000);
-  socket.answer('connect');
+  socket.answer('connect', { name });
   await connecting;
 }
 
@@ -50,7 +50,7 @@ describe('connect', () => {
     await failed;
     expect(socket.ops()).toEqual(['connect', 'connectCancel']);
 
-    socket.answer('connect');
+    socket.answer('connect', { name: 'Zentavo PCU 1030' });
     await vi.advanceTimersByTimeAsync(0);
     expect(socket.ops()).toEqual(['connect', 'connectCancel', 'disconnect']);
     expect(ble.isConnected(A)).toBe(false);
@@ -63,10 +63,12 @@ describe('connect', () => {
     await expect(connecting).rejects.toThrow('Bluetooth is off');
   });
 
-  it('connects, tells the listener, and answers at once when already connected', async () => {
+  it('connects, learns the name, tells the listener, and answers at once when already connected', async () => {
     const states: BleConnectionState[] = [];
     ble.onConnectionState(A, (s) => states.push(s));
-    await connected(A);
+    await connected(A, 'Zentavo MPPT 3508');
+    expect(await ble.cachedName(A)).toBe('Zentavo MPPT 3508');
+    expect(await ble.connectedDevices()).toEqual([{ address: A, name: 'Zentavo MPPT 3508' }]);
     await ble.connect(A, 10);
     expect(states).toEqual(['connected']);
     expect(socket.ops()).toEqual(['connect']);

@@ -123,8 +123,8 @@ export class SimBle implements Ble {
         reject(timedOut(`Connect to ${address}`, timeoutMs));
         this.quietly('connectCancel', { address });
       }, timeoutMs);
-      this.link.request('connect', { address }).then(
-        () => {
+      this.link.request<{ name: string }>('connect', { address }).then(
+        ({ name }) => {
           clearTimeout(timer);
           if (settled) {
             // The link came up after the caller gave up on it: do not leave it dangling.
@@ -132,6 +132,7 @@ export class SimBle implements Ble {
             return;
           }
           settled = true;
+          if (name) this.names.set(address, name);
           this.connected.set(address, this.names.get(address) ?? '');
           this.emitConnection(address, 'connected');
           resolve();
