@@ -5,7 +5,16 @@ import { log, type LogEntry, type LogLevel } from '../app/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { ToastStack } from '../notifications/toast_stack';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import {
+  memoryPlatform,
+  MemoryUnit,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory';
+import { SimUnit } from '../../sim/units/sim_unit';
+import { deviceMacMap } from '../api/device_tables';
+import { LiveFirmware } from '../ble/live_firmware';
+import { BleLiveSession } from '../ble/live_session';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { DashboardController, type DashboardApi } from './dashboard_controller';
@@ -95,10 +104,10 @@ export class FakeLiveLink implements LiveLink {
   }
 }
 
-export interface Dashboard {
+export interface Dashboard<S extends LiveLink = FakeLiveLink> {
   phone: MemoryPlatform;
   api: FakeApi;
-  session: FakeLiveLink;
+  session: S;
   toasts: ToastStack;
   alerts: AppNotifications;
   controller: DashboardController;
@@ -112,8 +121,15 @@ export interface Dashboard {
   stop(): void;
 }
 
-/** A controller that is not started; the test starts it or calls its parts. */
-export function makeDashboard(options: MemoryPlatformOptions = {}): Dashboard {
+export interface KitOptions extends MemoryPlatformOptions {
+  /** Keep what is logged (a long run without it keeps memory flat). */
+  keepLogs?: boolean;
+}
+
+function assemble<S extends LiveLink>(
+  options: KitOptions,
+  createLink: (host: LiveSessionHost, phone: MemoryPlatform) => S,
+): Dashboard<S> {
   const phone = memoryPlatform(options);
   setPlatform(phone);
   const api = fakeApi();
@@ -127,13 +143,14 @@ export function makeDashboard(options: MemoryPlatformOptions = {}): Dashboard {
   });
   const alerts = new AppNotifications(toasts);
   const logs: LogEntry[] = [];
-  const restoreLog = log.useSinks([(entry) => logs.push(entry)]);
-  let session!: FakeLiveLink;
+  const keep = options.keepLogs ?? true;
+  const restoreLog = log.useSinks(keep ? [(entry) => logs.push(entry)] : []);
+  let session!: S;
   const controller = new DashboardController({
     api,
     alerts,
     toasts,
-    createLiveLink: (host) => (session = new FakeLiveLink(host, phone)),
+    createLiveLink: (host) => (session = createLink(host, phone)),
   });
   return {
     phone,
@@ -150,6 +167,49 @@ export function makeDashboard(options: MemoryPlatformOptions = {}): Dashboard {
       controller.end();
       detachToasts();
       restoreLog();
+    },
+  };
+}
+
+/** A controller with a stand-in live session, not started; the test starts it or calls its parts. */
+export function makeDashboard(options: KitOptions = {}): Dashboard {
+  return assemble(options, (host, phone) => new FakeLiveLink(host, phone));
+}
+
+export interface LiveDashboard extends Dashboard<BleLiveSession> {
+  /** A simulated unit of `serial` near the phone, its MAC in the device table. */
+  addUnit(serial: string, mac: string): MemoryUnit;
+}
+
+/** A controller with the real live session; units are the simulator's, played on the memory fake. */
+export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
+  deviceMacMap.clear();
+  LiveFirmware.clear();
+  const dashboard = assemble(options, (host) => new BleLiveSession(host));
+  const units: MemoryUnit[] = [];
+  return {
+    ...dashboard,
+    addUnit(serial, mac) {
+      const unit = new SimUnit({
+        serial,
+        mac,
+        name: serial,
+        model: 'ZV-PCU 1.5kVA',
+        kind: 'PCU',
+        wifiSsid: 'HomeNet',
+        socPct: 70,
+        totalKwh: 100,
+        now: () => Date.now(),
+      });
+      deviceMacMap.set(serial, mac);
+      const player = new MemoryUnit(dashboard.phone.ble, unit, { random: () => 0.5 });
+      units.push(player);
+      return player;
+    },
+    stop() {
+      dashboard.stop();
+      for (const unit of units) unit.dispose();
+      deviceMacMap.clear();
     },
   };
 }
