@@ -76,6 +76,9 @@ export function DashboardReadout({ controller }: { controller: DashboardControll
       <Row label="Device alert" id="device-alert">
         {deviceAlert ?? '—'}
       </Row>
+      <Row label="Live link" id="live-link">
+        {state.bleDevice === null ? 'none' : state.bleVerified ? 'verified' : 'linked'}
+      </Row>
       <Row label="Last update" id="last-update">
         {lastUpdate ? lastUpdate.toISOString() : 'Never'}
       </Row>
