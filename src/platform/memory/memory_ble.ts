@@ -43,6 +43,15 @@ function timeoutAfter(ms: number, what: string): Promise<never> {
   return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms));
 }
 
+/** The promise's outcome, or a time-out error; the timer is gone once either settles. */
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 export class MemoryBle implements Ble {
   supported = true;
   state: BleAdapterState = 'on';
@@ -171,7 +180,7 @@ export class MemoryBle implements Ble {
       if (!peripheral?.read) throw new Error(`Characteristic ${characteristicUuid} is not readable`);
       return peripheral.read(characteristicUuid.toLowerCase());
     });
-    return timeoutMs ? Promise.race([reading, timeoutAfter(timeoutMs, 'Read')]) : reading;
+    return timeoutMs ? withTimeout(reading, timeoutMs, 'Read') : reading;
   }
   write(address: string, _serviceUuid: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
     return behave(this.knobs.write, async () => {
