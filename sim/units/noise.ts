@@ -1,6 +1,6 @@
 // Deterministic jitter, so that a unit's readings look alive yet repeat for the same moment.
 
-/** A value in [-1, 1] that depends only on the seed text and the whole number `step`. */
+/** A value in [-1, 1] that depends only on the text `seed` and the whole number `step`. */
 export function jitter(seed: string, step: number): number {
   let hash = 2166136261 ^ Math.floor(step);
   for (let i = 0; i < seed.length; i++) {

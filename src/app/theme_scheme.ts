@@ -7,7 +7,7 @@ import { appLook, BRAND, SCHEME_ROLES, type AppColors, type AppTheme, type Brigh
 function seededScheme(brightness: Brightness, colors: AppColors): ColorScheme {
   const generated = new SchemeTonalSpot(Hct.fromInt(BRAND), brightness === 'dark', 0);
   const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, generated[role]])) as Record<SchemeRole, number>;
-  // The generated surfaces are tinted with the seed; the app's own neutrals replace them.
+  // The generated surfaces carry a tint of the brand colour; the app's own neutrals replace them.
   return {
     ...roles,
     surface: colors.surface,
