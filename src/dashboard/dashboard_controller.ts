@@ -111,17 +111,18 @@ export class DashboardController implements LiveSessionHost {
     clearInterval(state.pollTimer ?? undefined);
     state.pollTimer = state.relayConfirmTimer = state.chargeConfirmTimer = null;
     state.inverterConfirmTimer = state.switchTimer = null;
+    // The session first: it stops its own scan, which it knows by the scan listener.
+    this.session.dispose();
     for (const stop of [state.notifySubscription, state.connectionSubscription, state.scanSubscription])
       stop?.();
     state.notifySubscription = state.connectionSubscription = state.scanSubscription = null;
     const unit = state.bleDevice;
     state.bleDevice = null;
-    if (unit) {
+    if (unit && platform.ble.isConnected(unit.address)) {
       platform.ble
         .disconnect(unit.address)
         .catch((error: unknown) => log.debug(`BLE disconnect at the end failed: ${String(error)}`));
     }
-    this.session.dispose();
   }
 
   didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {

@@ -102,3 +102,31 @@ describe('an hour of live frames', () => {
     expect(grown).toBeLessThan(1024 * 1024);
   });
 });
+
+describe('the end of the screen', () => {
+  it('during a search stops the scan and leaves no timer or listener', async () => {
+    open();
+    d.controller.poll._startPeriodicFetch();
+    await settle(4000);
+    expect(d.phone.ble.isScanning()).toBe(true);
+    d.controller.end();
+    // The memory stack's own zero-delay hand-overs run out first.
+    await settle(1);
+    d.toasts.dispose();
+    expect(d.phone.ble.isScanning()).toBe(false);
+    expect(d.phone.ble.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with a linked unit disconnects it', async () => {
+    open();
+    const unit = d.addUnit('ZV-1', MAC);
+    d.controller.poll._startPeriodicFetch();
+    await settle(6000);
+    expect(d.phone.ble.isConnected(unit.address)).toBe(true);
+    d.controller.end();
+    await settle();
+    expect(d.phone.ble.isConnected(unit.address)).toBe(false);
+    expect(d.phone.ble.listenerCount).toBe(0);
+  });
+});
