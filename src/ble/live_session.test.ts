@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
+import { _bleFresh } from '../dashboard/link_health';
 import { reportedBypass } from '../telemetry/readers';
 import { BUFFER_LIMIT } from './ble_frame_buffer';
 import { LiveFirmware } from './live_firmware';
@@ -149,18 +150,18 @@ describe('the link', () => {
 
   it('counts as fresh while a connected unit sent a frame less than 45 s ago', async () => {
     const unit = await linked();
-    expect(world.session.bleFresh).toBe(false);
+    expect(_bleFresh(world.host.state)).toBe(false);
     world.host.state.dataSource.value = 'local';
     unit.sendFrame();
-    expect(world.session.bleFresh).toBe(true);
+    expect(_bleFresh(world.host.state)).toBe(true);
     await settle(44_999);
-    expect(world.session.bleFresh).toBe(true);
+    expect(_bleFresh(world.host.state)).toBe(true);
     await settle(1);
-    expect(world.session.bleFresh).toBe(false);
+    expect(_bleFresh(world.host.state)).toBe(false);
     unit.sendFrame();
-    expect(world.session.bleFresh).toBe(true);
+    expect(_bleFresh(world.host.state)).toBe(true);
     world.phone.ble.drop(ADDRESS);
-    expect(world.session.bleFresh).toBe(false);
+    expect(_bleFresh(world.host.state)).toBe(false);
   });
 
   it('loses its verification and the firmware when it drops, and keeps the unit', async () => {

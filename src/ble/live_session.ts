@@ -20,8 +20,6 @@ import type { LiveSessionHost } from './live_session_host';
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** Pause before searching again after a unit turned out to be another device's. */
 export const RETRY_AFTER_REJECT_MS = 600;
-/** Live frames younger than this count as fresh. */
-export const BLE_FRESH_MS = 45_000;
 const WANTED_MTU = 512;
 
 const utf8 = new TextDecoder('utf-8');
@@ -44,17 +42,6 @@ export class BleLiveSession implements SearchSession {
   /** The screen went away or the session was disposed: late work changes nothing. */
   get gone(): boolean {
     return this.disposed || !this.state.mounted;
-  }
-
-  /** A connected unit sent a frame less than 45 s ago. */
-  get bleFresh(): boolean {
-    const s = this.state;
-    return (
-      s.bleDevice !== null &&
-      platform.ble.isConnected(s.bleDevice.address) &&
-      s.lastBleFrameAt !== null &&
-      Date.now() - s.lastBleFrameAt < BLE_FRESH_MS
-    );
   }
 
   /** Whether the phone's Bluetooth is on, without asking the user; true when the state cannot be read. */
