@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, SessionExpiredException } from '../api/errors';
 import { TransportError } from '../platform';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, failedFetch, rowAged, settle, type Dashboard } from './dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;
 const refused = () => new TransportError('SocketException', 'Connection refused (OS Error: errno = 111)');
 
 /** One poll's fetch that fails with `error`, and its classification. */
-async function failingFetch(error: Error = refused()): Promise<void> {
-  d.api.queryData.mockRejectedValueOnce(error);
-  await d.controller.poll._fetchData();
-  await settle();
-}
+const failingFetch = (error: Error = refused()) => failedFetch(d, error);
 
 async function answeringFetch(): Promise<void> {
   d.api.queryData.mockResolvedValueOnce([rowAged(1000)]);
@@ -20,16 +16,7 @@ async function answeringFetch(): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
 describe('the cloud failing while the phone is online', () => {
   it('shows the banner after the first failures and raises one alert on the third', async () => {

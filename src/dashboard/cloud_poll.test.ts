@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { MAX_QUERIES_IN_FLIGHT } from './cloud_poll';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
 import { _serverRowAge } from './link_health';
 
 let d: Dashboard;
@@ -14,16 +14,7 @@ function answerAfter(ms: number, rows: () => TelemetryRecord[]) {
   return () => new Promise<TelemetryRecord[]>((resolve) => setTimeout(() => resolve(rows()), ms));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
 describe('a cloud record', () => {
   it('replaces the record whole and sets the update time from the row', async () => {

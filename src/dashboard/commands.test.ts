@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError } from '../api/errors';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;
@@ -22,16 +22,10 @@ async function verifiedLink(): Promise<void> {
 
 const bypassAlerts = () => d.alertTexts().filter((text) => text.startsWith('bypass'));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-  await reported({ b_abs: 0, s_inv: 1, s_grd: 1 });
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
+beforeEach(async () => {
+  await reported({ b_abs: 0, s_inv: 1, s_grd: 1 });
 });
 
 describe('the grid auto-bypass', () => {

@@ -1,6 +1,6 @@
 // For the dashboard's unit tests: a controller on the memory platform with a scripted cloud, a
 // stand-in live session that a test drives frame by frame, and the alerts and toasts it raised.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { log, type LogEntry, type LogLevel } from '../app/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { ToastStack } from '../notifications/toast_stack';
@@ -176,6 +176,24 @@ export function makeDashboard(options: KitOptions = {}): Dashboard {
   return assemble(options, (host, phone) => new FakeLiveLink(host, phone));
 }
 
+/**
+ * Gives every test of the file, on fake timers, a fresh dashboard with "ZV-1" selected (handed to
+ * `use` before the file's own set-up runs) and stops it after the test.
+ */
+export function dashboardForEachTest(use: (dashboard: Dashboard) => void): void {
+  let current: Dashboard;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = makeDashboard();
+    current.controller.state.selectedDeviceId = 'ZV-1';
+    use(current);
+  });
+  afterEach(() => {
+    current.stop();
+    vi.useRealTimers();
+  });
+}
+
 export interface LiveDashboard extends Dashboard<BleLiveSession> {
   /** A simulated unit of `serial` near the phone, its MAC in the device table. */
   addUnit(serial: string, mac: string): MemoryUnit;
@@ -222,4 +240,11 @@ export function rowAged(ageMs: number, members: Record<string, unknown> = {}): T
 /** Lets every pending promise and due timer run. */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** One fetch of the poll whose cloud query fails with `error`, and the work the failure starts. */
+export async function failedFetch(d: Dashboard, error: Error): Promise<void> {
+  d.api.queryData.mockRejectedValueOnce(error);
+  await d.controller.poll._fetchData();
+  await settle();
 }

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
 import { _payloadSaysWifiDown } from './device_alert';
-import { makeDashboard, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, type Dashboard } from './dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;
 const alert = () => d.controller.deviceAlert;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
 describe('what "wifi_rssi" says', () => {
   it.each([

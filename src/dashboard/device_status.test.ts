@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
 import { _deviceOff, _deviceOnline, _flowPaused, _serverRowAge } from './link_health';
 
 let d: Dashboard;
@@ -13,16 +13,7 @@ async function cloudRow(ageMs: number): Promise<void> {
   await d.controller.poll._fetchData();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
 describe('the age of the cloud row', () => {
   it.each([

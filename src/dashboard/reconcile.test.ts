@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeDashboard, type Dashboard } from './dashboard_test_kit';
+import { describe, expect, it } from 'vitest';
+import { dashboardForEachTest, type Dashboard } from './dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;
 const reconcile = () => d.controller.reconcile;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
-});
+dashboardForEachTest((fresh) => (d = fresh));
 
 describe('a reported bypass state', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, failedFetch, rowAged, settle, type Dashboard } from './dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;
@@ -9,22 +9,12 @@ const offline = () => (d.phone.net.addresses = []);
 const online = () => (d.phone.net.addresses = ['192.0.2.1']);
 
 /** A fetch that fails for want of a network, as it does with the phone offline. */
-async function failingFetch(): Promise<void> {
-  d.api.queryData.mockRejectedValueOnce(new TransportError('SocketException', 'Network is unreachable'));
-  await d.controller.poll._fetchData();
-  await settle();
-}
+const failingFetch = () => failedFetch(d, new TransportError('SocketException', 'Network is unreachable'));
+
+dashboardForEachTest((fresh) => (d = fresh));
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDashboard();
-  state().selectedDeviceId = 'ZV-1';
   d.api.queryData.mockResolvedValue([rowAged(1000)]);
-});
-
-afterEach(() => {
-  d.stop();
-  vi.useRealTimers();
 });
 
 describe('switching the source', () => {
