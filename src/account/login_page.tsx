@@ -14,6 +14,7 @@ import { AccountLogo } from './account_logo';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { LoginController } from './login_controller';
 import { PasswordField } from './password_field';
+import { TextField } from './text_field';
 import { usePageModel } from './use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
@@ -52,22 +53,14 @@ export function LoginPage() {
       <div className="account-column">
         <AccountLogo />
         <h1 className="account-title">Login to your Account</h1>
-        <input
-          className="account-field"
-          type="text"
+        <TextField
+          hint="Username or Email"
           inputMode="email"
-          placeholder="Username or Email"
-          aria-label="Username or Email"
           autoComplete="username"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           enterKeyHint="next"
           value={state.username}
-          onChange={(event) => model.setUsername(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') passwordRef.current?.focus();
-          }}
+          onChange={(username) => model.setUsername(username)}
+          onEnter={() => passwordRef.current?.focus()}
         />
         <PasswordField
           ref={passwordRef}

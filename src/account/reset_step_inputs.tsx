@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { OtpCodeField } from './otp_code_field';
 import type { PasswordCodeFlow, ResetState } from './password_code_flow';
 import { PasswordField } from './password_field';
+import { TextField } from './text_field';
 import './account.css';
 
 export interface ResetStepInputsProps {
@@ -23,22 +24,14 @@ export function ResetStepInputs({ flow, state, onDone, eyeOnBoth, showTip, hideT
   if (state.step === 'email') {
     if (flow.knowsEmail) return null;
     return (
-      <input
-        className="account-field"
-        type="text"
+      <TextField
+        hint="Email"
         inputMode="email"
-        placeholder="Email"
-        aria-label="Email"
         autoComplete="email"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
         enterKeyHint="done"
         value={state.email}
-        onChange={(event) => flow.setField('email', event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onDone();
-        }}
+        onChange={(value) => flow.setField('email', value)}
+        onEnter={onDone}
       />
     );
   }

@@ -8,6 +8,7 @@ import { AccountLogo } from './account_logo';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { PasswordField } from './password_field';
 import { SignupController } from './signup_controller';
+import { TextField } from './text_field';
 import { usePageModel } from './use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
@@ -33,39 +34,23 @@ export function SignupPage() {
       <div className="account-column">
         <AccountLogo />
         <h1 className="account-title">Create your Account</h1>
-        <input
-          className="account-field"
-          type="text"
-          placeholder="Username"
-          aria-label="Username"
+        <TextField
+          hint="Username"
           autoComplete="username"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           enterKeyHint="next"
           value={state.username}
-          onChange={(event) => model.setField('username', event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') emailRef.current?.focus();
-          }}
+          onChange={(value) => model.setField('username', value)}
+          onEnter={() => emailRef.current?.focus()}
         />
-        <input
+        <TextField
           ref={emailRef}
-          className="account-field"
-          type="text"
+          hint="Email"
           inputMode="email"
-          placeholder="Email"
-          aria-label="Email"
           autoComplete="email"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           enterKeyHint="next"
           value={state.email}
-          onChange={(event) => model.setField('email', event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') passwordRef.current?.focus();
-          }}
+          onChange={(value) => model.setField('email', value)}
+          onEnter={() => passwordRef.current?.focus()}
         />
         <PasswordField
           ref={passwordRef}
