@@ -160,6 +160,21 @@ describe('PasswordCodeFlow', () => {
     });
   });
 
+  it('runs the action of the step it is on, from the e-mail to the new password', async () => {
+    const flow = new PasswordCodeFlow(r.deps);
+    flow.setField('email', 'asha@example.com');
+    await flow.next();
+    expect(r.requestPasswordReset).toHaveBeenCalledWith('asha@example.com');
+    flow.setCode('123456');
+    await flow.next();
+    expect(r.verifyPasswordResetCode).toHaveBeenCalledWith('asha@example.com', '123456');
+    flow.setField('newPassword', 'new-pw');
+    flow.setField('confirm', 'new-pw');
+    await flow.next();
+    expect(r.resetPassword).toHaveBeenCalledWith('asha@example.com', ' reset.tok ', 'new-pw');
+    expect(r.finish).toHaveBeenCalledOnce();
+  });
+
   describe('the password step', () => {
     it.each([
       ['an empty password', '  ', '', 'Please enter a new password'],

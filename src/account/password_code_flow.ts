@@ -1,7 +1,6 @@
 // The three steps of setting a new password with an e-mailed code, shared by the forgotten-password
 // page and the password-change page: send a code to the account's address, trade the code for a
 // reset token, set the new password with it. The token lives only here, for as long as the page.
-import { errorText } from '../api/errors';
 import type { SecureStore } from '../platform';
 import type { AccountApi } from './account_api';
 import { CODE_MISSING_TEXT, codeDigits, completeCode } from './otp_code';
@@ -72,6 +71,18 @@ export class PasswordCodeFlow extends PageModel<ResetState> {
     this.patch({ obscure: !this.state.value.obscure });
   }
 
+  /** The current step's action: send the code, check it, or set the new password. */
+  next(): Promise<void> {
+    switch (this.state.value.step) {
+      case 'email':
+        return this.sendCode();
+      case 'code':
+        return this.verifyCode();
+      case 'password':
+        return this.save();
+    }
+  }
+
   sendCode(): Promise<void> {
     const email = this.email;
     if (!email.includes('@')) {
@@ -127,15 +138,8 @@ export class PasswordCodeFlow extends PageModel<ResetState> {
   }
 
   /** For the resend button: answers whether a new code went out. */
-  async resend(): Promise<boolean> {
-    try {
-      await this.deps.api.requestPasswordReset(this.email);
-      if (this.shown) this.patch({ error: '' });
-      return true;
-    } catch (error) {
-      if (this.shown) this.patch({ error: errorText(error) });
-      return false;
-    }
+  resend(): Promise<boolean> {
+    return this.resendWith(() => this.deps.api.requestPasswordReset(this.email));
   }
 
   private async run(action: () => Promise<void>): Promise<void> {
@@ -145,7 +149,7 @@ export class PasswordCodeFlow extends PageModel<ResetState> {
     try {
       await action();
     } catch (error) {
-      if (this.shown) this.patch({ error: errorText(error) });
+      this.showFailure(error);
     } finally {
       if (this.shown) this.patch({ busy: false });
     }

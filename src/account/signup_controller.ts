@@ -1,6 +1,5 @@
 // The sign-up page's state and its sign-up: checks, the call, and the verification that follows.
 // Sign-up stores no credentials; a user who verifies is signed in by the verification itself.
-import { errorText } from '../api/errors';
 import type { AccountApi } from './account_api';
 import { PageModel } from './page_model';
 
@@ -78,7 +77,7 @@ export class SignupController extends PageModel<SignupState> {
       if (devices) this.deps.toDashboard();
       else this.patch({ error: UNVERIFIED_TEXT });
     } catch (error) {
-      if (this.shown) this.patch({ error: errorText(error) });
+      this.showFailure(error);
     } finally {
       if (this.shown) this.patch({ loading: false });
     }

@@ -1,6 +1,5 @@
 // The verification page's state: the code check, the verification that signs the user in, and
 // the resend of the code.
-import { errorText } from '../api/errors';
 import type { AccountApi } from './account_api';
 import { CODE_MISSING_TEXT, codeDigits, completeCode } from './otp_code';
 import { PageModel } from './page_model';
@@ -39,21 +38,14 @@ export class VerifyEmailController extends PageModel<VerifyEmailState> {
       const devices = await this.deps.api.verifyEmail(this.deps.userId, code);
       if (this.shown) this.deps.close(devices);
     } catch (error) {
-      if (this.shown) this.patch({ error: errorText(error) });
+      this.showFailure(error);
     } finally {
       if (this.shown) this.patch({ loading: false });
     }
   }
 
   /** For the resend button: answers whether a new code went out. */
-  async resend(): Promise<boolean> {
-    try {
-      await this.deps.api.resendVerificationCode(this.deps.userId);
-      if (this.shown) this.patch({ error: '' });
-      return true;
-    } catch (error) {
-      if (this.shown) this.patch({ error: errorText(error) });
-      return false;
-    }
+  resend(): Promise<boolean> {
+    return this.resendWith(() => this.deps.api.resendVerificationCode(this.deps.userId));
   }
 }
