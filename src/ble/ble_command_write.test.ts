@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import type { MemoryUnit } from '../platform/memory';
-import { liveWorld, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
 
 const MAC = '3C:71:BF:4A:10:2E';
 
 let world: LiveWorld;
 let unit: MemoryUnit;
 
+liveWorldForEachTest((fresh) => (world = fresh));
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  world = liveWorld('ZV-1');
   unit = world.addUnit('ZV-1', MAC);
   await world.session._tryLocalBLEConnection('ZV-1');
   await settle();
-});
-
-afterEach(() => {
-  world.end();
-  vi.useRealTimers();
 });
 
 describe('_writeBleCommand', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from './live_firmware';
-import { liveWorld, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
 
 const MAC_1 = '3C:71:BF:4A:10:2E';
 const MAC_2 = '3C:71:BF:4A:22:10';
@@ -10,15 +10,7 @@ const ODD_MAC = '3C:71:BF:4A:40:00';
 
 let world: LiveWorld;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  world = liveWorld('ZV-1');
-});
-
-afterEach(() => {
-  world.end();
-  vi.useRealTimers();
-});
+liveWorldForEachTest((fresh) => (world = fresh));
 
 const frame = (mac: string | undefined, extra: Record<string, unknown> = {}) =>
   new TextEncoder().encode(JSON.stringify(mac === undefined ? extra : { mac, ...extra }));

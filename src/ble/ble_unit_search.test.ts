@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from './live_firmware';
-import { liveWorld, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
 
 // The selected device's unit and its Bluetooth address (its MAC with the last octet raised by 2).
 const MAC_1 = '3C:71:BF:4A:10:2E';
@@ -10,15 +10,7 @@ const MAC_2 = '3C:71:BF:4A:22:10';
 
 let world: LiveWorld;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  world = liveWorld('ZV-1');
-});
-
-afterEach(() => {
-  world.end();
-  vi.useRealTimers();
-});
+liveWorldForEachTest((fresh) => (world = fresh));
 
 /** Starts a search and lets the scan hear every unit in range. */
 async function search(deviceId = 'ZV-1'): Promise<void> {

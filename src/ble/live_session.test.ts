@@ -1,26 +1,21 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { _bleFresh } from '../dashboard/link_health';
 import { reportedBypass } from '../telemetry/readers';
 import { BUFFER_LIMIT } from './ble_frame_buffer';
 import { LiveFirmware } from './live_firmware';
-import { liveWorld, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
 
 const MAC = '3C:71:BF:4A:10:2E';
 const ADDRESS = '3C:71:BF:4A:10:30';
 
 let world: LiveWorld;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
-  world = liveWorld('ZV-1');
-});
+liveWorldForEachTest((fresh) => (world = fresh));
 
-afterEach(() => {
-  world.end();
-  vi.useRealTimers();
+beforeEach(() => {
+  vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
 });
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -1,6 +1,6 @@
 // For tests of the live session: a controller stand-in that records the calls an accepted frame
 // makes, simulated units on the memory Bluetooth fake, and the log lines written meanwhile.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { log, type LogEntry } from '../app/log';
@@ -64,6 +64,27 @@ export class RecordingHost implements LiveSessionHost {
   }
 }
 
+/** A simulated PCU of `serial` played on the phone's Bluetooth; its frames are cut the same way every run. */
+export function unitNearPhone(
+  phone: MemoryPlatform,
+  serial: string,
+  mac: string,
+  options: MemoryUnitOptions = {},
+): MemoryUnit {
+  const unit = new SimUnit({
+    serial,
+    mac,
+    name: serial,
+    model: 'ZV-PCU 1.5kVA',
+    kind: 'PCU',
+    wifiSsid: 'HomeNet',
+    socPct: 70,
+    totalKwh: 100,
+    now: () => Date.now(),
+  });
+  return new MemoryUnit(phone.ble, unit, { random: () => 0.5, ...options });
+}
+
 export interface LiveWorld {
   phone: MemoryPlatform;
   host: RecordingHost;
@@ -95,20 +116,9 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
     logged,
     lines: (level) => logged.filter((e) => level === undefined || e.level === level).map((e) => e.text),
     addUnit(serial, mac, options = {}) {
-      const unit = new SimUnit({
-        serial,
-        mac,
-        name: serial,
-        model: 'ZV-PCU 1.5kVA',
-        kind: 'PCU',
-        wifiSsid: 'HomeNet',
-        socPct: 70,
-        totalKwh: 100,
-        now: () => Date.now(),
-      });
       const tableAs = options.tableAs === undefined ? serial : options.tableAs;
       if (tableAs !== null) deviceMacMap.set(tableAs, mac);
-      const player = new MemoryUnit(phone.ble, unit, { random: () => 0.5, ...options });
+      const player = unitNearPhone(phone, serial, mac, options);
       units.push(player);
       return player;
     },
@@ -118,4 +128,18 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
       restoreLog();
     },
   };
+}
+
+/** Gives every test of the file, on fake timers, a fresh world with "ZV-1" selected, and ends it after the test. */
+export function liveWorldForEachTest(use: (world: LiveWorld) => void): void {
+  let current: LiveWorld;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = liveWorld('ZV-1');
+    use(current);
+  });
+  afterEach(() => {
+    current.end();
+    vi.useRealTimers();
+  });
 }

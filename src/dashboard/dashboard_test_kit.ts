@@ -11,10 +11,10 @@ import {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../platform/memory';
-import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
 import { BleLiveSession } from '../ble/live_session';
+import { unitNearPhone } from '../ble/test_live_session';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { DashboardController, type DashboardApi } from './dashboard_controller';
@@ -208,19 +208,8 @@ export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
   return {
     ...dashboard,
     addUnit(serial, mac) {
-      const unit = new SimUnit({
-        serial,
-        mac,
-        name: serial,
-        model: 'ZV-PCU 1.5kVA',
-        kind: 'PCU',
-        wifiSsid: 'HomeNet',
-        socPct: 70,
-        totalKwh: 100,
-        now: () => Date.now(),
-      });
       deviceMacMap.set(serial, mac);
-      const player = new MemoryUnit(dashboard.phone.ble, unit, { random: () => 0.5 });
+      const player = unitNearPhone(dashboard.phone, serial, mac);
       units.push(player);
       return player;
     },
