@@ -25,6 +25,26 @@ const WANTED_MTU = 512;
 const utf8 = new TextDecoder('utf-8');
 const shown = (value: unknown) => textForm(value) ?? 'null';
 
+/**
+ * Live mode: merges an accepted frame over the record on screen (while `onScreen`) and hands it to
+ * the dashboard's link health, source switching and commands.
+ */
+export function applyLiveFrame(host: LiveSessionHost, frame: TelemetryRecord, onScreen: boolean): void {
+  const s = host.state;
+  const now = Date.now();
+  if (onScreen) s.rebuild(() => (s.telemetry = { ...s.telemetry, ...frame, _timestamp: new Date(now) }));
+  s.lastUpdate.value = new Date(now);
+  s.lastBleFrameAt = now;
+  host.setLinkIssue('none');
+  host.endSourceSwitch('Live');
+  host.checkWifiFromPayload(frame);
+  host.applyReportedBypass(frame.b_abs);
+  host.reconcileCharge();
+  host.reconcileInverter();
+  const t = s.telemetry;
+  log.info(`⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`);
+}
+
 export class BleLiveSession implements SearchSession {
   readonly state: DashboardState;
   private readonly search: BleUnitSearch;
@@ -191,7 +211,7 @@ export class BleLiveSession implements SearchSession {
     if (verdict.kind === 'accepted') {
       s.bleVerified = true;
       LiveFirmware.update(verdict.selected, frame);
-      if (s.dataSource.value === 'local') this._updateDashboardFromLocal(frame);
+      if (s.dataSource.value === 'local') applyLiveFrame(this.host, frame, !this.gone);
     }
     return 'taken';
   }
@@ -214,23 +234,6 @@ export class BleLiveSession implements SearchSession {
       const deviceId = (s.selectedDeviceId ?? '').trim();
       if (!this.gone && deviceId !== '') void this._tryLocalBLEConnection(deviceId);
     }, RETRY_AFTER_REJECT_MS);
-  }
-
-  /** Merges an accepted frame over the record on screen (live mode). */
-  _updateDashboardFromLocal(frame: TelemetryRecord): void {
-    const s = this.state;
-    const now = Date.now();
-    if (!this.gone) s.rebuild(() => (s.telemetry = { ...s.telemetry, ...frame, _timestamp: new Date(now) }));
-    s.lastUpdate.value = new Date(now);
-    s.lastBleFrameAt = now;
-    this.host.setLinkIssue('none');
-    this.host.endSourceSwitch('Live');
-    this.host.checkWifiFromPayload(frame);
-    this.host.applyReportedBypass(frame.b_abs);
-    this.host.reconcileCharge();
-    this.host.reconcileInverter();
-    const t = s.telemetry;
-    log.info(`⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`);
   }
 
   /** Writes a command text to the unit over a verified link; false when the cloud must carry it. */

@@ -13,7 +13,7 @@ import {
 } from '../platform/memory';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
-import { BleLiveSession } from '../ble/live_session';
+import { applyLiveFrame, BleLiveSession } from '../ble/live_session';
 import { unitNearPhone } from '../ble/test_live_session';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
@@ -89,18 +89,8 @@ export class FakeLiveLink implements LiveLink {
   /** A frame carrying the selected device's MAC, as the session applies it. */
   acceptFrame(frame: TelemetryRecord): void {
     const { host } = this;
-    const { state } = host;
-    state.bleVerified = true;
-    if (state.dataSource.value !== 'local') return;
-    state.rebuild(() => (state.telemetry = { ...state.telemetry, ...frame, _timestamp: new Date() }));
-    state.lastUpdate.value = new Date();
-    state.lastBleFrameAt = Date.now();
-    host.setLinkIssue('none');
-    host.endSourceSwitch('Live');
-    host.checkWifiFromPayload(frame);
-    host.applyReportedBypass(frame.b_abs);
-    host.reconcileCharge();
-    host.reconcileInverter();
+    host.state.bleVerified = true;
+    if (host.state.dataSource.value === 'local') applyLiveFrame(host, frame, host.state.mounted);
   }
 }
 
