@@ -1,42 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
-import { setPlatform, type HttpRequest } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { deviceActivationMap, deviceNamesMap } from './device_tables';
 import { EmailNotVerifiedException } from './errors';
+import { BASE, apiPhoneForEachTest } from './test_phone';
 import { fakeJwt, jwtExpiringIn } from './test_tokens';
 
-const BASE = 'https://cloud.test/api';
-
 describe('account operations', () => {
-  let phone: MemoryPlatform;
-  let api: ApiService;
+  const t = apiPhoneForEachTest('');
+  const { reply: answer, sent } = t;
 
   beforeEach(() => {
-    ApiEndpoint.setEndpointForTests(BASE);
-    apiState.cachedToken = '';
     apiState.role = '';
-    phone = memoryPlatform();
-    setPlatform(phone);
-    api = new ApiService();
   });
-
-  function answer(status: number, body: unknown) {
-    phone.net.handler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-  }
-  const sent = (): HttpRequest => phone.net.requests[phone.net.requests.length - 1];
 
   describe('sign-in', () => {
     it('sends the credentials without a token and keeps the tokens, role and e-mail', async () => {
       const access = jwtExpiringIn(600, { email: 'claim@x.in' });
       answer(200, { accessToken: access, refreshToken: 'r1', user: { username: 'ann', role: 'admin' } });
-      await api.fetchDeviceList('ann', 'pw');
+      await t.api.fetchDeviceList('ann', 'pw');
       expect(sent().url).toBe(`${BASE}/auth/login`);
       expect(sent().headers).toEqual({ 'Content-Type': 'application/json' });
       expect(JSON.parse(sent().body ?? '')).toEqual({ username: 'ann', password: 'pw' });
-      expect(Object.fromEntries(phone.secureStore.values)).toMatchObject({
+      expect(Object.fromEntries(t.phone.secureStore.values)).toMatchObject({
         access_token: access,
         refresh_token: 'r1',
         user_role: 'ADMIN',
@@ -54,7 +40,7 @@ describe('account operations', () => {
       ['another role', { role: 'installer' }, 'USER'],
     ])('takes the role from %s', async (_name, body, role) => {
       answer(200, body);
-      await api.fetchDeviceList('u', 'p');
+      await t.api.fetchDeviceList('u', 'p');
       expect(apiState.role).toBe(role);
     });
 
@@ -74,19 +60,19 @@ describe('account operations', () => {
       ],
     ])('lists the device identifiers with %s', async (_name, body, ids) => {
       answer(200, body);
-      expect(await api.fetchDeviceList('u', 'p')).toEqual(ids);
+      expect(await t.api.fetchDeviceList('u', 'p')).toEqual(ids);
     });
 
     it('remembers device entries of the answer', async () => {
       answer(200, { devices: [{ serialNumber: 'ZV-9', isActivated: true, name: 'Shed' }] });
-      await api.fetchDeviceList('u', 'p');
+      await t.api.fetchDeviceList('u', 'p');
       expect(deviceActivationMap.get('ZV-9')).toBe(true);
       expect(deviceNamesMap.get('ZV-9')).toBe('Shed');
     });
 
     it('raises EmailNotVerifiedException for a 403 with that code', async () => {
       answer(403, { code: 'EMAIL_NOT_VERIFIED', userId: 42, email: 'a@x.in' });
-      const error = await api.fetchDeviceList('u', 'p').catch((e: unknown) => e);
+      const error = await t.api.fetchDeviceList('u', 'p').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(EmailNotVerifiedException);
       expect(error).toMatchObject({
         userId: '42',
@@ -100,14 +86,14 @@ describe('account operations', () => {
       [401, '{"error":"Invalid credentials"}'],
     ])('raises "Authentication failed: {body}" for %s', async (status, body) => {
       answer(status, body);
-      await expect(api.fetchDeviceList('u', 'p')).rejects.toThrow(
+      await expect(t.api.fetchDeviceList('u', 'p')).rejects.toThrow(
         `Exception: Authentication failed: ${body}`,
       );
     });
 
     it('fails with a format error when a 200 answer is not JSON', async () => {
       answer(200, '<html>');
-      await expect(api.fetchDeviceList('u', 'p')).rejects.toMatchObject({ name: 'FormatError' });
+      await expect(t.api.fetchDeviceList('u', 'p')).rejects.toMatchObject({ name: 'FormatError' });
     });
   });
 
@@ -120,7 +106,7 @@ describe('account operations', () => {
       [{ userId: 'u-1' }, { userId: 'u-1', email: 'me@x.in' }],
     ])('answers %j as %j', async (body, expected) => {
       answer(202, body);
-      expect(await api.signup('me@x.in', 'me', 'pw')).toEqual(expected);
+      expect(await t.api.signup('me@x.in', 'me', 'pw')).toEqual(expected);
     });
 
     it.each([
@@ -128,21 +114,21 @@ describe('account operations', () => {
       [{}, 'Exception: Signup failed'],
     ])('refusal %j raises %s', async (body, text) => {
       answer(409, body);
-      await expect(api.signup('me@x.in', 'me', 'pw')).rejects.toThrow(text);
+      await expect(t.api.signup('me@x.in', 'me', 'pw')).rejects.toThrow(text);
     });
   });
 
   describe('codes and passwords', () => {
     it('accepts a 204 with an empty body', async () => {
       answer(204, '');
-      await expect(api.requestPasswordReset('a@x.in')).resolves.toBeUndefined();
+      await expect(t.api.requestPasswordReset('a@x.in')).resolves.toBeUndefined();
       expect(sent().url).toBe(`${BASE}/auth/password/forgot`);
       expect(sent().timeoutMs).toBe(10_000);
     });
 
     it('answers the reset token exactly as sent', async () => {
       answer(200, { resetToken: '  tok/+=  ' });
-      expect(await api.verifyPasswordResetCode('a@x.in', '123456')).toBe('  tok/+=  ');
+      expect(await t.api.verifyPasswordResetCode('a@x.in', '123456')).toBe('  tok/+=  ');
       expect(JSON.parse(sent().body ?? '')).toEqual({ email: 'a@x.in', code: '123456' });
     });
 
@@ -151,14 +137,14 @@ describe('account operations', () => {
       ['not json', 'Exception: Could not change the password'],
     ])('refusal %j raises %s', async (body, text) => {
       answer(400, body);
-      await expect(api.resetPassword('a@x.in', 't', 'new')).rejects.toThrow(text);
+      await expect(t.api.resetPassword('a@x.in', 't', 'new')).rejects.toThrow(text);
     });
 
     it('verifying the e-mail signs in and keeps the account e-mail', async () => {
       answer(200, { accessToken: 'a.b.c', user: { email: 'v@x.in' }, devices: ['ZV-1'] });
-      expect(await api.verifyEmail('7', '123456')).toEqual(['ZV-1']);
-      expect(phone.secureStore.values.get('email')).toBe('v@x.in');
-      expect(phone.secureStore.values.get('access_token')).toBe('a.b.c');
+      expect(await t.api.verifyEmail('7', '123456')).toEqual(['ZV-1']);
+      expect(t.phone.secureStore.values.get('email')).toBe('v@x.in');
+      expect(t.phone.secureStore.values.get('access_token')).toBe('a.b.c');
     });
   });
 
@@ -168,12 +154,12 @@ describe('account operations', () => {
       refreshToken: 'r',
       devices: [{ serialNumber: 'ZV-1', isActivated: true }],
     });
-    await api.fetchDeviceList('u', 'p');
-    await phone.secureStore.write('password', 'pw');
-    await api.signOut();
-    expect(phone.secureStore.values.size).toBe(0);
+    await t.api.fetchDeviceList('u', 'p');
+    await t.phone.secureStore.write('password', 'pw');
+    await t.api.signOut();
+    expect(t.phone.secureStore.values.size).toBe(0);
     expect(deviceActivationMap.size).toBe(0);
-    expect(await api.token()).toBe('');
-    expect(phone.net.requests).toHaveLength(1);
+    expect(await t.api.token()).toBe('');
+    expect(t.phone.net.requests).toHaveLength(1);
   });
 });

@@ -1,43 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
-import { log, type LogEntry } from '../app/log';
-import { setPlatform, TransportError } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ApiService } from './api_service';
-import { apiState } from './api_state';
+import { describe, expect, it } from 'vitest';
+import { TransportError } from '../platform';
 import { ApiError, FormatError } from './errors';
+import { BASE, apiPhoneForEachTest } from './test_phone';
 
-const BASE = 'https://cloud.test/api';
-
-let phone: MemoryPlatform;
-let api: ApiService;
-let logged: LogEntry[];
-let restoreLog: () => void;
-
-function reply(status: number, body: unknown = {}): void {
-  phone.net.handler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-}
-const sent = () => phone.net.requests[phone.net.requests.length - 1];
-const lines = (level: LogEntry['level']) =>
-  logged.filter((entry) => entry.level === level).map((e) => e.text);
-
-beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
-  apiState.cachedToken = 'access-1';
-  phone = memoryPlatform();
-  setPlatform(phone);
-  api = new ApiService();
-  logged = [];
-  restoreLog = log.useSinks([(entry) => logged.push(entry)]);
-});
-
-afterEach(() => restoreLog());
+const t = apiPhoneForEachTest();
+const { reply, sent, lines } = t;
 
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, string, string, string | undefined, string]>([
     [
       'relay on',
-      () => api.toggleRelay('ZV-1', true),
+      () => t.api.toggleRelay('ZV-1', true),
       'POST',
       '/devices/ZV-1/relay',
       '{"status":true}',
@@ -45,7 +18,7 @@ describe('requests', () => {
     ],
     [
       'relay off',
-      () => api.toggleRelay('ZV-1', false),
+      () => t.api.toggleRelay('ZV-1', false),
       'POST',
       '/devices/ZV-1/relay',
       '{"status":false}',
@@ -53,7 +26,7 @@ describe('requests', () => {
     ],
     [
       'inverter on',
-      () => api.setInverterSwitch('ZV-1', true),
+      () => t.api.setInverterSwitch('ZV-1', true),
       'POST',
       '/devices/ZV-1/inverter-switch',
       '{"on":true}',
@@ -61,7 +34,7 @@ describe('requests', () => {
     ],
     [
       'inverter off',
-      () => api.setInverterSwitch('ZV-1', false),
+      () => t.api.setInverterSwitch('ZV-1', false),
       'POST',
       '/devices/ZV-1/inverter-switch',
       '{"on":false}',
@@ -69,7 +42,7 @@ describe('requests', () => {
     ],
     [
       'solar priority',
-      () => api.setChargeSwitch('ZV-1', 2),
+      () => t.api.setChargeSwitch('ZV-1', 2),
       'POST',
       '/devices/ZV-1/charge-switch',
       '{"mode":2}',
@@ -77,7 +50,7 @@ describe('requests', () => {
     ],
     [
       'grid charging off',
-      () => api.setChargeSwitch('ZV-1', 0),
+      () => t.api.setChargeSwitch('ZV-1', 0),
       'POST',
       '/devices/ZV-1/charge-switch',
       '{"mode":0}',
@@ -85,7 +58,7 @@ describe('requests', () => {
     ],
     [
       'forced shift',
-      () => api.pressForcedShift('ZV-1'),
+      () => t.api.pressForcedShift('ZV-1'),
       'POST',
       '/devices/ZV-1/forced-shift',
       undefined,
@@ -93,7 +66,7 @@ describe('requests', () => {
     ],
     [
       'a tariff',
-      () => api.updateTariff(7.5),
+      () => t.api.updateTariff(7.5),
       'PATCH',
       '/auth/me',
       '{"tariffPerKwh":7.5}',
@@ -101,7 +74,7 @@ describe('requests', () => {
     ],
     [
       'the default tariff',
-      () => api.updateTariff(null),
+      () => t.api.updateTariff(null),
       'PATCH',
       '/auth/me',
       '{"tariffPerKwh":null}',
@@ -124,7 +97,7 @@ describe('requests', () => {
     ['a fragment', 'a#b', '/devices/a%23b/relay'],
   ])('puts an identifier with %s into one path segment', async (_name, id, path) => {
     reply(200);
-    await api.toggleRelay(id, true);
+    await t.api.toggleRelay(id, true);
     expect(sent().url).toBe(BASE + path);
   });
 });
@@ -132,7 +105,7 @@ describe('requests', () => {
 describe('the relay answer', () => {
   it('is true on 200', async () => {
     reply(200);
-    expect(await api.toggleRelay('ZV-1', true)).toBe(true);
+    expect(await t.api.toggleRelay('ZV-1', true)).toBe(true);
   });
 
   it.each([
@@ -141,22 +114,26 @@ describe('the relay answer', () => {
     [201, '{}'],
   ])('is false on %i, with a warning quoting the body', async (status, body) => {
     reply(status, body);
-    expect(await api.toggleRelay('ZV-1', true)).toBe(false);
+    expect(await t.api.toggleRelay('ZV-1', true)).toBe(false);
     expect(lines('warning')).toEqual([`Toggle relay failed: ${body}`]);
   });
 
   it('passes a transport failure through', async () => {
-    phone.net.knobs.request = { fail: new TransportError('SocketException', 'Connection refused') };
-    await expect(api.toggleRelay('ZV-1', true)).rejects.toThrow('SocketException: Connection refused');
+    t.phone.net.knobs.request = { fail: new TransportError('SocketException', 'Connection refused') };
+    await expect(t.api.toggleRelay('ZV-1', true)).rejects.toThrow('SocketException: Connection refused');
   });
 });
 
 describe('refused commands', () => {
   const calls: [string, () => Promise<unknown>, string][] = [
-    ['setInverterSwitch', () => api.setInverterSwitch('ZV-1', true), 'Could not change the inverter switch'],
-    ['setChargeSwitch', () => api.setChargeSwitch('ZV-1', 1), 'Could not change the charging switch'],
-    ['pressForcedShift', () => api.pressForcedShift('ZV-1'), 'Could not send Manual-Solar/Backup Shifting'],
-    ['updateTariff', () => api.updateTariff(7), 'Could not save the tariff'],
+    [
+      'setInverterSwitch',
+      () => t.api.setInverterSwitch('ZV-1', true),
+      'Could not change the inverter switch',
+    ],
+    ['setChargeSwitch', () => t.api.setChargeSwitch('ZV-1', 1), 'Could not change the charging switch'],
+    ['pressForcedShift', () => t.api.pressForcedShift('ZV-1'), 'Could not send Manual-Solar/Backup Shifting'],
+    ['updateTariff', () => t.api.updateTariff(7), 'Could not save the tariff'],
   ];
 
   it.each(calls)('%s raises its default text', async (_name, call, text) => {
@@ -176,7 +153,7 @@ describe('refused commands', () => {
 
   it('logs nothing as saved when the tariff is refused', async () => {
     reply(400, {});
-    await expect(api.updateTariff(7)).rejects.toBeInstanceOf(ApiError);
+    await expect(t.api.updateTariff(7)).rejects.toBeInstanceOf(ApiError);
     expect(lines('debug')).toEqual([]);
   });
 });

@@ -1,10 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
-import { log, type LogEntry } from '../app/log';
-import { setPlatform, type HttpRequest, type HttpResponse } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import {
   clearDeviceTables,
@@ -15,37 +11,19 @@ import {
   deviceSpecsMap,
 } from './device_tables';
 import { ApiError, FormatError } from './errors';
+import { BASE, apiPhoneForEachTest } from './test_phone';
 
-const BASE = 'https://cloud.test/api';
 const TOKEN = 'access-1';
 
-let phone: MemoryPlatform;
-let api: ApiService;
-let logged: LogEntry[];
-let restoreLog: () => void;
-
-function reply(status: number, body: unknown = {}): void {
-  phone.net.handler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-}
-const sent = (): HttpRequest => phone.net.requests[phone.net.requests.length - 1];
+const t = apiPhoneForEachTest(TOKEN);
+const { reply, sent, lines } = t;
 const sentBody = (): unknown => JSON.parse(sent().body ?? 'null');
-const lines = (level: LogEntry['level']) =>
-  logged.filter((entry) => entry.level === level).map((e) => e.text);
-const storedTable = (key: string): unknown => JSON.parse(phone.secureStore.values.get(key) ?? 'null');
+const storedTable = (key: string): unknown => JSON.parse(t.phone.secureStore.values.get(key) ?? 'null');
 
 beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
-  apiState.cachedToken = TOKEN;
   apiState.role = 'USER';
-  phone = memoryPlatform();
-  setPlatform(phone);
-  api = new ApiService();
   clearDeviceTables();
-  logged = [];
-  restoreLog = log.useSinks([(entry) => logged.push(entry)]);
 });
-
-afterEach(() => restoreLog());
 
 const specs = new DeviceSpecs({
   deviceType: 'MPPT',
@@ -57,10 +35,10 @@ const device = { serialNumber: 'ZV-1', isActivated: true, name: 'Roof', macAddre
 
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, HttpResponse, string, string, unknown, number]>([
-    ['fetchDevices', () => api.fetchDevices(), { status: 200, body: '{}' }, 'GET', '/devices', null, 6000],
+    ['fetchDevices', () => t.api.fetchDevices(), { status: 200, body: '{}' }, 'GET', '/devices', null, 6000],
     [
       'lookupDevice',
-      () => api.lookupDevice('AA:BB:CC:DD:EE:01'),
+      () => t.api.lookupDevice('AA:BB:CC:DD:EE:01'),
       { status: 404, body: '' },
       'GET',
       '/devices/lookup/AA%3ABB%3ACC%3ADD%3AEE%3A01',
@@ -69,7 +47,7 @@ describe('requests', () => {
     ],
     [
       'activateDevice',
-      () => api.activateDevice('AA:BB', '  Roof  '),
+      () => t.api.activateDevice('AA:BB', '  Roof  '),
       { status: 200, body: JSON.stringify({ device }) },
       'POST',
       '/devices/activate',
@@ -78,7 +56,7 @@ describe('requests', () => {
     ],
     [
       'activateDevice without a name',
-      () => api.activateDevice('AA:BB', '   '),
+      () => t.api.activateDevice('AA:BB', '   '),
       { status: 200, body: JSON.stringify({ device }) },
       'POST',
       '/devices/activate',
@@ -87,7 +65,7 @@ describe('requests', () => {
     ],
     [
       'renameDevice',
-      () => api.renameDevice('ZV-1', 'Shed'),
+      () => t.api.renameDevice('ZV-1', 'Shed'),
       { status: 200, body: JSON.stringify({ device }) },
       'PATCH',
       '/devices/ZV-1',
@@ -96,7 +74,7 @@ describe('requests', () => {
     ],
     [
       'updateDeviceModel',
-      () => api.updateDeviceModel('ZV-1', 'ZV-PCU 3kVA'),
+      () => t.api.updateDeviceModel('ZV-1', 'ZV-PCU 3kVA'),
       { status: 200, body: JSON.stringify({ device }) },
       'PATCH',
       '/devices/ZV-1',
@@ -105,7 +83,7 @@ describe('requests', () => {
     ],
     [
       'updateDeviceSpecs',
-      () => api.updateDeviceSpecs('ZV-1', specs),
+      () => t.api.updateDeviceSpecs('ZV-1', specs),
       { status: 200, body: JSON.stringify({ device }) },
       'PATCH',
       '/devices/ZV-1',
@@ -114,7 +92,7 @@ describe('requests', () => {
     ],
     [
       'removeDevice',
-      () => api.removeDevice('ZV-1'),
+      () => t.api.removeDevice('ZV-1'),
       { status: 200, body: '{}' },
       'DELETE',
       '/devices/ZV-1',
@@ -123,7 +101,7 @@ describe('requests', () => {
     ],
     [
       'fetchNextSerial',
-      () => api.fetchNextSerial(),
+      () => t.api.fetchNextSerial(),
       { status: 200, body: '{}' },
       'GET',
       '/admin/devices/next-serial',
@@ -132,7 +110,7 @@ describe('requests', () => {
     ],
     [
       'registerDevice',
-      () => api.registerDevice('AA:BB', 'ZV-9', specs),
+      () => t.api.registerDevice('AA:BB', 'ZV-9', specs),
       { status: 201, body: JSON.stringify(device) },
       'POST',
       '/admin/devices',
@@ -141,7 +119,7 @@ describe('requests', () => {
     ],
     [
       'registerDevice without a serial',
-      () => api.registerDevice('AA:BB'),
+      () => t.api.registerDevice('AA:BB'),
       { status: 201, body: JSON.stringify(device) },
       'POST',
       '/admin/devices',
@@ -149,7 +127,7 @@ describe('requests', () => {
       8000,
     ],
   ])('%s sends its request with the token', async (_name, call, response, method, path, body, timeoutMs) => {
-    phone.net.handler = () => response;
+    t.phone.net.handler = () => response;
     await call();
     expect(sent()).toMatchObject({ method, url: BASE + path, timeoutMs });
     expect(sent().headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` });
@@ -158,7 +136,7 @@ describe('requests', () => {
 
   it('sends the registration members in order: serial, MAC, then the details', async () => {
     reply(201, device);
-    await api.registerDevice('AA:BB', 'ZV-9', specs);
+    await t.api.registerDevice('AA:BB', 'ZV-9', specs);
     expect(Object.keys(sentBody() as object)).toEqual([
       'serialNumber',
       'macAddress',
@@ -173,49 +151,49 @@ describe('requests', () => {
     ['blanks', 'ZV 1', '/devices/ZV%201'],
   ])('puts an identifier with %s into one path segment', async (_name, serial, path) => {
     reply(200, {});
-    await api.removeDevice(serial);
+    await t.api.removeDevice(serial);
     expect(sent().url).toBe(BASE + path);
   });
 });
 
 describe('identifiers no path can hold', () => {
   const calls: [string, (id: string) => Promise<unknown>][] = [
-    ['lookupDevice', (id) => api.lookupDevice(id)],
-    ['renameDevice', (id) => api.renameDevice(id, 'x')],
-    ['updateDeviceModel', (id) => api.updateDeviceModel(id, 'x')],
-    ['updateDeviceSpecs', (id) => api.updateDeviceSpecs(id, specs)],
-    ['removeDevice', (id) => api.removeDevice(id)],
-    ['queryData', (id) => api.queryData(id)],
-    ['queryDataForTimeRange', (id) => api.queryDataForTimeRange(id, '-1h')],
-    ['queryDailyProduction', (id) => api.queryDailyProduction(id)],
-    ['toggleRelay', (id) => api.toggleRelay(id, true)],
-    ['setInverterSwitch', (id) => api.setInverterSwitch(id, true)],
-    ['setChargeSwitch', (id) => api.setChargeSwitch(id, 1)],
-    ['pressForcedShift', (id) => api.pressForcedShift(id)],
-    ['fetchBypassSchedule', (id) => api.fetchBypassSchedule(id)],
-    ['saveBypassSchedule', (id) => api.saveBypassSchedule(id, new Date())],
-    ['deleteBypassSchedule', (id) => api.deleteBypassSchedule(id)],
+    ['lookupDevice', (id) => t.api.lookupDevice(id)],
+    ['renameDevice', (id) => t.api.renameDevice(id, 'x')],
+    ['updateDeviceModel', (id) => t.api.updateDeviceModel(id, 'x')],
+    ['updateDeviceSpecs', (id) => t.api.updateDeviceSpecs(id, specs)],
+    ['removeDevice', (id) => t.api.removeDevice(id)],
+    ['queryData', (id) => t.api.queryData(id)],
+    ['queryDataForTimeRange', (id) => t.api.queryDataForTimeRange(id, '-1h')],
+    ['queryDailyProduction', (id) => t.api.queryDailyProduction(id)],
+    ['toggleRelay', (id) => t.api.toggleRelay(id, true)],
+    ['setInverterSwitch', (id) => t.api.setInverterSwitch(id, true)],
+    ['setChargeSwitch', (id) => t.api.setChargeSwitch(id, 1)],
+    ['pressForcedShift', (id) => t.api.pressForcedShift(id)],
+    ['fetchBypassSchedule', (id) => t.api.fetchBypassSchedule(id)],
+    ['saveBypassSchedule', (id) => t.api.saveBypassSchedule(id, new Date())],
+    ['deleteBypassSchedule', (id) => t.api.deleteBypassSchedule(id)],
   ];
   const cases = calls.flatMap(([name, call]) => ['', '.', '..'].map((id) => [name, id, call] as const));
 
   it.each(cases)('%s refuses %j without sending anything', async (_name, id, call) => {
     reply(200, {});
     await expect(call(id)).rejects.toEqual(new ApiError(`Not a usable identifier: "${id}"`));
-    expect(phone.net.requests).toEqual([]);
+    expect(t.phone.net.requests).toEqual([]);
   });
 });
 
 describe('failures', () => {
   const calls: [string, () => Promise<unknown>, string][] = [
-    ['fetchDevices', () => api.fetchDevices(), 'Could not load devices'],
-    ['fetchDevice', () => api.fetchDevice('ZV-1'), 'Could not load devices'],
-    ['lookupDevice', () => api.lookupDevice('AA'), 'Lookup failed'],
-    ['activateDevice', () => api.activateDevice('AA', 'x'), 'Activation failed'],
-    ['renameDevice', () => api.renameDevice('ZV-1', 'x'), 'Could not rename the device'],
-    ['updateDeviceModel', () => api.updateDeviceModel('ZV-1', 'x'), 'Could not save the model'],
-    ['updateDeviceSpecs', () => api.updateDeviceSpecs('ZV-1', specs), 'Could not save the device details'],
-    ['removeDevice', () => api.removeDevice('ZV-1'), 'Failed to remove device'],
-    ['registerDevice', () => api.registerDevice('AA'), 'Registration failed'],
+    ['fetchDevices', () => t.api.fetchDevices(), 'Could not load devices'],
+    ['fetchDevice', () => t.api.fetchDevice('ZV-1'), 'Could not load devices'],
+    ['lookupDevice', () => t.api.lookupDevice('AA'), 'Lookup failed'],
+    ['activateDevice', () => t.api.activateDevice('AA', 'x'), 'Activation failed'],
+    ['renameDevice', () => t.api.renameDevice('ZV-1', 'x'), 'Could not rename the device'],
+    ['updateDeviceModel', () => t.api.updateDeviceModel('ZV-1', 'x'), 'Could not save the model'],
+    ['updateDeviceSpecs', () => t.api.updateDeviceSpecs('ZV-1', specs), 'Could not save the device details'],
+    ['removeDevice', () => t.api.removeDevice('ZV-1'), 'Failed to remove device'],
+    ['registerDevice', () => t.api.registerDevice('AA'), 'Registration failed'],
   ];
 
   it.each(calls)(
@@ -238,28 +216,28 @@ describe('failures', () => {
 
   it('shows a non-text "error" as its JSON text', async () => {
     reply(400, { error: { field: 'name' } });
-    await expect(api.renameDevice('ZV-1', '')).rejects.toThrow('Exception: {"field":"name"}');
+    await expect(t.api.renameDevice('ZV-1', '')).rejects.toThrow('Exception: {"field":"name"}');
   });
 
   it('does not take 200 as the success of a registration', async () => {
     reply(200, device);
-    await expect(api.registerDevice('AA')).rejects.toThrow('Exception: Registration failed');
+    await expect(t.api.registerDevice('AA')).rejects.toThrow('Exception: Registration failed');
     expect(deviceActivationMap.size).toBe(0);
   });
 
   it.each([
-    ['activateDevice', () => api.activateDevice('AA')],
-    ['renameDevice', () => api.renameDevice('ZV-1', 'x')],
-    ['updateDeviceModel', () => api.updateDeviceModel('ZV-1', 'x')],
-    ['updateDeviceSpecs', () => api.updateDeviceSpecs('ZV-1', specs)],
+    ['activateDevice', () => t.api.activateDevice('AA')],
+    ['renameDevice', () => t.api.renameDevice('ZV-1', 'x')],
+    ['updateDeviceModel', () => t.api.updateDeviceModel('ZV-1', 'x')],
+    ['updateDeviceSpecs', () => t.api.updateDeviceSpecs('ZV-1', specs)],
   ])('%s raises a format error when the answer carries no "device" object', async (_name, call) => {
     reply(200, { device: 'ZV-1' });
     await expect(call()).rejects.toBeInstanceOf(FormatError);
   });
 
   it('passes transport failures through unchanged', async () => {
-    phone.net.knobs.request = { fail: new Error('SocketException: Connection refused') };
-    await expect(api.fetchDevices()).rejects.toThrow('SocketException: Connection refused');
+    t.phone.net.knobs.request = { fail: new Error('SocketException: Connection refused') };
+    await expect(t.api.fetchDevices()).rejects.toThrow('SocketException: Connection refused');
   });
 });
 
@@ -274,12 +252,12 @@ describe('listing the devices', () => {
         { serialNumber: 'ZV-3', isActivated: true, model: 'ZV-MPPT' },
       ],
     });
-    const devices = await api.fetchDevices();
+    const devices = await t.api.fetchDevices();
     expect(devices.map((d) => d.serialNumber)).toEqual(['ZV-1', 'ZV-1', 'ZV-3']);
     expect(deviceNamesMap.get('ZV-1')).toBe('Second');
     expect(deviceMacMap.get('ZV-1')).toBe('M1');
     expect(deviceNamesMap.get('ZV-3')).toBe('ZV-MPPT');
-    await vi.waitFor(() => expect(phone.secureStore.values.get('user_role')).toBe('USER'));
+    await vi.waitFor(() => expect(t.phone.secureStore.values.get('user_role')).toBe('USER'));
     expect(storedTable('device_activation_map')).toEqual({ 'ZV-1': false, 'ZV-3': true });
   });
 
@@ -288,12 +266,12 @@ describe('listing the devices', () => {
     ['"devices" that is not a list', { devices: { serialNumber: 'ZV-1' } }],
   ])('answers an empty list for %s', async (_name, body) => {
     reply(200, body);
-    expect(await api.fetchDevices()).toEqual([]);
+    expect(await t.api.fetchDevices()).toEqual([]);
   });
 
   it('raises a format error for a success answer that is not JSON', async () => {
     reply(200, 'OK');
-    await expect(api.fetchDevices()).rejects.toBeInstanceOf(FormatError);
+    await expect(t.api.fetchDevices()).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each([
@@ -304,14 +282,14 @@ describe('listing the devices', () => {
     reply(200, {
       devices: [{ serialNumber: 'ZV-1' }, { serialNumber: 'ZV-2', name: 'B' }, { serialNumber: 1001 }],
     });
-    expect(await api.fetchDevice(serial)).toEqual(expected);
+    expect(await t.api.fetchDevice(serial)).toEqual(expected);
   });
 });
 
 describe('looking a unit up by MAC', () => {
   it('answers "unregistered" on 404 without reading the body', async () => {
     reply(404, 'no such unit');
-    expect(await api.lookupDevice('AA:BB')).toEqual({ status: 'unregistered' });
+    expect(await t.api.lookupDevice('AA:BB')).toEqual({ status: 'unregistered' });
   });
 
   it.each([
@@ -320,30 +298,30 @@ describe('looking a unit up by MAC', () => {
     ['a non-text status as text', { status: 3 }, '3'],
   ])('answers %s', async (_name, body, status) => {
     reply(200, body);
-    expect((await api.lookupDevice('AA')).status).toBe(status);
+    expect((await t.api.lookupDevice('AA')).status).toBe(status);
   });
 
   it('remembers the unit in memory only', async () => {
     reply(200, { status: 'available', device });
-    const result = await api.lookupDevice('AA:BB:CC:DD:EE:01');
+    const result = await t.api.lookupDevice('AA:BB:CC:DD:EE:01');
     expect(result.device).toEqual(device);
     expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(phone.secureStore.values.size).toBe(0);
+    expect(t.phone.secureStore.values.size).toBe(0);
   });
 
   it('answers no device when "device" is not an object', async () => {
     reply(200, { status: 'owned', device: 'ZV-1' });
-    expect(await api.lookupDevice('AA')).toEqual({ status: 'owned', device: undefined });
+    expect(await t.api.lookupDevice('AA')).toEqual({ status: 'owned', device: undefined });
     expect(deviceActivationMap.size).toBe(0);
   });
 });
 
 describe('changing a unit', () => {
   it.each([
-    ['activateDevice', () => api.activateDevice('AA:BB:CC:DD:EE:01', 'Roof')],
-    ['updateDeviceModel', () => api.updateDeviceModel('ZV-1', 'ZV-PCU 3kVA')],
-    ['updateDeviceSpecs', () => api.updateDeviceSpecs('ZV-1', specs)],
+    ['activateDevice', () => t.api.activateDevice('AA:BB:CC:DD:EE:01', 'Roof')],
+    ['updateDeviceModel', () => t.api.updateDeviceModel('ZV-1', 'ZV-PCU 3kVA')],
+    ['updateDeviceSpecs', () => t.api.updateDeviceSpecs('ZV-1', specs)],
   ])("%s remembers the answer's device, saves the tables and returns it", async (_name, call) => {
     const answer = { ...device, model: 'ZV-PCU 3kVA', deviceType: 'PCU', batteryVoltage: 24 };
     reply(200, { device: answer, other: 1 });
@@ -362,14 +340,14 @@ describe('changing a unit', () => {
   ])('renaming stores %s', async (_name, answer, key, name) => {
     deviceNamesMap.set(key, 'Old');
     reply(200, { device: answer });
-    await api.renameDevice('ZV-1', 'Shed');
+    await t.api.renameDevice('ZV-1', 'Shed');
     expect(deviceNamesMap.get(key)).toBe(name);
   });
 
   it('renaming touches no other table', async () => {
     deviceModelMap.set('ZV-1', 'ZV-PCU');
     reply(200, { device: { serialNumber: 'ZV-1', name: 'Shed', isActivated: true, macAddress: 'M' } });
-    await api.renameDevice('ZV-1', 'Shed');
+    await t.api.renameDevice('ZV-1', 'Shed');
     expect(deviceActivationMap.size).toBe(0);
     expect(deviceMacMap.size).toBe(0);
     expect(deviceModelMap.get('ZV-1')).toBe('ZV-PCU');
@@ -380,7 +358,7 @@ describe('changing a unit', () => {
     deviceActivationMap.set('ZV-1', true);
     deviceNamesMap.set('ZV-1', 'Roof');
     reply(200, {});
-    expect(await api.removeDevice('ZV-1')).toBe(true);
+    expect(await t.api.removeDevice('ZV-1')).toBe(true);
     expect(deviceActivationMap.get('ZV-1')).toBe(false);
     expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
     await vi.waitFor(() => expect(storedTable('device_activation_map')).toEqual({ 'ZV-1': false }));
@@ -389,7 +367,7 @@ describe('changing a unit', () => {
   it('registration remembers the new unit and returns the whole answer', async () => {
     const created = { ...device, isActivated: false, model: 'ZV-MPPT', relayStatus: false };
     reply(201, created);
-    expect(await api.registerDevice('AA:BB:CC:DD:EE:01')).toEqual(created);
+    expect(await t.api.registerDevice('AA:BB:CC:DD:EE:01')).toEqual(created);
     expect(deviceModelMap.get('ZV-1')).toBe('ZV-MPPT');
     await vi.waitFor(() => expect(storedTable('device_names_map')).toEqual({ 'ZV-1': 'Roof' }));
   });
@@ -403,12 +381,12 @@ describe('the next free serial', () => {
     ['none when null', { serialNumber: null }, undefined],
   ])('answers %s', async (_name, body, serial) => {
     reply(200, body);
-    expect(await api.fetchNextSerial()).toBe(serial);
+    expect(await t.api.fetchNextSerial()).toBe(serial);
   });
 
   it.each([403, 500])('answers none and logs a warning on %i', async (status) => {
     reply(status, { error: 'Admins only' });
-    expect(await api.fetchNextSerial()).toBeUndefined();
+    expect(await t.api.fetchNextSerial()).toBeUndefined();
     expect(lines('warning')).toEqual([`next-serial failed (${status}): {"error":"Admins only"}`]);
   });
 });
@@ -417,54 +395,54 @@ describe('log lines', () => {
   it.each<[string, () => Promise<unknown>, HttpResponse, string[]]>([
     [
       'lookupDevice',
-      () => api.lookupDevice('AA:BB'),
+      () => t.api.lookupDevice('AA:BB'),
       { status: 404, body: '' },
       ['Looking up device by MAC: AA:BB'],
     ],
     [
       'activateDevice',
-      () => api.activateDevice('AA:BB'),
+      () => t.api.activateDevice('AA:BB'),
       { status: 200, body: '{"device":{"serialNumber":"ZV-1"}}' },
       ['Activating device: AA:BB', 'Device activated: {"serialNumber":"ZV-1"}'],
     ],
     [
       'renameDevice',
-      () => api.renameDevice('ZV-1', 'Shed'),
+      () => t.api.renameDevice('ZV-1', 'Shed'),
       { status: 200, body: '{"device":{}}' },
       ['Renaming ZV-1 to "Shed"'],
     ],
     [
       'updateDeviceModel',
-      () => api.updateDeviceModel('ZV-1', 'ZV-PCU'),
+      () => t.api.updateDeviceModel('ZV-1', 'ZV-PCU'),
       { status: 200, body: '{"device":{}}' },
       ['Setting model of ZV-1 to "ZV-PCU"'],
     ],
     [
       'updateDeviceSpecs',
-      () => api.updateDeviceSpecs('ZV-1', specs),
+      () => t.api.updateDeviceSpecs('ZV-1', specs),
       { status: 200, body: '{"device":{}}' },
       ['Saving details of ZV-1'],
     ],
     [
       'removeDevice',
-      () => api.removeDevice('ZV-1'),
+      () => t.api.removeDevice('ZV-1'),
       { status: 200, body: '{}' },
       ['Removing device: ZV-1', 'Device removed successfully: ZV-1'],
     ],
     [
       'registerDevice',
-      () => api.registerDevice('AA:BB', 'ZV-9'),
+      () => t.api.registerDevice('AA:BB', 'ZV-9'),
       { status: 201, body: '{}' },
       ['Registering device ZV-9 (AA:BB)'],
     ],
     [
       'registerDevice without a serial',
-      () => api.registerDevice('AA:BB'),
+      () => t.api.registerDevice('AA:BB'),
       { status: 201, body: '{}' },
       ['Registering device (next free) (AA:BB)'],
     ],
   ])('%s logs its debug lines', async (_name, call, response, expected) => {
-    phone.net.handler = () => response;
+    t.phone.net.handler = () => response;
     await call();
     expect(lines('debug').filter((text) => !text.startsWith('Device tables'))).toEqual(expected);
   });

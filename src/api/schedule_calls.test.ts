@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
-import { setPlatform, TransportError } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { TransportError } from '../platform';
 import { BoardTimerState } from '../schedule/bypass_schedule_info';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { ApiError, FormatError, SessionExpiredException } from './errors';
+import { BASE, apiPhoneForEachTest } from './test_phone';
 
-const BASE = 'https://cloud.test/api';
 const T = Date.UTC(2025, 0, 31, 12, 0, 0);
 
 const timer = {
@@ -15,21 +13,12 @@ const timer = {
   device: { ackId: 7, state: 1, clockSynced: true },
 };
 
-let phone: MemoryPlatform;
-let api: ApiService;
-
-function reply(status: number, body: unknown = timer): void {
-  phone.net.handler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-}
-const sent = () => phone.net.requests[phone.net.requests.length - 1];
+const t = apiPhoneForEachTest();
+const { sent } = t;
+const reply = (status: number, body: unknown = timer) => t.reply(status, body);
 
 beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
-  apiState.cachedToken = 'access-1';
   apiState.serverClockOffsetMs = 0;
-  phone = memoryPlatform();
-  setPlatform(phone);
-  api = new ApiService();
 });
 
 afterEach(() => {
@@ -41,20 +30,20 @@ describe('requests', () => {
   const end = new Date(Date.UTC(2025, 0, 31, 19, 30, 15, 5));
 
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['fetchBypassSchedule', () => api.fetchBypassSchedule('ZV-1'), 'GET', undefined],
+    ['fetchBypassSchedule', () => t.api.fetchBypassSchedule('ZV-1'), 'GET', undefined],
     [
       'saveBypassSchedule with an end',
-      () => api.saveBypassSchedule('ZV-1', start, end),
+      () => t.api.saveBypassSchedule('ZV-1', start, end),
       'PUT',
       { startAt: '2025-01-31T18:30:00.000Z', endAt: '2025-01-31T19:30:15.005Z' },
     ],
     [
       'saveBypassSchedule without an end',
-      () => api.saveBypassSchedule('ZV-1', start),
+      () => t.api.saveBypassSchedule('ZV-1', start),
       'PUT',
       { startAt: '2025-01-31T18:30:00.000Z' },
     ],
-    ['deleteBypassSchedule', () => api.deleteBypassSchedule('ZV-1'), 'DELETE', undefined],
+    ['deleteBypassSchedule', () => t.api.deleteBypassSchedule('ZV-1'), 'DELETE', undefined],
   ])('%s sends its request with a 6 s time-out', async (_name, call, method, body) => {
     reply(200);
     await call();
@@ -65,7 +54,7 @@ describe('requests', () => {
 
   it('writes a start given in local time as UTC', async () => {
     reply(200);
-    await api.saveBypassSchedule('ZV-1', new Date(T));
+    await t.api.saveBypassSchedule('ZV-1', new Date(T));
     expect(JSON.parse(sent().body ?? '')).toEqual({ startAt: '2025-01-31T12:00:00.000Z' });
   });
 
@@ -74,13 +63,13 @@ describe('requests', () => {
     ['a query', 'ZV?x=1', '/devices/ZV%3Fx%3D1/bypass-schedule'],
   ])('puts an identifier with %s into one path segment', async (_name, id, path) => {
     reply(200);
-    await api.fetchBypassSchedule(id);
+    await t.api.fetchBypassSchedule(id);
     expect(sent().url).toBe(BASE + path);
   });
 
   it('reads the timer from the answer', async () => {
     reply(200);
-    const info = await api.fetchBypassSchedule('ZV-1');
+    const info = await t.api.fetchBypassSchedule('ZV-1');
     expect(info.startAt).toEqual(new Date('2025-01-31T18:30:00.000Z'));
     expect(info.state).toBe(BoardTimerState.waiting);
     expect(info.delivered).toBe(true);
@@ -88,7 +77,7 @@ describe('requests', () => {
 
   it('answers no timer for a "schedule" of null', async () => {
     reply(200, { schedule: null });
-    const info = await api.deleteBypassSchedule('ZV-1');
+    const info = await t.api.deleteBypassSchedule('ZV-1');
     expect(info.id).toBeUndefined();
     expect(info.delivered).toBe(false);
   });
@@ -112,14 +101,14 @@ describe('failures', () => {
       'Server not responding. Please try again.',
     ],
   ])('words %s plainly', async (_name, failure, text) => {
-    phone.net.knobs.request = { fail: failure };
-    await expect(api.fetchBypassSchedule('ZV-1')).rejects.toEqual(new ApiError(text));
+    t.phone.net.knobs.request = { fail: failure };
+    await expect(t.api.fetchBypassSchedule('ZV-1')).rejects.toEqual(new ApiError(text));
   });
 
   it('words a real time-out after 6 s', async () => {
     vi.useFakeTimers();
-    phone.net.knobs.request = { hang: true };
-    const pending = api.fetchBypassSchedule('ZV-1');
+    t.phone.net.knobs.request = { hang: true };
+    const pending = t.api.fetchBypassSchedule('ZV-1');
     const check = expect(pending).rejects.toEqual(new ApiError('Server not responding. Please try again.'));
     await vi.advanceTimersByTimeAsync(6000);
     await check;
@@ -127,13 +116,15 @@ describe('failures', () => {
 
   it('passes other failures through unchanged', async () => {
     const odd = new Error('something else');
-    phone.net.knobs.request = { fail: odd };
-    await expect(api.fetchBypassSchedule('ZV-1')).rejects.toBe(odd);
+    t.phone.net.knobs.request = { fail: odd };
+    await expect(t.api.fetchBypassSchedule('ZV-1')).rejects.toBe(odd);
   });
 
   it('passes an ended session through unchanged', async () => {
     reply(401, {});
-    await expect(api.saveBypassSchedule('ZV-1', new Date(T))).rejects.toBeInstanceOf(SessionExpiredException);
+    await expect(t.api.saveBypassSchedule('ZV-1', new Date(T))).rejects.toBeInstanceOf(
+      SessionExpiredException,
+    );
   });
 
   it.each([
@@ -144,12 +135,12 @@ describe('failures', () => {
     ['an error answer without "error"', 500, {}, 'Could not reach the timer'],
   ])('raises on an answer that is %s', async (_name, status, body, text) => {
     reply(status, body);
-    await expect(api.fetchBypassSchedule('ZV-1')).rejects.toEqual(new ApiError(text));
+    await expect(t.api.fetchBypassSchedule('ZV-1')).rejects.toEqual(new ApiError(text));
   });
 
   it('raises a format error for a timer answer of the wrong shape', async () => {
     reply(200, { schedule: { id: 'seven', startAt: '2025-01-31T18:30:00Z' } });
-    await expect(api.fetchBypassSchedule('ZV-1')).rejects.toBeInstanceOf(FormatError);
+    await expect(t.api.fetchBypassSchedule('ZV-1')).rejects.toBeInstanceOf(FormatError);
   });
 });
 
@@ -164,9 +155,9 @@ describe('the server clock', () => {
     ['an odd exchange, halved downwards', 201],
   ])('runs 1 s ahead after "srv_ms" 1,000 ms ahead of the midpoint of %s', async (_name, durationMs) => {
     vi.useFakeTimers({ now: T });
-    phone.net.knobs.request = { delayMs: durationMs };
+    t.phone.net.knobs.request = { delayMs: durationMs };
     reply(200, { ...timer, srv_ms: T + Math.trunc(durationMs / 2) + 1000 });
-    const pending = api.fetchBypassSchedule('ZV-1');
+    const pending = t.api.fetchBypassSchedule('ZV-1');
     await vi.advanceTimersByTimeAsync(durationMs);
     await pending;
     expect(apiState.serverClockOffsetMs).toBe(1000);
@@ -177,7 +168,7 @@ describe('the server clock', () => {
   it('takes a clock behind the phone as well', async () => {
     vi.useFakeTimers({ now: T });
     reply(200, { ...timer, srv_ms: T - 2500 });
-    await api.fetchBypassSchedule('ZV-1');
+    await t.api.fetchBypassSchedule('ZV-1');
     expect(ApiService.serverNow()).toEqual(new Date(T - 2500));
   });
 
@@ -188,7 +179,7 @@ describe('the server clock', () => {
   ])('keeps the last estimate after %s', async (_name, status, body) => {
     apiState.serverClockOffsetMs = 400;
     reply(status, body);
-    await api.fetchBypassSchedule('ZV-1').catch(() => undefined);
+    await t.api.fetchBypassSchedule('ZV-1').catch(() => undefined);
     expect(apiState.serverClockOffsetMs).toBe(400);
   });
 });

@@ -1,46 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
-import { log, type LogEntry } from '../app/log';
-import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ApiService } from './api_service';
-import { apiState } from './api_state';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, FormatError } from './errors';
 import { HISTORY_KEYS, utcOffsetMinutes } from './telemetry_calls';
+import { BASE, apiPhoneForEachTest } from './test_phone';
 
-const BASE = 'https://cloud.test/api';
-
-let phone: MemoryPlatform;
-let api: ApiService;
-let logged: LogEntry[];
-let restoreLog: () => void;
-
-function reply(status: number, body: unknown = {}): void {
-  phone.net.handler = () => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-}
-const sent = () => phone.net.requests[phone.net.requests.length - 1];
-const lines = (level: LogEntry['level']) =>
-  logged.filter((entry) => entry.level === level).map((e) => e.text);
-
-beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
-  apiState.cachedToken = 'access-1';
-  phone = memoryPlatform();
-  setPlatform(phone);
-  api = new ApiService();
-  logged = [];
-  restoreLog = log.useSinks([(entry) => logged.push(entry)]);
-});
+const t = apiPhoneForEachTest();
+const { reply, sent, lines } = t;
 
 afterEach(() => {
-  restoreLog();
   vi.restoreAllMocks();
 });
 
 describe('the latest record', () => {
   it('asks for it with a 4 s time-out and logs the address', async () => {
     reply(200, {});
-    await api.queryData('ZV/1');
+    await t.api.queryData('ZV/1');
     expect(sent()).toMatchObject({ method: 'GET', url: `${BASE}/telemetry/ZV%2F1/latest`, timeoutMs: 4000 });
     expect(sent().headers.Authorization).toBe('Bearer access-1');
     expect(lines('debug')).toContain(
@@ -50,7 +23,7 @@ describe('the latest record', () => {
 
   it('turns "_timestamp" into a date-time and keeps every other member', async () => {
     reply(200, { v_bat: 12.6, s_inv: '0001', _timestamp: '2025-01-31T18:30:00.000Z' });
-    const [record] = await api.queryData('ZV-1');
+    const [record] = await t.api.queryData('ZV-1');
     expect(record).toEqual({
       v_bat: 12.6,
       s_inv: '0001',
@@ -65,12 +38,12 @@ describe('the latest record', () => {
     ['null', null],
   ])('keeps a "_timestamp" that is %s unchanged', async (_name, stamp) => {
     reply(200, { _timestamp: stamp });
-    expect(await api.queryData('ZV-1')).toEqual([{ _timestamp: stamp }]);
+    expect(await t.api.queryData('ZV-1')).toEqual([{ _timestamp: stamp }]);
   });
 
   it('answers an empty list on 404 and logs a warning', async () => {
     reply(404, { error: 'none' });
-    expect(await api.queryData('ZV-1')).toEqual([]);
+    expect(await t.api.queryData('ZV-1')).toEqual([]);
     expect(lines('warning')).toEqual(['No telemetry found in PostgreSQL for device ZV-1']);
   });
 
@@ -79,7 +52,7 @@ describe('the latest record', () => {
     [403, 'forbidden'],
   ])('quotes the body of a %i answer', async (status, body) => {
     reply(status, body);
-    await expect(api.queryData('ZV-1')).rejects.toEqual(new ApiError(`Failed to query telemetry: ${body}`));
+    await expect(t.api.queryData('ZV-1')).rejects.toEqual(new ApiError(`Failed to query telemetry: ${body}`));
   });
 
   it.each([
@@ -87,7 +60,7 @@ describe('the latest record', () => {
     ['a list', '[{"v_bat":1}]'],
   ])('raises a format error for a success answer that is %s', async (_name, body) => {
     reply(200, body);
-    await expect(api.queryData('ZV-1')).rejects.toBeInstanceOf(FormatError);
+    await expect(t.api.queryData('ZV-1')).rejects.toBeInstanceOf(FormatError);
   });
 });
 
@@ -96,7 +69,7 @@ describe('the history series', () => {
 
   it('asks for the range as given with a 4 s time-out', async () => {
     reply(200, {});
-    await api.queryDataForTimeRange('ZV-1', '-6h');
+    await t.api.queryDataForTimeRange('ZV-1', '-6h');
     expect(sent()).toMatchObject({
       method: 'GET',
       url: `${BASE}/telemetry/ZV-1/history?range=-6h`,
@@ -109,7 +82,7 @@ describe('the history series', () => {
 
   it('always has the ten series in order, leaving out other keys', async () => {
     reply(200, { x: [point('2025-01-31T10:00:00Z', 1)], v_bat: [point('2025-01-31T10:00:00Z', 12.5)] });
-    const history = await api.queryDataForTimeRange('ZV-1', '-1h');
+    const history = await t.api.queryDataForTimeRange('ZV-1', '-1h');
     expect(Object.keys(history)).toEqual([...HISTORY_KEYS]);
     expect(Object.keys(history)).toEqual([
       'v_bat',
@@ -133,7 +106,7 @@ describe('the history series', () => {
       u_tdy: 'n/a',
       a_bat: null,
     });
-    const history = await api.queryDataForTimeRange('ZV-1', '-24h');
+    const history = await t.api.queryDataForTimeRange('ZV-1', '-24h');
     expect(history.p_chg).toEqual([
       { time: new Date(Date.UTC(2025, 0, 31, 4, 30)), value: 300 },
       { time: new Date(Date.UTC(2025, 0, 31, 10, 1, 0, 250)), value: 0 },
@@ -149,12 +122,12 @@ describe('the history series', () => {
     ['a point that is not an object', { a_lod: [3] }],
   ])('fails as a whole on %s', async (_name, body) => {
     reply(200, body);
-    await expect(api.queryDataForTimeRange('ZV-1', '-1h')).rejects.toBeInstanceOf(FormatError);
+    await expect(t.api.queryDataForTimeRange('ZV-1', '-1h')).rejects.toBeInstanceOf(FormatError);
   });
 
   it('quotes the body of a failure', async () => {
     reply(500, '{"error":"x"}');
-    await expect(api.queryDataForTimeRange('ZV-1', '-1h')).rejects.toEqual(
+    await expect(t.api.queryDataForTimeRange('ZV-1', '-1h')).rejects.toEqual(
       new ApiError('Failed to query historical data: {"error":"x"}'),
     );
   });
@@ -171,7 +144,7 @@ describe('the daily production', () => {
   ])('sends the phone offset at %s in whole minutes', async (_name, jsOffset, tz) => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(jsOffset);
     reply(200, []);
-    await api.queryDailyProduction('ZV-1');
+    await t.api.queryDailyProduction('ZV-1');
     expect(sent()).toMatchObject({
       method: 'GET',
       url: `${BASE}/telemetry/ZV-1/daily?days=30&tz=${tz}`,
@@ -192,7 +165,7 @@ describe('the daily production', () => {
       { date: '2025-01-30T00:00:00+05:30', units: 4.25 },
       { date: '2025-01-31', units: 0 },
     ]);
-    expect(await api.queryDailyProduction('ZV-1')).toEqual([
+    expect(await t.api.queryDailyProduction('ZV-1')).toEqual([
       { date: new Date(Date.UTC(2025, 0, 29, 18, 30)), units: 4.25 },
       { date: new Date(2025, 0, 31), units: 0 },
     ]);
@@ -205,12 +178,12 @@ describe('the daily production', () => {
     ['text that is not JSON', 'none'],
   ])('raises a format error for %s', async (_name, body) => {
     reply(200, body);
-    await expect(api.queryDailyProduction('ZV-1')).rejects.toBeInstanceOf(FormatError);
+    await expect(t.api.queryDailyProduction('ZV-1')).rejects.toBeInstanceOf(FormatError);
   });
 
   it('quotes the body of a failure', async () => {
     reply(503, 'busy');
-    await expect(api.queryDailyProduction('ZV-1')).rejects.toEqual(
+    await expect(t.api.queryDailyProduction('ZV-1')).rejects.toEqual(
       new ApiError('Failed to query daily production: busy'),
     );
   });
