@@ -11,6 +11,7 @@ import { useValue } from '../app/use_value';
 import { AppNotifications } from '../notifications/app_notifications';
 import { platform } from '../platform';
 import { AccountLogo } from './account_logo';
+import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { LoginController } from './login_controller';
 import { PasswordField } from './password_field';
@@ -80,11 +81,7 @@ export function LoginPage() {
         >
           Forgot password?
         </button>
-        {state.error && (
-          <p className="account-error" role="alert">
-            {state.error}
-          </p>
-        )}
+        <AccountError text={state.error} />
         <AuthPrimaryButton label="Sign in" loading={state.loading} onPressed={login} />
         <p className="account-footer">
           {"Don't have an account? "}

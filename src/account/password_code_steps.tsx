@@ -1,13 +1,43 @@
-// The inputs of each step of setting a new password with a code, shared by the forgotten-password
-// and password-change pages: the e-mail field, the code field, or the two new-password fields.
+// The steps of setting a new password with an e-mailed code, shared by the forgotten-password
+// and password-change pages: what the step asks, its inputs (the e-mail field, the code field, or
+// the two new-password fields), the error, the step's button and, on the code step, the way back
+// to the first step and the resend.
 import { useRef } from 'react';
+import { ApiService } from '../api/api_service';
+import { log } from '../app/log';
+import { usePage } from '../app/navigator_page';
+import { AppToast } from '../notifications/app_toast';
+import { platform } from '../platform';
+import { AccountError } from './account_error';
+import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
-import type { PasswordCodeFlow, ResetState } from './password_code_flow';
+import { PasswordCodeFlow, type ResetDeps, type ResetState } from './password_code_flow';
 import { PasswordField } from './password_field';
+import { ResendCodeButton } from './resend_code_button';
 import { TextField } from './text_field';
+import { usePageModel } from './use_page_model';
 import './account.css';
 
-export interface ResetStepInputsProps {
+/** The page's flow; once the password is changed it says so and closes the page. */
+export function usePasswordCodeFlow(
+  options: Pick<ResetDeps, 'knownEmail' | 'beforeRun'> = {},
+): PasswordCodeFlow {
+  const page = usePage();
+  return usePageModel(
+    () =>
+      new PasswordCodeFlow({
+        api: new ApiService(),
+        store: platform.secureStore,
+        ...options,
+        finish: () => {
+          AppToast.success('Password changed.');
+          page.navigator.close(page.entry);
+        },
+      }),
+  );
+}
+
+interface StepInputsProps {
   flow: PasswordCodeFlow;
   state: ResetState;
   /** The step's action, which the keyboard's "done" key also runs. */
@@ -18,7 +48,45 @@ export interface ResetStepInputsProps {
   hideTip: string;
 }
 
-export function ResetStepInputs({ flow, state, onDone, eyeOnBoth, showTip, hideTip }: ResetStepInputsProps) {
+export interface PasswordCodeStepsProps extends Omit<StepInputsProps, 'onDone'> {
+  /** What the step asks for, above its inputs. */
+  text: string;
+  /** The label of the step's button. */
+  button: string;
+  /** The code step's link back to the first step. */
+  restartLabel: string;
+  /** The log's words for a step that failed unexpectedly. */
+  failure: string;
+}
+
+export function PasswordCodeSteps({
+  text,
+  button,
+  restartLabel,
+  failure,
+  ...inputs
+}: PasswordCodeStepsProps) {
+  const { flow, state } = inputs;
+  const act = () => void flow.next().catch((error: unknown) => log.warning(failure, error));
+  return (
+    <>
+      <p className="account-text">{text}</p>
+      <StepInputs key={state.step} {...inputs} onDone={act} />
+      <AccountError text={state.error} />
+      <AuthPrimaryButton label={button} loading={state.busy} onPressed={act} />
+      {state.step === 'code' && (
+        <div className="account-row">
+          <button type="button" className="account-link" disabled={state.busy} onClick={() => flow.restart()}>
+            {restartLabel}
+          </button>
+          <ResendCodeButton onResend={() => flow.resend()} />
+        </div>
+      )}
+    </>
+  );
+}
+
+function StepInputs({ flow, state, onDone, eyeOnBoth, showTip, hideTip }: StepInputsProps) {
   const confirmRef = useRef<HTMLInputElement>(null);
   const toggle = () => flow.toggleObscure();
   if (state.step === 'email') {

@@ -1,17 +1,9 @@
 // The password-change page, opened from the account page: a code to the account's address, then
 // a new password, in three numbered steps inside one card. It closes itself once done.
-import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
-import { usePage } from '../app/navigator_page';
 import { useValue } from '../app/use_value';
-import { AppToast } from '../notifications/app_toast';
-import { platform } from '../platform';
 import { Page } from '../ui/page';
-import { AuthPrimaryButton } from './auth_primary_button';
-import { PasswordCodeFlow, type ResetStep } from './password_code_flow';
-import { ResendCodeButton } from './resend_code_button';
-import { ResetStepInputs } from './reset_step_inputs';
-import { usePageModel } from './use_page_model';
+import type { ResetStep } from './password_code_flow';
+import { PasswordCodeSteps, usePasswordCodeFlow } from './password_code_steps';
 import './account.css';
 
 interface StepLook {
@@ -20,7 +12,6 @@ interface StepLook {
   caption: string;
   text: (email: string, known: boolean) => string;
   button: string;
-  action: (flow: PasswordCodeFlow) => Promise<void>;
 }
 
 const STEPS: Record<ResetStep, StepLook> = {
@@ -32,21 +23,18 @@ const STEPS: Record<ResetStep, StepLook> = {
         ? `To change your password, we will first send a 6-digit code to ${email}.`
         : 'To change your password, enter your account email and we will send you a 6-digit code.',
     button: 'Send code',
-    action: (flow) => flow.sendCode(),
   },
   code: {
     number: 2,
     caption: 'STEP 2 OF 3 · CONFIRM CODE',
     text: (email) => `Enter the 6-digit code we sent to ${email}. It is valid for 20 minutes.`,
     button: 'Confirm code',
-    action: (flow) => flow.verifyCode(),
   },
   password: {
     number: 3,
     caption: 'STEP 3 OF 3 · NEW PASSWORD',
     text: () => 'Email confirmed. Choose a new password for your account.',
     button: 'Change password',
-    action: (flow) => flow.save(),
   },
 };
 
@@ -61,24 +49,9 @@ export interface SecurityPageProps {
 }
 
 export function SecurityPage({ email }: SecurityPageProps) {
-  const page = usePage();
-  const flow = usePageModel(
-    () =>
-      new PasswordCodeFlow({
-        api: new ApiService(),
-        store: platform.secureStore,
-        knownEmail: email,
-        beforeRun: dropFocus,
-        finish: () => {
-          AppToast.success('Password changed.');
-          page.navigator.close(page.entry);
-        },
-      }),
-  );
+  const flow = usePasswordCodeFlow({ knownEmail: email, beforeRun: dropFocus });
   const state = useValue(flow.state);
   const look = STEPS[state.step];
-  const act = () =>
-    void look.action(flow).catch((error: unknown) => log.warning('Password change step failed:', error));
 
   return (
     <Page title="Security & Passwords">
@@ -89,35 +62,17 @@ export function SecurityPage({ email }: SecurityPageProps) {
             <span key={n} className={n <= look.number ? 'done' : undefined} />
           ))}
         </div>
-        <p className="account-text">{look.text(flow.email, flow.knowsEmail)}</p>
-        <ResetStepInputs
-          key={state.step}
+        <PasswordCodeSteps
           flow={flow}
           state={state}
-          onDone={act}
+          text={look.text(flow.email, flow.knowsEmail)}
+          button={look.button}
+          restartLabel="Back"
           eyeOnBoth
           showTip="Show passwords"
           hideTip="Hide passwords"
+          failure="Password change step failed:"
         />
-        {state.error && (
-          <p className="account-error" role="alert">
-            {state.error}
-          </p>
-        )}
-        <AuthPrimaryButton label={look.button} loading={state.busy} onPressed={act} />
-        {state.step === 'code' && (
-          <div className="account-row">
-            <button
-              type="button"
-              className="account-link"
-              disabled={state.busy}
-              onClick={() => flow.restart()}
-            >
-              Back
-            </button>
-            <ResendCodeButton onResend={() => flow.resend()} />
-          </div>
-        )}
       </section>
     </Page>
   );

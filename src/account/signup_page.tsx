@@ -5,6 +5,7 @@ import { log } from '../app/log';
 import { usePage } from '../app/navigator_page';
 import { useValue } from '../app/use_value';
 import { AccountLogo } from './account_logo';
+import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { PasswordField } from './password_field';
 import { SignupController } from './signup_controller';
@@ -74,11 +75,7 @@ export function SignupPage() {
           onEnter={signup}
           autoComplete="new-password"
         />
-        {state.error && (
-          <p className="account-error" role="alert">
-            {state.error}
-          </p>
-        )}
+        <AccountError text={state.error} />
         <AuthPrimaryButton label="Sign up" loading={state.loading} onPressed={signup} />
         <p className="account-footer">
           {'Already have an account? '}

@@ -1,12 +1,12 @@
 // The verification page: the code e-mailed at sign-up (or after an unverified sign-in). It closes
 // with the account's device list once the code is accepted; the user is then signed in.
-import { mdiArrowLeft } from '@mdi/js';
 import { ApiService } from '../api/api_service';
 import { log } from '../app/log';
 import type { Navigator } from '../app/navigator';
 import { usePage, type AppPage } from '../app/navigator_page';
 import { useValue } from '../app/use_value';
-import { Icon } from '../ui/icon';
+import { AccountBackButton } from './account_back_button';
+import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { usePageModel } from './use_page_model';
 import { OtpCodeField } from './otp_code_field';
@@ -45,24 +45,13 @@ export function VerifyEmailPage({ userId, email }: VerifyEmailPageProps) {
   return (
     <div className="account-page">
       <div className="account-column">
-        <button
-          type="button"
-          className="account-back"
-          aria-label="Back"
-          onClick={() => page.navigator.close(page.entry)}
-        >
-          <Icon path={mdiArrowLeft} />
-        </button>
+        <AccountBackButton />
         <h1 className="account-title">Verify your email</h1>
         <p className="account-text">
           We sent a 6-digit code to {email}. Enter it below to continue. The code is valid for 20 minutes.
         </p>
         <OtpCodeField value={state.code} onChange={(code) => model.setCode(code)} onSubmitted={verify} />
-        {state.error && (
-          <p className="account-error" role="alert">
-            {state.error}
-          </p>
-        )}
+        <AccountError text={state.error} />
         <AuthPrimaryButton label="Verify" loading={state.loading} onPressed={verify} />
         <ResendCodeButton onResend={() => model.resend()} />
       </div>
