@@ -223,11 +223,7 @@ export class BleLiveSession implements SearchSession {
     log.warning(
       `🔴 BLE unit ${device?.address ?? 'unknown'} is ${frameMac}, not ${selected} (${expected}). Disconnecting and trying the next unit.`,
     );
-    s.bleDevice = null;
-    s.bleVerified = false;
-    LiveFirmware.clear();
-    if (device) this.disconnect(device.address);
-    s.bleBuffer = '';
+    this.dropLink();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -246,15 +242,21 @@ export class BleLiveSession implements SearchSession {
   /** Lets go of the unit of the previously selected device (the selection changed). */
   forgetLink(): void {
     const s = this.state;
-    const old = s.bleDevice;
+    s.notifySubscription?.();
+    s.notifySubscription = null;
+    this.knownServices = null;
+    this.dropLink();
+  }
+
+  /** No unit on the link any more: nothing verified, no firmware shown, no half frame kept. */
+  private dropLink(): void {
+    const s = this.state;
+    const device = s.bleDevice;
     s.bleDevice = null;
     s.bleVerified = false;
     LiveFirmware.clear();
     s.bleBuffer = '';
-    s.notifySubscription?.();
-    s.notifySubscription = null;
-    this.knownServices = null;
-    if (old) this.disconnect(old.address);
+    if (device) this.disconnect(device.address);
   }
 
   /** Ends everything the session started: listeners, the retry, a running scan and the link. */
@@ -271,7 +273,10 @@ export class BleLiveSession implements SearchSession {
     s.notifySubscription = null;
     s.connectionSubscription = null;
     s.scanSubscription = null;
-    if (s.bleDevice) this.disconnect(s.bleDevice.address);
+    const device = s.bleDevice;
+    // Cleared, so that the controller's end does not disconnect the unit a second time.
+    s.bleDevice = null;
+    if (device) this.disconnect(device.address);
   }
 
   private disconnect(address: string): void {

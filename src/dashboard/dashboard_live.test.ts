@@ -129,4 +129,17 @@ describe('the end of the screen', () => {
     expect(d.phone.ble.isConnected(unit.address)).toBe(false);
     expect(d.phone.ble.listenerCount).toBe(0);
   });
+
+  it('with a linked unit and a stack slow to disconnect asks it to disconnect once', async () => {
+    open();
+    const unit = d.addUnit('ZV-1', MAC);
+    d.controller.poll._startPeriodicFetch();
+    await settle(6000);
+    d.phone.ble.knobs.disconnect = { delayMs: 100 };
+    const disconnect = vi.spyOn(d.phone.ble, 'disconnect');
+    d.controller.end();
+    await settle(100);
+    expect(disconnect.mock.calls).toEqual([[unit.address]]);
+    expect(d.phone.ble.isConnected(unit.address)).toBe(false);
+  });
 });
