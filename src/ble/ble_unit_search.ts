@@ -31,7 +31,10 @@ interface ScanPlan {
 export class BleUnitSearch {
   constructor(private readonly session: SearchSession) {}
 
-  /** Looks for the unit of `deviceId`; answers once it is subscribed to or a scan is running. */
+  /**
+   * Looks for the unit of `deviceId`; answers once it is subscribed to or a scan is running. The
+   * device's remembered address is read once for both ways of finding it.
+   */
   async run(deviceId: string): Promise<void> {
     const s = this.session.state;
     const ble = platform.ble;
@@ -40,7 +43,8 @@ export class BleUnitSearch {
       await this.session._setupBleSubscriptionAndRead(s.bleDevice);
       return;
     }
-    const connected = await this.alreadyConnected(deviceId);
+    const remembered = await BleAddressBook.lookup(deviceId);
+    const connected = await this.alreadyConnected(deviceId, remembered);
     if (this.session.gone) return;
     if (connected) {
       s.bleDevice = connected.device;
@@ -52,14 +56,16 @@ export class BleUnitSearch {
     }
     s.notifySubscription?.();
     s.notifySubscription = null;
-    await this.scan(deviceId);
+    await this.scan(deviceId, remembered);
   }
 
-  private async alreadyConnected(deviceId: string): Promise<{ device: BleKnownDevice; name: string } | null> {
+  private async alreadyConnected(
+    deviceId: string,
+    remembered: string | null,
+  ): Promise<{ device: BleKnownDevice; name: string } | null> {
     const ble = platform.ble;
     try {
       const known = [...(await ble.connectedDevices()), ...(await ble.systemDevices([ZentavoBle.serviceUuid]))];
-      const remembered = await BleAddressBook.lookup(deviceId);
       for (const device of known) {
         const name = await ble.cachedName(device.address);
         if (!name.toLowerCase().includes('zentavo')) continue;
@@ -71,13 +77,11 @@ export class BleUnitSearch {
     return null;
   }
 
-  private async scan(deviceId: string): Promise<void> {
+  private async scan(deviceId: string, remembered: string | null): Promise<void> {
     const s = this.session.state;
     const ble = platform.ble;
     try {
       log.info(`🔵 Scanning for local BLE device for ${deviceId}`);
-      const remembered = await BleAddressBook.lookup(deviceId);
-      if (this.session.gone) return;
       s.scanSubscription?.();
       s.scanSubscription = null;
       const plan: ScanPlan = { deviceId, remembered, allowUnlikely: !s.strictScan, seen: new Set() };
