@@ -1,27 +1,19 @@
 // "Resend code" with its count-down: muted while waiting or sending, in the accent colour when a
 // new code may be asked for.
-import { useEffect, useState } from 'react';
 import { log } from '../app/log';
 import { useValue } from '../app/use_value';
-import { RESEND_COOLDOWN_SECONDS, ResendCountdown, resendEnabled, resendLabel } from './resend_countdown';
+import { ResendCountdown, resendEnabled, resendLabel } from './resend_countdown';
+import { usePageModel } from './use_page_model';
 import './account.css';
 
 export interface ResendCodeButtonProps {
   /** Sends a new code; answers whether it went out. */
   onResend: () => Promise<boolean>;
-  cooldownSeconds?: number;
 }
 
-export function ResendCodeButton({
-  onResend,
-  cooldownSeconds = RESEND_COOLDOWN_SECONDS,
-}: ResendCodeButtonProps) {
-  const [countdown] = useState(() => new ResendCountdown(onResend, cooldownSeconds));
+export function ResendCodeButton({ onResend }: ResendCodeButtonProps) {
+  const countdown = usePageModel(() => new ResendCountdown(onResend));
   const state = useValue(countdown.state);
-  useEffect(() => {
-    countdown.mount();
-    return () => countdown.dispose();
-  }, [countdown]);
   return (
     <button
       type="button"

@@ -3,7 +3,7 @@
 import { ValueHolder } from '../app/value_holder';
 
 /** Every code page waits this long between codes. */
-export const RESEND_COOLDOWN_SECONDS = 60;
+const RESEND_COOLDOWN_SECONDS = 60;
 
 export interface ResendState {
   /** Seconds left before a resend is allowed. */
@@ -29,7 +29,6 @@ export class ResendCountdown {
   constructor(
     /** Sends a new code; answers whether it went out. */
     private readonly onResend: () => Promise<boolean>,
-    private readonly cooldownSeconds = RESEND_COOLDOWN_SECONDS,
   ) {}
 
   /** The button appeared, right after a code was sent. */
@@ -59,7 +58,7 @@ export class ResendCountdown {
 
   private countDown(): void {
     this.stopTicker();
-    this.patch({ remaining: this.cooldownSeconds });
+    this.patch({ remaining: RESEND_COOLDOWN_SECONDS });
     this.ticker = setInterval(() => {
       const remaining = this.state.value.remaining - 1;
       this.patch({ remaining });

@@ -1,4 +1,5 @@
-// Ties a page model's life to its view: made once per page, told when the view comes and goes.
+// Ties a model's life to its view (a page's, or a part's such as the resend button): made once
+// per view, told when the view comes and goes.
 import { useEffect, useState } from 'react';
 
 interface Mountable {
