@@ -1,22 +1,10 @@
-// The cloud base URL. One value for the process: the build's default endpoint, settled once,
-// with concurrent callers sharing the one resolution.
+// The cloud base URL. One value for the process: the build's default endpoint, settled (and
+// logged) once, however many callers ask.
 import { log } from './log';
 
-const BUILD_DEFAULT: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
-
-let defaultEndpoint = BUILD_DEFAULT;
+/** The build's endpoint, until a test points elsewhere. */
+let defaultEndpoint: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
 let resolved = '';
-let pending: Promise<string> | undefined;
-
-function settle(url: string, source: string): string {
-  resolved = url;
-  log.info(`API base URL: ${url}  (via ${source})`);
-  return url;
-}
-
-async function resolveOnce(): Promise<string> {
-  return settle(defaultEndpoint, 'release');
-}
 
 export const ApiEndpoint = {
   /** The default endpoint before resolution, the resolved one after. */
@@ -28,14 +16,13 @@ export const ApiEndpoint = {
     return defaultEndpoint;
   },
 
+  /** Settles the endpoint on the first call; later calls answer the settled one. */
   resolve(): Promise<string> {
-    if (resolved) return Promise.resolve(resolved);
-    if (pending) return pending;
-    const running = resolveOnce().finally(() => {
-      if (pending === running) pending = undefined;
-    });
-    pending = running;
-    return running;
+    if (!resolved) {
+      resolved = defaultEndpoint;
+      log.info(`API base URL: ${resolved}  (via release)`);
+    }
+    return Promise.resolve(resolved);
   },
 
   /**
@@ -45,6 +32,5 @@ export const ApiEndpoint = {
   setEndpointForTests(url: string): void {
     defaultEndpoint = url;
     resolved = '';
-    pending = undefined;
   },
 };
