@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { anyText, startTestSim, type TestSim } from './testing/test_sim';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { anyText, testSimForFile } from './testing/test_sim';
 
-let t: TestSim;
+const t = testSimForFile({ fresh: true });
 let demo: string;
-beforeAll(async () => {
-  t = await startTestSim();
-});
 beforeEach(async () => {
-  await t.sim.reset();
   demo = await t.tokenFor('demo');
 });
-afterAll(() => t.close());
 
 const PCU = 'ZV-100001';
 const latestAt = async () => Date.parse(String((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, demo)).body._timestamp));

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyText, startTestSim, type TestSim } from '../testing/test_sim';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anyText, testSimForFile } from '../testing/test_sim';
 
-let t: TestSim;
+const t = testSimForFile();
 let demo: string;
 let admin: string;
 beforeAll(async () => {
-  t = await startTestSim();
   demo = await t.tokenFor('demo');
   admin = await t.tokenFor('admin');
 });
-afterAll(() => t.close());
 
 const MPPT_MAC = '3C:71:BF:4A:35:08';
 

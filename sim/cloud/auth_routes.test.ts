@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyText, anyNumber, textLike, startTestSim, type TestSim } from '../testing/test_sim';
+import { describe, expect, it } from 'vitest';
+import { anyText, anyNumber, textLike, testSimForFile } from '../testing/test_sim';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-afterAll(() => t.close());
+const t = testSimForFile();
 
 function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyText, textLike, startTestSim, type TestSim } from '../testing/test_sim';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anyText, textLike, testSimForFile } from '../testing/test_sim';
 
-let t: TestSim;
+const t = testSimForFile();
 let demo: string;
 let admin: string;
-beforeAll(async () => {
-  t = await startTestSim();
-  await signInBoth();
-});
-afterAll(() => t.close());
+beforeAll(signInBoth);
 
 async function signInBoth() {
   demo = await t.tokenFor('demo');

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { anyText, anyNumber, startTestSim, type TestSim } from '../testing/test_sim';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { anyText, anyNumber, testSimForFile } from '../testing/test_sim';
 
-let t: TestSim;
+const t = testSimForFile({ fresh: true });
 let demo: string;
 const PATH = '/api/devices/ZV-100001/bypass-schedule';
 
-beforeAll(async () => {
-  t = await startTestSim();
-});
 beforeEach(async () => {
-  await t.sim.reset();
   demo = await t.tokenFor('demo');
 });
-afterAll(() => t.close());
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const report = () => t.call('POST', '/sim/report', {});

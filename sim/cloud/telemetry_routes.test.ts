@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyText, anyNumber, startTestSim, type TestSim } from '../testing/test_sim';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anyText, anyNumber, testSimForFile } from '../testing/test_sim';
 import { HISTORY_SERIES } from './telemetry_store';
 
-let t: TestSim;
+const t = testSimForFile();
 let demo: string;
 beforeAll(async () => {
-  t = await startTestSim();
   demo = await t.tokenFor('demo');
 });
-afterAll(() => t.close());
 
 const RECORD_KEYS = [
   'v_bat', 'v_pnl', 'v_grd', 'v_inv', 'a_chg', 'a_lod', 'a_grd', 'a_bat', 'a_pnl', 'p_chg', 'w_pct', 'b_kwh', 'u_tdy',

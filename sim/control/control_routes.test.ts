@@ -1,15 +1,8 @@
 import { get } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from '../testing/test_sim';
+import { describe, expect, it } from 'vitest';
+import { testSimForFile } from '../testing/test_sim';
 
-let t: TestSim;
-beforeAll(async () => {
-  t = await startTestSim();
-});
-beforeEach(async () => {
-  await t.sim.reset();
-});
-afterAll(() => t.close());
+const t = testSimForFile({ fresh: true });
 
 const PCU = 'ZV-100001';
 const unit = (serial: string, patch: unknown) => t.call('POST', `/sim/units/${serial}`, patch);

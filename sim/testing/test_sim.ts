@@ -1,7 +1,7 @@
 // For the simulator's own tests: an in-process simulator on a free port with an in-memory
-// database, and small helpers to call it over real HTTP.
+// database, kept for the whole test file, and small helpers to call it over real HTTP.
 
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../server';
 
 /** Matchers inside expected objects, typed so that they may sit beside plain values. */
@@ -26,13 +26,28 @@ export interface TestSim {
   demo(): Promise<{ access: string; refresh: string; answer: Answer }>;
   /** An access token for the account, as a sign-in would give (without the password's cost). */
   tokenFor(username: string): Promise<string>;
-  close(): Promise<void>;
 }
 
-export async function startTestSim(reportIntervalMs = 60_000): Promise<TestSim> {
-  const sim = await startSimulator({ port: 0, memory: true, exposeCredentials: true, reportIntervalMs, print: () => undefined });
+const OPTIONS = { port: 0, memory: true, exposeCredentials: true, reportIntervalMs: 60_000, print: () => undefined };
+
+/**
+ * One simulator for the test file: started before its first test, closed after its last; with
+ * `fresh`, back to the seeded world before each test.
+ */
+export function testSimForFile(options: { fresh?: boolean } = {}): TestSim {
+  let running: RunningSimulator | undefined;
+  beforeAll(async () => {
+    running = await startSimulator(OPTIONS);
+  });
+  if (options.fresh) beforeEach(() => sim().reset());
+  afterAll(() => running?.close());
+
+  const sim = (): RunningSimulator => {
+    if (!running) throw new Error("The test simulator runs only while the file's tests do");
+    return running;
+  };
   const call: TestSim['call'] = async (method, path, body, token, headers = {}) => {
-    const response = await fetch(sim.url + path, {
+    const response = await fetch(sim().url + path, {
       method,
       headers: {
         ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
@@ -60,16 +75,18 @@ export async function startTestSim(reportIntervalMs = 60_000): Promise<TestSim> 
     return { access: String(answer.body.accessToken), refresh: String(answer.body.refreshToken), answer };
   };
   return {
-    sim,
+    get sim() {
+      return sim();
+    },
     call,
     signIn,
-    demo: () => signIn('demo', sim.credentials().demo!.password),
+    demo: () => signIn('demo', sim().credentials().demo!.password),
     tokenFor: async (username) => {
-      const account = sim.cloud.accounts.byUsername(username);
+      const { cloud } = sim();
+      const account = cloud.accounts.byUsername(username);
       if (!account) throw new Error(`No account ${username}`);
       const { id: userId, email, role, accessGen: generation } = account;
-      return sim.cloud.tokens.issue('access', { userId, username, email, role, generation });
+      return cloud.tokens.issue('access', { userId, username, email, role, generation });
     },
-    close: () => sim.close(),
   };
 }
