@@ -39,10 +39,6 @@ type BleOperation =
   | 'systemDevices'
   | 'clearGattCache';
 
-function timeoutAfter(ms: number, what: string): Promise<never> {
-  return new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms));
-}
-
 /** The promise's outcome, or a time-out error; the timer is gone once either settles. */
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -147,7 +143,10 @@ export class MemoryBle implements Ble {
 
   async connect(address: string, timeoutMs: number): Promise<void> {
     const peripheral = this.peripherals.get(address);
-    if (!peripheral?.inRange) return timeoutAfter(timeoutMs, `Connect to ${address}`);
+    if (!peripheral?.inRange) {
+      // Out of range, the stack waits for the unit until the caller's time-out.
+      return withTimeout(new Promise<never>(() => undefined), timeoutMs, `Connect to ${address}`);
+    }
     await behave(this.knobs.connect, () => undefined);
     this.connected.add(address);
     this.emitConnection(address, 'connected');
