@@ -3,7 +3,7 @@
 // text, and that text is what tells network trouble apart.
 
 export const NO_INTERNET_TEXT = 'No internet connection. Please check your network and try again.';
-export const BAD_CREDENTIALS_TEXT = 'User does not exist or invalid credentials.';
+const BAD_CREDENTIALS_TEXT = 'User does not exist or invalid credentials.';
 
 // A browser reports a refused or unreachable server as a client failure, so that kind counts too.
 const NETWORK_MARKERS = [
@@ -19,11 +19,11 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-export function isNetworkTrouble(text: string): boolean {
+function isNetworkTrouble(text: string): boolean {
   return NETWORK_MARKERS.some((marker) => text.includes(marker));
 }
 
-export function networkErrorText(base: string, text: string): string {
+function networkErrorText(base: string, text: string): string {
   return (
     `Network error: cannot reach ${base}\n\n(${text})\n\n` +
     "The app searched this phone's Wi-Fi network for the server and did not find it. " +
