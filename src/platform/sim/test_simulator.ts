@@ -1,13 +1,9 @@
 // Test helper: a real simulator process on a free port with an in-memory database, a control
 // client for it, and the simulator platform's phone adapters connected to it from Node.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
+import { startSimProcess, stopSimProcess } from '../../../sim/testing/sim_process';
 import { PhoneLink, type SocketLike } from './phone_link';
 import { PHONE_SOCKET_PATH } from './sim_protocol';
-
-const READY = /^Simulator listening on (http:\/\/127\.0\.0\.1:\d+)$/;
-const START_TIMEOUT_MS = 20_000;
 
 export interface TestSimulator {
   url: string;
@@ -22,29 +18,11 @@ export interface TestSimulator {
   close(): Promise<void>;
 }
 
-function startProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn('node_modules/.bin/tsx', ['sim/main.ts', '--port', '0', '--memory'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: '' },
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error('The simulator did not start in time'));
-    }, START_TIMEOUT_MS);
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      const match = READY.exec(line);
-      if (match) resolve({ url: match[1], child });
-      else reject(new Error(`Unexpected first line from the simulator: ${line}`));
-    });
-    child.once('exit', (code) => reject(new Error(`The simulator exited (${code}) before it listened`)));
-  });
-}
-
 export async function startTestSimulator(): Promise<TestSimulator> {
-  const { url, child } = await startProcess();
+  const simulator = await startSimProcess();
+  // Its complaints belong in the test run's output, as they come.
+  simulator.process.stderr?.pipe(process.stderr);
+  const { url } = simulator;
   const links: PhoneLink[] = [];
   return {
     url,
@@ -66,11 +44,7 @@ export async function startTestSimulator(): Promise<TestSimulator> {
     },
     async close() {
       for (const link of links) link.dispose();
-      if (child.exitCode !== null) return;
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
+      await stopSimProcess(simulator);
     },
   };
 }
