@@ -6,7 +6,7 @@ import { NotificationType } from '../notifications/notification_type';
 import { textForm } from '../telemetry/readers';
 import type { DashboardController } from './dashboard_controller';
 import { inBackground } from './background';
-import { LINK_ISSUE_BANNER } from './link_issue_banner';
+import { LINK_ISSUE_BANNER, type BannerText } from './link_issue_banner';
 
 const READINGS = ['v_bat', 'p_chg', 'u_tdy', 'u_ttl', 'b_abs'] as const;
 
@@ -15,6 +15,14 @@ function Row({ label, id, children }: { label: string; id: string; children: Rea
     <div style={{ display: 'flex', gap: 8, padding: '4px 0' }}>
       <span style={{ minWidth: 130, color: 'var(--c-text-secondary)' }}>{label}</span>
       <span data-testid={id}>{children}</span>
+    </div>
+  );
+}
+
+function Banner({ id, background, title, text }: BannerText & { id: string; background: string }) {
+  return (
+    <div role="alert" data-testid={id} style={{ background, padding: 8, marginBottom: 8 }}>
+      <strong>{title}</strong> {text}
     </div>
   );
 }
@@ -41,25 +49,24 @@ export function DashboardReadout({ controller }: { controller: DashboardControll
           : 'OFF'
         : 'Checking…';
 
+  const bypassButton = (on: boolean) => {
+    const label = on ? 'Bypass ON' : 'Bypass OFF';
+    return (
+      <button
+        type="button"
+        disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
+        onClick={() => inBackground(controller.commands.requestBypass(on), label)}
+      >
+        {label}
+      </button>
+    );
+  };
+
   return (
     <section style={{ padding: 16 }} data-testid="dashboard">
-      {banner && (
-        <div
-          role="alert"
-          data-testid="link-issue-banner"
-          style={{ background: '#fff3cd', padding: 8, marginBottom: 8 }}
-        >
-          <strong>{banner.title}</strong> {banner.text}
-        </div>
-      )}
+      {banner && <Banner id="link-issue-banner" background="#fff3cd" {...banner} />}
       {deviceOffBanner && (
-        <div
-          role="alert"
-          data-testid="device-off-banner"
-          style={{ background: '#f8d7da', padding: 8, marginBottom: 8 }}
-        >
-          <strong>Device off</strong> {deviceAlert}
-        </div>
+        <Banner id="device-off-banner" background="#f8d7da" title="Device off" text={deviceAlert} />
       )}
       <Row label="Device" id="selected-device">
         {state.selectedDeviceId ?? 'No Device Selected'}
@@ -97,20 +104,8 @@ export function DashboardReadout({ controller }: { controller: DashboardControll
         <button type="button" onClick={() => controller.switching.chooseLive()}>
           Live (BLE)
         </button>
-        <button
-          type="button"
-          disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
-          onClick={() => inBackground(controller.commands.requestBypass(true), 'Bypass ON')}
-        >
-          Bypass ON
-        </button>
-        <button
-          type="button"
-          disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
-          onClick={() => inBackground(controller.commands.requestBypass(false), 'Bypass OFF')}
-        >
-          Bypass OFF
-        </button>
+        {bypassButton(true)}
+        {bypassButton(false)}
       </div>
     </section>
   );
