@@ -26,7 +26,6 @@ export class DashboardState {
   password = '';
   selectedDeviceId: string | null = null;
   defaultDeviceId: string | null = null;
-  selectedTab = 0;
 
   // --- current data ---
   /** The record on screen, from the cloud or merged from live frames. */
