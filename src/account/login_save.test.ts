@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogEntry } from '../app/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logForEachTest } from '../app/test_log';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
 import { saveSignIn, storedDeviceList } from './login_save';
 
@@ -16,15 +16,11 @@ describe('storedDeviceList', () => {
 
 describe('saveSignIn', () => {
   let store: MemorySecureStore;
-  let entries: LogEntry[];
-  let restoreLog: () => void;
+  const entries = logForEachTest();
 
   beforeEach(() => {
     store = new MemorySecureStore();
-    entries = [];
-    restoreLog = log.useSinks([(entry) => entries.push(entry)]);
   });
-  afterEach(() => restoreLog());
 
   const lines = (): string[] => entries.map((entry) => `${entry.level} ${entry.text}`);
 

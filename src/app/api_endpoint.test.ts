@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoint } from './api_endpoint';
-import { log, type LogEntry } from './log';
+import { logForEachTest } from './test_log';
 
 describe('ApiEndpoint', () => {
-  let restore: (() => void) | undefined;
-  afterEach(() => restore?.());
+  const lines = logForEachTest();
 
   it('answers the default before resolution and settles concurrent callers once', async () => {
     ApiEndpoint.setEndpointForTests('https://cloud.example/api');
-    const lines: LogEntry[] = [];
-    restore = log.useSinks([(entry) => lines.push(entry)]);
 
     expect(ApiEndpoint.baseUrl).toBe('https://cloud.example/api');
     const [a, b] = await Promise.all([ApiEndpoint.resolve(), ApiEndpoint.resolve()]);

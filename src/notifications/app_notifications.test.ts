@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log, type LogEntry } from '../app/log';
+import { logForEachTest } from '../app/test_log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppNotifications, HISTORY_LIMIT } from './app_notifications';
@@ -14,8 +14,7 @@ describe('AppNotifications', () => {
   let phone: MemoryPlatform;
   let toasts: ToastStack;
   let centre: AppNotifications;
-  let logged: LogEntry[];
-  let restoreLog: () => void;
+  const logged = logForEachTest();
 
   const stored = (account: string) => {
     const text = phone.prefs.values.get(`notif_history_v2:${account}`);
@@ -37,13 +36,10 @@ describe('AppNotifications', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ now: START });
-    logged = [];
-    restoreLog = log.useSinks([(entry) => logged.push(entry)]);
     await start();
   });
   afterEach(() => {
     toasts.dispose();
-    restoreLog();
     vi.useRealTimers();
   });
 

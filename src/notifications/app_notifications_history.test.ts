@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogEntry } from '../app/log';
+import { describe, expect, it } from 'vitest';
+import { logForEachTest } from '../app/test_log';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { NotificationType } from './notification_type';
 
@@ -15,13 +15,7 @@ const good = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('stored alert history', () => {
-  let logged: LogEntry[];
-  let restoreLog: () => void;
-  beforeEach(() => {
-    logged = [];
-    restoreLog = log.useSinks([(entry) => logged.push(entry)]);
-  });
-  afterEach(() => restoreLog());
+  const logged = logForEachTest();
 
   it('reads back what it writes, open and closed, with and without a device', () => {
     const alerts = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log, type LogEntry } from '../app/log';
+import { logForEachTest } from '../app/test_log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { TOAST_LEAVE_MS, ToastStack, type ToastSeverity } from './toast_stack';
@@ -8,8 +8,6 @@ describe('ToastStack', () => {
   let phone: MemoryPlatform;
   let toasts: ToastStack;
   let detach: () => void;
-  let logged: LogEntry[];
-  let restoreLog: () => void;
 
   const messages = () => toasts.cards.value.map((card) => card.message);
 
@@ -19,12 +17,10 @@ describe('ToastStack', () => {
     setPlatform(phone);
     toasts = new ToastStack();
     detach = toasts.attachOverlay();
-    logged = [];
-    restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   });
+  const logged = logForEachTest();
   afterEach(() => {
     toasts.dispose();
-    restoreLog();
     vi.useRealTimers();
   });
 
