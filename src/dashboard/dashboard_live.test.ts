@@ -2,6 +2,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveFirmware } from '../ble/live_firmware';
+import type { MemoryUnit } from '../platform/memory';
 import {
   makeLiveDashboard,
   rowAged,
@@ -19,6 +20,15 @@ function open(options: KitOptions = {}): void {
   d = makeLiveDashboard(options);
   d.api.queryData.mockResolvedValue([rowAged(2000, { v_bat: 12.6, b_abs: 0 })]);
   state().selectedDeviceId = 'ZV-1';
+}
+
+/** The device's unit near the phone sends a frame every `periodMs`; the poll runs and the user picks Live. */
+function liveUnit(periodMs = 2000): MemoryUnit {
+  const unit = d.addUnit('ZV-1', MAC);
+  unit.stream(periodMs);
+  d.controller.poll._startPeriodicFetch();
+  d.controller.switching.chooseLive();
+  return unit;
 }
 
 beforeEach(() => {
@@ -45,10 +55,7 @@ describe('with the unit near the phone', () => {
   });
 
   it('in live mode shows the frames and confirms a bypass command by the next frame, without the cloud', async () => {
-    const unit = d.addUnit('ZV-1', MAC);
-    unit.stream(2000);
-    d.controller.poll._startPeriodicFetch();
-    d.controller.switching.chooseLive();
+    const unit = liveUnit();
     await settle(4000);
     expect(state().bleVerified).toBe(true);
     expect(state().switchingTo).toBeNull();
@@ -66,10 +73,7 @@ describe('with the unit near the phone', () => {
   });
 
   it('a unit switched off in live mode: the link drops and, 45 s after the last frame, live data is stale', async () => {
-    const unit = d.addUnit('ZV-1', MAC);
-    unit.stream(2000);
-    d.controller.poll._startPeriodicFetch();
-    d.controller.switching.chooseLive();
+    const unit = liveUnit();
     await settle(4000);
     d.api.queryData.mockResolvedValue([rowAged(120_000)]);
     unit.unit.update({ power: 'off' });
@@ -84,10 +88,7 @@ describe('an hour of live frames', () => {
     open({ keepLogs: false });
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
-    const unit = d.addUnit('ZV-1', MAC);
-    unit.stream(1000);
-    d.controller.poll._startPeriodicFetch();
-    d.controller.switching.chooseLive();
+    liveUnit(1000);
     await settle(10 * 60_000);
     gc();
     const before = process.memoryUsage().heapUsed;
