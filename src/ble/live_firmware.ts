@@ -1,5 +1,6 @@
 // The firmware versions reported by the unit on the current live link, for the pages that show them.
 import { ValueHolder } from '../app/value_holder';
+import { textForm } from '../telemetry/readers';
 import { normalizeFwVersion } from './firmware_version';
 
 export interface LiveFirmwareRecord {
@@ -11,11 +12,7 @@ export interface LiveFirmwareRecord {
   espFirmware: string | null;
 }
 
-function versionIn(frame: Record<string, unknown>, key: string): string | null {
-  const value = frame[key];
-  if (value === undefined || value === null) return null;
-  return normalizeFwVersion(typeof value === 'string' ? value : JSON.stringify(value));
-}
+const versionIn = (frame: Record<string, unknown>, key: string) => normalizeFwVersion(textForm(frame[key]));
 
 export const LiveFirmware = {
   current: new ValueHolder<LiveFirmwareRecord | null>(null),
