@@ -8,6 +8,7 @@ import {
   newAccount,
   NO_INTERNET,
   openSignIn,
+  recordCloudCalls,
   signIn,
   signInButton,
 } from './accounts_steps';
@@ -136,10 +137,7 @@ test('an account whose e-mail is not verified is taken to the verification, and 
 });
 
 test('with the phone offline, sign-in says so before any request', async ({ page, sim }) => {
-  const cloudCalls: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api')) cloudCalls.push(request.url());
-  });
+  const cloudCalls = recordCloudCalls(page);
   await openSignIn(page);
   await sim.phone({ internet: 'off' });
   await signIn(page, 'someone', 'whatever-1');

@@ -2,7 +2,7 @@
 // the browser's plain storage.
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { createVerified, field, newAccount, openSignIn, signIn } from './accounts_steps';
+import { createVerified, field, newAccount, openSignIn, signedInAccount, signIn } from './accounts_steps';
 
 // Past the access token's five minutes, well inside the refresh token's two weeks.
 const LATER_MS = 6 * 60_000;
@@ -17,11 +17,7 @@ test('restarting offline with an expired access token keeps the session and reac
   page,
   sim,
 }) => {
-  const account = newAccount('offline');
-  await createVerified(sim, account);
-  await openSignIn(page);
-  await signIn(page, account.username, account.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  const account = await signedInAccount(page, sim, 'offline');
 
   await sim.tokens({ expireAccess: account.username });
   await sim.phone({ internet: 'off' });
@@ -33,11 +29,7 @@ test('restarting online with an expired access token and a revoked refresh token
   page,
   sim,
 }) => {
-  const account = newAccount('revoked');
-  await createVerified(sim, account);
-  await openSignIn(page);
-  await signIn(page, account.username, account.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  const account = await signedInAccount(page, sim, 'revoked');
 
   await sim.tokens({ expireAccess: account.username, revokeRefresh: account.username });
   const refreshes: number[] = [];

@@ -1,5 +1,6 @@
-// Steps the account browser tests share: reaching the sign-in page past the splash, filling the
-// sign-in form, and accounts made straight through the cloud API.
+// Steps the account and shell browser tests share: reaching the sign-in page past the splash,
+// filling the sign-in form, accounts made straight through the cloud API, and a record of the
+// page's cloud calls.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SimClient } from './sim_client';
 
@@ -22,13 +23,22 @@ export async function fillSignIn(page: Page, username: string, password: string)
   await field(page, 'Password').fill(password);
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await fillSignIn(page, username, password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+export function signInButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Sign in', exact: true });
 }
 
-export function signInButton(page: Page) {
-  return page.getByRole('button', { name: 'Sign in', exact: true });
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await fillSignIn(page, username, password);
+  await signInButton(page).click();
+}
+
+/** The addresses of the cloud calls the page makes from now on. */
+export function recordCloudCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api')) calls.push(request.url());
+  });
+  return calls;
 }
 
 export interface Account {
@@ -66,4 +76,14 @@ export async function createUnverified(sim: SimClient, account: Account): Promis
 export async function createVerified(sim: SimClient, account: Account): Promise<void> {
   const { userId } = await post(sim, '/auth/signup', account);
   await post(sim, '/auth/verify-email', { userId, code: await sim.latestCode(account.email) });
+}
+
+/** A fresh verified account, signed in through the form; answers once the dashboard is up. */
+export async function signedInAccount(page: Page, sim: SimClient, prefix: string): Promise<Account> {
+  const account = newAccount(prefix);
+  await createVerified(sim, account);
+  await openSignIn(page);
+  await signIn(page, account.username, account.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  return account;
 }

@@ -1,14 +1,12 @@
 // The shell as a person first meets it: the splash with the version, then the sign-in route.
 import { readFileSync } from 'node:fs';
+import { recordCloudCalls } from './accounts_steps';
 import { expect, test } from './fixtures';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 test('the splash shows the logo and the version, then lands on /login without any cloud call', async ({ page }) => {
-  const cloudCalls: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api')) cloudCalls.push(request.url());
-  });
+  const cloudCalls = recordCloudCalls(page);
   await page.clock.install();
   await page.goto('/');
 
