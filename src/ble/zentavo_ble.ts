@@ -15,14 +15,10 @@ const MAC_READ_TIMEOUT_MS = 4000;
 // Malformed sequences become U+FFFD instead of failing the read.
 const utf8 = new TextDecoder('utf-8');
 
-function macOfDigits(digits: string): string | null {
-  if (digits.length !== 12) return null;
-  return digits.match(/../g)!.join(':');
-}
-
 function normalizeMac(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
-  return macOfDigits(value.toUpperCase().replace(NOT_HEX, ''));
+  const digits = value.toUpperCase().replace(NOT_HEX, '');
+  return digits.length === 12 ? digits.match(/../g)!.join(':') : null;
 }
 
 function macFromBleAddress(address: string | null | undefined): string | null {
@@ -51,7 +47,7 @@ async function readMac(device: BlePeripheralRef): Promise<string | null> {
       for (const characteristic of service.characteristics) {
         if (isReadable(characteristic, ZentavoBle.macUuid)) {
           const bytes = await ble.read(device.address, characteristic.serviceUuid, characteristic.uuid, MAC_READ_TIMEOUT_MS);
-          const mac = macOfDigits(utf8.decode(bytes).toUpperCase().replace(NOT_HEX, ''));
+          const mac = normalizeMac(utf8.decode(bytes));
           // Anything but 12 digits ("N/A", a half-written value) is not trusted.
           if (mac !== null) return mac;
         } else if (isReadable(characteristic, ZentavoBle.telemetryUuid)) {
