@@ -25,7 +25,7 @@ export interface SignupResult {
 }
 
 /** Keeps what a sign-in (or verification) answer carries and lists the account's device identifiers. */
-export async function acceptAuthResponse(transport: Transport, response: JsonObject): Promise<string[]> {
+async function acceptAuthResponse(transport: Transport, response: JsonObject): Promise<string[]> {
   await persistTokens(transport.storage, response);
   const user = response.user;
   if (isJsonObject(user)) {
@@ -54,14 +54,10 @@ export async function fetchDeviceList(
   username: string,
   password: string,
 ): Promise<string[]> {
-  const send = transport.sender('POST', '/auth/login', {
+  log.debug(`Calling login API: ${transport.url('/auth/login')}`);
+  const response = await transport.open('POST', '/auth/login', {
     body: { username, password },
     timeoutMs: SIGN_IN_TIMEOUT_MS,
-    auth: false,
-  });
-  const response = await transport.withDiscovery(() => {
-    log.debug(`Calling login API: ${transport.url('/auth/login')}`);
-    return send();
   });
   if (response.status === 200) return acceptAuthResponse(transport, parseJsonObject(response.body));
 
@@ -99,7 +95,7 @@ export async function signup(
 }
 
 /** The shared call of the code and password operations. */
-export async function postAuth(
+async function postAuth(
   transport: Transport,
   path: string,
   body: JsonObject,
