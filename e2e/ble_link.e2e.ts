@@ -1,6 +1,6 @@
 // The simulated Bluetooth link as the browser build meets it: the simulator platform's adapters,
 // running in Chromium on a page of the simulator, find a unit, read its MAC, receive its frames in
-// pieces, and switch its grid bypass. No screen of the app drives Bluetooth yet, so the test loads
+// pieces, and switch its grid bypass. To drive them without any screen of the app, the test loads
 // the adapters alone, bundled from the sources, into a page of the simulator's origin.
 import { build, type Rollup } from 'vite';
 import type { Platform } from '../src/platform/types';
