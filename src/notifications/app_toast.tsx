@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { cssColor } from '../app/theme_properties';
 import { currentTheme } from '../app/theme_follow';
 import { useValue } from '../app/use_value';
+import { Icon } from '../ui/icon';
 import { ToastGesture } from './app_toast_gesture';
 import { TOAST_ICON, toastColor, toastShadow } from './app_toast_look';
 import { AppToast, type ToastEntry, type ToastStack } from './toast_stack';
@@ -38,20 +39,6 @@ export function ToastOverlay({ toasts = AppToast }: { toasts?: ToastStack }) {
         <ToastCard key={entry.key} entry={entry} index={index} />
       ))}
     </div>
-  );
-}
-
-function Icon({ path, size, color }: { path: string; size: number; color: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={path} fill={color} />
-    </svg>
   );
 }
 
@@ -140,8 +127,8 @@ function ToastCard({ entry, index }: { entry: ToastEntry; index: number }) {
       onPointerCancel={() => gesture.cancel()}
     >
       {entry.showIcon && (
-        <span style={{ marginRight: 10 }}>
-          <Icon path={TOAST_ICON[entry.severity]} size={22} color={color} />
+        <span style={{ marginRight: 10, display: 'flex', color }}>
+          <Icon path={TOAST_ICON[entry.severity]} size={22} />
         </span>
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -181,9 +168,9 @@ function ToastCard({ entry, index }: { entry: ToastEntry; index: number }) {
         type="button"
         aria-label="Dismiss"
         onClick={() => entry.dismiss()}
-        style={{ marginLeft: 4, padding: 0, border: 0, background: 'none', display: 'flex' }}
+        style={{ marginLeft: 4, padding: 0, border: 0, background: 'none', display: 'flex', color: muted }}
       >
-        <Icon path={mdiClose} size={16} color={muted} />
+        <Icon path={mdiClose} size={16} />
       </button>
     </div>
   );
