@@ -11,7 +11,7 @@ import {
   startSavingDeviceTables,
 } from './device_tables';
 import { ApiError, EmailNotVerifiedException } from './errors';
-import { apiErrorFrom } from './failure';
+import { apiErrorFrom, refused } from './failure';
 import { decodeOrEmpty, isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { persistTokens } from './session';
 import type { Transport } from './transport';
@@ -91,7 +91,7 @@ export async function signup(
     return { userId: jsonText(body.userId), email: body.email === undefined ? email : jsonText(body.email) };
   }
   log.warning(`Signup API failed (${response.status}): ${response.body}`);
-  throw apiErrorFrom(parseJsonObject(response.body), 'Signup failed');
+  throw refused(response, 'Signup failed');
 }
 
 /** The shared call of the code and password operations. */

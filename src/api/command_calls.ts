@@ -2,8 +2,7 @@
 // shift) and the tariff kept on the account.
 import { log } from '../app/log';
 import type { ChargeMode } from '../telemetry/charge_mode';
-import { apiErrorFrom } from './failure';
-import { parseJsonObject } from './json';
+import { refused } from './failure';
 import { segment, type Transport } from './transport';
 
 const COMMAND_TIMEOUT_MS = 5000;
@@ -18,7 +17,7 @@ async function sendCommand(
   fallback: string,
 ): Promise<void> {
   const response = await transport.authed('POST', path, { body, timeoutMs: COMMAND_TIMEOUT_MS });
-  if (response.status !== 200) throw apiErrorFrom(parseJsonObject(response.body), fallback);
+  if (response.status !== 200) throw refused(response, fallback);
 }
 
 /** Switches the grid auto-bypass relay. A refusal is answered false, not raised: the caller words it. */
@@ -71,7 +70,6 @@ export async function updateTariff(transport: Transport, value: number | null): 
     body: { tariffPerKwh: value },
     timeoutMs: COMMAND_TIMEOUT_MS,
   });
-  if (response.status !== 200)
-    throw apiErrorFrom(parseJsonObject(response.body), 'Could not save the tariff');
+  if (response.status !== 200) throw refused(response, 'Could not save the tariff');
   log.debug(`Tariff saved to the account: ${value ?? 'default'}`);
 }

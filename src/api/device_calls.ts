@@ -11,7 +11,7 @@ import {
   startSavingDeviceTables,
 } from './device_tables';
 import { FormatError } from './errors';
-import { apiErrorFrom } from './failure';
+import { refused } from './failure';
 import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { segment, type Transport } from './transport';
 
@@ -25,11 +25,6 @@ export interface LookupResult {
 }
 
 const devicePath = (serial: string) => `/devices/${segment(serial)}`;
-
-/** The API error of a refused answer: the server's "error", else `fallback`. */
-function refused(response: HttpResponse, fallback: string): Error {
-  return apiErrorFrom(parseJsonObject(response.body), fallback);
-}
 
 /** The "device" object of a successful answer. */
 function deviceIn(response: HttpResponse): JsonObject {

@@ -1,8 +1,14 @@
 // Turning a refused call into its API error: the server's "error" member wins over the default text.
+import type { HttpResponse } from '../platform';
 import { ApiError } from './errors';
-import { jsonText, type JsonObject } from './json';
+import { jsonText, parseJsonObject, type JsonObject } from './json';
 
 export function apiErrorFrom(answer: JsonObject, fallback: string): ApiError {
   const error = answer.error;
   return new ApiError(error === undefined || error === null ? fallback : jsonText(error));
+}
+
+/** The API error of a refused answer whose body must be a JSON object (else a `FormatError`). */
+export function refused(response: HttpResponse, fallback: string): ApiError {
+  return apiErrorFrom(parseJsonObject(response.body), fallback);
 }
