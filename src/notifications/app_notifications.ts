@@ -33,6 +33,9 @@ const ALL_ON: NotificationSwitches = {
   kinds: Object.fromEntries(NotificationType.values.map((type) => [type.name, true])),
 };
 
+/** A rejection handler for the stores and the tray: the failure only goes to the debug log. */
+const noted = (what: string) => (error: unknown) => log.debug(`Notifications: ${what} (${String(error)})`);
+
 function flagOf(text: string | null): boolean {
   return text !== 'false';
 }
@@ -67,9 +70,7 @@ export class AppNotifications {
   async init(): Promise<void> {
     const prefs = platform.prefs;
     this.prefs = prefs;
-    await prefs
-      .remove(OLD_HISTORY_KEY)
-      .catch((error) => log.debug(`Notifications: old history not removed (${String(error)})`));
+    await prefs.remove(OLD_HISTORY_KEY).catch(noted('old history not removed'));
     await this.loadSwitches(prefs);
     try {
       const tray = platform.tray;
@@ -157,9 +158,7 @@ export class AppNotifications {
     this.history.value = [];
     const key = this.historyKey();
     if (!key || !this.prefs) return Promise.resolve();
-    return this.prefs
-      .remove(key)
-      .catch((error) => log.debug(`Notifications: history not removed (${String(error)})`));
+    return this.prefs.remove(key).catch(noted('history not removed'));
   }
 
   /** Alerts still calling for attention. */
@@ -190,9 +189,7 @@ export class AppNotifications {
     const { type } = alert;
     if (inApp) this.toasts.show(alert.body, type.title, type.isUrgent ? 'error' : 'success');
     if (!this.tray) return;
-    void this.tray
-      .show(trayNotificationOf(alert))
-      .catch((error) => log.debug(`Notifications: tray show failed (${String(error)})`));
+    void this.tray.show(trayNotificationOf(alert)).catch(noted('tray show failed'));
   }
 
   private historyKey(): string | null {
@@ -207,9 +204,7 @@ export class AppNotifications {
   private saveHistory(): void {
     const key = this.historyKey();
     if (!key || !this.prefs || this.loading) return;
-    void this.prefs
-      .set(key, encodeHistory(this.history.value))
-      .catch((error) => log.debug(`Notifications: history not saved (${String(error)})`));
+    void this.prefs.set(key, encodeHistory(this.history.value)).catch(noted('history not saved'));
   }
 
   private async loadHistory(prefs: Prefs, account: string, generation: number): Promise<void> {
@@ -253,8 +248,6 @@ export class AppNotifications {
 
   private storeFlag(key: string, on: boolean): Promise<void> {
     if (!this.prefs) return Promise.resolve();
-    return this.prefs
-      .set(key, String(on))
-      .catch((error) => log.debug(`Notifications: switch ${key} not saved (${String(error)})`));
+    return this.prefs.set(key, String(on)).catch(noted(`switch ${key} not saved`));
   }
 }
