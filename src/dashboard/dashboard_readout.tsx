@@ -1,6 +1,5 @@
 // The controller's state as plain text, with the source toggle and the bypass switch as plain
 // buttons: what the main screen shows until its home-tab views are built.
-import type { ReactNode } from 'react';
 import { useValue } from '../app/use_value';
 import { NotificationType } from '../notifications/notification_type';
 import { textForm } from '../telemetry/readers';
@@ -10,11 +9,14 @@ import { LINK_ISSUE_BANNER, type BannerText } from './link_issue_banner';
 
 const READINGS = ['v_bat', 'p_chg', 'u_tdy', 'u_ttl', 'b_abs'] as const;
 
-function Row({ label, id, children }: { label: string; id: string; children: ReactNode }) {
+/** One line of the readout: its label, its test id and its text. */
+type Line = [label: string, id: string, text: string];
+
+function Row({ label, id, text }: { label: string; id: string; text: string }) {
   return (
     <div style={{ display: 'flex', gap: 8, padding: '4px 0' }}>
       <span style={{ minWidth: 130, color: 'var(--c-text-secondary)' }}>{label}</span>
-      <span data-testid={id}>{children}</span>
+      <span data-testid={id}>{text}</span>
     </div>
   );
 }
@@ -49,6 +51,18 @@ export function DashboardReadout({ controller }: { controller: DashboardControll
           : 'OFF'
         : 'Checking…';
 
+  const lines: Line[] = [
+    ['Device', 'selected-device', state.selectedDeviceId ?? 'No Device Selected'],
+    ['Data source', 'data-source', dataSource],
+    ['Switching to', 'switching-to', state.switchingTo ?? '—'],
+    ['Link issue', 'link-issue', linkIssue],
+    ['Device alert', 'device-alert', deviceAlert ?? '—'],
+    ['Live link', 'live-link', state.bleDevice === null ? 'none' : state.bleVerified ? 'verified' : 'linked'],
+    ['Last update', 'last-update', lastUpdate ? lastUpdate.toISOString() : 'Never'],
+    ...READINGS.map((key): Line => [key, `reading-${key}`, textForm(state.telemetry[key]) ?? '—']),
+    ['Grid Auto Bypass', 'bypass-state', bypass],
+  ];
+
   const bypassButton = (on: boolean) => {
     const label = on ? 'Bypass ON' : 'Bypass OFF';
     return (
@@ -68,35 +82,9 @@ export function DashboardReadout({ controller }: { controller: DashboardControll
       {deviceOffBanner && (
         <Banner id="device-off-banner" background="#f8d7da" title="Device off" text={deviceAlert} />
       )}
-      <Row label="Device" id="selected-device">
-        {state.selectedDeviceId ?? 'No Device Selected'}
-      </Row>
-      <Row label="Data source" id="data-source">
-        {dataSource}
-      </Row>
-      <Row label="Switching to" id="switching-to">
-        {state.switchingTo ?? '—'}
-      </Row>
-      <Row label="Link issue" id="link-issue">
-        {linkIssue}
-      </Row>
-      <Row label="Device alert" id="device-alert">
-        {deviceAlert ?? '—'}
-      </Row>
-      <Row label="Live link" id="live-link">
-        {state.bleDevice === null ? 'none' : state.bleVerified ? 'verified' : 'linked'}
-      </Row>
-      <Row label="Last update" id="last-update">
-        {lastUpdate ? lastUpdate.toISOString() : 'Never'}
-      </Row>
-      {READINGS.map((key) => (
-        <Row key={key} label={key} id={`reading-${key}`}>
-          {textForm(state.telemetry[key]) ?? '—'}
-        </Row>
+      {lines.map(([label, id, text]) => (
+        <Row key={id} label={label} id={id} text={text} />
       ))}
-      <Row label="Grid Auto Bypass" id="bypass-state">
-        {bypass}
-      </Row>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
         <button type="button" onClick={() => controller.switching.chooseCloud()}>
           Cloud
