@@ -43,6 +43,12 @@ const BOARD_TYPES = new Map<string, DeviceType>([
   ['MPPT', 'MPPT'],
 ]);
 
+/** The trimmed text form; undefined when empty, or when it is "null" (a null turned into text). */
+function specText(value: unknown): string | undefined {
+  const text = textForm(value)?.trim();
+  return text === undefined || text === '' || text === 'null' ? undefined : text;
+}
+
 export class DeviceSpecs implements DeviceSpecsFields {
   readonly deviceType?: string;
   readonly batteryType?: string;
@@ -69,30 +75,22 @@ export class DeviceSpecs implements DeviceSpecsFields {
 
   static readonly empty = new DeviceSpecs();
 
-  /** Reads the nine installation keys of a device record or a stored map; anything else is ignored. */
+  /**
+   * Reads the nine installation keys of a device record or a stored map; anything else is ignored.
+   * Numbers may come as texts that read as one ("12.5").
+   */
   static fromJson(json: Readonly<Record<string, unknown>>): DeviceSpecs {
     return new DeviceSpecs({
-      deviceType: DeviceSpecs._str(json.deviceType),
-      batteryType: DeviceSpecs._str(json.batteryType),
-      batteryCapacityAh: DeviceSpecs._num(json.batteryCapacityAh),
-      batteryVoltage: DeviceSpecs._num(json.batteryVoltage),
-      panelCapacityKwp: DeviceSpecs._num(json.panelCapacityKwp),
-      inverterCapacityKva: DeviceSpecs._num(json.inverterCapacityKva),
-      location: DeviceSpecs._str(json.location),
-      latitude: DeviceSpecs._num(json.latitude),
-      longitude: DeviceSpecs._num(json.longitude),
+      deviceType: specText(json.deviceType),
+      batteryType: specText(json.batteryType),
+      batteryCapacityAh: readDecimal(json.batteryCapacityAh),
+      batteryVoltage: readDecimal(json.batteryVoltage),
+      panelCapacityKwp: readDecimal(json.panelCapacityKwp),
+      inverterCapacityKva: readDecimal(json.inverterCapacityKva),
+      location: specText(json.location),
+      latitude: readDecimal(json.latitude),
+      longitude: readDecimal(json.longitude),
     });
-  }
-
-  /** The trimmed text form; undefined when empty, or when it is "null" (a null turned into text). */
-  static _str(value: unknown): string | undefined {
-    const text = textForm(value)?.trim();
-    return text === undefined || text === '' || text === 'null' ? undefined : text;
-  }
-
-  /** A number, or a text that reads as one ("12.5"); undefined otherwise. */
-  static _num(value: unknown): number | undefined {
-    return readDecimal(value);
   }
 
   /**
