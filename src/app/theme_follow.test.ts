@@ -56,6 +56,14 @@ function heldSchemes() {
 
 const neverLoads: SchemeLoader = () => new Promise(() => undefined);
 
+/** The theme following a fake phone, light unless `dark`, on a fake root. */
+function follow(dark = false, loadSchemes: SchemeLoader = neverLoads) {
+  const written = fakeRoot();
+  const phone = fakeQuery(dark);
+  const stop = followSystemTheme(written.root, phone.query, loadSchemes);
+  return { ...written, phone, stop };
+}
+
 describe('followSystemTheme', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -68,8 +76,7 @@ describe('followSystemTheme', () => {
     [false, 'light', '#f4f6f9'],
     [true, 'dark', '#0f172a'],
   ])('starts in the look the phone asks for (dark: %s) without a fade', (dark, look, background) => {
-    const { root, properties, attributes, classes } = fakeRoot();
-    const stop = followSystemTheme(root, fakeQuery(dark).query, neverLoads);
+    const { properties, attributes, classes, stop } = follow(dark);
     expect(attributes.get('data-theme')).toBe(look);
     expect(properties.get('color-scheme')).toBe(look);
     expect(properties.get('--c-background')).toBe(background);
@@ -79,9 +86,7 @@ describe('followSystemTheme', () => {
   });
 
   it('switches look when the phone does, cross-fading for a moment', () => {
-    const { root, properties, classes } = fakeRoot();
-    const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query, neverLoads);
+    const { properties, classes, phone, stop } = follow();
 
     phone.set(true);
     expect(properties.get('--c-background')).toBe('#0f172a');
@@ -98,9 +103,7 @@ describe('followSystemTheme', () => {
   });
 
   it('restarts the fade when the look changes again before it ends', () => {
-    const { root, classes } = fakeRoot();
-    const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query, neverLoads);
+    const { classes, phone, stop } = follow();
     phone.set(true);
     vi.advanceTimersByTime(150);
     phone.set(false);
@@ -112,9 +115,7 @@ describe('followSystemTheme', () => {
   });
 
   it('stops listening and ends a running fade when disposed', () => {
-    const { root, properties, classes } = fakeRoot();
-    const phone = fakeQuery(false);
-    const stop = followSystemTheme(root, phone.query, neverLoads);
+    const { properties, classes, phone, stop } = follow();
     phone.set(true);
     stop();
     expect(phone.listeners.size).toBe(0);
@@ -125,10 +126,8 @@ describe('followSystemTheme', () => {
   });
 
   it('adds the generated scheme once it has loaded, in whichever look is current then', async () => {
-    const { root, properties } = fakeRoot();
-    const phone = fakeQuery(false);
     const schemes = heldSchemes();
-    const stop = followSystemTheme(root, phone.query, schemes.loader);
+    const { properties, phone, stop } = follow(false, schemes.loader);
     expect(properties.has('--md-primary')).toBe(false);
     expect(properties.get('--c-background')).toBe('#f4f6f9');
 
@@ -145,9 +144,8 @@ describe('followSystemTheme', () => {
   });
 
   it('writes nothing when the scheme arrives after it was stopped', async () => {
-    const { root, properties } = fakeRoot();
     const schemes = heldSchemes();
-    const stop = followSystemTheme(root, fakeQuery(false).query, schemes.loader);
+    const { properties, stop } = follow(false, schemes.loader);
     stop();
     schemes.release();
     await vi.advanceTimersByTimeAsync(0);
@@ -157,9 +155,8 @@ describe('followSystemTheme', () => {
   it('keeps the look and logs a warning when the scheme cannot be loaded', async () => {
     const entries: LogEntry[] = [];
     const restore = log.useSinks([(entry) => entries.push(entry)]);
-    const { root, properties } = fakeRoot();
     const schemes = heldSchemes();
-    const stop = followSystemTheme(root, fakeQuery(true).query, schemes.loader);
+    const { properties, stop } = follow(true, schemes.loader);
     schemes.fail(new Error('chunk missing'));
     await vi.advanceTimersByTimeAsync(0);
     restore();
