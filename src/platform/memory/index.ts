@@ -64,7 +64,4 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
   return platform;
 }
 
-export { MemoryBle, type MemoryPeripheral } from './memory_ble';
-export { MemoryNet, type HttpHandler } from './memory_net';
-export type { Knob } from './knobs';
 export { MemoryUnit, type MemoryUnitOptions } from './memory_unit';
