@@ -37,12 +37,17 @@ export class SourceSwitching {
 
   /** The user picks Cloud. */
   chooseCloud(): void {
+    this.toCloud('Switched to Cloud mode.');
+  }
+
+  /** Cloud data from now on, fetched at once; `toast` tells the user. */
+  private toCloud(toast: string): void {
     const { state } = this;
     state.wentLiveOffline = false;
     state.dataSource.value = 'cloud';
     this._beginSourceSwitch('Cloud');
     inBackground(this.c.poll._fetchData(), 'Cloud fetch');
-    this.c.toasts.info('Switched to Cloud mode.');
+    this.c.toasts.info(toast);
   }
 
   /** The user picks Live; from now on only the user returns the screen to the cloud. */
@@ -80,11 +85,7 @@ export class SourceSwitching {
       if (!(await hasInternet())) return;
       if (!state.mounted || !state.wentLiveOffline || state.dataSource.value !== 'local') return;
       log.info('The internet is back; switching to cloud data.');
-      state.wentLiveOffline = false;
-      state.dataSource.value = 'cloud';
-      this._beginSourceSwitch('Cloud');
-      inBackground(this.c.poll._fetchData(), 'Cloud fetch');
-      this.c.toasts.info('Back online. Switched to Cloud mode.');
+      this.toCloud('Back online. Switched to Cloud mode.');
     } finally {
       state.checkingReturn = false;
     }
