@@ -31,20 +31,20 @@ export class WebPrefs implements Prefs {
 
   /** Rejects when the text could not be kept (storage full or disabled), so nothing is lost silently. */
   async set(key: string, value: string): Promise<void> {
-    try {
-      this.local().setItem(this.prefix + key, value);
-    } catch (error) {
-      log.warning(`Preference "${key}" could not be saved:`, error);
-      throw new Error(`Preference "${key}" could not be saved: ${String(error)}`, { cause: error });
-    }
+    this.change(key, 'saved', (storage) => storage.setItem(this.prefix + key, value));
   }
 
   async remove(key: string): Promise<void> {
+    this.change(key, 'removed', (storage) => storage.removeItem(this.prefix + key));
+  }
+
+  /** A failure is logged and thrown again, worded by what did not happen. */
+  private change(key: string, done: 'saved' | 'removed', action: (storage: Storage) => void): void {
     try {
-      this.local().removeItem(this.prefix + key);
+      action(this.local());
     } catch (error) {
-      log.warning(`Preference "${key}" could not be removed:`, error);
-      throw new Error(`Preference "${key}" could not be removed: ${String(error)}`, { cause: error });
+      log.warning(`Preference "${key}" could not be ${done}:`, error);
+      throw new Error(`Preference "${key}" could not be ${done}: ${String(error)}`, { cause: error });
     }
   }
 

@@ -87,29 +87,24 @@ export class WebSecureStore implements SecureStore {
         new TextEncoder().encode(value),
       );
       const sealed: SealedValue = { iv, data: new Uint8Array(cipher) };
-      await inTransaction(await this.db(), VALUE_STORE, 'readwrite', (store) => {
-        store.put(sealed, key);
-        return () => undefined;
-      });
+      await this.changeValues((store) => store.put(sealed, key));
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async () => {
-      await inTransaction(await this.db(), VALUE_STORE, 'readwrite', (store) => {
-        store.delete(key);
-        return () => undefined;
-      });
-    });
+    return this.enqueue(() => this.changeValues((store) => store.delete(key)));
   }
 
   /** Removes every value; the key stays, it protects nothing once the values are gone. */
   deleteAll(): Promise<void> {
-    return this.enqueue(async () => {
-      await inTransaction(await this.db(), VALUE_STORE, 'readwrite', (store) => {
-        store.clear();
-        return () => undefined;
-      });
+    return this.enqueue(() => this.changeValues((store) => store.clear()));
+  }
+
+  /** One read-write transaction on the values, settled once it has committed. */
+  private async changeValues(change: (store: IDBObjectStore) => void): Promise<void> {
+    await inTransaction(await this.db(), VALUE_STORE, 'readwrite', (store) => {
+      change(store);
+      return () => undefined;
     });
   }
 
