@@ -37,19 +37,21 @@ export class FakeSocket implements SocketLike {
 
   /** Answers the latest request of that op. */
   answer(op: string, result: unknown = null): void {
-    const request = this.sent.filter((r) => r.op === op).at(-1);
-    if (!request) throw new Error(`No ${op} request was sent`);
-    this.push({ reply: request.id, ok: true, result });
+    this.push({ reply: this.latest(op).id, ok: true, result });
   }
 
   refuse(op: string, error: string): void {
-    const request = this.sent.filter((r) => r.op === op).at(-1);
-    if (!request) throw new Error(`No ${op} request was sent`);
-    this.push({ reply: request.id, ok: false, error });
+    this.push({ reply: this.latest(op).id, ok: false, error });
   }
 
   ops(): string[] {
     return this.sent.map((r) => r.op);
+  }
+
+  private latest(op: string): FakeSocket['sent'][number] {
+    const request = this.sent.filter((r) => r.op === op).at(-1);
+    if (!request) throw new Error(`No ${op} request was sent`);
+    return request;
   }
 }
 
