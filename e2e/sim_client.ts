@@ -1,16 +1,13 @@
 // A typed client of the simulator's control API (/sim), for browser tests and scripts.
 
+import type { Role } from '../sim/cloud/accounts';
+import type { Mail } from '../sim/cloud/mail_outbox';
+import type { CloudMode } from '../sim/cloud_faults';
 import type { PhonePatch } from '../sim/phone/phone_control';
 import type { PhoneState } from '../sim/phone/phone_state';
+import type { Credentials } from '../sim/seed';
 import type { FrameFaults, GridSupply, UnitPower, UnitSettings, UnitWifi } from '../sim/units/sim_unit';
-
-export interface SimMail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string;
-  sentAt: string;
-}
+import type { UnitKind } from '../sim/units/unit_kind';
 
 /** The switches of POST /sim/units/{serial}, with the unit's place in the fleet. */
 export interface UnitPatch extends UnitSettings {
@@ -24,7 +21,7 @@ export interface SimUnitState {
   serial: string;
   mac: string;
   bleAddress: string;
-  kind: 'PCU' | 'INVERTER' | 'MPPT';
+  kind: UnitKind;
   model: string;
   name: string;
   boardType: string;
@@ -48,31 +45,23 @@ export interface SimUnitState {
   waitingCommands: string[];
 }
 
-export interface SimCredentials {
-  email: string;
-  username: string;
-  password: string;
-}
-
 export interface SimState {
   clock: { offsetMs: number; now: string };
   cloud: { mode: CloudMode; delayMs: number };
   units: SimUnitState[];
-  users: { username: string; email: string; role: 'USER' | 'ADMIN'; verified: boolean }[];
+  users: { username: string; email: string; role: Role; verified: boolean }[];
   phone: PhoneState;
   /** Present for an in-memory simulator (or with SIM_EXPOSE_DEMO_PASSWORD=1). */
-  demo?: SimCredentials;
-  admin?: SimCredentials;
+  demo?: Credentials;
+  admin?: Credentials;
 }
-
-export type CloudMode = 'up' | 'down' | 'slow' | 'error';
 
 export class SimClient {
   constructor(readonly url: string) {}
 
   /** The e-mails sent to `to`, newest first. */
-  async mail(to: string): Promise<SimMail[]> {
-    return (await this.call<{ mails: SimMail[] }>('GET', `/sim/mail?to=${encodeURIComponent(to)}`)).mails;
+  async mail(to: string): Promise<Mail[]> {
+    return (await this.call<{ mails: Mail[] }>('GET', `/sim/mail?to=${encodeURIComponent(to)}`)).mails;
   }
 
   /** The newest 6-digit code sent to `to`; fails when none was sent. */
