@@ -2,17 +2,9 @@
 // the control API, so that codes, tokens, timers and the units' day all move together.
 
 export class SimClock {
-  private offset = 0;
+  offsetMs = 0;
 
   now(): number {
-    return Date.now() + this.offset;
-  }
-
-  get offsetMs(): number {
-    return this.offset;
-  }
-
-  set offsetMs(value: number) {
-    this.offset = value;
+    return Date.now() + this.offsetMs;
   }
 }

@@ -9,7 +9,7 @@ import { jsonBody, type Body } from '../cloud/request_body';
 import { isLocalHost, isLoopbackPeer } from '../local_peer';
 import type { ControlTarget } from './control_target';
 import { PANEL_PAGE } from './panel_page';
-import { stateView, unitView } from './state_view';
+import { clockView, stateView, unitView } from './state_view';
 import { applyFleetSettings, readUnitSettings } from './unit_control';
 
 const LONGEST_CLOCK_SHIFT_MS = 400 * 86_400_000;
@@ -96,7 +96,7 @@ export function controlRoutes(target: ControlTarget): Hono<CloudEnv> {
       throw badRequest('"offsetMs" must be a number of milliseconds (at most 400 days either way)');
     }
     target.world.setClockOffset(Math.round(offset));
-    return c.json({ offsetMs: target.world.clock.offsetMs, now: new Date(target.world.clock.now()).toISOString() });
+    return c.json(clockView(target.world.clock));
   });
 
   app.post('/report', (c) => {

@@ -2,6 +2,7 @@
 // the generated demo credentials where the start-up allowed showing them.
 
 import type { Cloud } from '../cloud/cloud';
+import type { SimClock } from '../sim_clock';
 import type { SimUnit } from '../units/sim_unit';
 import type { ControlTarget } from './control_target';
 
@@ -37,10 +38,15 @@ export function unitView(cloud: Cloud, unit: SimUnit): Record<string, unknown> {
   };
 }
 
+/** The simulator clock's offset and its "now". */
+export function clockView(clock: SimClock): { offsetMs: number; now: string } {
+  return { offsetMs: clock.offsetMs, now: new Date(clock.now()).toISOString() };
+}
+
 export function stateView(target: ControlTarget): Record<string, unknown> {
   const { world, cloud, faults, hub } = target;
   return {
-    clock: { offsetMs: world.clock.offsetMs, now: new Date(world.clock.now()).toISOString() },
+    clock: clockView(world.clock),
     cloud: { mode: faults.mode, delayMs: faults.delayMs },
     units: world.units.map((unit) => unitView(cloud, unit)),
     users: cloud.accounts.all().map((a) => ({ username: a.username, email: a.email, role: a.role, verified: a.verified })),
