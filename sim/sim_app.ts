@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cloudApi } from './cloud/cloud_api';
 import type { CloudEnv } from './cloud/cloud_env';
-import { HttpError } from './cloud/http_error';
+import { answerErrors } from './cloud/http_error';
 import { controlRoutes } from './control/control_routes';
 import type { ControlTarget } from './control/control_target';
 import { staticApp } from './static_app';
@@ -19,10 +19,6 @@ export function simApp(target: ControlTarget, distFolder: string, logError: (tex
   app.route('/sim', controlRoutes(target));
   app.route('/', staticApp(distFolder));
   app.notFound((c) => c.json({ error: `Not found: ${c.req.method} ${c.req.path}` }, 404));
-  app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
-    logError(`Failed on ${c.req.method} ${c.req.path}`, error);
-    return c.json({ error: 'Internal server error' }, 500);
-  });
+  app.onError(answerErrors(logError));
   return app;
 }

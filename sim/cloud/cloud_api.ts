@@ -7,7 +7,7 @@ import { authRoutes } from './auth_routes';
 import type { Cloud } from './cloud';
 import type { CloudEnv } from './cloud_env';
 import { deviceRoutes } from './device_routes';
-import { HttpError } from './http_error';
+import { answerErrors } from './http_error';
 import { requireAccount } from './require_account';
 import { scheduleRoutes } from './schedule_routes';
 import { telemetryRoutes } from './telemetry_routes';
@@ -24,10 +24,6 @@ export function cloudApi(cloud: Cloud, logError: (text: string, error: unknown) 
   app.route('/telemetry', telemetryRoutes(cloud));
 
   app.notFound((c) => c.json({ error: `No such operation: ${c.req.method} ${c.req.path}` }, 404));
-  app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
-    logError(`Cloud failed on ${c.req.method} ${c.req.path}`, error);
-    return c.json({ error: 'Internal server error' }, 500);
-  });
+  app.onError(answerErrors(logError, 'Cloud failed'));
   return app;
 }

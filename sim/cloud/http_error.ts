@@ -1,5 +1,6 @@
 // A refusal of the cloud: an HTTP status and the "error" text of the answer's body.
 
+import type { ErrorHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export class HttpError extends Error {
@@ -18,3 +19,12 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const unauthorized = (message = 'Missing or invalid access token') => new HttpError(401, message);
+
+/** Answers a refusal with its status and "error"; logs anything else as `failed` and answers 500. */
+export function answerErrors(logError: (text: string, error: unknown) => void, failed = 'Failed'): ErrorHandler {
+  return (error, c) => {
+    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
+    logError(`${failed} on ${c.req.method} ${c.req.path}`, error);
+    return c.json({ error: 'Internal server error' }, 500);
+  };
+}
