@@ -17,7 +17,6 @@ import {
   type PhoneEvent,
   type PhoneReply,
   type PhoneRequest,
-  type PhoneServiceRequest,
 } from './protocol';
 import { TrayRecords } from './tray_records';
 import { UnitCredentials } from './unit_credentials';
@@ -99,7 +98,8 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
     }
   }
 
-  function serve(request: PhoneServiceRequest): unknown {
+  /** The phone's own services answer here; every other op is the page's Bluetooth session's. */
+  async function answer(page: Page, request: PhoneRequest): Promise<unknown> {
     switch (request.op) {
       case 'turnOn':
         if (!phone.bleSupported) return false;
@@ -121,18 +121,6 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       case 'trayShow':
         tray.show(request.notification, phone.permissions.notifications === 'granted', world.clock.now());
         return null;
-    }
-  }
-
-  async function answer(page: Page, request: PhoneRequest): Promise<unknown> {
-    switch (request.op) {
-      case 'turnOn':
-      case 'requestPermissions':
-      case 'openAppSettings':
-      case 'openLocationSettings':
-      case 'trayChannel':
-      case 'trayShow':
-        return serve(request);
       default:
         return page.ble.handle(request);
     }
