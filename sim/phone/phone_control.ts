@@ -13,6 +13,7 @@ import {
   type TurnOnAnswer,
   type WifiNetwork,
 } from './phone_state';
+import { isObject } from './protocol';
 
 export interface PhonePatch {
   bluetooth?: RadioSwitch;
@@ -33,10 +34,6 @@ export type PhonePatchResult = { ok: true; patch: PhonePatch } | { ok: false; er
 class BadInput extends Error {}
 
 type Reader<T> = (value: unknown, name: string) => T;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
   return (value, name) => {

@@ -119,7 +119,8 @@ const TRAY_NOTIFICATION_FIELDS: Fields = {
 };
 const MAX_TEXT = 4096;
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not a list. */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
