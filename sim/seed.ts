@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Cloud } from './cloud/cloud';
 import type { Account } from './cloud/accounts';
+import type { ColumnChange } from './cloud/fleet';
 import { generatePassword, hashPassword } from './cloud/passwords';
-import type { Params } from './db/sim_database';
 import type { SimUnit, UnitMemory } from './units/sim_unit';
 import { seedUnits } from './units/seed_units';
 import type { UnitKind } from './units/unit_kind';
@@ -28,7 +28,7 @@ const PRODUCTION_DAYS = 31;
 const HISTORY_MS = DAY_MS;
 const HISTORY_STEP_MS = 60_000;
 
-const INSTALLATION: Record<UnitKind, [string, Params[number]][]> = {
+const INSTALLATION: Record<UnitKind, ColumnChange[]> = {
   PCU: [
     ['device_type', 'PCU'], ['battery_type', 'LEAD_ACID'], ['battery_capacity_ah', 150], ['battery_voltage', 24],
     ['panel_capacity_kwp', 1.2], ['inverter_capacity_kva', 1.5], ['location', 'Kothrud, Pune'],
@@ -103,7 +103,7 @@ export async function seedWorld(cloud: Cloud, world: SimWorld): Promise<SeededAc
   const now = world.clock.now();
   const plans = seedUnits(() => world.clock.now(), now - PRODUCTION_DAYS * DAY_MS);
   for (const { unit, demoOwned } of plans) {
-    const changes: [string, Params[number]][] = [['model', unit.model], ...INSTALLATION[unit.kind]];
+    const changes: ColumnChange[] = [['model', unit.model], ...INSTALLATION[unit.kind]];
     cloud.fleet.register(unit.serial, unit.mac, changes, now - PRODUCTION_DAYS * DAY_MS);
     if (demoOwned) {
       cloud.fleet.activate(unit.serial, demoAccount.id, unit.name || null, now - (PRODUCTION_DAYS - 1) * DAY_MS);

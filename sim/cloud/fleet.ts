@@ -6,6 +6,9 @@ import type { TimerReport } from '../units/sim_unit';
 import { badRequest } from './http_error';
 import { optionalNumber, optionalText, type Body } from './request_body';
 
+/** A column of the devices table and its new value. */
+export type ColumnChange = [column: string, value: Params[number]];
+
 export interface Device {
   serial: string;
   mac: string;
@@ -13,7 +16,13 @@ export interface Device {
   row: Row;
 }
 
-/** The installation members: JSON key, column, and the accepted range of numbers. */
+/** The name and model a user or administrator gives a unit: JSON key, column, longest text. */
+const NAMING = [
+  { key: 'name', column: 'name', text: 64 },
+  { key: 'model', column: 'model', text: 40 },
+] as const;
+
+/** The installation members: JSON key, column, and the longest text or accepted range of numbers. */
 const INSTALLATION = [
   { key: 'deviceType', column: 'device_type', text: 20 },
   { key: 'batteryType', column: 'battery_type', text: 40 },
@@ -47,13 +56,9 @@ function toDevice(row: Row | undefined): Device | undefined {
 const iso = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString() : null);
 
 /** The column changes that a body's name, model and installation members ask for. */
-export function deviceChanges(body: Body): [string, Params[number]][] {
-  const changes: [string, Params[number]][] = [];
-  for (const member of [{ key: 'name', column: 'name', max: 64 }, { key: 'model', column: 'model', max: 40 }]) {
-    const value = optionalText(body, member.key, member.max);
-    if (value !== undefined) changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
-  }
-  for (const member of INSTALLATION) {
+export function deviceChanges(body: Body): ColumnChange[] {
+  const changes: ColumnChange[] = [];
+  for (const member of [...NAMING, ...INSTALLATION]) {
     if ('text' in member) {
       const value = optionalText(body, member.key, member.text);
       if (value !== undefined) changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
@@ -84,7 +89,7 @@ export class Fleet {
     return this.db.all('SELECT * FROM devices ORDER BY serial').map((r) => toDevice(r)!);
   }
 
-  register(serial: string, mac: string, changes: [string, Params[number]][], nowMs: number): Device {
+  register(serial: string, mac: string, changes: ColumnChange[], nowMs: number): Device {
     this.db.run('INSERT INTO devices (serial, mac, registered_ms) VALUES (?, ?, ?)', [serial, mac, nowMs]);
     this.change(serial, changes);
     return this.bySerial(serial)!;
@@ -99,7 +104,7 @@ export class Fleet {
     this.db.run('UPDATE devices SET owner_id = NULL, activated_ms = NULL, name = NULL WHERE serial = ?', [serial]);
   }
 
-  change(serial: string, changes: [string, Params[number]][]): void {
+  change(serial: string, changes: ColumnChange[]): void {
     if (changes.length === 0) return;
     // Column names come from the fixed tables above, never from the request.
     const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
