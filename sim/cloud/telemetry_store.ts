@@ -11,6 +11,9 @@ export interface SeriesPoint {
   value: number;
 }
 
+/** Every charted series, each possibly empty. */
+export type HistorySeries = Record<(typeof HISTORY_SERIES)[number], SeriesPoint[]>;
+
 export interface DailyUnits {
   date: string;
   units: number;
@@ -26,10 +29,16 @@ const LARGEST_PLAUSIBLE_STEP_KWH = 50;
 const MOST_POINTS_PER_SERIES = 360;
 
 /** A value of the record as a number, or null when it does not read as one. */
-export function readingOf(value: unknown): number | null {
+function readingOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
 }
+
+const ADD_ENERGY =
+  'INSERT INTO energy_buckets (serial, bucket_ms, kwh) VALUES (?, ?, ?) ON CONFLICT (serial, bucket_ms) DO UPDATE SET kwh = kwh + excluded.kwh';
+
+/** The start of the quarter hour that `atMs` falls in. */
+const bucketOf = (atMs: number) => Math.floor(atMs / BUCKET_MS) * BUCKET_MS;
 
 /** Local midnight of day `day` (days since the epoch, in the zone `tzMinutes` east of UTC). */
 function localMidnightText(day: number, tzMinutes: number): string {
@@ -69,32 +78,22 @@ export class TelemetryStore {
   }
 
   addEnergy(serial: string, atMs: number, kwh: number): void {
-    const bucket = Math.floor(atMs / BUCKET_MS) * BUCKET_MS;
-    this.db.run(
-      'INSERT INTO energy_buckets (serial, bucket_ms, kwh) VALUES (?, ?, ?) ON CONFLICT (serial, bucket_ms) DO UPDATE SET kwh = kwh + excluded.kwh',
-      [serial, bucket, kwh],
-    );
+    this.db.run(ADD_ENERGY, [serial, bucketOf(atMs), kwh]);
   }
 
   /** Many quarter-hour amounts at once (the seeding's month of production). */
   addEnergyBuckets(serial: string, buckets: Map<number, number>): void {
-    this.db.runMany(
-      'INSERT INTO energy_buckets (serial, bucket_ms, kwh) VALUES (?, ?, ?) ON CONFLICT (serial, bucket_ms) DO UPDATE SET kwh = kwh + excluded.kwh',
-      [...buckets].map(([atMs, kwh]) => [serial, Math.floor(atMs / BUCKET_MS) * BUCKET_MS, kwh]),
-    );
+    this.db.runMany(ADD_ENERGY, [...buckets].map(([atMs, kwh]) => [serial, bucketOf(atMs), kwh]));
   }
 
   /** The ten series between the two moments, thinned to a few hundred points each. */
-  history(serial: string, fromMs: number, toMs: number): Record<(typeof HISTORY_SERIES)[number], SeriesPoint[]> {
+  history(serial: string, fromMs: number, toMs: number): HistorySeries {
     const rows = this.db.all(
       `SELECT ts_ms, ${HISTORY_SERIES.join(', ')} FROM telemetry_history WHERE serial = ? AND ts_ms >= ? AND ts_ms <= ? ORDER BY ts_ms`,
       [serial, fromMs, toMs],
     );
     const perPoint = Math.max(1, Math.ceil(rows.length / MOST_POINTS_PER_SERIES));
-    const result = Object.fromEntries(HISTORY_SERIES.map((key) => [key, [] as SeriesPoint[]])) as Record<
-      (typeof HISTORY_SERIES)[number],
-      SeriesPoint[]
-    >;
+    const result = Object.fromEntries(HISTORY_SERIES.map((key) => [key, [] as SeriesPoint[]])) as HistorySeries;
     for (let i = 0; i < rows.length; i += perPoint) {
       const group = rows.slice(i, i + perPoint);
       const time = new Date(Number(group[0].ts_ms)).toISOString();
