@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Accounts } from './cloud/accounts';
 import { passwordMatches } from './cloud/passwords';
-import type { Credentials, SeededAccounts } from './seed';
+import type { Credentials, KnownCredentials, SeededAccounts } from './seed';
 
 const FILE = 'demo-accounts.json';
 
@@ -18,7 +18,7 @@ export function saveCredentials(folder: string, accounts: SeededAccounts): void 
 export async function loadCredentials(
   folder: string,
   accounts: Accounts,
-): Promise<{ demo: Credentials | null; admin: Credentials | null }> {
+): Promise<KnownCredentials> {
   const file = join(folder, FILE);
   if (!existsSync(file)) return { demo: null, admin: null };
   let stored: Partial<SeededAccounts>;

@@ -22,6 +22,9 @@ export interface SeededAccounts {
   admin: Credentials;
 }
 
+/** The generated passwords a run knows; null where it knows none (changed since they were made). */
+export type KnownCredentials = { [K in keyof SeededAccounts]: Credentials | null };
+
 const DAY_MS = 86_400_000;
 const WORLD_ID_KEY = 'world_id';
 const PRODUCTION_DAYS = 31;

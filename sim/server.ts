@@ -12,7 +12,7 @@ import { DEFAULT_DATA_FOLDER, PROJECT_ROOT, tokenSigningKey } from './data_folde
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
-import { restartUnits, seedWorld, worldIdOf, type Credentials } from './seed';
+import { restartUnits, seedWorld, worldIdOf, type KnownCredentials } from './seed';
 import { frontServer } from './front_server';
 import { simApp } from './sim_app';
 import { DEFAULT_REPORT_INTERVAL_MS, UnitReporter } from './unit_reporter';
@@ -38,7 +38,7 @@ export interface RunningSimulator {
   world: SimWorld;
   cloud: Cloud;
   /** The generated passwords known to this run (after a first start or a reset). */
-  credentials(): { demo: Credentials | null; admin: Credentials | null };
+  credentials(): KnownCredentials;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -58,7 +58,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const cloud = new Cloud(db, world.clock, new TokenService(tokenSigningKey(folder), world.clock), outbox);
   const faults = new CloudFaults();
   const reporter = new UnitReporter(world, cloud, faults, options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS, logError);
-  let credentials: { demo: Credentials | null; admin: Credentials | null } = { demo: null, admin: null };
+  let credentials: KnownCredentials = { demo: null, admin: null };
 
   const seed = async () => {
     const seeded = await seedWorld(cloud, world);

@@ -1,13 +1,14 @@
 // The one client of the cloud service. A light handle: screens make one where they need it,
 // and every handle shares the process-wide state in `apiState`.
+import { ApiEndpoint } from '../app/api_endpoint';
 import { platform, type HttpResponse, type SecureStore } from '../platform';
 import type { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
 import type { ChargeMode } from '../telemetry/charge_mode';
 import type { DeviceSpecs } from '../telemetry/device_specs';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { apiState } from './api_state';
-import type { JsonObject } from './json';
-import { isTokenExpired } from './jwt';
+import { decodeOrEmpty, type JsonObject } from './json';
+import { claim, isTokenExpired } from './jwt';
 import * as account from './auth_calls';
 import { hasLiveRefreshToken, readToken, refreshSession } from './session';
 import { Transport, type Sender } from './transport';
@@ -30,8 +31,16 @@ export class ApiService {
     );
   }
 
+  static get defaultApiBaseUrl(): string {
+    return ApiEndpoint.defaultEndpoint;
+  }
+
   static isTokenExpired(token: string): boolean {
     return isTokenExpired(token);
+  }
+
+  static _claim(token: string, name: string): string {
+    return claim(token, name);
   }
 
   static get isAdmin(): boolean {
@@ -62,6 +71,10 @@ export class ApiService {
     return account.signup(this.transport, email, username, password);
   }
 
+  _postAuth(path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
+    return account.postAuth(this.transport, path, body, fallback);
+  }
+
   verifyEmail(userId: string, code: string): Promise<string[]> {
     return account.verifyEmail(this.transport, userId, code);
   }
@@ -90,18 +103,50 @@ export class ApiService {
     return this.transport.headers(true);
   }
 
+  _withDiscovery(send: Sender): Promise<HttpResponse> {
+    return this.transport.withDiscovery(send);
+  }
+
   _sendAuthed(send: Sender): Promise<HttpResponse> {
     return this.transport.sendAuthed(send);
   }
 
+  static _decodeOrEmpty(text: string): JsonObject {
+    return decodeOrEmpty(text);
+  }
+
   // Device registry and the device tables.
+
+  static get deviceActivationMap(): ReadonlyMap<string, boolean> {
+    return tables.deviceActivationMap;
+  }
+
+  static get deviceNamesMap(): ReadonlyMap<string, string> {
+    return tables.deviceNamesMap;
+  }
+
+  static get deviceMacMap(): ReadonlyMap<string, string> {
+    return tables.deviceMacMap;
+  }
+
+  static get deviceModelMap(): ReadonlyMap<string, string> {
+    return tables.deviceModelMap;
+  }
 
   static get deviceSpecsMap(): ReadonlyMap<string, DeviceSpecs> {
     return tables.deviceSpecsMap;
   }
 
+  static saveDeviceActivationMap(storage: SecureStore = platform.secureStore): Promise<void> {
+    return tables.saveDeviceActivationMap(storage);
+  }
+
   static loadDeviceActivationMap(storage: SecureStore = platform.secureStore): Promise<void> {
     return tables.loadDeviceActivationMap(storage);
+  }
+
+  _rememberDevice(entry: JsonObject): void {
+    tables.rememberDevice(entry);
   }
 
   fetchDevices(): Promise<JsonObject[]> {

@@ -25,7 +25,7 @@ export interface SignupResult {
 }
 
 /** Keeps what a sign-in (or verification) answer carries and lists the account's device identifiers. */
-async function acceptAuthResponse(transport: Transport, response: JsonObject): Promise<string[]> {
+export async function acceptAuthResponse(transport: Transport, response: JsonObject): Promise<string[]> {
   await persistTokens(transport.storage, response);
   const user = response.user;
   if (isJsonObject(user)) {
@@ -54,10 +54,14 @@ export async function fetchDeviceList(
   username: string,
   password: string,
 ): Promise<string[]> {
-  log.debug(`Calling login API: ${transport.url('/auth/login')}`);
-  const response = await transport.open('POST', '/auth/login', {
+  const send = transport.sender('POST', '/auth/login', {
     body: { username, password },
     timeoutMs: SIGN_IN_TIMEOUT_MS,
+    auth: false,
+  });
+  const response = await transport.withDiscovery(() => {
+    log.debug(`Calling login API: ${transport.url('/auth/login')}`);
+    return send();
   });
   if (response.status === 200) return acceptAuthResponse(transport, parseJsonObject(response.body));
 
@@ -95,7 +99,7 @@ export async function signup(
 }
 
 /** The shared call of the code and password operations. */
-async function postAuth(
+export async function postAuth(
   transport: Transport,
   path: string,
   body: JsonObject,

@@ -20,7 +20,7 @@ export async function readToken(storage: SecureStore): Promise<string> {
 }
 
 /** The e-mail an auth answer carries: top-level first, then the user's own. */
-function emailIn(response: JsonObject): string {
+export function emailIn(response: JsonObject): string {
   if (typeof response.email === 'string' && response.email !== '') return response.email;
   const user = response.user;
   if (isJsonObject(user) && typeof user.email === 'string') return user.email;

@@ -51,7 +51,7 @@ export class Transport {
   }
 
   /** A sender for `method path`; the body is JSON-encoded when given. */
-  private sender(method: HttpMethod, path: string, options: CallOptions): Sender {
+  sender(method: HttpMethod, path: string, options: CallOptions): Sender {
     return async () =>
       platform.net.request({
         method,
@@ -62,13 +62,18 @@ export class Transport {
       });
   }
 
+  /** Runs the sender once; failures go to the caller as they are. */
+  withDiscovery(send: Sender): Promise<HttpResponse> {
+    return send();
+  }
+
   /** The authorised call: one refresh and one retry on 401, then the session is over. */
   async sendAuthed(send: Sender): Promise<HttpResponse> {
-    const first = await send();
+    const first = await this.withDiscovery(send);
     if (first.status !== 401) return first;
     log.debug('Access token refused (401); refreshing the session');
     if (await this.refreshSession()) {
-      const retry = await send();
+      const retry = await this.withDiscovery(send);
       if (retry.status !== 401) {
         log.debug(`Retry after refresh answered ${retry.status}`);
         return retry;
@@ -86,7 +91,7 @@ export class Transport {
 
   /** Sends `method path` without a token. */
   open(method: HttpMethod, path: string, options: Omit<CallOptions, 'auth'>): Promise<HttpResponse> {
-    return this.sender(method, path, { ...options, auth: false })();
+    return this.withDiscovery(this.sender(method, path, { ...options, auth: false }));
   }
 
   async clearTokens(): Promise<void> {
