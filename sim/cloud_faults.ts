@@ -4,7 +4,7 @@
 export type CloudMode = 'up' | 'down' | 'slow' | 'error';
 
 export const CLOUD_MODES: readonly CloudMode[] = ['up', 'down', 'slow', 'error'];
-export const DEFAULT_SLOW_DELAY_MS = 10_000;
+const DEFAULT_SLOW_DELAY_MS = 10_000;
 
 export class CloudFaults {
   mode: CloudMode = 'up';

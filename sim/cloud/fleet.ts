@@ -38,7 +38,7 @@ const INSTALLATION = [
 const SERIAL_PREFIX = 'ZV-';
 const FIRST_SERIAL_NUMBER = 100_001;
 
-export const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
+const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
 
 /** "aa-bb-cc-dd-ee-ff", "AABBCCDDEEFF" and the like as "AA:BB:CC:DD:EE:FF"; null otherwise. */
 export function normalizeMac(value: unknown): string | null {

@@ -7,7 +7,7 @@ import type { SimDatabase } from '../db/sim_database';
 export type CodePurpose = 'verify' | 'reset';
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
-export const CODE_LIFETIME_MS = 20 * 60_000;
+const CODE_LIFETIME_MS = 20 * 60_000;
 const RESET_TOKEN_LIFETIME_MS = 15 * 60_000;
 const TRIES = 5;
 

@@ -6,8 +6,8 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { SimClock } from '../sim_clock';
 
-export const ACCESS_TOKEN_SECONDS = 5 * 60;
-export const REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
+const ACCESS_TOKEN_SECONDS = 5 * 60;
+const REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
 
 export type TokenKind = 'access' | 'refresh';
 

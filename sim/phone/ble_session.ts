@@ -22,11 +22,11 @@ import {
 } from './unit_gatt';
 
 /** How often a scan hears a new advertisement. */
-export const SCAN_TICK_MS = 300;
-export const CONNECT_LATENCY_MS = 150;
-export const NOTIFY_INTERVAL_MS = 2000;
+const SCAN_TICK_MS = 300;
+const CONNECT_LATENCY_MS = 150;
+const NOTIFY_INTERVAL_MS = 2000;
 /** The largest MTU the units' radio grants; the link starts there. */
-export const UNIT_MTU = 247;
+const UNIT_MTU = 247;
 const MIN_MTU = 23;
 /** The longest attribute value a write may carry. */
 const MAX_VALUE_BYTES = 512;

@@ -7,7 +7,7 @@ const SUNRISE_HOUR = 6;
 const DAYLIGHT_HOURS = 12.5;
 
 /** Hours since local midnight, with fractions. */
-export function localHour(ms: number): number {
+function localHour(ms: number): number {
   const d = new Date(ms);
   return d.getHours() + d.getMinutes() / 60 + d.getSeconds() / 3600;
 }

@@ -4,7 +4,7 @@ import type { Geocoder, Place, Position } from '../types';
 import type { PhoneLink } from './phone_link';
 
 /** With a resolver that hangs, the system's geocoder gives up after this long. */
-export const GEOCODER_GIVE_UP_MS = 15_000;
+const GEOCODER_GIVE_UP_MS = 15_000;
 
 export class SimGeocoder implements Geocoder {
   constructor(private readonly link: PhoneLink) {}

@@ -4,7 +4,7 @@ import type { Location, Position } from '../types';
 import type { PhoneLink } from './phone_link';
 
 /** How long the simulated receiver takes to get a fix. */
-export const FIX_DELAY_MS = 400;
+const FIX_DELAY_MS = 400;
 
 export class SimLocation implements Location {
   constructor(private readonly link: PhoneLink) {}

@@ -4,7 +4,7 @@ import type { PermissionName, PermissionStatus, Permissions } from '../types';
 import type { PhoneLink } from './phone_link';
 import type { SimPermissionState } from './sim_protocol';
 
-export function permissionStatusOf(state: SimPermissionState): PermissionStatus {
+function permissionStatusOf(state: SimPermissionState): PermissionStatus {
   return state === 'prompt' ? 'denied' : state;
 }
 
