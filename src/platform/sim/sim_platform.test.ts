@@ -1,5 +1,6 @@
 // The simulator platform's phone adapters against a real simulator process, over the socket.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appendPiece, cutFrame } from '../../ble/ble_frame_buffer';
 import { TransportError } from '../transport_error';
 import type { BleConnectionState, HttpRequest } from '../types';
 import type { PhoneLink } from './phone_link';
@@ -55,7 +56,7 @@ async function setUnit(body: Record<string, unknown>): Promise<void> {
   expect((await sim.control('POST', `/sim/units/${SERIAL}`, body)).status).toBe(200);
 }
 
-/** Reassembles notified pieces into frames the way the app's reader does: a "{" starts anew. */
+/** Reassembles notified pieces into frames with the app's own frame reader. */
 function frameCollector() {
   const frames: Record<string, unknown>[] = [];
   const pieces: Uint8Array[] = [];
@@ -65,13 +66,11 @@ function frameCollector() {
     pieces,
     take(value: Uint8Array) {
       pieces.push(value);
-      const piece = text(value);
-      if (piece.trimStart().startsWith('{')) buffer = '';
-      buffer += piece;
-      const end = buffer.indexOf('}');
-      if (end < 0) return;
-      frames.push(JSON.parse(buffer.slice(buffer.lastIndexOf('{', end), end + 1)) as Record<string, unknown>);
-      buffer = buffer.slice(end + 1);
+      buffer = appendPiece(buffer, text(value));
+      for (let cut = cutFrame(buffer); cut; cut = cutFrame(buffer)) {
+        frames.push(JSON.parse(cut.frame) as Record<string, unknown>);
+        buffer = cut.rest;
+      }
     },
   };
 }
