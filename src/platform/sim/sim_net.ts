@@ -27,6 +27,13 @@ function lookupFailure(host: string): TransportError {
   );
 }
 
+function timeoutFailure(request: HttpRequest): TransportError {
+  return new TransportError(
+    'TimeoutException',
+    `No answer within ${request.timeoutMs} ms, uri=${request.url}`,
+  );
+}
+
 /** A stable made-up address in the documentation range for a public name. */
 function addressFor(host: string): string {
   if (IPV4.test(host)) return host;
@@ -47,16 +54,7 @@ export class SimNet implements Net {
     if (internet === 'off') throw lookupFailure(hostOf(request.url));
     if (internet === 'hang') {
       return new Promise<HttpResponse>((_resolve, reject) => {
-        setTimeout(
-          () =>
-            reject(
-              new TransportError(
-                'TimeoutException',
-                `No answer within ${request.timeoutMs} ms, uri=${request.url}`,
-              ),
-            ),
-          request.timeoutMs,
-        );
+        setTimeout(() => reject(timeoutFailure(request)), request.timeoutMs);
       });
     }
     return this.send(request);
