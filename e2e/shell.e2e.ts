@@ -1,13 +1,13 @@
 // The shell as a person first meets it: the splash with the version, then the sign-in route.
 import { readFileSync } from 'node:fs';
 import { recordCloudCalls } from './accounts_steps';
-import { expect, test } from './fixtures';
+import { expect, stopClock, test } from './fixtures';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 test('the splash shows the logo and the version, then lands on /login without any cloud call', async ({ page }) => {
   const cloudCalls = recordCloudCalls(page);
-  await page.clock.install();
+  await stopClock(page);
   await page.goto('/');
 
   await expect(page).toHaveTitle('Zentavo Connect Beta');
@@ -32,7 +32,7 @@ test('the splash shows the logo and the version, then lands on /login without an
 });
 
 test('the splash texts sit at the bottom, 14 px apart, 17 px high, in the brand blue', async ({ page }) => {
-  await page.clock.install();
+  await stopClock(page);
   await page.goto('/');
   const versionText = page.getByText(`Version ${version}`, { exact: true });
   const site = page.getByRole('link', { name: 'www.zentavo.com' });
@@ -78,7 +78,7 @@ test('pages opened from sign-in show their route, and the browser back returns t
 
 test('tapping the web site opens it over HTTPS in a new tab and leaves the splash as it was', async ({ page, context }) => {
   await context.route('https://www.zentavo.com/**', (route) => route.fulfill({ body: 'site' }));
-  await page.clock.install();
+  await stopClock(page);
   await page.goto('/');
   const opened = context.waitForEvent('page');
   await page.getByRole('link', { name: 'www.zentavo.com' }).click();

@@ -1,6 +1,6 @@
 // The look follows the phone's light/dark setting: the palette as custom properties on the page.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, stopClock, test } from './fixtures';
 
 // property, light, dark
 const PALETTE: [string, string, string][] = [
@@ -36,7 +36,7 @@ function readPalette(page: Page) {
 for (const look of ['light', 'dark'] as const) {
   test(`the ${look} look publishes its palette and paints the page with it`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: look });
-    await page.clock.install();
+    await stopClock(page);
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('data-theme', look);
     // The scheme roles arrive a moment after the first paint.
