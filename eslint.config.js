@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.sim-data', 'test-results', 'playwright-report', 'scripts/*.mjs', 'scripts/*.d.mts'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.sim-data',
+      'test-results',
+      'playwright-report',
+      'scripts/*.mjs',
+      'scripts/*.d.mts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

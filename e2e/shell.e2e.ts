@@ -5,7 +5,9 @@ import { expect, stopClock, test } from './fixtures';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
-test('the splash shows the logo and the version, then lands on /login without any cloud call', async ({ page }) => {
+test('the splash shows the logo and the version, then lands on /login without any cloud call', async ({
+  page,
+}) => {
   const cloudCalls = recordCloudCalls(page);
   await stopClock(page);
   await page.goto('/');
@@ -16,7 +18,10 @@ test('the splash shows the logo and the version, then lands on /login without an
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await logo.boundingBox()).toMatchObject({ width: 220, height: 220 });
   await expect(page.getByText(`Version ${version}`, { exact: true })).toBeVisible();
-  await expect(page.getByRole('link', { name: 'www.zentavo.com' })).toHaveAttribute('href', 'https://www.zentavo.com');
+  await expect(page.getByRole('link', { name: 'www.zentavo.com' })).toHaveAttribute(
+    'href',
+    'https://www.zentavo.com',
+  );
 
   // Still the splash just before its time is up.
   await page.clock.runFor(2_100);
@@ -49,7 +54,9 @@ test('the splash texts sit at the bottom, 14 px apart, 17 px high, in the brand 
   }
 });
 
-test('pages opened from sign-in show their route, and the browser back returns to the page as it was', async ({ page }) => {
+test('pages opened from sign-in show their route, and the browser back returns to the page as it was', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(3_000);
@@ -76,7 +83,10 @@ test('pages opened from sign-in show their route, and the browser back returns t
   await expect(username).toBeVisible();
 });
 
-test('tapping the web site opens it over HTTPS in a new tab and leaves the splash as it was', async ({ page, context }) => {
+test('tapping the web site opens it over HTTPS in a new tab and leaves the splash as it was', async ({
+  page,
+  context,
+}) => {
   await context.route('https://www.zentavo.com/**', (route) => route.fulfill({ body: 'site' }));
   await stopClock(page);
   await page.goto('/');

@@ -27,10 +27,13 @@ const expected = (look: 'light' | 'dark') =>
   Object.fromEntries(PALETTE.map(([name, light, dark]) => [name, look === 'light' ? light : dark]));
 
 function readPalette(page: Page) {
-  return page.evaluate((names) => {
-    const style = getComputedStyle(document.documentElement);
-    return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
-  }, PALETTE.map(([name]) => name));
+  return page.evaluate(
+    (names) => {
+      const style = getComputedStyle(document.documentElement);
+      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
+    },
+    PALETTE.map(([name]) => name),
+  );
 }
 
 for (const look of ['light', 'dark'] as const) {

@@ -15,6 +15,8 @@ run('Dependencies', process.execPath, ['scripts/ensure-deps.mjs']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 
 console.log('▶ Simulator');
-const simulator = spawn('node_modules/.bin/tsx', ['sim/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+const simulator = spawn('node_modules/.bin/tsx', ['sim/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => simulator.kill(signal));
 simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -29,6 +29,7 @@ mkdirSync('test-results', { recursive: true });
 
 step('Type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('Format check', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 
 let passed = 0;
 let failed = 0;

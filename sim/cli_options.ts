@@ -15,7 +15,8 @@ export function cliOptions(args: string[], env: NodeJS.ProcessEnv): SimulatorOpt
     const arg = args[i];
     if (arg === '--memory') options.memory = true;
     else if (arg === '--port') options.port = number('--port', args[++i], 65535);
-    else if (arg === '--report-ms') options.reportIntervalMs = Math.max(50, number('--report-ms', args[++i], 600_000));
+    else if (arg === '--report-ms')
+      options.reportIntervalMs = Math.max(50, number('--report-ms', args[++i], 600_000));
     else throw new Error(`Unknown option ${arg} (known: --port N, --memory, --report-ms N)`);
   }
   options.exposeCredentials = options.memory === true || env.SIM_EXPOSE_DEMO_PASSWORD === '1';

@@ -15,10 +15,7 @@ export function saveCredentials(folder: string, accounts: SeededAccounts): void 
 }
 
 /** The remembered credentials; a password changed since is left out (null). */
-export async function loadCredentials(
-  folder: string,
-  accounts: Accounts,
-): Promise<KnownCredentials> {
+export async function loadCredentials(folder: string, accounts: Accounts): Promise<KnownCredentials> {
   const file = join(folder, FILE);
   if (!existsSync(file)) return { demo: null, admin: null };
   let stored: Partial<SeededAccounts>;
@@ -29,7 +26,9 @@ export async function loadCredentials(
   }
   const stillValid = async (credentials: Credentials | undefined) => {
     const account = credentials && accounts.byUsername(credentials.username);
-    return account && typeof credentials.password === 'string' && (await passwordMatches(credentials.password, account.passwordHash))
+    return account &&
+      typeof credentials.password === 'string' &&
+      (await passwordMatches(credentials.password, account.passwordHash))
       ? credentials
       : null;
   };

@@ -35,7 +35,9 @@ export function frontServer(
     } else if (faults.mode === 'down') {
       req.socket.destroy();
     } else if (faults.mode === 'error') {
-      res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'The cloud is failing (simulated)' }));
+      res
+        .writeHead(500, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ error: 'The cloud is failing (simulated)' }));
     } else {
       const timer = setTimeout(() => {
         held.delete(timer);

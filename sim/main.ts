@@ -10,9 +10,11 @@ async function main(): Promise<void> {
   console.log(`Simulator listening on ${simulator.url}`);
   const { demo, admin } = simulator.credentials();
   console.log(`Open ${simulator.url}/ for the app and ${simulator.url}/sim/panel for the developer panel.`);
-  if (demo) console.log(`Demo account: ${demo.email} (user name ${demo.username}), password ${demo.password}`);
+  if (demo)
+    console.log(`Demo account: ${demo.email} (user name ${demo.username}), password ${demo.password}`);
   else console.log('Demo account: demo@zentavo.test (its password was changed since it was generated)');
-  if (admin) console.log(`Administrator: ${admin.email} (user name ${admin.username}), password ${admin.password}`);
+  if (admin)
+    console.log(`Administrator: ${admin.email} (user name ${admin.username}), password ${admin.password}`);
 
   let stopping = false;
   const stop = () => {

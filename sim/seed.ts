@@ -33,15 +33,31 @@ const HISTORY_STEP_MS = 60_000;
 
 const INSTALLATION: Record<UnitKind, ColumnChange[]> = {
   PCU: [
-    ['device_type', 'PCU'], ['battery_type', 'LEAD_ACID'], ['battery_capacity_ah', 150], ['battery_voltage', 24],
-    ['panel_capacity_kwp', 1.2], ['inverter_capacity_kva', 1.5], ['location', 'Kothrud, Pune'],
-    ['latitude', 18.5074], ['longitude', 73.8077],
+    ['device_type', 'PCU'],
+    ['battery_type', 'LEAD_ACID'],
+    ['battery_capacity_ah', 150],
+    ['battery_voltage', 24],
+    ['panel_capacity_kwp', 1.2],
+    ['inverter_capacity_kva', 1.5],
+    ['location', 'Kothrud, Pune'],
+    ['latitude', 18.5074],
+    ['longitude', 73.8077],
   ],
   INVERTER: [
-    ['device_type', 'INVERTER'], ['battery_type', 'LEAD_ACID'], ['battery_capacity_ah', 150], ['battery_voltage', 12],
-    ['inverter_capacity_kva', 1], ['location', 'Kothrud, Pune (garage)'],
+    ['device_type', 'INVERTER'],
+    ['battery_type', 'LEAD_ACID'],
+    ['battery_capacity_ah', 150],
+    ['battery_voltage', 12],
+    ['inverter_capacity_kva', 1],
+    ['location', 'Kothrud, Pune (garage)'],
   ],
-  MPPT: [['device_type', 'MPPT'], ['battery_type', 'LITHIUM'], ['battery_capacity_ah', 100], ['battery_voltage', 48], ['panel_capacity_kwp', 3]],
+  MPPT: [
+    ['device_type', 'MPPT'],
+    ['battery_type', 'LITHIUM'],
+    ['battery_capacity_ah', 100],
+    ['battery_voltage', 48],
+    ['panel_capacity_kwp', 3],
+  ],
 };
 
 interface AccountPlan {
@@ -55,7 +71,14 @@ async function seedAccounts(cloud: Cloud, plans: AccountPlan[]): Promise<[Accoun
   const passwords = plans.map(() => generatePassword());
   const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
   return plans.map(({ username, email, role }, i) => {
-    const account = cloud.accounts.create({ username, email, passwordHash: hashes[i], role, verified: true, nowMs: cloud.clock.now() });
+    const account = cloud.accounts.create({
+      username,
+      email,
+      passwordHash: hashes[i],
+      role,
+      verified: true,
+      nowMs: cloud.clock.now(),
+    });
     return [account, { email, username, password: passwords[i] }];
   });
 }
@@ -109,7 +132,12 @@ export async function seedWorld(cloud: Cloud, world: SimWorld): Promise<SeededAc
     const changes: ColumnChange[] = [['model', unit.model], ...INSTALLATION[unit.kind]];
     cloud.fleet.register(unit.serial, unit.mac, changes, now - PRODUCTION_DAYS * DAY_MS);
     if (demoOwned) {
-      cloud.fleet.activate(unit.serial, demoAccount.id, unit.name || null, now - (PRODUCTION_DAYS - 1) * DAY_MS);
+      cloud.fleet.activate(
+        unit.serial,
+        demoAccount.id,
+        unit.name || null,
+        now - (PRODUCTION_DAYS - 1) * DAY_MS,
+      );
       seedHistory(cloud, unit, unit.serial, now);
     } else {
       unit.advance(now);

@@ -49,7 +49,8 @@ const UNIT_MEMORY_KEY = 'units';
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const print = options.print ?? ((line: string) => console.log(line));
-  const logError = (text: string, error: unknown) => print(`${text}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  const logError = (text: string, error: unknown) =>
+    print(`${text}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   const folder = options.memory ? null : (options.dataFolder ?? DEFAULT_DATA_FOLDER);
 
   const world = new SimWorld();
@@ -57,7 +58,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const outbox = new MailOutbox(print);
   const cloud = new Cloud(db, world.clock, new TokenService(tokenSigningKey(folder), world.clock), outbox);
   const faults = new CloudFaults();
-  const reporter = new UnitReporter(world, cloud, faults, options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS, logError);
+  const reporter = new UnitReporter(
+    world,
+    cloud,
+    faults,
+    options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS,
+    logError,
+  );
   let credentials: KnownCredentials = { demo: null, admin: null };
 
   const seed = async () => {
@@ -75,11 +82,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     cloud.tokens.worldId = worldIdOf(cloud);
     credentials = folder ? await loadCredentials(folder, cloud.accounts) : credentials;
   }
-  db.beforeFlush = () => db.writeValue(UNIT_MEMORY_KEY, world.units.map((unit) => unit.memory()));
+  db.beforeFlush = () =>
+    db.writeValue(
+      UNIT_MEMORY_KEY,
+      world.units.map((unit) => unit.memory()),
+    );
 
   const hub: PhoneHub = createPhoneHub(world);
   const target: ControlTarget = {
-    world, cloud, faults, hub, reporter,
+    world,
+    cloud,
+    faults,
+    hub,
+    reporter,
     reset: async () => {
       reporter.stop();
       outbox.clear();
@@ -92,12 +107,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
     exposedCredentials: () => {
       if (!options.exposeCredentials) return {};
-      return { ...(credentials.demo && { demo: credentials.demo }), ...(credentials.admin && { admin: credentials.admin }) };
+      return {
+        ...(credentials.demo && { demo: credentials.demo }),
+        ...(credentials.admin && { admin: credentials.admin }),
+      };
     },
   };
 
   const app = simApp(target, options.distFolder ?? join(PROJECT_ROOT, 'dist'), logError);
-  const front = frontServer(app.fetch, faults, (req, socket, head) => hub.handleUpgrade(req, socket, head), logError);
+  const front = frontServer(
+    app.fetch,
+    faults,
+    (req, socket, head) => hub.handleUpgrade(req, socket, head),
+    logError,
+  );
   const server = front.server;
 
   await new Promise<void>((resolve, reject) => {

@@ -8,7 +8,8 @@ beforeEach(async () => {
 });
 
 const PCU = 'ZV-100001';
-const latestAt = async () => Date.parse(String((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, demo)).body._timestamp));
+const latestAt = async () =>
+  Date.parse(String((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, demo)).body._timestamp));
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('cloud faults', () => {
@@ -47,4 +48,3 @@ describe('cloud faults', () => {
     expect((await t.call('POST', '/sim/cloud', body)).status).toBe(400);
   });
 });
-

@@ -12,9 +12,19 @@ import { staticApp } from './static_app';
 
 const MAX_BODY_BYTES = 64 * 1024;
 
-export function simApp(target: ControlTarget, distFolder: string, logError: (text: string, error: unknown) => void): Hono<CloudEnv> {
+export function simApp(
+  target: ControlTarget,
+  distFolder: string,
+  logError: (text: string, error: unknown) => void,
+): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'The request body is larger than 64 KB' }, 413) }));
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ error: 'The request body is larger than 64 KB' }, 413),
+    }),
+  );
   app.route('/api', cloudApi(target.cloud, logError));
   app.route('/sim', controlRoutes(target));
   app.route('/', staticApp(distFolder));

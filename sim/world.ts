@@ -5,10 +5,7 @@
 import { SimClock } from './sim_clock';
 import type { SimUnit } from './units/sim_unit';
 
-export type WorldChange =
-  | { kind: 'unit'; serial: string }
-  | { kind: 'units' }
-  | { kind: 'clock' };
+export type WorldChange = { kind: 'unit'; serial: string } | { kind: 'units' } | { kind: 'clock' };
 
 export type WorldListener = (change: WorldChange) => void;
 
@@ -45,7 +42,9 @@ export class SimWorld {
   replaceUnits(units: SimUnit[]): void {
     for (const unsubscribe of this.unitSubscriptions) unsubscribe();
     this.list = units;
-    this.unitSubscriptions = units.map((unit) => unit.onChange(() => this.emit({ kind: 'unit', serial: unit.serial })));
+    this.unitSubscriptions = units.map((unit) =>
+      unit.onChange(() => this.emit({ kind: 'unit', serial: unit.serial })),
+    );
     this.emit({ kind: 'units' });
   }
 

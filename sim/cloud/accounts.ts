@@ -41,7 +41,9 @@ export class Accounts {
   /** The account whose user name or e-mail is `login` (any letter case). */
   byLogin(login: string): Account | undefined {
     const wanted = login.trim();
-    return toAccount(this.db.get('SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1', [wanted, wanted]));
+    return toAccount(
+      this.db.get('SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1', [wanted, wanted]),
+    );
   }
 
   byEmail(email: string): Account | undefined {
@@ -56,10 +58,24 @@ export class Accounts {
     return this.db.all('SELECT * FROM users ORDER BY id').map((row) => toAccount(row)!);
   }
 
-  create(fields: { username: string; email: string; passwordHash: string; role: Role; verified: boolean; nowMs: number }): Account {
+  create(fields: {
+    username: string;
+    email: string;
+    passwordHash: string;
+    role: Role;
+    verified: boolean;
+    nowMs: number;
+  }): Account {
     this.db.run(
       'INSERT INTO users (username, email, password_hash, role, verified, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      [fields.username, fields.email, fields.passwordHash, fields.role, fields.verified ? 1 : 0, fields.nowMs],
+      [
+        fields.username,
+        fields.email,
+        fields.passwordHash,
+        fields.role,
+        fields.verified ? 1 : 0,
+        fields.nowMs,
+      ],
     );
     return this.byUsername(fields.username)!;
   }

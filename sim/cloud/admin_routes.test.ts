@@ -16,14 +16,31 @@ describe('registration by administrators', () => {
     const next = await t.call('GET', '/api/admin/devices/next-serial', undefined, admin);
     expect(next.status).toBe(200);
     expect(next.body.serialNumber).toBe('ZV-100004');
-    const registered = await t.call('POST', '/api/admin/devices', { macAddress: 'aa:bb:cc:00:11:22', batteryType: 'LITHIUM', inverterCapacityKva: null }, admin);
+    const registered = await t.call(
+      'POST',
+      '/api/admin/devices',
+      { macAddress: 'aa:bb:cc:00:11:22', batteryType: 'LITHIUM', inverterCapacityKva: null },
+      admin,
+    );
     expect(registered.status).toBe(201);
-    expect(registered.body).toMatchObject({ serialNumber: 'ZV-100004', macAddress: 'AA:BB:CC:00:11:22', isActivated: false, batteryType: 'LITHIUM' });
-    expect((await t.call('GET', '/api/admin/devices/next-serial', undefined, admin)).body.serialNumber).toBe('ZV-100005');
+    expect(registered.body).toMatchObject({
+      serialNumber: 'ZV-100004',
+      macAddress: 'AA:BB:CC:00:11:22',
+      isActivated: false,
+      batteryType: 'LITHIUM',
+    });
+    expect((await t.call('GET', '/api/admin/devices/next-serial', undefined, admin)).body.serialNumber).toBe(
+      'ZV-100005',
+    );
   });
 
   it('registers a given serial in capitals without blanks', async () => {
-    const answer = await t.call('POST', '/api/admin/devices', { serialNumber: ' zv-custom-7 ', macAddress: 'AA:BB:CC:00:11:23' }, admin);
+    const answer = await t.call(
+      'POST',
+      '/api/admin/devices',
+      { serialNumber: ' zv-custom-7 ', macAddress: 'AA:BB:CC:00:11:23' },
+      admin,
+    );
     expect(answer.status).toBe(201);
     expect(answer.body.serialNumber).toBe('ZV-CUSTOM-7');
   });
@@ -41,7 +58,8 @@ describe('registration by administrators', () => {
 
   it('is for administrators only', async () => {
     expect((await t.call('GET', '/api/admin/devices/next-serial', undefined, demo)).status).toBe(403);
-    expect((await t.call('POST', '/api/admin/devices', { macAddress: 'AA:BB:CC:00:11:26' }, demo)).status).toBe(403);
+    expect(
+      (await t.call('POST', '/api/admin/devices', { macAddress: 'AA:BB:CC:00:11:26' }, demo)).status,
+    ).toBe(403);
   });
 });
-

@@ -14,7 +14,12 @@ export function accountView(account: Account): Record<string, unknown> {
 }
 
 export async function authAnswer(cloud: Cloud, account: Account): Promise<Record<string, unknown>> {
-  const subject = { userId: account.id, username: account.username, email: account.email, role: account.role };
+  const subject = {
+    userId: account.id,
+    username: account.username,
+    email: account.email,
+    role: account.role,
+  };
   return {
     accessToken: await cloud.tokens.issue('access', { ...subject, generation: account.accessGen }),
     refreshToken: await cloud.tokens.issue('refresh', { ...subject, generation: account.refreshGen }),

@@ -4,7 +4,10 @@ import { anyText, anyNumber, textLike, testSimForFile } from '../testing/test_si
 const t = testSimForFile();
 
 function claims(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 const latestCode = (to: string) => t.sim.cloud.outbox.to(to)[0]?.code;
@@ -29,7 +32,10 @@ describe('account cycle', () => {
     const code = latestCode(email);
     expect(t.sim.cloud.outbox.to(email)).toHaveLength(2);
 
-    const wrong = await t.call('POST', '/api/auth/verify-email', { userId, code: code === '000000' ? '111111' : '000000' });
+    const wrong = await t.call('POST', '/api/auth/verify-email', {
+      userId,
+      code: code === '000000' ? '111111' : '000000',
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.body.error).toEqual(anyText);
 
@@ -115,7 +121,8 @@ describe('codes', () => {
     expect(resent.status).toBe(200);
     const second = latestCode(email);
     expect(t.sim.cloud.outbox.to(email)).toHaveLength(2);
-    if (first !== second) expect((await t.call('POST', '/api/auth/verify-email', { userId, code: first })).status).toBe(400);
+    if (first !== second)
+      expect((await t.call('POST', '/api/auth/verify-email', { userId, code: first })).status).toBe(400);
     expect((await t.call('POST', '/api/auth/verify-email', { userId, code: second })).status).toBe(200);
     expect((await t.call('POST', '/api/auth/verify-email/resend', { userId })).status).toBe(409);
   });
@@ -142,12 +149,22 @@ describe('password reset', () => {
     const resetToken = String(verified.body.resetToken);
     expect(resetToken.length).toBeGreaterThan(20);
 
-    const reset = await t.call('POST', '/api/auth/password/reset', { email, resetToken, password: 'a-brand-new-one' });
+    const reset = await t.call('POST', '/api/auth/password/reset', {
+      email,
+      resetToken,
+      password: 'a-brand-new-one',
+    });
     expect(reset.status).toBe(200);
-    expect((await t.call('POST', '/api/auth/login', { username: 'forgetful', password: 'sunny-days-42' })).status).toBe(401);
+    expect(
+      (await t.call('POST', '/api/auth/login', { username: 'forgetful', password: 'sunny-days-42' })).status,
+    ).toBe(401);
     expect((await t.signIn('forgetful', 'a-brand-new-one')).answer.status).toBe(200);
 
-    const again = await t.call('POST', '/api/auth/password/reset', { email, resetToken, password: 'yet-another-one' });
+    const again = await t.call('POST', '/api/auth/password/reset', {
+      email,
+      resetToken,
+      password: 'yet-another-one',
+    });
     expect(again.status).toBe(400);
     expect(again.body.error).toEqual(anyText);
   });
@@ -161,7 +178,10 @@ describe('password reset', () => {
   it.each([
     ['/api/auth/password/forgot', { email: 'no-at-sign' }],
     ['/api/auth/password/verify', { email: 'demo@zentavo.test', code: '999999' }],
-    ['/api/auth/password/reset', { email: 'demo@zentavo.test', resetToken: 'forged', password: 'long-enough-1' }],
+    [
+      '/api/auth/password/reset',
+      { email: 'demo@zentavo.test', resetToken: 'forged', password: 'long-enough-1' },
+    ],
   ])('refuses %s with bad input', async (path, body) => {
     const answer = await t.call('POST', path, body);
     expect(answer.status).toBe(400);
@@ -178,7 +198,9 @@ describe('tokens', () => {
       expect((await t.call('GET', '/api/devices', undefined, access)).status).toBe(401);
       const refreshed = await t.call('POST', '/api/auth/refresh', { refreshToken: refresh });
       expect(refreshed.status).toBe(200);
-      expect((await t.call('GET', '/api/devices', undefined, String(refreshed.body.accessToken))).status).toBe(200);
+      expect(
+        (await t.call('GET', '/api/devices', undefined, String(refreshed.body.accessToken))).status,
+      ).toBe(200);
     } finally {
       t.sim.world.setClockOffset(0);
     }
@@ -192,8 +214,14 @@ describe('tokens', () => {
     expect(refused.body.error).toEqual(anyText);
     const refreshed = await t.call('POST', '/api/auth/refresh', { refreshToken: refresh });
     expect(refreshed.status).toBe(200);
-    expect(refreshed.body).toMatchObject({ accessToken: anyText, refreshToken: anyText, user: { username: 'demo' } });
-    expect((await t.call('GET', '/api/devices', undefined, String(refreshed.body.accessToken))).status).toBe(200);
+    expect(refreshed.body).toMatchObject({
+      accessToken: anyText,
+      refreshToken: anyText,
+      user: { username: 'demo' },
+    });
+    expect((await t.call('GET', '/api/devices', undefined, String(refreshed.body.accessToken))).status).toBe(
+      200,
+    );
   });
 
   it('lets no token outlive a reset of the world', async () => {
@@ -232,13 +260,19 @@ describe('the account record and its tariff', () => {
     expect(((await t.demo()).answer.body.user as Record<string, unknown>).tariffPerKwh).toBe(8);
     const cleared = await t.call('PATCH', '/api/auth/me', { tariffPerKwh: null }, access);
     expect(cleared.body.user).toMatchObject({ tariffPerKwh: null });
-    expect((await t.call('GET', '/api/auth/me', undefined, access)).body.user).toMatchObject({ username: 'demo', tariffPerKwh: null });
+    expect((await t.call('GET', '/api/auth/me', undefined, access)).body.user).toMatchObject({
+      username: 'demo',
+      tariffPerKwh: null,
+    });
   });
 
-  it.each([[{ tariffPerKwh: 0.4 }], [{ tariffPerKwh: 101 }], [{ tariffPerKwh: '8' }], [{}]])('refuses %j', async (body) => {
-    const { access } = await t.demo();
-    const answer = await t.call('PATCH', '/api/auth/me', body, access);
-    expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual(anyText);
-  });
+  it.each([[{ tariffPerKwh: 0.4 }], [{ tariffPerKwh: 101 }], [{ tariffPerKwh: '8' }], [{}]])(
+    'refuses %j',
+    async (body) => {
+      const { access } = await t.demo();
+      const answer = await t.call('PATCH', '/api/auth/me', body, access);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual(anyText);
+    },
+  );
 });

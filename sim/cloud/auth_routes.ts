@@ -27,7 +27,8 @@ function password(body: Body, key = 'password'): string {
 
 function code(body: Body): string {
   const value = body.code;
-  if (typeof value !== 'string' || !/^\d{6}$/.test(value.trim())) throw badRequest('Enter the 6-digit code from the email');
+  if (typeof value !== 'string' || !/^\d{6}$/.test(value.trim()))
+    throw badRequest('Enter the 6-digit code from the email');
   return value.trim();
 }
 
@@ -84,10 +85,18 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     if (cloud.accounts.byUsername(username)) throw conflict('That username is already taken.');
     if (cloud.accounts.byEmail(email)) throw conflict('An account with this email already exists.');
     const account = cloud.accounts.create({
-      username, email, passwordHash: await hashPassword(chosen), role: 'USER', verified: false, nowMs: now(),
+      username,
+      email,
+      passwordHash: await hashPassword(chosen),
+      role: 'USER',
+      verified: false,
+      nowMs: now(),
     });
     mailCode(account, 'verify');
-    return c.json({ userId: String(account.id), email: account.email, message: 'We sent a 6-digit code to your email.' }, 202);
+    return c.json(
+      { userId: String(account.id), email: account.email, message: 'We sent a 6-digit code to your email.' },
+      202,
+    );
   });
 
   app.post('/verify-email', async (c) => {
@@ -144,7 +153,8 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
   app.post('/refresh', async (c) => {
     const token = await cloud.tokens.verify('refresh', text(await jsonBody(c), 'refreshToken', 4096));
     const account = token && cloud.accounts.byId(token.userId);
-    if (!account || account.refreshGen !== token.generation) throw unauthorized('Invalid or expired refresh token');
+    if (!account || account.refreshGen !== token.generation)
+      throw unauthorized('Invalid or expired refresh token');
     return c.json(await authAnswer(cloud, account));
   });
 
@@ -152,7 +162,8 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
 
   app.patch('/me', requireAccount(cloud), async (c) => {
     const body = await jsonBody(c);
-    if (!('tariffPerKwh' in body)) throw badRequest('"tariffPerKwh" is required (a number, or null for the default)');
+    if (!('tariffPerKwh' in body))
+      throw badRequest('"tariffPerKwh" is required (a number, or null for the default)');
     const tariff = optionalNumber(body, 'tariffPerKwh', TARIFF_RANGE[0], TARIFF_RANGE[1]) ?? null;
     const account = c.get('account');
     cloud.accounts.setTariff(account.id, tariff);

@@ -46,7 +46,11 @@ export class Cloud {
   unitInbox(mac: string): UnitInbox | null {
     const device = this.fleet.byMac(mac);
     if (!device) return null;
-    return { serial: device.serial, commands: this.commands.take(device.serial), timer: this.schedules.of(device.serial) };
+    return {
+      serial: device.serial,
+      commands: this.commands.take(device.serial),
+      timer: this.schedules.of(device.serial),
+    };
   }
 
   unitReport(serial: string, row: Record<string, unknown>, timer: TimerReport): void {

@@ -12,11 +12,17 @@ export class CommandQueue {
   /** Hands the unit its waiting commands, oldest first, and forgets them. */
   take(serial: string): string[] {
     const rows = this.db.all('SELECT id, text FROM commands WHERE serial = ? ORDER BY id', [serial]);
-    if (rows.length > 0) this.db.run('DELETE FROM commands WHERE serial = ? AND id <= ?', [serial, Number(rows[rows.length - 1].id)]);
+    if (rows.length > 0)
+      this.db.run('DELETE FROM commands WHERE serial = ? AND id <= ?', [
+        serial,
+        Number(rows[rows.length - 1].id),
+      ]);
     return rows.map((r) => String(r.text));
   }
 
   waiting(serial: string): string[] {
-    return this.db.all('SELECT text FROM commands WHERE serial = ? ORDER BY id', [serial]).map((r) => String(r.text));
+    return this.db
+      .all('SELECT text FROM commands WHERE serial = ? ORDER BY id', [serial])
+      .map((r) => String(r.text));
   }
 }

@@ -54,14 +54,21 @@ describe('the account’s devices', () => {
     ['yours', '3c-71-bf-4a-10-2e', 'demo'],
     ['owned', '3C:71:BF:4A:10:2E', 'admin'],
   ])('looks a MAC up as %s', async (status, mac, who) => {
-    const answer = await t.call('GET', `/api/devices/lookup/${encodeURIComponent(mac)}`, undefined, who === 'demo' ? demo : admin);
+    const answer = await t.call(
+      'GET',
+      `/api/devices/lookup/${encodeURIComponent(mac)}`,
+      undefined,
+      who === 'demo' ? demo : admin,
+    );
     expect(answer.status).toBe(200);
     expect(answer.body.status).toBe(status);
     expect(answer.body.device).toMatchObject({ serialNumber: textLike(/^ZV-/) });
   });
 
   it('tells another account no more than the serial of an owned unit', async () => {
-    const device = (await t.call('GET', `/api/devices/lookup/${encodeURIComponent('3C:71:BF:4A:10:2E')}`, undefined, admin)).body.device;
+    const device = (
+      await t.call('GET', `/api/devices/lookup/${encodeURIComponent('3C:71:BF:4A:10:2E')}`, undefined, admin)
+    ).body.device;
     expect(device).not.toHaveProperty('name');
     expect(device).not.toHaveProperty('location');
   });
@@ -75,10 +82,22 @@ describe('the account’s devices', () => {
 
   it('activates an available unit with a name, then lists it', async () => {
     await fresh();
-    const answer = await t.call('POST', '/api/devices/activate', { macAddress: MPPT_MAC, name: '  Roof charger ' }, demo);
+    const answer = await t.call(
+      'POST',
+      '/api/devices/activate',
+      { macAddress: MPPT_MAC, name: '  Roof charger ' },
+      demo,
+    );
     expect(answer.status).toBe(200);
-    expect(answer.body.device).toMatchObject({ serialNumber: 'ZV-100003', isActivated: true, name: 'Roof charger' });
-    const listed = (await t.call('GET', '/api/devices', undefined, demo)).body.devices as Record<string, unknown>[];
+    expect(answer.body.device).toMatchObject({
+      serialNumber: 'ZV-100003',
+      isActivated: true,
+      name: 'Roof charger',
+    });
+    const listed = (await t.call('GET', '/api/devices', undefined, demo)).body.devices as Record<
+      string,
+      unknown
+    >[];
     expect(listed.map((d) => d.serialNumber)).toContain('ZV-100003');
   });
 
@@ -86,7 +105,9 @@ describe('the account’s devices', () => {
     const taken = await t.call('POST', '/api/devices/activate', { macAddress: '3C:71:BF:4A:10:2E' }, admin);
     expect(taken.status).toBe(409);
     expect(taken.body.error).toEqual(anyText);
-    expect((await t.call('POST', '/api/devices/activate', { macAddress: '00:11:22:33:44:55' }, demo)).status).toBe(404);
+    expect(
+      (await t.call('POST', '/api/devices/activate', { macAddress: '00:11:22:33:44:55' }, demo)).status,
+    ).toBe(404);
     expect((await t.call('POST', '/api/devices/activate', { name: 'x' }, demo)).status).toBe(400);
   });
 
@@ -98,14 +119,30 @@ describe('the account’s devices', () => {
     const model = await t.call('PATCH', `/api/devices/${PCU}`, { model: 'ZV-PCU 3kVA' }, demo);
     expect(model.body.device).toMatchObject({ model: 'ZV-PCU 3kVA' });
     const specs = {
-      batteryType: 'LITHIUM', batteryCapacityAh: 200, batteryVoltage: 48, panelCapacityKwp: 2.5,
-      inverterCapacityKva: 3, location: 'Baner, Pune', latitude: 18.56, longitude: 73.78,
+      batteryType: 'LITHIUM',
+      batteryCapacityAh: 200,
+      batteryVoltage: 48,
+      panelCapacityKwp: 2.5,
+      inverterCapacityKva: 3,
+      location: 'Baner, Pune',
+      latitude: 18.56,
+      longitude: 73.78,
     };
     const details = await t.call('PATCH', `/api/devices/${PCU}`, specs, demo);
     expect(details.status).toBe(200);
     expect(details.body.device).toMatchObject(specs);
-    const cleared = await t.call('PATCH', `/api/devices/${PCU}`, { model: '', location: null, batteryCapacityAh: null }, demo);
-    expect(cleared.body.device).toMatchObject({ model: null, location: null, batteryCapacityAh: null, batteryType: 'LITHIUM' });
+    const cleared = await t.call(
+      'PATCH',
+      `/api/devices/${PCU}`,
+      { model: '', location: null, batteryCapacityAh: null },
+      demo,
+    );
+    expect(cleared.body.device).toMatchObject({
+      model: null,
+      location: null,
+      batteryCapacityAh: null,
+      batteryType: 'LITHIUM',
+    });
   });
 
   it.each([
@@ -124,9 +161,17 @@ describe('the account’s devices', () => {
     await fresh();
     const removed = await t.call('DELETE', `/api/devices/${PCU}`, undefined, demo);
     expect(removed.status).toBe(200);
-    const listed = (await t.call('GET', '/api/devices', undefined, demo)).body.devices as Record<string, unknown>[];
+    const listed = (await t.call('GET', '/api/devices', undefined, demo)).body.devices as Record<
+      string,
+      unknown
+    >[];
     expect(listed.map((d) => d.serialNumber)).toEqual(['ZV-100002']);
-    const lookup = await t.call('GET', `/api/devices/lookup/${encodeURIComponent('3C:71:BF:4A:10:2E')}`, undefined, admin);
+    const lookup = await t.call(
+      'GET',
+      `/api/devices/lookup/${encodeURIComponent('3C:71:BF:4A:10:2E')}`,
+      undefined,
+      admin,
+    );
     expect(lookup.body.status).toBe('available');
   });
 

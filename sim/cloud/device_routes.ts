@@ -24,7 +24,8 @@ export function deviceRoutes(cloud: Cloud): Hono<CloudEnv> {
     const device = cloud.fleet.byMac(mac);
     if (!device) throw notFound('No unit with this MAC is registered');
     if (device.ownerId === null) return c.json({ status: 'available', device: cloud.deviceEntry(device) });
-    if (device.ownerId === c.get('account').id) return c.json({ status: 'yours', device: cloud.deviceEntry(device) });
+    if (device.ownerId === c.get('account').id)
+      return c.json({ status: 'yours', device: cloud.deviceEntry(device) });
     return c.json({ status: 'owned', device: cloud.fleet.foreignEntry(device) });
   });
 
@@ -47,7 +48,8 @@ export function deviceRoutes(cloud: Cloud): Hono<CloudEnv> {
   app.patch('/:id', async (c) => {
     const device = ownedDevice(cloud, c);
     const changes = deviceChanges(await jsonBody(c));
-    if (changes.length === 0) throw badRequest('Nothing to change: send "name", "model" or installation details');
+    if (changes.length === 0)
+      throw badRequest('Nothing to change: send "name", "model" or installation details');
     cloud.fleet.change(device.serial, changes);
     return c.json({ device: cloud.deviceEntry(cloud.fleet.bySerial(device.serial)!) });
   });

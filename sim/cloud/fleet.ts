@@ -50,7 +50,12 @@ export function normalizeMac(value: unknown): string | null {
 
 function toDevice(row: Row | undefined): Device | undefined {
   if (!row) return undefined;
-  return { serial: String(row.serial), mac: String(row.mac), ownerId: row.owner_id === null ? null : Number(row.owner_id), row };
+  return {
+    serial: String(row.serial),
+    mac: String(row.mac),
+    ownerId: row.owner_id === null ? null : Number(row.owner_id),
+    row,
+  };
 }
 
 const iso = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toISOString() : null);
@@ -61,7 +66,8 @@ export function deviceChanges(body: Body): ColumnChange[] {
   for (const member of [...NAMING, ...INSTALLATION]) {
     if ('text' in member) {
       const value = optionalText(body, member.key, member.text);
-      if (value !== undefined) changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
+      if (value !== undefined)
+        changes.push([member.column, value === null || value.trim() === '' ? null : value.trim()]);
     } else {
       const value = optionalNumber(body, member.key, member.range[0], member.range[1]);
       if (value !== undefined) changes.push([member.column, value]);
@@ -82,7 +88,9 @@ export class Fleet {
   }
 
   ownedBy(userId: number): Device[] {
-    return this.db.all('SELECT * FROM devices WHERE owner_id = ? ORDER BY activated_ms, serial', [userId]).map((r) => toDevice(r)!);
+    return this.db
+      .all('SELECT * FROM devices WHERE owner_id = ? ORDER BY activated_ms, serial', [userId])
+      .map((r) => toDevice(r)!);
   }
 
   all(): Device[] {
@@ -96,25 +104,40 @@ export class Fleet {
   }
 
   activate(serial: string, ownerId: number, name: string | null, nowMs: number): void {
-    this.db.run('UPDATE devices SET owner_id = ?, activated_ms = ?, name = COALESCE(?, name) WHERE serial = ?', [ownerId, nowMs, name, serial]);
+    this.db.run(
+      'UPDATE devices SET owner_id = ?, activated_ms = ?, name = COALESCE(?, name) WHERE serial = ?',
+      [ownerId, nowMs, name, serial],
+    );
   }
 
   /** Back to "available": no owner, no name of the former owner's choosing. */
   release(serial: string): void {
-    this.db.run('UPDATE devices SET owner_id = NULL, activated_ms = NULL, name = NULL WHERE serial = ?', [serial]);
+    this.db.run('UPDATE devices SET owner_id = NULL, activated_ms = NULL, name = NULL WHERE serial = ?', [
+      serial,
+    ]);
   }
 
   change(serial: string, changes: ColumnChange[]): void {
     if (changes.length === 0) return;
     // Column names come from the fixed tables above, never from the request.
     const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
-    this.db.run(`UPDATE devices SET ${assignments} WHERE serial = ?`, [...changes.map(([, value]) => value), serial]);
+    this.db.run(`UPDATE devices SET ${assignments} WHERE serial = ?`, [
+      ...changes.map(([, value]) => value),
+      serial,
+    ]);
   }
 
   /** Takes a unit out of the fleet altogether, with everything kept for it. */
   deregister(serial: string): void {
     this.db.transaction(() => {
-      for (const table of ['devices', 'telemetry_latest', 'telemetry_history', 'energy_buckets', 'commands', 'bypass_schedules']) {
+      for (const table of [
+        'devices',
+        'telemetry_latest',
+        'telemetry_history',
+        'energy_buckets',
+        'commands',
+        'bypass_schedules',
+      ]) {
         this.db.run(`DELETE FROM ${table} WHERE serial = ?`, [serial]);
       }
     });
@@ -122,14 +145,20 @@ export class Fleet {
 
   storeTimerReport(serial: string, report: TimerReport): void {
     this.db.run('UPDATE devices SET timer_ack_id = ?, timer_state = ?, clock_synced = ? WHERE serial = ?', [
-      report.ackId, report.state, report.clockSynced ? 1 : 0, serial,
+      report.ackId,
+      report.state,
+      report.clockSynced ? 1 : 0,
+      serial,
     ]);
   }
 
   /** The next serial of the form ZV-nnnnnn that nobody holds. */
   nextFreeSerial(): string {
     const rows = this.db.all("SELECT serial FROM devices WHERE serial LIKE 'ZV-%'");
-    const taken = rows.map((r) => /^ZV-(\d{6})$/.exec(String(r.serial))).filter((m) => m !== null).map((m) => Number(m[1]));
+    const taken = rows
+      .map((r) => /^ZV-(\d{6})$/.exec(String(r.serial)))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]));
     return SERIAL_PREFIX + String(Math.max(FIRST_SERIAL_NUMBER - 1, ...taken) + 1);
   }
 
@@ -157,13 +186,19 @@ export class Fleet {
 
   /** The little an account may learn of a unit that belongs to someone else. */
   foreignEntry(device: Device): Record<string, unknown> {
-    return { serialNumber: device.serial, macAddress: device.mac, isActivated: true, model: device.row.model };
+    return {
+      serialNumber: device.serial,
+      macAddress: device.mac,
+      isActivated: true,
+      model: device.row.model,
+    };
   }
 }
 
 export function checkSerial(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('"serialNumber" must be a text');
   const serial = value.trim().toUpperCase();
-  if (!SERIAL_RULE.test(serial)) throw badRequest('Serial must be 4-20 characters: letters, digits and hyphens.');
+  if (!SERIAL_RULE.test(serial))
+    throw badRequest('Serial must be 4-20 characters: letters, digits and hyphens.');
   return serial;
 }

@@ -21,7 +21,10 @@ export const conflict = (message: string) => new HttpError(409, message);
 export const unauthorized = (message = 'Missing or invalid access token') => new HttpError(401, message);
 
 /** Answers a refusal with its status and "error"; logs anything else as `failed` and answers 500. */
-export function answerErrors(logError: (text: string, error: unknown) => void, failed = 'Failed'): ErrorHandler {
+export function answerErrors(
+  logError: (text: string, error: unknown) => void,
+  failed = 'Failed',
+): ErrorHandler {
   return (error, c) => {
     if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
     logError(`${failed} on ${c.req.method} ${c.req.path}`, error);

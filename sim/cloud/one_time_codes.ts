@@ -25,15 +25,19 @@ export class OneTimeCodes {
   /** A fresh code for the account and purpose; it replaces any earlier one. */
   issue(userId: number, purpose: CodePurpose, nowMs: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.run('INSERT OR REPLACE INTO codes (user_id, purpose, code_hash, expires_ms, attempts) VALUES (?, ?, ?, ?, 0)', [
-      userId, purpose, digest(userId, purpose, code), nowMs + CODE_LIFETIME_MS,
-    ]);
+    this.db.run(
+      'INSERT OR REPLACE INTO codes (user_id, purpose, code_hash, expires_ms, attempts) VALUES (?, ?, ?, ?, 0)',
+      [userId, purpose, digest(userId, purpose, code), nowMs + CODE_LIFETIME_MS],
+    );
     return code;
   }
 
   /** Checks and, when right, uses up the code. Five wrong tries use it up too. */
   check(userId: number, purpose: CodePurpose, code: string, nowMs: number): CodeCheck {
-    const row = this.db.get('SELECT code_hash, expires_ms, attempts FROM codes WHERE user_id = ? AND purpose = ?', [userId, purpose]);
+    const row = this.db.get(
+      'SELECT code_hash, expires_ms, attempts FROM codes WHERE user_id = ? AND purpose = ?',
+      [userId, purpose],
+    );
     if (!row) return 'expired';
     if (Number(row.expires_ms) <= nowMs) {
       this.forget(userId, purpose);
@@ -44,14 +48,20 @@ export class OneTimeCodes {
       return 'ok';
     }
     if (Number(row.attempts) + 1 >= TRIES) this.forget(userId, purpose);
-    else this.db.run('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?', [userId, purpose]);
+    else
+      this.db.run('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?', [
+        userId,
+        purpose,
+      ]);
     return 'wrong';
   }
 
   issueResetToken(userId: number, nowMs: number): string {
     const token = randomBytes(32).toString('base64url');
     this.db.run('INSERT OR REPLACE INTO reset_tokens (user_id, token_hash, expires_ms) VALUES (?, ?, ?)', [
-      userId, digest(userId, token), nowMs + RESET_TOKEN_LIFETIME_MS,
+      userId,
+      digest(userId, token),
+      nowMs + RESET_TOKEN_LIFETIME_MS,
     ]);
     return token;
   }

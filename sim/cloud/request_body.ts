@@ -65,7 +65,12 @@ export function optionalNumber(body: Body, key: string, min: number, max: number
 /** An identifier given as a whole number or as its text. */
 export function idOf(body: Body, key: string): number {
   const value = body[key];
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,15}$/.test(value.trim())
+        ? Number(value)
+        : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) throw badRequest(`"${key}" is required`);
   return id;
 }

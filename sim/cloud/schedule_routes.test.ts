@@ -11,7 +11,8 @@ beforeEach(async () => {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const report = () => t.call('POST', '/sim/report', {});
-const latestBypass = async () => (await t.call('GET', '/api/telemetry/ZV-100001/latest', undefined, demo)).body.b_abs;
+const latestBypass = async () =>
+  (await t.call('GET', '/api/telemetry/ZV-100001/latest', undefined, demo)).body.b_abs;
 
 describe('bypass timer', () => {
   it('answers no timer yet, with the server clock and the unit’s report', async () => {
@@ -70,7 +71,11 @@ describe('bypass timer', () => {
     await t.call('POST', '/sim/clock', { offsetMs: 120_000 });
     await report();
     expect(await latestBypass()).toBe('0000');
-    expect((await t.call('GET', PATH, undefined, demo)).body.device).toEqual({ ackId: anyNumber, state: 4, clockSynced: false });
+    expect((await t.call('GET', PATH, undefined, demo)).body.device).toEqual({
+      ackId: anyNumber,
+      state: 4,
+      clockSynced: false,
+    });
   });
 
   it('removes the timer, and the unit lets go of it', async () => {
@@ -80,7 +85,11 @@ describe('bypass timer', () => {
     expect(removed.status).toBe(200);
     expect(removed.body.schedule).toBeNull();
     await report();
-    expect((await t.call('GET', PATH, undefined, demo)).body.device).toEqual({ ackId: null, state: 0, clockSynced: true });
+    expect((await t.call('GET', PATH, undefined, demo)).body.device).toEqual({
+      ackId: null,
+      state: 0,
+      clockSynced: true,
+    });
   });
 
   it.each([
@@ -88,7 +97,10 @@ describe('bypass timer', () => {
     ['a date without a time', { startAt: '2025-01-31' }],
     ['a text that is no date', { startAt: 'tomorrow' }],
     ['an end before the start', { startAt: iso(Date.now() + 3_600_000), endAt: iso(Date.now() + 60_000) }],
-    ['an ON period of a day or more', { startAt: iso(Date.now() + 60_000), endAt: iso(Date.now() + 60_000 + 86_400_000) }],
+    [
+      'an ON period of a day or more',
+      { startAt: iso(Date.now() + 60_000), endAt: iso(Date.now() + 60_000 + 86_400_000) },
+    ],
     ['a start a month away', { startAt: iso(Date.now() + 30 * 86_400_000) }],
   ])('refuses %s', async (_case, body) => {
     const answer = await t.call('PUT', PATH, body, demo);

@@ -9,8 +9,32 @@ beforeAll(async () => {
 });
 
 const RECORD_KEYS = [
-  'v_bat', 'v_pnl', 'v_grd', 'v_inv', 'a_chg', 'a_lod', 'a_grd', 'a_bat', 'a_pnl', 'p_chg', 'w_pct', 'b_kwh', 'u_tdy',
-  'u_ttl', 'b_abs', 's_inv', 's_grd', 's_ups', 'm_slr', 'm_grd', 'b_inv', 'd_typ', 'mac', 's_ver', 'e_ver', 'wifi_ssid',
+  'v_bat',
+  'v_pnl',
+  'v_grd',
+  'v_inv',
+  'a_chg',
+  'a_lod',
+  'a_grd',
+  'a_bat',
+  'a_pnl',
+  'p_chg',
+  'w_pct',
+  'b_kwh',
+  'u_tdy',
+  'u_ttl',
+  'b_abs',
+  's_inv',
+  's_grd',
+  's_ups',
+  'm_slr',
+  'm_grd',
+  'b_inv',
+  'd_typ',
+  'mac',
+  's_ver',
+  'e_ver',
+  'wifi_ssid',
   'wifi_rssi',
 ];
 
@@ -44,21 +68,25 @@ describe('latest row', () => {
 });
 
 describe('history', () => {
-  it.each(['-1h', '-6h', '-12h', '-24h'])('answers the ten series over %s, in time order within the range', async (range) => {
-    const answer = await get(`/api/telemetry/ZV-100001/history?range=${range}`);
-    expect(answer.status).toBe(200);
-    expect(Object.keys(answer.body)).toEqual([...HISTORY_SERIES]);
-    const hours = Number(range.slice(1, -1));
-    const points = answer.body.v_bat as { time: string; value: number }[];
-    expect(points.length).toBeGreaterThan(hours === 1 ? 50 : 100);
-    expect(points.length).toBeLessThanOrEqual(360);
-    const times = points.map((p) => Date.parse(p.time));
-    expect(times).toEqual([...times].sort((a, b) => a - b));
-    expect(times[0]).toBeGreaterThanOrEqual(Date.now() - hours * 3_600_000 - 60_000);
-    for (const key of HISTORY_SERIES) {
-      for (const point of answer.body[key] as { value: unknown }[]) expect(typeof point.value).toBe('number');
-    }
-  });
+  it.each(['-1h', '-6h', '-12h', '-24h'])(
+    'answers the ten series over %s, in time order within the range',
+    async (range) => {
+      const answer = await get(`/api/telemetry/ZV-100001/history?range=${range}`);
+      expect(answer.status).toBe(200);
+      expect(Object.keys(answer.body)).toEqual([...HISTORY_SERIES]);
+      const hours = Number(range.slice(1, -1));
+      const points = answer.body.v_bat as { time: string; value: number }[];
+      expect(points.length).toBeGreaterThan(hours === 1 ? 50 : 100);
+      expect(points.length).toBeLessThanOrEqual(360);
+      const times = points.map((p) => Date.parse(p.time));
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(times[0]).toBeGreaterThanOrEqual(Date.now() - hours * 3_600_000 - 60_000);
+      for (const key of HISTORY_SERIES) {
+        for (const point of answer.body[key] as { value: unknown }[])
+          expect(typeof point.value).toBe('number');
+      }
+    },
+  );
 
   it.each(['1h', '-0h', '-9999d', 'yesterday', ''])('refuses the range %j', async (range) => {
     const answer = await get(`/api/telemetry/ZV-100001/history?range=${range}`);

@@ -14,11 +14,18 @@ const LONGEST_RANGE_MS = 7 * 86_400_000;
 function rangeMs(range: string | undefined): number {
   const match = /^-(\d{1,4})([mhd])$/.exec(range ?? '');
   const ms = match ? Number(match[1]) * UNIT_MS[match[2]] : NaN;
-  if (!(ms > 0 && ms <= LONGEST_RANGE_MS)) throw badRequest('"range" must look like -1h, -6h, -12h or -24h (at most 7 days)');
+  if (!(ms > 0 && ms <= LONGEST_RANGE_MS))
+    throw badRequest('"range" must look like -1h, -6h, -12h or -24h (at most 7 days)');
   return ms;
 }
 
-function wholeParam(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+function wholeParam(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = /^-?\d{1,5}$/.test(value) ? Number(value) : NaN;
   if (!(n >= min && n <= max)) throw badRequest(`"${name}" must be a whole number from ${min} to ${max}`);

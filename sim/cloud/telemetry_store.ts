@@ -4,7 +4,18 @@
 
 import type { SimDatabase } from '../db/sim_database';
 
-export const HISTORY_SERIES = ['v_bat', 'v_pnl', 'p_chg', 'a_chg', 'a_lod', 'v_inv', 'v_grd', 'a_bat', 'a_pnl', 'u_tdy'] as const;
+export const HISTORY_SERIES = [
+  'v_bat',
+  'v_pnl',
+  'p_chg',
+  'a_chg',
+  'a_lod',
+  'v_inv',
+  'v_grd',
+  'a_bat',
+  'a_pnl',
+  'u_tdy',
+] as const;
 
 export interface SeriesPoint {
   time: string;
@@ -30,7 +41,12 @@ const MOST_POINTS_PER_SERIES = 360;
 
 /** A value of the record as a number, or null when it does not read as one. */
 function readingOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : null;
 }
 
@@ -60,9 +76,16 @@ export class TelemetryStore {
   /** Keeps a unit's report: the new latest row, a history sample when due, the energy since the last. */
   store(serial: string, atMs: number, row: Record<string, unknown>): void {
     const previous = this.latest(serial);
-    this.db.run('INSERT OR REPLACE INTO telemetry_latest (serial, ts_ms, data) VALUES (?, ?, ?)', [serial, atMs, JSON.stringify(row)]);
-    const lastSample = this.db.get('SELECT MAX(ts_ms) AS at FROM telemetry_history WHERE serial = ?', [serial])?.at;
-    if (typeof lastSample !== 'number' || atMs - lastSample >= SAMPLE_EVERY_MS || atMs < lastSample) this.sample(serial, atMs, row);
+    this.db.run('INSERT OR REPLACE INTO telemetry_latest (serial, ts_ms, data) VALUES (?, ?, ?)', [
+      serial,
+      atMs,
+      JSON.stringify(row),
+    ]);
+    const lastSample = this.db.get('SELECT MAX(ts_ms) AS at FROM telemetry_history WHERE serial = ?', [
+      serial,
+    ])?.at;
+    if (typeof lastSample !== 'number' || atMs - lastSample >= SAMPLE_EVERY_MS || atMs < lastSample)
+      this.sample(serial, atMs, row);
     const before = readingOf(previous?.row.u_ttl);
     const now = readingOf(row.u_ttl);
     if (before !== null && now !== null && now > before && now - before < LARGEST_PLAUSIBLE_STEP_KWH) {
@@ -83,7 +106,10 @@ export class TelemetryStore {
 
   /** Many quarter-hour amounts at once (the seeding's month of production). */
   addEnergyBuckets(serial: string, buckets: Map<number, number>): void {
-    this.db.runMany(ADD_ENERGY, [...buckets].map(([atMs, kwh]) => [serial, bucketOf(atMs), kwh]));
+    this.db.runMany(
+      ADD_ENERGY,
+      [...buckets].map(([atMs, kwh]) => [serial, bucketOf(atMs), kwh]),
+    );
   }
 
   /** The ten series between the two moments, thinned to a few hundred points each. */
@@ -93,13 +119,19 @@ export class TelemetryStore {
       [serial, fromMs, toMs],
     );
     const perPoint = Math.max(1, Math.ceil(rows.length / MOST_POINTS_PER_SERIES));
-    const result = Object.fromEntries(HISTORY_SERIES.map((key) => [key, [] as SeriesPoint[]])) as HistorySeries;
+    const result = Object.fromEntries(
+      HISTORY_SERIES.map((key) => [key, [] as SeriesPoint[]]),
+    ) as HistorySeries;
     for (let i = 0; i < rows.length; i += perPoint) {
       const group = rows.slice(i, i + perPoint);
       const time = new Date(Number(group[0].ts_ms)).toISOString();
       for (const key of HISTORY_SERIES) {
         const values = group.map((r) => r[key]).filter((v): v is number => typeof v === 'number');
-        if (values.length > 0) result[key].push({ time, value: Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 1000) / 1000 });
+        if (values.length > 0)
+          result[key].push({
+            time,
+            value: Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 1000) / 1000,
+          });
       }
     }
     return result;
@@ -122,7 +154,10 @@ export class TelemetryStore {
     const perDay = new Map(rows.map((r) => [Number(r.day), Number(r.kwh)]));
     const result: DailyUnits[] = [];
     for (let day = Number(rows[0].day); day <= today; day++) {
-      result.push({ date: localMidnightText(day, tzMinutes), units: Math.round((perDay.get(day) ?? 0) * 1000) / 1000 });
+      result.push({
+        date: localMidnightText(day, tzMinutes),
+        units: Math.round((perDay.get(day) ?? 0) * 1000) / 1000,
+      });
     }
     return result;
   }

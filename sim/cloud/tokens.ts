@@ -41,7 +41,14 @@ export class TokenService {
   async issue(kind: TokenKind, subject: TokenSubject): Promise<string> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);
     const lifetime = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
-    const claims = { typ: kind, role: subject.role, email: subject.email, username: subject.username, gen: subject.generation, wid: this.worldId };
+    const claims = {
+      typ: kind,
+      role: subject.role,
+      email: subject.email,
+      username: subject.username,
+      gen: subject.generation,
+      wid: this.worldId,
+    };
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(subject.userId))

@@ -12,10 +12,13 @@ describe('who may use the control API', () => {
     // fetch may not set Host; a plain request can.
     const status = await new Promise<number>((resolve, reject) => {
       const url = new URL(`${t.sim.url}/sim/state`);
-      get({ host: url.hostname, port: url.port, path: url.pathname, headers: { Host: 'evil.example' } }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      }).on('error', reject);
+      get(
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { Host: 'evil.example' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      ).on('error', reject);
     });
     expect(status).toBe(403);
   });
@@ -31,20 +34,37 @@ describe('state, mail, reset and the panel', () => {
     const answer = await t.call('GET', '/sim/state');
     expect(answer.status).toBe(200);
     const units = answer.body.units as Record<string, unknown>[];
-    expect(units.map((u) => [u.serial, u.owner])).toEqual([[PCU, 'demo'], ['ZV-100002', 'demo'], ['ZV-100003', null]]);
-    expect(units[1]).toMatchObject({ mac: '3C:71:BF:4A:22:FE', bleAddress: '3C:71:BF:4A:22:00', power: 'on', wifi: 'up' });
+    expect(units.map((u) => [u.serial, u.owner])).toEqual([
+      [PCU, 'demo'],
+      ['ZV-100002', 'demo'],
+      ['ZV-100003', null],
+    ]);
+    expect(units[1]).toMatchObject({
+      mac: '3C:71:BF:4A:22:FE',
+      bleAddress: '3C:71:BF:4A:22:00',
+      power: 'on',
+      wifi: 'up',
+    });
     expect(answer.body.users).toEqual([
       { username: 'demo', email: 'demo@zentavo.test', role: 'USER', verified: true },
       { username: 'admin', email: 'admin@zentavo.test', role: 'ADMIN', verified: true },
     ]);
     expect(answer.body.phone).toEqual(expect.any(Object));
-    expect(answer.body.demo).toEqual({ email: 'demo@zentavo.test', username: 'demo', password: t.sim.credentials().demo!.password });
+    expect(answer.body.demo).toEqual({
+      email: 'demo@zentavo.test',
+      username: 'demo',
+      password: t.sim.credentials().demo!.password,
+    });
     const text = JSON.stringify(answer.body);
     expect(text).not.toMatch(/scrypt|password_hash|passwordHash|accessToken|refreshToken/);
   });
 
   it('reads the mails of an address, newest first, each with its code', async () => {
-    await t.call('POST', '/api/auth/signup', { email: 'mia@example.test', username: 'mia', password: 'sunny-days-42' });
+    await t.call('POST', '/api/auth/signup', {
+      email: 'mia@example.test',
+      username: 'mia',
+      password: 'sunny-days-42',
+    });
     await t.call('POST', '/api/auth/login', { username: 'mia', password: 'sunny-days-42' });
     const answer = await t.call('GET', '/sim/mail?to=MIA@example.test');
     const mails = answer.body.mails as { code: string; sentAt: string }[];
@@ -87,11 +107,17 @@ describe('clock and tokens', () => {
     expect(Number(schedule.body.srv_ms) - Date.now()).toBeGreaterThan(3_590_000);
   });
 
-  it.each([[{ offsetMs: 'soon' }], [{ offsetMs: 1e15 }], [{}]])('refuses the clock change %j', async (body) => {
-    expect((await t.call('POST', '/sim/clock', body)).status).toBe(400);
-  });
+  it.each([[{ offsetMs: 'soon' }], [{ offsetMs: 1e15 }], [{}]])(
+    'refuses the clock change %j',
+    async (body) => {
+      expect((await t.call('POST', '/sim/clock', body)).status).toBe(400);
+    },
+  );
 
-  it.each([[{}], [{ expireAccess: 'nobody-here' }], [{ revokeRefresh: 3 }]])('refuses the token change %j', async (body) => {
-    expect((await t.call('POST', '/sim/tokens', body)).status).toBe(400);
-  });
+  it.each([[{}], [{ expireAccess: 'nobody-here' }], [{ revokeRefresh: 3 }]])(
+    'refuses the token change %j',
+    async (body) => {
+      expect((await t.call('POST', '/sim/tokens', body)).status).toBe(400);
+    },
+  );
 });

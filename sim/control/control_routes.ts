@@ -19,7 +19,10 @@ const localOnly: MiddlewareHandler<CloudEnv> = async (c, next) => {
   if (!isLoopbackPeer(c.env.incoming.socket.remoteAddress) || !isLocalHost(c.req.header('Host'))) {
     throw forbidden('The control API answers local clients only');
   }
-  if (c.req.method === 'POST' && !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')) {
+  if (
+    c.req.method === 'POST' &&
+    !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')
+  ) {
     throw new HttpError(415, 'Send JSON (Content-Type: application/json)');
   }
   await next();
@@ -39,7 +42,10 @@ function cloudMode(body: Body): { mode: CloudMode; delayMs?: number } {
   const mode = body.mode as CloudMode;
   if (!CLOUD_MODES.includes(mode)) throw badRequest(`"mode" must be one of ${CLOUD_MODES.join(', ')}`);
   const delay = body.delayMs;
-  if (delay !== undefined && !(typeof delay === 'number' && Number.isInteger(delay) && delay >= 0 && delay <= 600_000)) {
+  if (
+    delay !== undefined &&
+    !(typeof delay === 'number' && Number.isInteger(delay) && delay >= 0 && delay <= 600_000)
+  ) {
     throw badRequest('"delayMs" must be a whole number of milliseconds up to 600000');
   }
   return { mode, delayMs: delay };
@@ -84,7 +90,8 @@ export function controlRoutes(target: ControlTarget): Hono<CloudEnv> {
     const body = await jsonBody(c);
     const expire = accountChoice(target, body.expireAccess, 'expireAccess');
     const revoke = accountChoice(target, body.revokeRefresh, 'revokeRefresh');
-    if (expire === undefined && revoke === undefined) throw badRequest('Send "expireAccess" and/or "revokeRefresh"');
+    if (expire === undefined && revoke === undefined)
+      throw badRequest('Send "expireAccess" and/or "revokeRefresh"');
     if (expire !== undefined) target.cloud.accounts.expireAccessTokens(expire);
     if (revoke !== undefined) target.cloud.accounts.revokeRefreshTokens(revoke);
     return c.json({ ok: true });

@@ -49,7 +49,9 @@ export function stateView(target: ControlTarget): Record<string, unknown> {
     clock: clockView(world.clock),
     cloud: { mode: faults.mode, delayMs: faults.delayMs },
     units: world.units.map((unit) => unitView(cloud, unit)),
-    users: cloud.accounts.all().map((a) => ({ username: a.username, email: a.email, role: a.role, verified: a.verified })),
+    users: cloud.accounts
+      .all()
+      .map((a) => ({ username: a.username, email: a.email, role: a.role, verified: a.verified })),
     phone: hub.state(),
     ...target.exposedCredentials(),
   };

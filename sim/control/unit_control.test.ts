@@ -9,8 +9,10 @@ beforeEach(async () => {
 
 const PCU = 'ZV-100001';
 const unit = (serial: string, patch: unknown) => t.call('POST', `/sim/units/${serial}`, patch);
-const latestAt = async () => Date.parse(String((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, demo)).body._timestamp));
-const lookup = async (mac: string) => t.call('GET', `/api/devices/lookup/${encodeURIComponent(mac)}`, undefined, demo);
+const latestAt = async () =>
+  Date.parse(String((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, demo)).body._timestamp));
+const lookup = async (mac: string) =>
+  t.call('GET', `/api/devices/lookup/${encodeURIComponent(mac)}`, undefined, demo);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('unit switches', () => {
@@ -36,11 +38,25 @@ describe('unit switches', () => {
   });
 
   it('sets the fault and radio switches and shows them in the state', async () => {
-    const patch = { inRange: false, ignoreCommands: true, frameFaults: 'strayQuote', boardType: 'DPCU', grid: 'failed', clockSynced: false };
+    const patch = {
+      inRange: false,
+      ignoreCommands: true,
+      frameFaults: 'strayQuote',
+      boardType: 'DPCU',
+      grid: 'failed',
+      clockSynced: false,
+    };
     const answer = await unit(PCU, patch);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject(patch);
-    const back = await unit(PCU, { inRange: true, ignoreCommands: false, frameFaults: 'none', boardType: 'PCU', grid: 'present', clockSynced: true });
+    const back = await unit(PCU, {
+      inRange: true,
+      ignoreCommands: false,
+      frameFaults: 'none',
+      boardType: 'PCU',
+      grid: 'present',
+      clockSynced: true,
+    });
     expect(back.body).toMatchObject({ inRange: true, frameFaults: 'none', grid: 'present' });
   });
 
@@ -76,4 +92,3 @@ describe('unit switches', () => {
     expect((await unit('ZV-000000', { power: 'off' })).status).toBe(404);
   });
 });
-

@@ -9,7 +9,10 @@ import type { SimUnit, UnitSettings } from '../units/sim_unit';
 
 type Check = (value: unknown) => boolean;
 
-const oneOf = (...allowed: string[]): Check => (value) => typeof value === 'string' && allowed.includes(value);
+const oneOf =
+  (...allowed: string[]): Check =>
+  (value) =>
+    typeof value === 'string' && allowed.includes(value);
 const isFlag: Check = (value) => typeof value === 'boolean';
 
 const SWITCHES: Record<string, Check> = {
@@ -37,11 +40,14 @@ export function readUnitSettings(body: Body): UnitSettings {
   }
   if ('foreignMac' in body) {
     const mac = body.foreignMac === null ? null : normalizeMac(body.foreignMac);
-    if (mac === null && body.foreignMac !== null) throw badRequest('"foreignMac" must be a MAC address or null');
+    if (mac === null && body.foreignMac !== null)
+      throw badRequest('"foreignMac" must be a MAC address or null');
     settings.foreignMac = mac;
   }
-  if ('registered' in body && typeof body.registered !== 'boolean') throw badRequest('"registered" must be true or false');
-  if ('owner' in body && body.owner !== null && typeof body.owner !== 'string') throw badRequest('"owner" must be a user name or null');
+  if ('registered' in body && typeof body.registered !== 'boolean')
+    throw badRequest('"registered" must be true or false');
+  if ('owner' in body && body.owner !== null && typeof body.owner !== 'string')
+    throw badRequest('"owner" must be a user name or null');
   return settings;
 }
 

@@ -109,7 +109,9 @@ export class SimDatabase {
 
   /** Empties every table (a reset to a fresh world). */
   wipe(): void {
-    const tables = this.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    const tables = this.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
     this.transaction(() => {
       for (const { name } of tables) this.db.exec(`DELETE FROM "${String(name).replace(/"/g, '""')}"`);
       this.db.exec('DELETE FROM sqlite_sequence');

@@ -11,13 +11,7 @@ import { BleSession } from './ble_session';
 import { applyPhonePatch, readPhonePatch } from './phone_control';
 import { askPermissions, permissionStatuses } from './phone_permissions';
 import { freshPhone, type PhoneState } from './phone_state';
-import {
-  phoneView,
-  readRequest,
-  type PhoneEvent,
-  type PhoneReply,
-  type PhoneRequest,
-} from './protocol';
+import { phoneView, readRequest, type PhoneEvent, type PhoneReply, type PhoneRequest } from './protocol';
 import { TrayRecords } from './tray_records';
 import { UnitCredentials } from './unit_credentials';
 

@@ -19,7 +19,13 @@ export interface Answer {
 export interface TestSim {
   sim: RunningSimulator;
   /** One HTTP exchange; `body` is sent as JSON unless it is already text. */
-  call(method: string, path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  call(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   /** Signs the account in and answers its access and refresh tokens. */
   signIn(login: string, password: string): Promise<{ access: string; refresh: string; answer: Answer }>;
   /** The seeded demo account, signed in. */
@@ -28,7 +34,13 @@ export interface TestSim {
   tokenFor(username: string): Promise<string>;
 }
 
-const OPTIONS = { port: 0, memory: true, exposeCredentials: true, reportIntervalMs: 60_000, print: () => undefined };
+const OPTIONS = {
+  port: 0,
+  memory: true,
+  exposeCredentials: true,
+  reportIntervalMs: 60_000,
+  print: () => undefined,
+};
 
 /**
  * One simulator for the test file: started before its first test, closed after its last; with
@@ -65,13 +77,16 @@ export function testSimForFile(options: { fresh?: boolean } = {}): TestSim {
     }
     return {
       status: response.status,
-      body: (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as Answer['body'],
+      body: (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? parsed
+        : {}) as Answer['body'],
       list: Array.isArray(parsed) ? parsed : [],
     };
   };
   const signIn: TestSim['signIn'] = async (login, password) => {
     const answer = await call('POST', '/api/auth/login', { username: login, password });
-    if (answer.status !== 200) throw new Error(`Sign-in of ${login} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`Sign-in of ${login} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
     return { access: String(answer.body.accessToken), refresh: String(answer.body.refreshToken), answer };
   };
   return {

@@ -7,18 +7,51 @@ const MIDNIGHT = new Date(2026, 5, 15, 0, 30).getTime();
 
 function unitOf(kind: UnitKind, at = NOON): SimUnit {
   return new SimUnit({
-    serial: `T-${kind}`, mac: '3C:71:BF:00:00:10', name: 'Test', model: 'Test', kind, wifiSsid: 'HomeNet',
-    socPct: 60, totalKwh: 100, now: () => at, sinceMs: at,
+    serial: `T-${kind}`,
+    mac: '3C:71:BF:00:00:10',
+    name: 'Test',
+    model: 'Test',
+    kind,
+    wifiSsid: 'HomeNet',
+    socPct: 60,
+    totalKwh: 100,
+    now: () => at,
+    sinceMs: at,
   });
 }
 
 const RECORD_KEYS = [
-  'v_bat', 'v_pnl', 'v_grd', 'v_inv', 'a_chg', 'a_lod', 'a_grd', 'a_bat', 'a_pnl', 'p_chg', 'w_pct', 'b_kwh', 'u_tdy',
-  'u_ttl', 'b_abs', 's_inv', 's_grd', 's_ups', 'm_slr', 'm_grd', 'b_inv', 'd_typ', 'mac', 's_ver', 'e_ver', 'wifi_ssid',
+  'v_bat',
+  'v_pnl',
+  'v_grd',
+  'v_inv',
+  'a_chg',
+  'a_lod',
+  'a_grd',
+  'a_bat',
+  'a_pnl',
+  'p_chg',
+  'w_pct',
+  'b_kwh',
+  'u_tdy',
+  'u_ttl',
+  'b_abs',
+  's_inv',
+  's_grd',
+  's_ups',
+  'm_slr',
+  'm_grd',
+  'b_inv',
+  'd_typ',
+  'mac',
+  's_ver',
+  'e_ver',
+  'wifi_ssid',
   'wifi_rssi',
 ];
 const FLAGS = ['f_p2l', 'f_p2b', 'f_g2l', 'f_g2b', 'f_b2l', 'f_p2g', 'f_b2g'];
-const isNumericText = (value: unknown) => typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+const isNumericText = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 
 describe('identity', () => {
   it.each([
@@ -32,18 +65,31 @@ describe('identity', () => {
 });
 
 describe('telemetry', () => {
-  it.each<UnitKind>(['PCU', 'INVERTER', 'MPPT'])('a %s frame holds every record key, and every reading reads as a number', (kind) => {
-    const frame = unitOf(kind).telemetry(NOON);
-    for (const key of RECORD_KEYS) expect(frame).toHaveProperty(key);
-    for (const key of RECORD_KEYS.filter((k) => !['d_typ', 'mac', 's_ver', 'e_ver', 'wifi_ssid'].includes(k))) {
-      const value = frame[key];
-      expect(typeof value === 'number' || isNumericText(value), `${key} = ${JSON.stringify(value)}`).toBe(true);
-    }
-  });
+  it.each<UnitKind>(['PCU', 'INVERTER', 'MPPT'])(
+    'a %s frame holds every record key, and every reading reads as a number',
+    (kind) => {
+      const frame = unitOf(kind).telemetry(NOON);
+      for (const key of RECORD_KEYS) expect(frame).toHaveProperty(key);
+      for (const key of RECORD_KEYS.filter(
+        (k) => !['d_typ', 'mac', 's_ver', 'e_ver', 'wifi_ssid'].includes(k),
+      )) {
+        const value = frame[key];
+        expect(typeof value === 'number' || isNumericText(value), `${key} = ${JSON.stringify(value)}`).toBe(
+          true,
+        );
+      }
+    },
+  );
 
   it('spells the board’s habits: PCU "0001" switches and flags, inverter texts and "i_mod", MPPT bare numbers', () => {
     const pcu = unitOf('PCU').telemetry(NOON);
-    expect(pcu).toMatchObject({ d_typ: 'PCU', s_inv: '0001', s_grd: '0002', b_abs: '0000', i_mode: expect.any(Number) as unknown });
+    expect(pcu).toMatchObject({
+      d_typ: 'PCU',
+      s_inv: '0001',
+      s_grd: '0002',
+      b_abs: '0000',
+      i_mode: expect.any(Number) as unknown,
+    });
     for (const flag of FLAGS) expect([0, 1]).toContain(pcu[flag]);
     const inverter = unitOf('INVERTER').telemetry(NOON);
     expect(inverter).toMatchObject({ d_typ: 'INV', s_inv: 1, s_grd: 1 });
@@ -133,7 +179,11 @@ describe('commands', () => {
     const unit = unitOf('PCU');
     const before = unit.telemetry(NOON);
     expect(unit.applyCommand(text)).toBe(false);
-    expect(unit.telemetry(NOON)).toMatchObject({ b_abs: before.b_abs, s_inv: before.s_inv, s_grd: before.s_grd });
+    expect(unit.telemetry(NOON)).toMatchObject({
+      b_abs: before.b_abs,
+      s_inv: before.s_inv,
+      s_grd: before.s_grd,
+    });
   });
 
   it.each([

@@ -198,13 +198,25 @@ export class SimUnit {
       firmware: this.profile.firmware,
       espFirmware: this.profile.espFirmware,
       wifiSsid: joined ? this.wifiSsid : '',
-      wifiRssi: joined ? Math.round(WIFI_RSSI[this.kind] + 3 * jitter(`${this.serial}/rssi`, nowMs / 4000)) : 0,
+      wifiRssi: joined
+        ? Math.round(WIFI_RSSI[this.kind] + 3 * jitter(`${this.serial}/rssi`, nowMs / 4000))
+        : 0,
     });
   }
 
   memory(): UnitMemory {
     const { serial, power, wifi, wifiSsid, bypass, inverterOn, chargeMode, forcedToGrid } = this;
-    return { serial, power, wifi, wifiSsid, bypass, inverterOn, chargeMode, forcedToGrid, energy: { ...this.energy } };
+    return {
+      serial,
+      power,
+      wifi,
+      wifiSsid,
+      bypass,
+      inverterOn,
+      chargeMode,
+      forcedToGrid,
+      energy: { ...this.energy },
+    };
   }
 
   /** Takes back what `memory` gave; members of the wrong type are skipped. */
@@ -214,10 +226,16 @@ export class SimUnit {
     if (typeof memory.wifiSsid === 'string') this.wifiSsid = memory.wifiSsid;
     if (typeof memory.bypass === 'boolean') this.bypass = memory.bypass;
     if (typeof memory.inverterOn === 'boolean') this.inverterOn = memory.inverterOn;
-    if (typeof memory.chargeMode === 'number' && [0, 1, 2].includes(memory.chargeMode)) this.chargeMode = memory.chargeMode;
+    if (typeof memory.chargeMode === 'number' && [0, 1, 2].includes(memory.chargeMode))
+      this.chargeMode = memory.chargeMode;
     if (typeof memory.forcedToGrid === 'boolean') this.forcedToGrid = memory.forcedToGrid;
     const e = memory.energy;
-    if (e && [e.socPct, e.todayKwh, e.totalKwh, e.batteryUsedTodayKwh].every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    if (
+      e &&
+      [e.socPct, e.todayKwh, e.totalKwh, e.batteryUsedTodayKwh].every(
+        (n) => typeof n === 'number' && Number.isFinite(n),
+      )
+    ) {
       this.energy = { ...e, dayKey: String(e.dayKey) };
     }
   }
@@ -233,7 +251,11 @@ export class SimUnit {
 
   timerReport(nowMs: number): TimerReport {
     this.advance(nowMs);
-    return { ackId: this.timer?.id ?? null, state: timerState(this.timer, nowMs, this.timerMissed), clockSynced: this.clockSynced };
+    return {
+      ackId: this.timer?.id ?? null,
+      state: timerState(this.timer, nowMs, this.timerMissed),
+      clockSynced: this.clockSynced,
+    };
   }
 
   /**
@@ -249,7 +271,8 @@ export class SimUnit {
     const from = this.lastMs;
     this.lastMs = nowMs;
     if (this.timer && this.power === 'on') this.runTimer(from, nowMs);
-    if (this.power === 'on') integrate(this.profile, this.serial, this.energy, this.switches(), from, nowMs, onSolar);
+    if (this.power === 'on')
+      integrate(this.profile, this.serial, this.energy, this.switches(), from, nowMs, onSolar);
   }
 
   private runTimer(fromMs: number, toMs: number): void {

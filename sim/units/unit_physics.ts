@@ -54,10 +54,26 @@ function batteryVolts(profile: UnitProfile, socPct: number, amps: number): numbe
 }
 
 /** What the unit measures at `ms` with the given switches and state of charge. */
-export function readingsAt(profile: UnitProfile, site: string, ms: number, sw: PowerSwitches, socPct: number): Readings {
+export function readingsAt(
+  profile: UnitProfile,
+  site: string,
+  ms: number,
+  sw: PowerSwitches,
+  socPct: number,
+): Readings {
   const idle: Readings = {
     vBat: batteryVolts(profile, socPct, 0),
-    vPnl: 0, vGrd: 0, vInv: 0, aChg: 0, aLod: 0, aGrd: 0, aBat: 0, aPnl: 0, pChg: 0, wPct: 0, loadW: 0,
+    vPnl: 0,
+    vGrd: 0,
+    vInv: 0,
+    aChg: 0,
+    aLod: 0,
+    aGrd: 0,
+    aBat: 0,
+    aPnl: 0,
+    pChg: 0,
+    wPct: 0,
+    loadW: 0,
     loadOnGrid: false,
   };
   if (!sw.on) return idle;
@@ -90,7 +106,8 @@ export function readingsAt(profile: UnitProfile, site: string, ms: number, sw: P
   const pChg = aChg * vBat;
   const vPnl = pvW > 1 ? profile.panelVolts * (0.86 + 0.14 * sunShare(site, ms)) : 0;
   const aPnl = vPnl > 0 ? pChg / 0.96 / vPnl : 0;
-  const vInv = hasInverter && loadW > 0 ? (loadOnGrid ? vGrd : 230 + 0.8 * jitter(`${site}/inv`, ms / 5_000)) : 0;
+  const vInv =
+    hasInverter && loadW > 0 ? (loadOnGrid ? vGrd : 230 + 0.8 * jitter(`${site}/inv`, ms / 5_000)) : 0;
   const wPct = hasInverter ? Math.min(100, (loadW / (profile.inverterKva * 1000 * 0.8)) * 100) : 0;
   return { vBat, vPnl, vGrd, vInv, aChg, aLod, aGrd, aBat, aPnl, pChg, wPct, loadW, loadOnGrid };
 }

@@ -25,8 +25,14 @@ describe('log', () => {
 
   it('masks secret-named members of logged objects at any depth and keeps the rest', () => {
     const lines = capture();
-    log.warning('body', { user: { name: 'ann', refreshToken: 'r-1' }, password: 'p', list: [{ accessToken: 'a' }] });
-    expect(lines[0].text).toBe('body {"user":{"name":"ann","refreshToken":"***"},"password":"***","list":[{"accessToken":"***"}]}');
+    log.warning('body', {
+      user: { name: 'ann', refreshToken: 'r-1' },
+      password: 'p',
+      list: [{ accessToken: 'a' }],
+    });
+    expect(lines[0].text).toBe(
+      'body {"user":{"name":"ann","refreshToken":"***"},"password":"***","list":[{"accessToken":"***"}]}',
+    );
     expect(maskSecrets({ Token: 'x' })).toEqual({ Token: '***' });
   });
 
@@ -36,6 +42,8 @@ describe('log', () => {
     log.debug('hidden');
     log.error('🔴 BLE connect to AA:BB failed: timeout');
     log.minLevel = 'debug';
-    expect(lines.map((l) => [l.level, l.text])).toEqual([['error', '🔴 BLE connect to AA:BB failed: timeout']]);
+    expect(lines.map((l) => [l.level, l.text])).toEqual([
+      ['error', '🔴 BLE connect to AA:BB failed: timeout'],
+    ]);
   });
 });

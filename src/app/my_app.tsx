@@ -22,7 +22,10 @@ export function MyApp() {
   useState(() => appNavigator.start(<SplashPage next={afterSplash} />));
 
   // Before the first paint too, so the splash never shows without its colours.
-  useLayoutEffect(() => followSystemTheme(document.documentElement, window.matchMedia('(prefers-color-scheme: dark)')), []);
+  useLayoutEffect(
+    () => followSystemTheme(document.documentElement, window.matchMedia('(prefers-color-scheme: dark)')),
+    [],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -183,7 +183,11 @@ describe('Navigator.address', () => {
   it.each<[string, (n: Navigator<Content>) => void, string]>([
     ['the home page', () => undefined, '/'],
     ['a named page', (n) => void n.push('/settings'), '/settings'],
-    ['a content page above a named one', (n) => void [n.push('/settings'), n.push({ name: 'detail' })], '/settings'],
+    [
+      'a content page above a named one',
+      (n) => void [n.push('/settings'), n.push({ name: 'detail' })],
+      '/settings',
+    ],
     ['a dialog above a named page', (n) => void [n.push('/login'), n.showDialog({ name: 'help' })], '/login'],
     ['a page that stands for a route', (n) => n.showRoute(n.entries[0], '/dashboard'), '/dashboard'],
     [

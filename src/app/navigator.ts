@@ -84,7 +84,11 @@ export class Navigator<P extends object> {
   }
 
   /** Opens `target` where `entry` is; nothing happens when `entry` is no longer open. */
-  replaceEntry<T = unknown>(entry: NavEntry<P>, target: Target<P>, options: OpenOptions = {}): Promise<T | undefined> {
+  replaceEntry<T = unknown>(
+    entry: NavEntry<P>,
+    target: Target<P>,
+    options: OpenOptions = {},
+  ): Promise<T | undefined> {
     const next = this.pageEntry(target, options);
     const entries = this.stack.value;
     const index = entries.indexOf(entry);

@@ -11,7 +11,8 @@ import './navigator_host.css';
 
 type Entry = NavEntry<AppPage>;
 
-const topPageOf = (entries: readonly Entry[]): Entry | undefined => entries.findLast((e) => e.kind === 'page');
+const topPageOf = (entries: readonly Entry[]): Entry | undefined =>
+  entries.findLast((e) => e.kind === 'page');
 
 /** The page to keep beneath a fading-in replacement, if the change from `before` to `after` is one. */
 function fadedOut(before: readonly Entry[], after: readonly Entry[]): Entry | undefined {

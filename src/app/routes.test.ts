@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { isRoute } from './routes';
 
 describe('isRoute', () => {
-  it.each(['/login', '/signup', '/forgot-password', '/dashboard', '/settings', '/wifi-settings', '/notifications', '/profile'])(
-    '%s is in the route table',
-    (name) => {
-      expect(isRoute(name)).toBe(true);
-    },
-  );
+  it.each([
+    '/login',
+    '/signup',
+    '/forgot-password',
+    '/dashboard',
+    '/settings',
+    '/wifi-settings',
+    '/notifications',
+    '/profile',
+  ])('%s is in the route table', (name) => {
+    expect(isRoute(name)).toBe(true);
+  });
 
   // Names an object answers for without holding them must not pass for routes.
   it.each(['/', '', 'login', '/login/', '/LOGIN', '/nowhere', 'toString', '__proto__', 'constructor'])(

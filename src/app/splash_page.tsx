@@ -26,7 +26,10 @@ export function SplashPage({ next }: { next: () => ReactElement }) {
       (error: unknown) => log.warning(`Package info failed: ${String(error)}`),
     );
     // Replaces this very entry: if the page is gone by then, nothing happens.
-    const timer = setTimeout(() => void navigator.replaceEntry(entry, next(), { transition: SPLASH_LEAVE }), SPLASH_MS);
+    const timer = setTimeout(
+      () => void navigator.replaceEntry(entry, next(), { transition: SPLASH_LEAVE }),
+      SPLASH_MS,
+    );
     return () => {
       shown = false;
       clearTimeout(timer);
@@ -59,5 +62,7 @@ export function SplashPage({ next }: { next: () => ReactElement }) {
 
 /** Opens the site in the phone's browser; a failure to open is of no consequence. */
 function openSite(url: string): void {
-  platform.browser.open(url).catch((error: unknown) => log.warning(`Could not open ${url}: ${String(error)}`));
+  platform.browser
+    .open(url)
+    .catch((error: unknown) => log.warning(`Could not open ${url}: ${String(error)}`));
 }

@@ -15,12 +15,17 @@ describe('siteLink', () => {
     expect(siteLink(setting)).toEqual({ label, url });
   });
 
-  it.each([undefined, '', '   ', 'https://', 'ftp://files.zentavo.com', 'javascript://alert(1)', 'https://exa mple.com'])(
-    '%s gives no link',
-    (setting) => {
-      expect(siteLink(setting)).toBeUndefined();
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    '   ',
+    'https://',
+    'ftp://files.zentavo.com',
+    'javascript://alert(1)',
+    'https://exa mple.com',
+  ])('%s gives no link', (setting) => {
+    expect(siteLink(setting)).toBeUndefined();
+  });
 
   it('reads the build setting', () => {
     expect(buildSite?.url).toMatch(/^https:\/\/[^/?#]+$/);

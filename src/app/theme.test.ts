@@ -69,7 +69,10 @@ describe('appLook', () => {
 describe('tint rules', () => {
   type Rule = (colors: AppColors, family: ColorFamily) => number;
   const fg700: Rule = (colors, family) => tintFg(colors, family);
-  const fg = (shade: Shade): Rule => (colors, family) => tintFg(colors, family, shade);
+  const fg =
+    (shade: Shade): Rule =>
+    (colors, family) =>
+      tintFg(colors, family, shade);
 
   it.each<[string, Rule, ColorFamily, number, number]>([
     // rule, family, light, dark

@@ -21,7 +21,10 @@ function fakeRoot() {
   const root = {
     style: { setProperty: (name: string, value: string) => void properties.set(name, value) },
     setAttribute: (name: string, value: string) => void attributes.set(name, value),
-    classList: { add: (name: string) => void classes.add(name), remove: (name: string) => void classes.delete(name) },
+    classList: {
+      add: (name: string) => void classes.add(name),
+      remove: (name: string) => void classes.delete(name),
+    },
   } as unknown as ThemeRoot;
   return { root, properties, attributes, classes };
 }

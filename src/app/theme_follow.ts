@@ -32,7 +32,11 @@ function setProperties(root: ThemeRoot, properties: Record<string, string>): voi
 }
 
 /** Applies the look the query asks for now and on every change; answers the function that stops. */
-export function followSystemTheme(root: ThemeRoot, dark: DarkQuery, loadSchemes = loadGeneratedSchemes): () => void {
+export function followSystemTheme(
+  root: ThemeRoot,
+  dark: DarkQuery,
+  loadSchemes = loadGeneratedSchemes,
+): () => void {
   const looks: Record<Brightness, AppLook> = { light: appLook('light'), dark: appLook('dark') };
   let schemes: Record<Brightness, ColorScheme> | undefined;
   let stopped = false;

@@ -58,7 +58,9 @@ describe('themeProperties', () => {
   it('the look alone holds everything but the generated scheme', () => {
     const look = lookProperties(appLook('dark'));
     expect(Object.keys(look).filter((name) => name.startsWith('--md-'))).toEqual([]);
-    expect(look).toEqual(Object.fromEntries(Object.entries(dark).filter(([name]) => !name.startsWith('--md-'))));
+    expect(look).toEqual(
+      Object.fromEntries(Object.entries(dark).filter(([name]) => !name.startsWith('--md-'))),
+    );
   });
 
   it('names every property as a custom property with a valid colour or length', () => {

@@ -36,4 +36,3 @@ describe('buildAppTheme', () => {
     expect(Hct.fromInt(dark.onPrimary).tone).toBeLessThan(Hct.fromInt(dark.primary).tone);
   });
 });
-

@@ -2,11 +2,23 @@
 // with the palette's own neutrals. Kept apart from theme.ts because the generator is large and
 // nothing on the first page needs it.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { appLook, BRAND, SCHEME_ROLES, type AppColors, type AppTheme, type Brightness, type ColorScheme, type SchemeRole } from './theme';
+import {
+  appLook,
+  BRAND,
+  SCHEME_ROLES,
+  type AppColors,
+  type AppTheme,
+  type Brightness,
+  type ColorScheme,
+  type SchemeRole,
+} from './theme';
 
 function seededScheme(brightness: Brightness, colors: AppColors): ColorScheme {
   const generated = new SchemeTonalSpot(Hct.fromInt(BRAND), brightness === 'dark', 0);
-  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, generated[role]])) as Record<SchemeRole, number>;
+  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, generated[role]])) as Record<
+    SchemeRole,
+    number
+  >;
   // The generated surfaces carry a tint of the brand colour; the app's own neutrals replace them.
   return {
     ...roles,

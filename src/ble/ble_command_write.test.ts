@@ -42,9 +42,24 @@ describe('_writeBleCommand', () => {
 
   it.each<[string, string, () => void, string]>([
     ['the device has no MAC in the table', 'ZV-1', () => deviceMacMap.delete('ZV-1'), 'via cloud'],
-    ['the unit reported another MAC', 'ZV-1', () => world.host.state.macByAddress.set(unit.address, '11:22:33:44:55:66'), 'via cloud'],
-    ['the command is for another device', 'ZV-2', () => deviceMacMap.set('ZV-2', '11:22:33:44:55:66'), 'via cloud'],
-    ['the write fails', 'ZV-1', () => (world.phone.ble.knobs.write = { fail: new Error('GATT write error') }), '; falling back to cloud'],
+    [
+      'the unit reported another MAC',
+      'ZV-1',
+      () => world.host.state.macByAddress.set(unit.address, '11:22:33:44:55:66'),
+      'via cloud',
+    ],
+    [
+      'the command is for another device',
+      'ZV-2',
+      () => deviceMacMap.set('ZV-2', '11:22:33:44:55:66'),
+      'via cloud',
+    ],
+    [
+      'the write fails',
+      'ZV-1',
+      () => (world.phone.ble.knobs.write = { fail: new Error('GATT write error') }),
+      '; falling back to cloud',
+    ],
   ])('leaves it to the cloud with a warning when %s', async (_case, deviceId, change, ending) => {
     change();
     await expect(world.session._writeBleCommand(deviceId, 'g_csw=0002')).resolves.toBe(false);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appendPiece, boundBuffer, BUFFER_KEEP, BUFFER_LIMIT, cutFrame, _decodeBleFrame } from './ble_frame_buffer';
+import {
+  appendPiece,
+  boundBuffer,
+  BUFFER_KEEP,
+  BUFFER_LIMIT,
+  cutFrame,
+  _decodeBleFrame,
+} from './ble_frame_buffer';
 
 describe('appendPiece', () => {
   it.each<[string, string, string, string]>([

@@ -77,9 +77,27 @@ describe('frames on the link', () => {
     ['the device’s own frame verifies the link', MAC_1, [frame(MAC_1)], true, undefined],
     ['a MAC in another spelling still matches', MAC_1, [frame('3c71bf4a102e')], true, undefined],
     ['a table MAC in another spelling still matches', '3c-71-bf-4a-10-2e', [frame(MAC_1)], true, undefined],
-    ['a frame without "mac" is dropped', MAC_1, [frame(undefined, { v_bat: 12 })], false, 'BLE frame without a usable "mac"'],
-    ['a frame with a malformed "mac" is dropped', MAC_1, [frame('N/A')], false, 'BLE frame without a usable "mac"'],
-    ['with no MAC in the table the frame is ignored', null, [frame(MAC_1)], false, `🔵 BLE frame from ${MAC_1}, but ZV-1 has no known MAC yet; ignoring.`],
+    [
+      'a frame without "mac" is dropped',
+      MAC_1,
+      [frame(undefined, { v_bat: 12 })],
+      false,
+      'BLE frame without a usable "mac"',
+    ],
+    [
+      'a frame with a malformed "mac" is dropped',
+      MAC_1,
+      [frame('N/A')],
+      false,
+      'BLE frame without a usable "mac"',
+    ],
+    [
+      'with no MAC in the table the frame is ignored',
+      null,
+      [frame(MAC_1)],
+      false,
+      `🔵 BLE frame from ${MAC_1}, but ZV-1 has no known MAC yet; ignoring.`,
+    ],
   ])('%s', (_case, tableMac, pieces, verified, warning) => {
     if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
     world.host.state.bleDevice = linked;

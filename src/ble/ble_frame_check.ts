@@ -26,7 +26,13 @@ function ownerOf(mac: string, selected: string, expected: string | null): string
   return null;
 }
 
-function learnAddress(state: DashboardState, address: string, frameMac: string, selected: string, expected: string | null): void {
+function learnAddress(
+  state: DashboardState,
+  address: string,
+  frameMac: string,
+  selected: string,
+  expected: string | null,
+): void {
   state.macByAddress.set(address, frameMac);
   const owner = ownerOf(frameMac, selected, expected);
   const pair = `${frameMac}@${address}`;
@@ -39,7 +45,9 @@ export function checkFrame(state: DashboardState, frame: TelemetryRecord): Frame
   const frameMac = ZentavoBle.normalizeMac(textForm(frame.mac));
   const selected = (state.selectedDeviceId ?? '').trim();
   if (frameMac === null || selected === '') {
-    log.warning(`BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`);
+    log.warning(
+      `BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`,
+    );
     return { kind: 'skipped' };
   }
   // The table should hold the colon form already; any other spelling still names the same unit.
@@ -49,5 +57,7 @@ export function checkFrame(state: DashboardState, frame: TelemetryRecord): Frame
     log.warning(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };
   }
-  return frameMac === expected ? { kind: 'accepted', selected } : { kind: 'foreign', frameMac, selected, expected };
+  return frameMac === expected
+    ? { kind: 'accepted', selected }
+    : { kind: 'foreign', frameMac, selected, expected };
 }

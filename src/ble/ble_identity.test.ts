@@ -18,15 +18,42 @@ describe('_bleIdentity', () => {
   it.each<[string, string, string | null, string | null, string | null, boolean, boolean, boolean]>([
     // case, address, table MAC, reported MAC, remembered address, allowUnlikely → possible, certain
     ['its frames named the device', OTHER, MAC, MAC, null, false, true, true],
-    ['its frames named another device, even at the remembered address', ADDRESS, MAC, '11:11:11:11:11:11', ADDRESS, true, false, false],
+    [
+      'its frames named another device, even at the remembered address',
+      ADDRESS,
+      MAC,
+      '11:11:11:11:11:11',
+      ADDRESS,
+      true,
+      false,
+      false,
+    ],
     ['a table MAC in another spelling', ADDRESS, 'aa-bb-cc-dd-ee-08', null, null, false, true, true],
     ['the remembered address, with no MAC known', OTHER, null, null, OTHER, false, true, true],
     ['its address implies the device MAC', ADDRESS, MAC, null, null, false, true, true],
     ['no MAC in the table', ADDRESS, null, null, null, false, true, false],
-    ['an address that implies no MAC', '6F1C2A4E-7D1B-4C1E-9B7A-2E5F0C9A1D33', MAC, null, null, false, true, false],
+    [
+      'an address that implies no MAC',
+      '6F1C2A4E-7D1B-4C1E-9B7A-2E5F0C9A1D33',
+      MAC,
+      null,
+      null,
+      false,
+      true,
+      false,
+    ],
     ['its address implies another MAC, strict scan', OTHER, MAC, null, null, false, false, false],
     ['its address implies another MAC, lenient scan', OTHER, MAC, null, null, true, true, false],
-    ['reported MAC but no table MAC: the address decides', ADDRESS, null, '11:11:11:11:11:11', ADDRESS, false, true, true],
+    [
+      'reported MAC but no table MAC: the address decides',
+      ADDRESS,
+      null,
+      '11:11:11:11:11:11',
+      ADDRESS,
+      false,
+      true,
+      true,
+    ],
   ])('%s', (_case, address, tableMac, reported, remembered, allowUnlikely, possible, certain) => {
     if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
     if (reported !== null) world.host.state.macByAddress.set(address, reported);
@@ -36,6 +63,9 @@ describe('_bleIdentity', () => {
 
   it('is strict unless told otherwise', () => {
     deviceMacMap.set('ZV-1', MAC);
-    expect(world.session._bleIdentity({ address: OTHER, name: '' }, 'ZV-1', null)).toEqual({ possible: false, certain: false });
+    expect(world.session._bleIdentity({ address: OTHER, name: '' }, 'ZV-1', null)).toEqual({
+      possible: false,
+      certain: false,
+    });
   });
 });

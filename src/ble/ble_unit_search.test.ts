@@ -30,8 +30,18 @@ describe('finding the unit by a scan', () => {
     expect(s.bleConnecting).toBe(false);
     expect(LiveFirmware.current.value?.deviceId).toBe('ZV-1');
     expect(world.lines('info')).toContain('🔵 Scanning for local BLE device for ZV-1');
-    expect(world.lines('info').some((l) => l.startsWith('🔵 Found local BLE device: Zentavo PCU') && l.endsWith(`(${ADDRESS_1}). Connecting...`))).toBe(true);
-    expect(world.lines('debug').some((l) => l.startsWith(`🔵 BLE seen: `) && l.includes(ADDRESS_1))).toBe(true);
+    expect(
+      world
+        .lines('info')
+        .some(
+          (l) =>
+            l.startsWith('🔵 Found local BLE device: Zentavo PCU') &&
+            l.endsWith(`(${ADDRESS_1}). Connecting...`),
+        ),
+    ).toBe(true);
+    expect(world.lines('debug').some((l) => l.startsWith(`🔵 BLE seen: `) && l.includes(ADDRESS_1))).toBe(
+      true,
+    );
     // In cloud mode a frame proves the link but does not reach the screen.
     expect(s.dataSource.value).toBe('cloud');
     expect(world.host.appliedFrames).toEqual([]);
@@ -39,7 +49,12 @@ describe('finding the unit by a scan', () => {
   });
 
   it('leaves peripherals that are not units alone', async () => {
-    world.phone.ble.addPeripheral({ address: '11:22:33:44:55:66', name: 'Mi Band', advertisedServices: [], services: [] });
+    world.phone.ble.addPeripheral({
+      address: '11:22:33:44:55:66',
+      name: 'Mi Band',
+      advertisedServices: [],
+      services: [],
+    });
     world.addUnit('ZV-1', MAC_1);
     await search();
     expect(world.host.state.bleDevice?.address).toBe(ADDRESS_1);
@@ -113,7 +128,15 @@ describe('units already connected', () => {
     expect(startScan).not.toHaveBeenCalled();
     expect(world.host.state.bleDevice?.address).toBe(ADDRESS_1);
     expect(world.host.state.bleVerified).toBe(true);
-    expect(world.lines('info').some((l) => l.startsWith('🔵 Found already connected BLE device in system: Zentavo PCU') && l.endsWith(`(${ADDRESS_1}). Subscribing...`))).toBe(true);
+    expect(
+      world
+        .lines('info')
+        .some(
+          (l) =>
+            l.startsWith('🔵 Found already connected BLE device in system: Zentavo PCU') &&
+            l.endsWith(`(${ADDRESS_1}). Subscribing...`),
+        ),
+    ).toBe(true);
   });
 
   it('scans when the connected unit is not certainly the device', async () => {

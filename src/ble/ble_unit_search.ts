@@ -16,7 +16,12 @@ export interface SearchSession {
   readonly state: DashboardState;
   /** The screen went away or the session was disposed. */
   readonly gone: boolean;
-  _bleIdentity(device: BleKnownDevice, deviceId: string, remembered: string | null, allowUnlikely?: boolean): BleIdentity;
+  _bleIdentity(
+    device: BleKnownDevice,
+    deviceId: string,
+    remembered: string | null,
+    allowUnlikely?: boolean,
+  ): BleIdentity;
   _setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void>;
 }
 
@@ -65,7 +70,10 @@ export class BleUnitSearch {
   ): Promise<{ device: BleKnownDevice; name: string } | null> {
     const ble = platform.ble;
     try {
-      const known = [...(await ble.connectedDevices()), ...(await ble.systemDevices([ZentavoBle.serviceUuid]))];
+      const known = [
+        ...(await ble.connectedDevices()),
+        ...(await ble.systemDevices([ZentavoBle.serviceUuid])),
+      ];
       for (const device of known) {
         const name = await ble.cachedName(device.address);
         if (!name.toLowerCase().includes('zentavo')) continue;
@@ -104,7 +112,8 @@ export class BleUnitSearch {
   private async onResults(results: BleScanResult[], plan: ScanPlan): Promise<void> {
     const s = this.session.state;
     const ble = platform.ble;
-    const busy = () => this.session.gone || s.bleConnecting || (s.bleDevice !== null && ble.isConnected(s.bleDevice.address));
+    const busy = () =>
+      this.session.gone || s.bleConnecting || (s.bleDevice !== null && ble.isConnected(s.bleDevice.address));
     if (busy()) return;
     let choice: { result: BleScanResult; name: string } | null = null;
     for (const result of results) {
@@ -163,7 +172,8 @@ class ScanWatch {
   receive(results: BleScanResult[]): void {
     if (this.closed) return;
     this.waiting = results;
-    if (!this.handling) void this.drain().catch((error) => log.warning(`BLE scan result handling failed: ${String(error)}`));
+    if (!this.handling)
+      void this.drain().catch((error) => log.warning(`BLE scan result handling failed: ${String(error)}`));
   }
 
   /** Drops the waiting event and every later one. */

@@ -21,7 +21,12 @@ export const LiveFirmware = {
     const deviceFirmware = versionIn(frame, 's_ver');
     const espFirmware = versionIn(frame, 'e_ver');
     const now = LiveFirmware.current.value;
-    if (now && now.deviceId === deviceId && now.deviceFirmware === deviceFirmware && now.espFirmware === espFirmware) {
+    if (
+      now &&
+      now.deviceId === deviceId &&
+      now.deviceFirmware === deviceFirmware &&
+      now.espFirmware === espFirmware
+    ) {
       return;
     }
     LiveFirmware.current.value = { deviceId, deviceFirmware, espFirmware };

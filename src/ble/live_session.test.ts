@@ -19,7 +19,8 @@ beforeEach(() => {
 });
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const frameText = (n: number, extra: Record<string, unknown> = {}) => JSON.stringify({ mac: MAC, n, ...extra });
+const frameText = (n: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ mac: MAC, n, ...extra });
 const appliedNumbers = () => world.host.appliedFrames.map((frame) => frame.n);
 
 /** Live mode with the device's MAC in the table, frames fed by hand. */
@@ -36,10 +37,22 @@ describe('reassembly of frames', () => {
   it.each<[string, string[], unknown[][]]>([
     // case, pieces, frames applied after each piece
     ['a frame in three pieces is applied when its "}" arrives', cut(whole, 5, 12), [[], [], [1]]],
-    ['a piece opening a new frame drops the half frame before it', [frameText(1).slice(0, 10), frameText(2)], [[], [2]]],
-    ['a frame cut before its "}" and followed by a whole one', [frameText(1).slice(0, 15) + frameText(2)], [[2]]],
+    [
+      'a piece opening a new frame drops the half frame before it',
+      [frameText(1).slice(0, 10), frameText(2)],
+      [[], [2]],
+    ],
+    [
+      'a frame cut before its "}" and followed by a whole one',
+      [frameText(1).slice(0, 15) + frameText(2)],
+      [[2]],
+    ],
     ['two frames in one piece', [frameText(1) + frameText(2)], [[1, 2]]],
-    ['noise between frames', ['xx ' + frameText(1) + ' }{ yy', frameText(2).slice(0, 4), frameText(2).slice(4)], [[1], [1], [1, 2]]],
+    [
+      'noise between frames',
+      ['xx ' + frameText(1) + ' }{ yy', frameText(2).slice(0, 4), frameText(2).slice(4)],
+      [[1], [1], [1, 2]],
+    ],
     ['a stray quote after a bare number', [`{"mac":"${MAC}","n":3","v_bat":52.3"}`], [[3]]],
     ['a number written as text', [`{"mac":"${MAC}","n":"4"}`], [['4']]],
     ['a frame that is no JSON is skipped alone', ['{"mac":::}' + frameText(5)], [[5]]],
@@ -55,7 +68,9 @@ describe('reassembly of frames', () => {
   it('logs a frame that cannot be decoded', () => {
     liveMode();
     world.session._handleBleRawData(bytes('{"mac":::}'));
-    expect(world.lines('warning').some((l) => l.startsWith('⚠️ Malformed JSON chunk in BLE buffer: {"mac":::} ('))).toBe(true);
+    expect(
+      world.lines('warning').some((l) => l.startsWith('⚠️ Malformed JSON chunk in BLE buffer: {"mac":::} (')),
+    ).toBe(true);
   });
 
   it('keeps only the tail of text that never closes a frame', () => {
@@ -75,23 +90,31 @@ describe('reassembly of frames', () => {
       fc.integer({ min: 4000, max: 6000 }).map((length) => '{"v_bat":' + 'z'.repeat(length)),
     );
     const frames = fc.array(
-      fc.record({ v_bat: fc.double({ min: 0, max: 60, noNaN: true }), wifi_ssid: fc.string({ unit: fc.constantFrom('H', 'o', 'm', 'e', ' ', '-'), maxLength: 32 }) }),
+      fc.record({
+        v_bat: fc.double({ min: 0, max: 60, noNaN: true }),
+        wifi_ssid: fc.string({ unit: fc.constantFrom('H', 'o', 'm', 'e', ' ', '-'), maxLength: 32 }),
+      }),
       { minLength: 1, maxLength: 12 },
     );
     fc.assert(
-      fc.property(frames, fc.array(noise, { minLength: 13, maxLength: 13 }), fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }), (members, noises, sizes) => {
-        world.host.calls.length = 0;
-        world.host.state.bleBuffer = '';
-        const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
-        let offset = 0;
-        for (let i = 0; offset < stream.length; i++) {
-          const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
-          offset += piece.length;
-          world.session._handleBleRawData(bytes(piece));
-          expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(BUFFER_LIMIT);
-        }
-        expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
-      }),
+      fc.property(
+        frames,
+        fc.array(noise, { minLength: 13, maxLength: 13 }),
+        fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }),
+        (members, noises, sizes) => {
+          world.host.calls.length = 0;
+          world.host.state.bleBuffer = '';
+          const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
+          let offset = 0;
+          for (let i = 0; offset < stream.length; i++) {
+            const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
+            offset += piece.length;
+            world.session._handleBleRawData(bytes(piece));
+            expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(BUFFER_LIMIT);
+          }
+          expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -103,9 +126,19 @@ describe('a frame in live mode', () => {
     const s = world.host.state;
     s.telemetry = { v_bat: 48.1, u_tdy: 3.2, s_inv: 1 };
     const rebuilt = s.changed.value;
-    world.session._handleBleRawData(bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, p_chg: 420, b_abs: '0001' })));
+    world.session._handleBleRawData(
+      bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, p_chg: 420, b_abs: '0001' })),
+    );
     const now = Date.now();
-    expect(s.telemetry).toEqual({ v_bat: 51.7, u_tdy: 3.2, s_inv: 1, mac: MAC, p_chg: 420, b_abs: '0001', _timestamp: new Date(now) });
+    expect(s.telemetry).toEqual({
+      v_bat: 51.7,
+      u_tdy: 3.2,
+      s_inv: 1,
+      mac: MAC,
+      p_chg: 420,
+      b_abs: '0001',
+      _timestamp: new Date(now),
+    });
     expect(s.changed.value).toBe(rebuilt + 1);
     expect(s.lastUpdate.value).toEqual(new Date(now));
     expect(s.lastBleFrameAt).toBe(now);
@@ -117,7 +150,10 @@ describe('a frame in live mode', () => {
       'reconcileCharge',
       'reconcileInverter',
     ]);
-    expect(world.host.calls.slice(0, 2)).toEqual([['setLinkIssue', 'none'], ['endSourceSwitch', 'Live']]);
+    expect(world.host.calls.slice(0, 2)).toEqual([
+      ['setLinkIssue', 'none'],
+      ['endSourceSwitch', 'Live'],
+    ]);
     expect(world.host.calls[3]).toEqual(['applyReportedBypass', '0001']);
     expect(world.lines('info')).toContain('⚡ 🟢 Live BLE Data applied: v_bat=51.7V, p_chg=420W, u_tdy=3.2');
   });
@@ -126,12 +162,18 @@ describe('a frame in live mode', () => {
     deviceMacMap.set('ZV-1', MAC);
     const s = world.host.state;
     s.telemetry = { v_bat: 48.1 };
-    world.session._handleBleRawData(bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' })));
+    world.session._handleBleRawData(
+      bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' })),
+    );
     expect(s.telemetry).toEqual({ v_bat: 48.1 });
     expect(s.lastBleFrameAt).toBeNull();
     expect(world.host.calls).toEqual([]);
     expect(s.bleVerified).toBe(true);
-    expect(LiveFirmware.current.value).toEqual({ deviceId: 'ZV-1', deviceFirmware: '1.4.2', espFirmware: null });
+    expect(LiveFirmware.current.value).toEqual({
+      deviceId: 'ZV-1',
+      deviceFirmware: '1.4.2',
+      espFirmware: null,
+    });
   });
 });
 
@@ -195,8 +237,18 @@ describe('the link', () => {
   });
 
   it.each<[string, () => Promise<Uint8Array>, string, string]>([
-    ['an empty read', () => Promise.resolve(new Uint8Array()), 'warning', `BLE poll read of ${ADDRESS} gave no data`],
-    ['a failed read', () => Promise.reject(new Error('GATT busy')), 'info', 'BLE poll check info: Error: GATT busy'],
+    [
+      'an empty read',
+      () => Promise.resolve(new Uint8Array()),
+      'warning',
+      `BLE poll read of ${ADDRESS} gave no data`,
+    ],
+    [
+      'a failed read',
+      () => Promise.reject(new Error('GATT busy')),
+      'info',
+      'BLE poll check info: Error: GATT busy',
+    ],
   ])('logs %s of the poll', async (_case, answer, level, line) => {
     await linked();
     world.phone.ble.read = answer;

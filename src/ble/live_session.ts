@@ -42,7 +42,9 @@ export function applyLiveFrame(host: LiveSessionHost, frame: TelemetryRecord, on
   host.reconcileCharge();
   host.reconcileInverter();
   const t = s.telemetry;
-  log.info(`⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`);
+  log.info(
+    `⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`,
+  );
 }
 
 export class BleLiveSession implements SearchSession {
@@ -92,7 +94,12 @@ export class BleLiveSession implements SearchSession {
     }
   }
 
-  _bleIdentity(device: BleKnownDevice, deviceId: string, remembered: string | null, allowUnlikely = false): BleIdentity {
+  _bleIdentity(
+    device: BleKnownDevice,
+    deviceId: string,
+    remembered: string | null,
+    allowUnlikely = false,
+  ): BleIdentity {
     return judgeIdentity({
       address: device.address,
       expectedMac: deviceMacMap.get(deviceId) ?? null,
@@ -149,8 +156,11 @@ export class BleLiveSession implements SearchSession {
     if (telemetry === null || this.gone) return;
     s.telemetryCharacteristic = telemetry;
     s.telemetryCharacteristicAddress = address;
-    const unsubscribe = await ble.startNotifications(address, telemetry.serviceUuid, telemetry.uuid, (value) =>
-      this._handleBleRawData(value),
+    const unsubscribe = await ble.startNotifications(
+      address,
+      telemetry.serviceUuid,
+      telemetry.uuid,
+      (value) => this._handleBleRawData(value),
     );
     s.notifySubscription?.();
     s.notifySubscription = unsubscribe;
@@ -235,7 +245,8 @@ export class BleLiveSession implements SearchSession {
   /** Writes a command text to the unit over a verified link; false when the cloud must carry it. */
   async _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
     const address = this.state.bleDevice?.address;
-    const known = address !== undefined && this.knownServices?.address === address ? this.knownServices.services : [];
+    const known =
+      address !== undefined && this.knownServices?.address === address ? this.knownServices.services : [];
     return writeBleCommand(this.state, known, deviceId, text);
   }
 
@@ -269,7 +280,8 @@ export class BleLiveSession implements SearchSession {
     if (s.scanSubscription !== null && platform.ble.isScanning()) {
       void platform.ble.stopScan().catch((error) => log.debug(`BLE scan not stopped: ${String(error)}`));
     }
-    for (const unsubscribe of [s.notifySubscription, s.connectionSubscription, s.scanSubscription]) unsubscribe?.();
+    for (const unsubscribe of [s.notifySubscription, s.connectionSubscription, s.scanSubscription])
+      unsubscribe?.();
     s.notifySubscription = null;
     s.connectionSubscription = null;
     s.scanSubscription = null;
@@ -280,6 +292,8 @@ export class BleLiveSession implements SearchSession {
   }
 
   private disconnect(address: string): void {
-    void platform.ble.disconnect(address).catch((error) => log.debug(`BLE disconnect of ${address} failed: ${String(error)}`));
+    void platform.ble
+      .disconnect(address)
+      .catch((error) => log.debug(`BLE disconnect of ${address} failed: ${String(error)}`));
   }
 }

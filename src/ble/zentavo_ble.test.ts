@@ -5,8 +5,18 @@ import { ZentavoBle } from './zentavo_ble';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:0A';
 const SERVICE = ZentavoBle.serviceUuid;
-const readable: BleCharacteristicProperties = { read: true, write: false, writeWithoutResponse: false, notify: false };
-const writeOnly: BleCharacteristicProperties = { read: false, write: true, writeWithoutResponse: false, notify: false };
+const readable: BleCharacteristicProperties = {
+  read: true,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+};
+const writeOnly: BleCharacteristicProperties = {
+  read: false,
+  write: true,
+  writeWithoutResponse: false,
+  notify: false,
+};
 
 let phone: MemoryPlatform;
 
@@ -63,7 +73,11 @@ describe('readMac', () => {
         {
           uuid: SERVICE,
           characteristics: [
-            { uuid: ZentavoBle.telemetryUuid, serviceUuid: SERVICE, properties: { ...readable, notify: true } },
+            {
+              uuid: ZentavoBle.telemetryUuid,
+              serviceUuid: SERVICE,
+              properties: { ...readable, notify: true },
+            },
             { uuid: ZentavoBle.macUuid, serviceUuid: SERVICE, properties: macProperties },
             { uuid: 'abcd9012-1234-5678-1234-123456789abc', serviceUuid: SERVICE, properties: writeOnly },
           ],
@@ -81,11 +95,31 @@ describe('readMac', () => {
   const FRAME = '{"mac":"11:22:33:44:55:66","v_bat":12.1}';
 
   it.each<[string, Record<string, string | Error>, string | null]>([
-    ['the MAC characteristic in any spelling', { [ZentavoBle.macUuid]: 'aabbccddee08', [ZentavoBle.telemetryUuid]: FRAME }, 'AA:BB:CC:DD:EE:08'],
-    ['the frame when the MAC characteristic holds "N/A"', { [ZentavoBle.macUuid]: 'N/A', [ZentavoBle.telemetryUuid]: FRAME }, '11:22:33:44:55:66'],
-    ['the frame when the MAC characteristic has 13 digits', { [ZentavoBle.macUuid]: 'AABBCCDDEE081', [ZentavoBle.telemetryUuid]: FRAME }, '11:22:33:44:55:66'],
-    ['none when neither holds a MAC', { [ZentavoBle.macUuid]: '', [ZentavoBle.telemetryUuid]: '{"v_bat":1}' }, null],
-    ['none when a read fails', { [ZentavoBle.macUuid]: new Error('GATT error 133'), [ZentavoBle.telemetryUuid]: FRAME }, null],
+    [
+      'the MAC characteristic in any spelling',
+      { [ZentavoBle.macUuid]: 'aabbccddee08', [ZentavoBle.telemetryUuid]: FRAME },
+      'AA:BB:CC:DD:EE:08',
+    ],
+    [
+      'the frame when the MAC characteristic holds "N/A"',
+      { [ZentavoBle.macUuid]: 'N/A', [ZentavoBle.telemetryUuid]: FRAME },
+      '11:22:33:44:55:66',
+    ],
+    [
+      'the frame when the MAC characteristic has 13 digits',
+      { [ZentavoBle.macUuid]: 'AABBCCDDEE081', [ZentavoBle.telemetryUuid]: FRAME },
+      '11:22:33:44:55:66',
+    ],
+    [
+      'none when neither holds a MAC',
+      { [ZentavoBle.macUuid]: '', [ZentavoBle.telemetryUuid]: '{"v_bat":1}' },
+      null,
+    ],
+    [
+      'none when a read fails',
+      { [ZentavoBle.macUuid]: new Error('GATT error 133'), [ZentavoBle.telemetryUuid]: FRAME },
+      null,
+    ],
   ])('answers %s', async (_case, answers, mac) => {
     unitAnswering(answers);
     await phone.ble.connect(ADDRESS, 1000);
@@ -113,10 +147,34 @@ describe('names of found units', () => {
   });
 
   it.each<[string, BleScanResult, string | undefined, string, string]>([
-    ['the advertised name first', result(ADDRESS, 'Zentavo PCU 0A'), 'Old name', 'Zentavo PCU 0A', 'Zentavo PCU 0A · EE:0A'],
-    ['the stack’s name without an advertised one', result(ADDRESS, ''), 'Roof unit', 'Roof unit', 'Roof unit · EE:0A'],
-    ['a stand-in with neither', result(ADDRESS, ''), undefined, `Zentavo (${ADDRESS})`, `Zentavo (${ADDRESS}) · EE:0A`],
-    ['the whole of a short address', result('A1:B2', ''), undefined, 'Zentavo (A1:B2)', 'Zentavo (A1:B2) · A1:B2'],
+    [
+      'the advertised name first',
+      result(ADDRESS, 'Zentavo PCU 0A'),
+      'Old name',
+      'Zentavo PCU 0A',
+      'Zentavo PCU 0A · EE:0A',
+    ],
+    [
+      'the stack’s name without an advertised one',
+      result(ADDRESS, ''),
+      'Roof unit',
+      'Roof unit',
+      'Roof unit · EE:0A',
+    ],
+    [
+      'a stand-in with neither',
+      result(ADDRESS, ''),
+      undefined,
+      `Zentavo (${ADDRESS})`,
+      `Zentavo (${ADDRESS}) · EE:0A`,
+    ],
+    [
+      'the whole of a short address',
+      result('A1:B2', ''),
+      undefined,
+      'Zentavo (A1:B2)',
+      'Zentavo (A1:B2) · A1:B2',
+    ],
   ])('%s', async (_case, scanned, cached, name, label) => {
     if (cached !== undefined) phone.ble.cachedNames.set(scanned.address, cached);
     await expect(ZentavoBle.displayName(scanned)).resolves.toBe(name);
@@ -127,7 +185,12 @@ describe('names of found units', () => {
     ['advertising the unit service', result(ADDRESS, 'ESP32', [SERVICE.toUpperCase()]), undefined, true],
     ['named Zentavo in any case', result(ADDRESS, 'ZENTAVO inverter'), undefined, true],
     ['named Zentavo by the stack', result(ADDRESS, ''), 'zentavo mppt', true],
-    ['another product', result(ADDRESS, 'Mi Band', ['0000180d-0000-1000-8000-00805f9b34fb']), undefined, false],
+    [
+      'another product',
+      result(ADDRESS, 'Mi Band', ['0000180d-0000-1000-8000-00805f9b34fb']),
+      undefined,
+      false,
+    ],
     ['nameless and without the service', result(ADDRESS, ''), undefined, false],
   ])('the product filter takes a peripheral %s: %s', async (_case, scanned, cached, taken) => {
     if (cached !== undefined) phone.ble.cachedNames.set(scanned.address, cached);

@@ -46,7 +46,12 @@ async function readMac(device: BlePeripheralRef): Promise<string | null> {
     for (const service of services) {
       for (const characteristic of service.characteristics) {
         if (isReadable(characteristic, ZentavoBle.macUuid)) {
-          const bytes = await ble.read(device.address, characteristic.serviceUuid, characteristic.uuid, MAC_READ_TIMEOUT_MS);
+          const bytes = await ble.read(
+            device.address,
+            characteristic.serviceUuid,
+            characteristic.uuid,
+            MAC_READ_TIMEOUT_MS,
+          );
           const mac = normalizeMac(utf8.decode(bytes));
           // Anything but 12 digits ("N/A", a half-written value) is not trusted.
           if (mac !== null) return mac;

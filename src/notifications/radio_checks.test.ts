@@ -33,7 +33,9 @@ afterEach(() => vi.useRealTimers());
 
 /** The alerts of a kind raised during this test, open or not. */
 function alerts(type: NotificationType) {
-  return AppNotifications.instance.history.value.filter((alert) => alert.type === type && alert.at.getTime() >= clock);
+  return AppNotifications.instance.history.value.filter(
+    (alert) => alert.type === type && alert.at.getTime() >= clock,
+  );
 }
 
 describe('a phone without Bluetooth LE', () => {
@@ -144,7 +146,15 @@ describe('location off', () => {
   it('asks to open the settings with the orange dialog', async () => {
     page.answers = [false];
     await expect(RadioChecks.ensureReadyForBle(page)).resolves.toBe(false);
-    expect(page.dialogs.map(({ icon, tint, title, text, actions }) => [icon, tint, title, text, actions.map((a) => a.label)])).toEqual([
+    expect(
+      page.dialogs.map(({ icon, tint, title, text, actions }) => [
+        icon,
+        tint,
+        title,
+        text,
+        actions.map((a) => a.label),
+      ]),
+    ).toEqual([
       [
         'locationOff',
         'orange',

@@ -112,7 +112,13 @@ export const RadioChecks = {
   },
 
   /** Asks to fix a problem: true for the confirm button, false for "Cancel", undefined when dismissed. */
-  _ask(page: RadioCheckPage, icon: RadioIcon, title: string, text: string, confirmLabel: string): Promise<boolean | undefined> {
+  _ask(
+    page: RadioCheckPage,
+    icon: RadioIcon,
+    title: string,
+    text: string,
+    confirmLabel: string,
+  ): Promise<boolean | undefined> {
     return page.showDialog({
       icon,
       tint: 'orange',

@@ -8,7 +8,8 @@ export type Unsubscribe = () => void;
 // ---------------------------------------------------------------------------------------------
 // Bluetooth LE central
 
-export type BleAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+export type BleAdapterState =
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 export type BleConnectionState = 'connected' | 'disconnected';
 
@@ -84,7 +85,12 @@ export interface Ble {
   requestMtu(address: string, mtu: number): Promise<number>;
   discoverServices(address: string): Promise<BleService[]>;
   /** Reads a characteristic; fails with a time-out error after `timeoutMs` when given. */
-  read(address: string, serviceUuid: string, characteristicUuid: string, timeoutMs?: number): Promise<Uint8Array>;
+  read(
+    address: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    timeoutMs?: number,
+  ): Promise<Uint8Array>;
   write(
     address: string,
     serviceUuid: string,
@@ -152,7 +158,8 @@ export interface Tray {
 // ---------------------------------------------------------------------------------------------
 // Runtime permissions
 
-export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notifications';
+export type PermissionName =
+  'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notifications';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 

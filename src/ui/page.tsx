@@ -21,7 +21,12 @@ export function Page({ title, actions, children }: PageProps) {
     <div className="page">
       <header className="app-bar">
         {canGoBack && (
-          <button type="button" className="app-bar-button" aria-label="Back" onClick={() => page.navigator.close(page.entry)}>
+          <button
+            type="button"
+            className="app-bar-button"
+            aria-label="Back"
+            onClick={() => page.navigator.close(page.entry)}
+          >
             <Icon path={mdiArrowLeft} />
           </button>
         )}

@@ -2,7 +2,9 @@
 import './spinner.css';
 
 export function Spinner({ size = 36, label = 'Loading' }: { size?: number; label?: string }) {
-  return <span className="spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }} />;
+  return (
+    <span className="spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }} />
+  );
 }
 
 /** A spinner alone in the middle of the page (a page still loading). */

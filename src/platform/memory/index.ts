@@ -58,7 +58,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     browser: new MemoryBrowser(),
     packageInfo: new MemoryPackageInfo(),
   };
-  for (const [key, value] of Object.entries(options.secure ?? {})) platform.secureStore.values.set(key, value);
+  for (const [key, value] of Object.entries(options.secure ?? {}))
+    platform.secureStore.values.set(key, value);
   for (const [key, value] of Object.entries(options.prefs ?? {})) platform.prefs.values.set(key, value);
   if (options.version) platform.packageInfo.versionText = options.version;
   return platform;

@@ -102,7 +102,8 @@ export class MemoryBle implements Ble {
         if (!this.scanning) return;
         for (const p of this.peripherals.values()) {
           if (!p.inRange) continue;
-          if (wanted.length > 0 && !p.advertisedServices.some((s) => wanted.includes(s.toLowerCase()))) continue;
+          if (wanted.length > 0 && !p.advertisedServices.some((s) => wanted.includes(s.toLowerCase())))
+            continue;
           this.scanResults.push({
             address: p.address,
             name: p.name,
@@ -133,7 +134,9 @@ export class MemoryBle implements Ble {
     const wanted = serviceUuids.map((u) => u.toLowerCase());
     return behave(this.knobs.systemDevices, () =>
       [...this.peripherals.values()]
-        .filter((p) => p.systemConnected && p.advertisedServices.some((s) => wanted.includes(s.toLowerCase())))
+        .filter(
+          (p) => p.systemConnected && p.advertisedServices.some((s) => wanted.includes(s.toLowerCase())),
+        )
         .map((p) => ({ address: p.address, name: p.name })),
     );
   }
@@ -172,7 +175,12 @@ export class MemoryBle implements Ble {
       return structuredClone(this.peripherals.get(address)?.services ?? []);
     });
   }
-  read(address: string, _serviceUuid: string, characteristicUuid: string, timeoutMs?: number): Promise<Uint8Array> {
+  read(
+    address: string,
+    _serviceUuid: string,
+    characteristicUuid: string,
+    timeoutMs?: number,
+  ): Promise<Uint8Array> {
     const reading = behave(this.knobs.read, async () => {
       this.requireConnected(address);
       const peripheral = this.peripherals.get(address);
@@ -184,7 +192,11 @@ export class MemoryBle implements Ble {
   write(address: string, _serviceUuid: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
     return behave(this.knobs.write, async () => {
       this.requireConnected(address);
-      this.writes.push({ address, characteristicUuid: characteristicUuid.toLowerCase(), text: new TextDecoder().decode(value) });
+      this.writes.push({
+        address,
+        characteristicUuid: characteristicUuid.toLowerCase(),
+        text: new TextDecoder().decode(value),
+      });
       await this.peripherals.get(address)?.write?.(characteristicUuid.toLowerCase(), value);
     });
   }
@@ -227,7 +239,9 @@ export class MemoryBle implements Ble {
   notify(address: string, characteristicUuid: string, value: Uint8Array | string): void {
     if (!this.connected.has(address)) return;
     const bytes = typeof value === 'string' ? new TextEncoder().encode(value) : value;
-    for (const listener of [...(this.notifyListeners.get(`${address}|${characteristicUuid.toLowerCase()}`) ?? [])]) {
+    for (const listener of [
+      ...(this.notifyListeners.get(`${address}|${characteristicUuid.toLowerCase()}`) ?? []),
+    ]) {
       listener(bytes);
     }
   }

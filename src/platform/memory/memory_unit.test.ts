@@ -46,12 +46,21 @@ describe('a unit on the memory Bluetooth', () => {
     expect(player.address).toBe('3C:71:BF:4A:10:30');
     const [service] = await ble.discoverServices(player.address);
     expect(service.uuid).toBe(SERVICE);
-    expect(service.characteristics.map((c) => c.uuid)).toEqual([TELEMETRY, MAC_CHAR, SSID, PASSWORD, COMMAND]);
+    expect(service.characteristics.map((c) => c.uuid)).toEqual([
+      TELEMETRY,
+      MAC_CHAR,
+      SSID,
+      PASSWORD,
+      COMMAND,
+    ]);
   });
 
   it('answers reads with its MAC and its whole current frame', async () => {
     expect(text(await ble.read(player.address, SERVICE, MAC_CHAR))).toBe('3C:71:BF:4A:10:2E');
-    const frame = JSON.parse(text(await ble.read(player.address, SERVICE, TELEMETRY))) as Record<string, unknown>;
+    const frame = JSON.parse(text(await ble.read(player.address, SERVICE, TELEMETRY))) as Record<
+      string,
+      unknown
+    >;
     expect(frame.mac).toBe('3C:71:BF:4A:10:2E');
     player.unit.update({ foreignMac: '11:22:33:44:55:66' });
     expect(text(await ble.read(player.address, SERVICE, MAC_CHAR))).toBe('11:22:33:44:55:66');
@@ -97,7 +106,10 @@ describe('a unit on the memory Bluetooth', () => {
     player.unit.update({ power: 'off' });
     expect(states).toEqual(['disconnected']);
     expect(ble.isConnected(player.address)).toBe(false);
-    const attempt = ble.connect(player.address, 500).then(() => 'connected', () => 'timed out');
+    const attempt = ble.connect(player.address, 500).then(
+      () => 'connected',
+      () => 'timed out',
+    );
     await vi.advanceTimersByTimeAsync(500);
     await expect(attempt).resolves.toBe('timed out');
     const seen: string[][] = [];
