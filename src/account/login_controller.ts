@@ -1,13 +1,13 @@
 // The sign-in page's state and its sign-in: checks, the internet test, the call with its overall
 // limit, the unverified-e-mail detour, saving the credentials and the move to the dashboard.
 import { log } from '../app/log';
+import { withTimeLimit } from '../app/time_limit';
 import { EmailNotVerifiedException } from '../api/errors';
-import type { SecureStore } from '../platform';
+import { TransportError, type SecureStore } from '../platform';
 import type { AccountApi } from './account_api';
 import { loginFailureMessage, NO_INTERNET_TEXT, failureText } from './login_failure';
 import { saveSignIn } from './login_save';
 import { PageModel } from './page_model';
-import { withTimeLimit } from './time_limit';
 
 const SIGN_IN_LIMIT_MS = 5000;
 
@@ -101,7 +101,11 @@ export class LoginController extends PageModel<LoginState> {
     }
     deps.clearLoginUsername();
     try {
-      return await withTimeLimit(deps.api.fetchDeviceList(u, p), SIGN_IN_LIMIT_MS, 'Sign-in');
+      return await withTimeLimit(
+        deps.api.fetchDeviceList(u, p),
+        SIGN_IN_LIMIT_MS,
+        () => new TransportError('TimeoutException', `Sign-in took longer than ${SIGN_IN_LIMIT_MS} ms`),
+      );
     } catch (error) {
       if (error instanceof EmailNotVerifiedException) {
         this.patch({ loading: false });

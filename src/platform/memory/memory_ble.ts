@@ -11,6 +11,7 @@ import type {
   BleService,
   Unsubscribe,
 } from '../types';
+import { withTimeLimit } from '../../app/time_limit';
 import { behave, type Knobs } from './knobs';
 
 export interface MemoryPeripheral {
@@ -39,14 +40,7 @@ type BleOperation =
   | 'systemDevices'
   | 'clearGattCache';
 
-/** The promise's outcome, or a time-out error; the timer is gone once either settles. */
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
+const timedOut = (what: string, ms: number) => new Error(`${what} timed out after ${ms} ms`);
 
 export class MemoryBle implements Ble {
   supported = true;
@@ -148,7 +142,9 @@ export class MemoryBle implements Ble {
     const peripheral = this.peripherals.get(address);
     if (!peripheral?.inRange) {
       // Out of range, the stack waits for the unit until the caller's time-out.
-      return withTimeout(new Promise<never>(() => undefined), timeoutMs, `Connect to ${address}`);
+      return withTimeLimit(new Promise<never>(() => undefined), timeoutMs, () =>
+        timedOut(`Connect to ${address}`, timeoutMs),
+      );
     }
     await behave(this.knobs.connect, () => undefined);
     this.connected.add(address);
@@ -187,7 +183,7 @@ export class MemoryBle implements Ble {
       if (!peripheral?.read) throw new Error(`Characteristic ${characteristicUuid} is not readable`);
       return peripheral.read(characteristicUuid.toLowerCase());
     });
-    return timeoutMs ? withTimeout(reading, timeoutMs, 'Read') : reading;
+    return timeoutMs ? withTimeLimit(reading, timeoutMs, () => timedOut('Read', timeoutMs)) : reading;
   }
   write(address: string, _serviceUuid: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
     return behave(this.knobs.write, async () => {

@@ -2,6 +2,7 @@
 // side keeps what the phone's own stack keeps (scan results, connection states, the names it has
 // seen, notification subscribers) and owns the time-outs, as a real stack does.
 import { log } from '../../app/log';
+import { withTimeLimit } from '../../app/time_limit';
 import type {
   Ble,
   BleAdapterState,
@@ -181,11 +182,7 @@ export class SimBle implements Ble {
       })
       .then(base64ToBytes);
     if (timeoutMs === undefined) return reading;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(timedOut(`Read of ${characteristicUuid}`, timeoutMs)), timeoutMs);
-    });
-    return Promise.race([reading, limit]).finally(() => clearTimeout(timer));
+    return withTimeLimit(reading, timeoutMs, () => timedOut(`Read of ${characteristicUuid}`, timeoutMs));
   }
 
   async write(
