@@ -1,42 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { anyText, anyNumber, testSimForFile } from '../testing/test_sim';
 import { HISTORY_SERIES } from './telemetry_store';
+import { RECORD_KEYS } from '../testing/record_keys';
 
 const t = testSimForFile();
 let demo: string;
 beforeAll(async () => {
   demo = await t.tokenFor('demo');
 });
-
-const RECORD_KEYS = [
-  'v_bat',
-  'v_pnl',
-  'v_grd',
-  'v_inv',
-  'a_chg',
-  'a_lod',
-  'a_grd',
-  'a_bat',
-  'a_pnl',
-  'p_chg',
-  'w_pct',
-  'b_kwh',
-  'u_tdy',
-  'u_ttl',
-  'b_abs',
-  's_inv',
-  's_grd',
-  's_ups',
-  'm_slr',
-  'm_grd',
-  'b_inv',
-  'd_typ',
-  'mac',
-  's_ver',
-  'e_ver',
-  'wifi_ssid',
-  'wifi_rssi',
-];
 
 const get = (path: string) => t.call('GET', path, undefined, demo);
 

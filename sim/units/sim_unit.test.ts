@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bleAddressOf, SimUnit } from './sim_unit';
 import type { UnitKind } from './unit_kind';
+import { RECORD_KEYS } from '../testing/record_keys';
 
 const NOON = new Date(2026, 5, 15, 12, 30).getTime();
 const MIDNIGHT = new Date(2026, 5, 15, 0, 30).getTime();
@@ -20,35 +21,6 @@ function unitOf(kind: UnitKind, at = NOON): SimUnit {
   });
 }
 
-const RECORD_KEYS = [
-  'v_bat',
-  'v_pnl',
-  'v_grd',
-  'v_inv',
-  'a_chg',
-  'a_lod',
-  'a_grd',
-  'a_bat',
-  'a_pnl',
-  'p_chg',
-  'w_pct',
-  'b_kwh',
-  'u_tdy',
-  'u_ttl',
-  'b_abs',
-  's_inv',
-  's_grd',
-  's_ups',
-  'm_slr',
-  'm_grd',
-  'b_inv',
-  'd_typ',
-  'mac',
-  's_ver',
-  'e_ver',
-  'wifi_ssid',
-  'wifi_rssi',
-];
 const FLAGS = ['f_p2l', 'f_p2b', 'f_g2l', 'f_g2b', 'f_b2l', 'f_p2g', 'f_b2g'];
 const isNumericText = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
