@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNotifications } from '../notifications/app_notifications';
+import { NotificationType } from '../notifications/notification_type';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { deviceActivationMap, deviceNamesMap } from './device_tables';
@@ -148,7 +150,12 @@ describe('account operations', () => {
     });
   });
 
-  it('signing out forgets every stored key and the device tables', async () => {
+  it("signing out forgets every stored key, the device tables and the account's alerts", async () => {
+    const alerts = AppNotifications.instance;
+    await alerts.init();
+    await alerts.useAccount('ann');
+    alerts.notify(NotificationType.deviceOff, null, false, 'ZV-1');
+    expect(alerts.history.value).toHaveLength(1);
     answer(200, {
       accessToken: 'a.b.c',
       refreshToken: 'r',
@@ -161,5 +168,6 @@ describe('account operations', () => {
     expect(deviceActivationMap.size).toBe(0);
     expect(await t.api.token()).toBe('');
     expect(t.phone.net.requests).toHaveLength(1);
+    expect(alerts.history.value).toEqual([]);
   });
 });
