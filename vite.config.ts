@@ -1,16 +1,28 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The dev server forwards the cloud API and the simulator's socket to a running simulator.
 const simTarget = process.env.SIM_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
-  server: {
-    proxy: {
-      '/api': simTarget,
-      '/sim': { target: simTarget, ws: true },
+/** The adapter folder each build mode carries; `import { createPlatform } from 'build-platform'`. */
+const PLATFORM_BY_MODE: Record<string, string> = {
+  production: './src/platform/sim/create_platform.ts',
+  development: './src/platform/sim/create_platform.ts',
+};
+
+export default defineConfig(({ mode }) => {
+  const platformEntry = PLATFORM_BY_MODE[mode];
+  if (!platformEntry) throw new Error(`No platform for the build mode "${mode}"`);
+  return {
+    plugins: [react()],
+    resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
+    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
+    server: {
+      proxy: {
+        '/api': simTarget,
+        '/sim': { target: simTarget, ws: true },
+      },
     },
-  },
+  };
 });

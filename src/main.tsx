@@ -2,15 +2,15 @@
 // endpoint, the alert centre, the tariff, then the shell.
 import { Tariff } from './account/tariff';
 import { ApiEndpoint } from './app/api_endpoint';
-import { log } from './app/log';
+import { log } from './lib/log';
 import { mountApp } from './app/my_app';
 import { AppNotifications } from './notifications/app_notifications';
+import { createPlatform } from 'build-platform';
 import { setPlatform } from './platform';
-import { simPlatform } from './platform/sim';
 
 async function main(): Promise<void> {
-  // The browser build runs on the simulated phone; the Android build swaps in its adapters here.
-  setPlatform(simPlatform());
+  // Which adapters these are was decided when the app was built.
+  setPlatform(createPlatform());
   await ApiEndpoint.resolve();
   await AppNotifications.instance.init();
   await Tariff.load();

@@ -1,4 +1,4 @@
 // Unit tests run quietly; LOG=1 prints the application log.
-import { log } from './app/log';
+import { log } from './lib/log';
 
 if (!process.env.LOG) log.useSinks([]);

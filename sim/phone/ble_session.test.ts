@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SimUnit } from '../units/sim_unit';
 import { MAX_PIECE, MIN_PIECE } from './frame_pieces';
-import { base64Text, sleep, startHub, TestPage, textOf, type HubFixture } from './test_phone_page';
+import { base64Text, sleep, startHub, TestPage, textOf, type HubFixture } from '../testing/test_phone_page';
 import { COMMAND_UUID, MAC_UUID, PASSWORD_UUID, SERVICE_UUID, SSID_UUID, TELEMETRY_UUID } from './unit_gatt';
 
 let sim: HubFixture;

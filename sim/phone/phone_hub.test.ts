@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHub, TestPage, type HubFixture } from './test_phone_page';
+import { startHub, TestPage, type HubFixture } from '../testing/test_phone_page';
 
 interface PhoneStateBody {
   bluetooth: string;

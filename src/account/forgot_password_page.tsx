@@ -1,6 +1,6 @@
 // The forgotten-password page ("/forgot-password"): a code to the account's address, then a new
 // password. It closes itself once the password is changed.
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { AccountBackButton } from './account_back_button';
 import type { ResetStep } from './password_code_flow';
 import { PasswordCodeSteps, usePasswordCodeFlow } from './password_code_steps';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, EmailNotVerifiedException } from '../api/errors';
-import { log, type LogEntry } from '../app/log';
+import { log, type LogEntry } from '../lib/log';
 import { TransportError } from '../platform';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
 import { LoginController, type LoginDeps } from './login_controller';

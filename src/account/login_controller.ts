@@ -1,7 +1,7 @@
 // The sign-in page's state and its sign-in: checks, the internet test, the call with its overall
 // limit, the unverified-e-mail detour, saving the credentials and the move to the dashboard.
-import { log } from '../app/log';
-import { withTimeLimit } from '../app/time_limit';
+import { log } from '../lib/log';
+import { withTimeLimit } from '../lib/time_limit';
 import { EmailNotVerifiedException } from '../api/errors';
 import { TransportError, type SecureStore } from '../platform';
 import type { AccountApi } from './account_api';

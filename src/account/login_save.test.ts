@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logForEachTest } from '../app/test_log';
+import { logForEachTest } from '../testing/test_log';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
 import { saveSignIn, storedDeviceList } from './login_save';
 

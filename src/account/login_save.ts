@@ -1,7 +1,7 @@
 // After a sign-in: the credentials and the account's device list go into the secure store, where
 // the next sign-in pre-fills them and the dashboard refreshes its list with them. A store that
 // fails is wiped and written afresh once; if even that fails the sign-in goes on without it.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
 
 const showList = (ids: readonly string[]): string => `[${ids.join(', ')}]`;

@@ -2,7 +2,7 @@
 // and calls the model's operations. `shown` tells work that finishes after a wait whether the
 // page is still there to hear of it; `error` is the text the page shows under its fields.
 import { errorText } from '../api/errors';
-import { ValueHolder } from '../app/value_holder';
+import { ValueHolder } from '../lib/value_holder';
 
 export class PageModel<S extends { error: string }> {
   readonly state: ValueHolder<S>;

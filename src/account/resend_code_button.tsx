@@ -1,7 +1,7 @@
 // "Resend code" with its count-down: muted while waiting or sending, in the accent colour when a
 // new code may be asked for.
-import { log } from '../app/log';
-import { useValue } from '../app/use_value';
+import { log } from '../lib/log';
+import { useValue } from '../lib/use_value';
 import { ResendCountdown, resendEnabled, resendLabel } from './resend_countdown';
 import { usePageModel } from './use_page_model';
 import './account.css';

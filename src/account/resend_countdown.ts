@@ -1,6 +1,6 @@
 // The resend button's count-down: a code was just sent, so a new one may be asked for only after
 // the cooldown; a resend that worked starts the wait again, one that failed leaves it open.
-import { ValueHolder } from '../app/value_holder';
+import { ValueHolder } from '../lib/value_holder';
 
 /** Every code page waits this long between codes. */
 const RESEND_COOLDOWN_SECONDS = 60;

@@ -1,6 +1,6 @@
 // The password-change page, opened from the account page: a code to the account's address, then
 // a new password, in three numbered steps inside one card. It closes itself once done.
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { Page } from '../ui/page';
 import type { ResetStep } from './password_code_flow';
 import { PasswordCodeSteps, usePasswordCodeFlow } from './password_code_steps';

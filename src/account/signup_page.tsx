@@ -1,9 +1,9 @@
 // The sign-up page ("/signup"): a new account, then the verification of its e-mail address.
 import { useRef } from 'react';
 import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { usePage } from '../app/navigator_page';
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LogEntry } from '../app/log';
+import type { LogEntry } from '../lib/log';
 import { TransportError } from '../platform/transport_error';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 
@@ -14,7 +14,7 @@ async function start(): Promise<TariffModule> {
   vi.resetModules();
   const { setPlatform } = await import('../platform');
   const { ApiEndpoint } = await import('../app/api_endpoint');
-  const { log } = await import('../app/log');
+  const { log } = await import('../lib/log');
   setPlatform(phone);
   ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   log.useSinks([(entry) => logged.push(entry)]);

@@ -2,8 +2,8 @@
 // step in three places: the holder in memory, the phone's preferences and the account on the
 // server. A change the server did not get is remembered as pending and pushed at the next sign-in.
 import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
-import { ValueHolder } from '../app/value_holder';
+import { log } from '../lib/log';
+import { ValueHolder } from '../lib/value_holder';
 import { platform } from '../platform';
 import { readDecimal } from '../telemetry/readers';
 

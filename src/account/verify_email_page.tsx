@@ -1,10 +1,10 @@
 // The verification page: the code e-mailed at sign-up (or after an unverified sign-in). It closes
 // with the account's device list once the code is accepted; the user is then signed in.
 import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { Navigator } from '../app/navigator';
 import { usePage, type AppPage } from '../app/navigator_page';
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { AccountBackButton } from './account_back_button';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';

@@ -5,8 +5,8 @@ import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { deviceActivationMap, deviceNamesMap } from './device_tables';
 import { EmailNotVerifiedException } from './errors';
-import { BASE, apiPhoneForEachTest } from './test_phone';
-import { fakeJwt, jwtExpiringIn } from './test_tokens';
+import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
+import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 
 describe('account operations', () => {
   const t = apiPhoneForEachTest('');

@@ -1,6 +1,6 @@
 // Account operations: sign-in, sign-up, the e-mailed code and password calls, and signing out.
 import { Tariff } from '../account/tariff';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { LiveFirmware } from '../ble/live_firmware';
 import { AppNotifications } from '../notifications/app_notifications';
 import { apiState } from './api_state';

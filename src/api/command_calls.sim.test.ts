@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Tariff } from '../account/tariff';
 import { TransportError } from '../platform';
 import { ApiError } from './errors';
-import { DEMO_UNITS, SimCloud } from './sim_cloud_fixture';
+import { DEMO_UNITS, SimCloud } from '../testing/sim_cloud_fixture';
 
 let cloud: SimCloud;
 const api = () => cloud.api;

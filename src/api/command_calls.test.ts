@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError, FormatError } from './errors';
-import { BASE, apiPhoneForEachTest } from './test_phone';
+import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 
 const t = apiPhoneForEachTest();
 const { reply, sent, lines } = t;

@@ -1,6 +1,6 @@
 // Unit commands sent through the cloud (auto-bypass relay, inverter switch, charger source, forced
 // shift) and the tariff kept on the account.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { ChargeMode } from '../telemetry/charge_mode';
 import { refused } from './failure';
 import { segment, type Transport } from './transport';

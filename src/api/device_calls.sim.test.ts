@@ -4,7 +4,7 @@ import { DeviceSpecs } from '../telemetry/device_specs';
 import { ApiService } from './api_service';
 import { deviceActivationMap, deviceModelMap, deviceNamesMap, deviceSpecsMap } from './device_tables';
 import { ApiError } from './errors';
-import { DEMO_UNITS, MPPT_MAC, SimCloud } from './sim_cloud_fixture';
+import { DEMO_UNITS, MPPT_MAC, SimCloud } from '../testing/sim_cloud_fixture';
 
 const PCU_MAC = '3C:71:BF:4A:10:2E';
 const NEW_MAC = 'AA:BB:CC:00:11:22';

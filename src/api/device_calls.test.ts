@@ -11,7 +11,7 @@ import {
   deviceSpecsMap,
 } from './device_tables';
 import { ApiError, FormatError } from './errors';
-import { BASE, apiPhoneForEachTest } from './test_phone';
+import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 
 const TOKEN = 'access-1';
 

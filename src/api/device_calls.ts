@@ -1,7 +1,7 @@
 // The device registry on the cloud: listing the account's units, looking one up by MAC, activating,
 // renaming, model and installation details, removal, and the administrators' registration. Every
 // entry an answer carries goes into the device tables.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { HttpResponse } from '../platform';
 import type { DeviceSpecs } from '../telemetry/device_specs';
 import {

@@ -1,7 +1,7 @@
 // The process-wide device tables, keyed by serial number: what the rest of the app reads to label
 // and match units. Every device entry the cloud returns updates them; they survive restarts in the
 // secure store, one JSON object (serial → value) per key.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { apiState } from './api_state';

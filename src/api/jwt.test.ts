@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { claim, isTokenExpired } from './jwt';
-import { fakeJwt } from './test_tokens';
+import { fakeJwt } from '../testing/test_tokens';
 
 const NOW_S = 1_750_000_000;
 

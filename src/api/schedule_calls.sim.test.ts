@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { ApiError, SessionExpiredException } from './errors';
-import { DEMO_UNITS, SimCloud } from './sim_cloud_fixture';
+import { DEMO_UNITS, SimCloud } from '../testing/sim_cloud_fixture';
 
 const HOUR_MS = 3_600_000;
 

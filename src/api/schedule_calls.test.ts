@@ -4,7 +4,7 @@ import { BoardTimerState } from '../schedule/bypass_schedule_info';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { ApiError, FormatError, SessionExpiredException } from './errors';
-import { BASE, apiPhoneForEachTest } from './test_phone';
+import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 
 const T = Date.UTC(2025, 0, 31, 12, 0, 0);
 

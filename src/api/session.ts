@@ -1,6 +1,6 @@
 // The tokens: reading the access token, keeping both tokens after a sign-in or refresh,
 // judging the refresh token, and exchanging it for new ones.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
 import { apiState } from './api_state';
 import { isJsonObject, parseJsonObject, type JsonObject } from './json';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError } from './errors';
-import { DEMO_UNITS, MPPT_MAC, SimCloud } from './sim_cloud_fixture';
+import { DEMO_UNITS, MPPT_MAC, SimCloud } from '../testing/sim_cloud_fixture';
 import { HISTORY_KEYS } from './telemetry_calls';
 
 let cloud: SimCloud;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, FormatError } from './errors';
 import { HISTORY_KEYS, utcOffsetMinutes } from './telemetry_calls';
-import { BASE, apiPhoneForEachTest } from './test_phone';
+import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 
 const t = apiPhoneForEachTest();
 const { reply, sent, lines } = t;

@@ -1,6 +1,6 @@
 // Reading a unit's telemetry from the cloud: the latest record, the history series of the last
 // hours and the daily production of the last 30 days.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { parseDateTime } from '../telemetry/date_time';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { ApiError, FormatError } from './errors';

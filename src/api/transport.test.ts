@@ -5,7 +5,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { SessionExpiredException } from './errors';
-import { jwtExpiringIn } from './test_tokens';
+import { jwtExpiringIn } from '../testing/test_tokens';
 import { segment } from './transport';
 
 const BASE = 'https://cloud.test/api';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiEndpoint } from './api_endpoint';
-import { logForEachTest } from './test_log';
+import { logForEachTest } from '../testing/test_log';
 
 describe('ApiEndpoint', () => {
   const lines = logForEachTest();

@@ -1,6 +1,6 @@
 // The cloud base URL. One value for the process: the build's default endpoint, settled (and
 // logged) once, however many callers ask.
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** The build's endpoint, until a test points elsewhere. */
 let defaultEndpoint: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';

@@ -2,7 +2,7 @@
 // that settles with whatever the entry is closed with (undefined when it is dismissed or swept
 // away by `replace`/`resetTo`). No React here: `P` is whatever the host renders for an entry.
 import type { Lifecycle, Unsubscribe } from '../platform/types';
-import { ValueHolder } from './value_holder';
+import { ValueHolder } from '../lib/value_holder';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

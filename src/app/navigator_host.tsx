@@ -2,7 +2,7 @@
 // one is visible; dialogs and sheets sit above their page. A page that comes in with a fade keeps
 // the page it replaced visible beneath it until the fade is over.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useValue } from './use_value';
+import { useValue } from '../lib/use_value';
 import type { NavEntry, Navigator } from './navigator';
 import { ModalLayer } from './navigator_modal';
 import { PageContext, type AppPage } from './navigator_page';

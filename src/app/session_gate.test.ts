@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiState } from '../api/api_state';
 import { deviceNamesMap } from '../api/device_tables';
-import { fakeJwt, jwtExpiringIn } from '../api/test_tokens';
+import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';

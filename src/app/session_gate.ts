@@ -2,7 +2,7 @@
 // A user whose refresh failed only for lack of network keeps the session (the offline rule).
 import { ApiService } from '../api/api_service';
 import { AppNotifications } from '../notifications/app_notifications';
-import { log } from './log';
+import { log } from '../lib/log';
 import { hasInternet } from './net_check';
 
 export async function restoreSession(api: ApiService = new ApiService()): Promise<boolean> {

@@ -2,7 +2,7 @@
 // then the page that `next` builds takes its place with a short fade.
 import { useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../platform';
-import { log } from './log';
+import { log } from '../lib/log';
 import type { Transition } from './navigator';
 import { usePage } from './navigator_page';
 import { buildSite } from './splash_site';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log, type LogEntry } from './log';
+import { log, type LogEntry } from '../lib/log';
 import {
   currentTheme,
   followSystemTheme,

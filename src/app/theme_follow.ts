@@ -1,10 +1,10 @@
 // Keeps the document's look in step with the phone's light/dark setting: publishes the look as
 // custom properties on the root element at once, the generated colour scheme as soon as its
 // module has loaded, and cross-fades colours for a moment when the setting changes.
-import { log } from './log';
+import { log } from '../lib/log';
 import { appLook, type AppLook, type Brightness, type ColorScheme } from './theme';
 import { lookProperties, schemeProperties } from './theme_properties';
-import { ValueHolder } from './value_holder';
+import { ValueHolder } from '../lib/value_holder';
 
 /** How long colours cross-fade when the look changes (theme.css animates while the class is set). */
 export const THEME_FADE_MS = 200;

@@ -1,7 +1,7 @@
 // Which Bluetooth address each device was last seen at, so that a unit is recognised at once the
 // next time without reading its MAC. Kept in the preferences store for good; the app never deletes
 // an entry.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 
 const keyOf = (deviceId: string) => `ble_addr_${deviceId.toUpperCase()}`;

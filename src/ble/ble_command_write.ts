@@ -1,7 +1,7 @@
 // Commands over the live link: written to the unit's command characteristic only when the link is
 // verified and the unit's frames named the very device the command is for; otherwise the caller
 // sends it through the cloud.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { deviceMacMap } from '../api/device_tables';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import { platform, type BleCharacteristic, type BleService } from '../platform';

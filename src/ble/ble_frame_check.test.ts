@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from './live_firmware';
-import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC_1 = '3C:71:BF:4A:10:2E';
 const MAC_2 = '3C:71:BF:4A:22:10';

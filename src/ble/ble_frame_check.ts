@@ -1,7 +1,7 @@
 // Whose frame is it: every decoded frame's "mac" is checked against the selected device's MAC in
 // the cloud's table. On the way the session learns which MAC each address reports (so scans skip
 // other devices' units) and the address book learns where a device of the table was seen.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { deviceMacMap } from '../api/device_tables';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import { textForm } from '../telemetry/readers';

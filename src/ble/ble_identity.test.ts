@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import { liveWorld, type LiveWorld } from './test_live_session';
+import { liveWorld, type LiveWorld } from '../testing/test_live_session';
 
 const MAC = 'AA:BB:CC:DD:EE:08';
 // Its address by the rule (last octet raised by 2), and another unit's.

@@ -2,7 +2,7 @@
 // or to the phone), then by a scan. The first scan after a find is strict: it refuses a unit whose
 // address implies another MAC; when it finds nothing, later scans also take such a unit, since
 // some units' addresses do not follow the rule. A unit whose frames named another MAC is never taken.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import { platform, type BleKnownDevice, type BleScanResult } from '../platform';
 import { BleAddressBook } from './ble_address_book';

@@ -1,5 +1,5 @@
 // The firmware versions reported by the unit on the current live link, for the pages that show them.
-import { ValueHolder } from '../app/value_holder';
+import { ValueHolder } from '../lib/value_holder';
 import { textForm } from '../telemetry/readers';
 import { normalizeFwVersion } from './firmware_version';
 

@@ -5,7 +5,7 @@ import { _bleFresh } from '../dashboard/link_health';
 import { reportedBypass } from '../telemetry/readers';
 import { BUFFER_LIMIT } from './ble_frame_buffer';
 import { LiveFirmware } from './live_firmware';
-import { liveWorldForEachTest, settle, type LiveWorld } from './test_live_session';
+import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC = '3C:71:BF:4A:10:2E';
 const ADDRESS = '3C:71:BF:4A:10:30';

@@ -2,7 +2,7 @@
 // cloud and live mode alike, checks every frame's MAC against the device, and in live mode feeds
 // the frames to the dashboard. In cloud mode accepted frames only prove the link, so that
 // commands may take it, and publish the unit's firmware versions.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { deviceMacMap } from '../api/device_tables';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import type { BleKnownDevice, BleService } from '../platform';

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, SessionExpiredException } from '../api/errors';
 import { TransportError } from '../platform';
-import { dashboardForEachTest, failedFetch, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import {
+  dashboardForEachTest,
+  failedFetch,
+  rowAged,
+  settle,
+  type Dashboard,
+} from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

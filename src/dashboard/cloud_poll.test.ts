@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { MAX_QUERIES_IN_FLIGHT } from './cloud_poll';
-import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 import { _serverRowAge } from './link_health';
 
 let d: Dashboard;

@@ -1,6 +1,6 @@
 // The 4 s poll that keeps the selected device's data fresh: the latest cloud record, the device
 // and link check, and the live Bluetooth link kept alive (and read in live mode).
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from './background';

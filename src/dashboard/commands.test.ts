@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError } from '../api/errors';
-import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

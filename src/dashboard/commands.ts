@@ -2,7 +2,7 @@
 // one, else sent through the cloud; each switch then waits for the unit to report the new state
 // (30 s with the unit connected over Bluetooth, else 90 s) and warns when it does not.
 import { ApiError } from '../api/errors';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import type { DashboardController } from './dashboard_controller';

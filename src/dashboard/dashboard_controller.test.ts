@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { makeDashboard, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

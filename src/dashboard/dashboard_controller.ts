@@ -3,7 +3,7 @@
 // between cloud and live data, and the unit commands. It is also what the live Bluetooth session
 // reaches back to when a frame is accepted.
 import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';

@@ -9,7 +9,7 @@ import {
   settle,
   type KitOptions,
   type LiveDashboard,
-} from './dashboard_test_kit';
+} from '../testing/dashboard_test_kit';
 
 const MAC = '3C:71:BF:4A:10:2E';
 

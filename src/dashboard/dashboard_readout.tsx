@@ -1,6 +1,6 @@
 // The controller's state as plain text, with the source toggle and the bypass switch as plain
 // buttons: what the main screen shows until its home-tab views are built.
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { NotificationType } from '../notifications/notification_type';
 import { textForm } from '../telemetry/readers';
 import type { DashboardController } from './dashboard_controller';

@@ -1,7 +1,7 @@
 // The one state object behind the main screen. The controller's modules (device list, cloud poll
 // and link health, source switching, commands) and the live Bluetooth session all read and write
 // it; views read it and re-render when `changed` ticks or one of its value holders changes.
-import { ValueHolder } from '../app/value_holder';
+import { ValueHolder } from '../lib/value_holder';
 import type { NotificationType } from '../notifications/notification_type';
 import type { BleCharacteristic, BleKnownDevice, Unsubscribe } from '../platform/types';
 import type { ChargeMode } from '../telemetry/charge_mode';

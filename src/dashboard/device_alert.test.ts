@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
 import { _payloadSaysWifiDown } from './device_alert';
-import { dashboardForEachTest, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

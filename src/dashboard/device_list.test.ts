@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
 import { NotificationType } from '../notifications/notification_type';
-import { makeDashboard, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { makeDashboard, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 import { _requestPermissions } from './permissions';
 
 let d: Dashboard;

@@ -2,7 +2,7 @@
 // cloud with the saved credentials, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
 import { ApiService } from '../api/api_service';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
 import { readStoredText, storedList, writeStoredText } from './stored_text';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
-import { dashboardForEachTest, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 import { _deviceOff, _deviceOnline, _flowPaused, _serverRowAge } from './link_health';
 
 let d: Dashboard;

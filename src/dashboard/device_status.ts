@@ -1,6 +1,6 @@
 // The check every poll makes of the unit and the link: Bluetooth off in live mode, a cloud probe
 // when live data is stale, the paused power flow, and the device alert from the age of the data.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { platform } from '../platform';
 import { inBackground } from './background';

@@ -1,7 +1,7 @@
 // The dialog shown when Bluetooth permissions were permanently denied: the way to the app's
 // settings page, where the user can allow them.
 import { mdiBluetoothOff } from '@mdi/js';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { usePage } from '../app/navigator_page';
 import { platform } from '../platform';
 import { Icon } from '../ui/icon';

@@ -1,5 +1,5 @@
 // The runtime permissions the live link needs, asked for once when the dashboard starts.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { platform, type PermissionName } from '../platform';
 import type { DashboardState } from './dashboard_state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashboardForEachTest, type Dashboard } from './dashboard_test_kit';
+import { dashboardForEachTest, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

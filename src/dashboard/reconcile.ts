@@ -1,6 +1,6 @@
 // The states the unit reports, compared with the changes waiting for them: a match ends the wait
 // (a bypass report also confirms a change whose window already ran out).
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import { inverterReported, reportedBypass } from '../telemetry/readers';

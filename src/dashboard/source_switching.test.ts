@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
-import { dashboardForEachTest, failedFetch, rowAged, settle, type Dashboard } from './dashboard_test_kit';
+import {
+  dashboardForEachTest,
+  failedFetch,
+  rowAged,
+  settle,
+  type Dashboard,
+} from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
 const state = () => d.controller.state;

@@ -2,7 +2,7 @@
 // to live data when the phone loses its internet, and the way back when it returns (only when the
 // controller made the move). A switch is marked as under way until the new source's first data.
 import { hasInternet } from '../app/net_check';
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
 import type { SwitchLabel } from './dashboard_state';

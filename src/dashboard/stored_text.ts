@@ -1,6 +1,6 @@
 // Reading the dashboard's keys of the secure store: an absent key, or a store that cannot be read,
 // gives the empty text, so start-up goes on with what it has.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 
 export async function readStoredText(key: string): Promise<string> {

@@ -2,8 +2,8 @@
 // alert lands in the signed-in account's history (kept in the preferences store), and, when the
 // switches allow, shows as a toast and as a tray notification. Repeats of a kind for a device are
 // throttled, and a recovery alert closes the open alert it answers.
-import { log } from '../app/log';
-import { ValueHolder } from '../app/value_holder';
+import { log } from '../lib/log';
+import { ValueHolder } from '../lib/value_holder';
 import { platform, type Prefs, type Tray } from '../platform';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { ALERTS_CHANNEL, INFO_CHANNEL, trayNotificationOf } from './app_notifications_tray';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logForEachTest } from '../app/test_log';
+import { logForEachTest } from '../testing/test_log';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { NotificationType } from './notification_type';
 

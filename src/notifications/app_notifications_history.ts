@@ -2,7 +2,7 @@
 // first. Reading is defensive because the text comes from the phone's store: an element of an
 // unknown kind is dropped on its own, while an element whose members have the wrong types means
 // the store holds something this app never wrote, and the whole history is given up.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { parseDateTime } from '../telemetry/date_time';
 import { NotificationType } from './notification_type';
 

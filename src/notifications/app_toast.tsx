@@ -5,7 +5,7 @@ import { mdiClose } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { cssColor } from '../app/theme_properties';
 import { currentTheme } from '../app/theme_follow';
-import { useValue } from '../app/use_value';
+import { useValue } from '../lib/use_value';
 import { Icon } from '../ui/icon';
 import { ToastGesture } from './app_toast_gesture';
 import { TOAST_ICON, toastColor, toastShadow } from './app_toast_look';

@@ -2,7 +2,7 @@
 // Bluetooth LE, Bluetooth is on and the location service is on (Android will not scan without
 // it). The user is asked where that helps; every problem found is recorded in the alert centre,
 // and closed there once fixed. The dialogs are described here and drawn by whoever shows the page.
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import { AppNotifications } from './app_notifications';
 import { NotificationType } from './notification_type';

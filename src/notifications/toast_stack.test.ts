@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logForEachTest } from '../app/test_log';
+import { logForEachTest } from '../testing/test_log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { TOAST_LEAVE_MS, ToastStack, type ToastSeverity } from './toast_stack';

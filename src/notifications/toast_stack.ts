@@ -1,8 +1,8 @@
 // The toasts on screen, without any drawing: which cards are up, how long each stays, and when it
 // leaves. `ToastOverlay` (app_toast.tsx) draws `AppToast.cards` above every page; logic anywhere in
 // the app calls `AppToast.info/success/warning/error` without needing a page.
-import { log } from '../app/log';
-import { ValueHolder } from '../app/value_holder';
+import { log } from '../lib/log';
+import { ValueHolder } from '../lib/value_holder';
 import { platform } from '../platform';
 
 export type ToastSeverity = 'info' | 'success' | 'warning' | 'error';

@@ -11,7 +11,7 @@ import type {
   BleService,
   Unsubscribe,
 } from '../types';
-import { withTimeLimit } from '../../app/time_limit';
+import { withTimeLimit } from '../../lib/time_limit';
 import { behave, type Knobs } from './knobs';
 
 export interface MemoryPeripheral {

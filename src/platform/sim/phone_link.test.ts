@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket, phoneView } from './fake_socket';
+import { FakeSocket, phoneView } from '../../testing/fake_socket';
 import { PhoneLink, phoneSocketUrl } from './phone_link';
 
 let link: PhoneLink;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleConnectionState, BleScanResult } from '../types';
 import { bytesToBase64 } from './base64';
-import { FakeSocket, phoneView } from './fake_socket';
+import { FakeSocket, phoneView } from '../../testing/fake_socket';
 import { PhoneLink } from './phone_link';
 import { SimBle } from './sim_ble';
 

@@ -1,8 +1,8 @@
 // Bluetooth LE central on the simulated phone. The simulator plays the radio and the units; this
 // side keeps what the phone's own stack keeps (scan results, connection states, the names it has
 // seen, notification subscribers) and owns the time-outs, as a real stack does.
-import { log } from '../../app/log';
-import { withTimeLimit } from '../../app/time_limit';
+import { log } from '../../lib/log';
+import { withTimeLimit } from '../../lib/time_limit';
 import type {
   Ble,
   BleAdapterState,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { WebLifecycle, type VisibilitySource } from '../web';
-import { FakeSocket, phoneView } from './fake_socket';
+import { FakeSocket, phoneView } from '../../testing/fake_socket';
 import { PhoneLink } from './phone_link';
 import { followPhoneForeground } from './sim_lifecycle';
 

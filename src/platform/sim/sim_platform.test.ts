@@ -6,7 +6,7 @@ import type { BleConnectionState, HttpRequest } from '../types';
 import type { PhoneLink } from './phone_link';
 import { SimNet } from './sim_net';
 import { simPhoneAdapters } from './index';
-import { startTestSimulator, type TestSimulator } from './test_simulator';
+import { startTestSimulator, type TestSimulator } from '../../testing/test_simulator';
 
 const SERVICE = '12345678-1234-1234-1234-123456789abc';
 const TELEMETRY = 'abcd4567-1234-5678-1234-123456789abc';

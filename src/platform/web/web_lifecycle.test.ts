@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogEntry } from '../../app/log';
+import { log, type LogEntry } from '../../lib/log';
 import { WebLifecycle, type VisibilitySource } from './web_lifecycle';
 
 // A stand-in for `document`: visibility the test sets, announced like the browser does.

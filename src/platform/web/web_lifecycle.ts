@@ -2,7 +2,7 @@
 // page has no back button to intercept (the address bar history is its back) and cannot close
 // itself, so back listeners are accepted and never called, and leaving does nothing. The
 // simulated phone drives the foreground state through `setForegroundOverride`.
-import { log } from '../../app/log';
+import { log } from '../../lib/log';
 import type { Lifecycle, Unsubscribe } from '../types';
 
 /** The part of `document` this adapter reads. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log, type LogEntry } from '../../app/log';
+import { log, type LogEntry } from '../../lib/log';
 import { WebPrefs } from './web_prefs';
 
 // A Storage whose calls can be made to throw, as a full or disabled localStorage does.

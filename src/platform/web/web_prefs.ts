@@ -1,7 +1,7 @@
 // Plain preferences of the browser build on localStorage: settings, alert history, remembered
 // Bluetooth addresses. Never secrets; those go to the secure store. Every key carries a prefix
 // so the app's entries stay apart from anything else served from the same origin.
-import { log } from '../../app/log';
+import { log } from '../../lib/log';
 import type { Prefs } from '../types';
 
 export interface WebPrefsOptions {

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogEntry } from '../../app/log';
+import { log, type LogEntry } from '../../lib/log';
 import { inTransaction, openDatabase } from './indexed_db';
 import { WebSecureStore } from './web_secure_store';
 

@@ -3,7 +3,7 @@
 // generates as non-extractable: page script can use it but never read its bytes. IndexedDB keeps
 // that CryptoKey object itself (structured clone) and, in a separate object store, the sealed
 // values. Nothing of it ever touches localStorage.
-import { log } from '../../app/log';
+import { log } from '../../lib/log';
 import type { SecureStore } from '../types';
 import { inTransaction, openDatabase } from './indexed_db';
 

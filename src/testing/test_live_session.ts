@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
-import { log, type LogEntry } from '../app/log';
+import { log, type LogEntry } from '../lib/log';
 import { DashboardState, type LinkIssue, type SwitchLabel } from '../dashboard/dashboard_state';
 import { setPlatform } from '../platform';
 import { memoryPlatform, MemoryUnit, type MemoryPlatform, type MemoryUnitOptions } from '../platform/memory';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { LiveFirmware } from './live_firmware';
-import { BleLiveSession } from './live_session';
-import type { LiveSessionHost } from './live_session_host';
+import { LiveFirmware } from '../ble/live_firmware';
+import { BleLiveSession } from '../ble/live_session';
+import type { LiveSessionHost } from '../ble/live_session_host';
 
 // Taken before any test fakes the timers: a macrotask that runs once every promise job is done.
 const realSetImmediate = globalThis.setImmediate;

@@ -1,7 +1,7 @@
 // For the dashboard's unit tests: a controller on the memory platform with a scripted cloud, a
 // stand-in live session that a test drives frame by frame, and the alerts and toasts it raised.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { log, type LogEntry, type LogLevel } from '../app/log';
+import { log, type LogEntry, type LogLevel } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { ToastStack } from '../notifications/toast_stack';
 import { setPlatform } from '../platform';
@@ -14,11 +14,11 @@ import {
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
 import { applyLiveFrame, BleLiveSession } from '../ble/live_session';
-import { unitNearPhone } from '../ble/test_live_session';
+import { unitNearPhone } from './test_live_session';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { DashboardController, type DashboardApi } from './dashboard_controller';
-import type { LiveLink } from './live_link';
+import { DashboardController, type DashboardApi } from '../dashboard/dashboard_controller';
+import type { LiveLink } from '../dashboard/live_link';
 
 /** The cloud as the dashboard sees it; each call can be re-scripted with `mockImplementation`. */
 export function fakeApi() {

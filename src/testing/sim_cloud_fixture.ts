@@ -10,9 +10,9 @@ import { ApiEndpoint } from '../app/api_endpoint';
 import { setPlatform, type HttpResponse } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { webHttpRequest } from '../platform/web';
-import { ApiService } from './api_service';
-import { apiState } from './api_state';
-import { clearDeviceTables } from './device_tables';
+import { ApiService } from '../api/api_service';
+import { apiState } from '../api/api_state';
+import { clearDeviceTables } from '../api/device_tables';
 
 export const DEMO_UNITS = { pcu: 'ZV-100001', inverter: 'ZV-100002', mppt: 'ZV-100003' } as const;
 export const MPPT_MAC = '3C:71:BF:4A:35:08';

@@ -3,11 +3,11 @@
 // test says what the network answers and reads what was sent and logged.
 import { afterEach, beforeEach } from 'vitest';
 import { ApiEndpoint } from '../app/api_endpoint';
-import { log, type LogEntry } from '../app/log';
+import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ApiService } from './api_service';
-import { apiState } from './api_state';
+import { ApiService } from '../api/api_service';
+import { apiState } from '../api/api_state';
 
 export const BASE = 'https://cloud.test/api';
 

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { seedUnits } from '../units/seed_units';
 import { SimWorld } from '../world';
-import { createPhoneHub, type PhoneHub, type PhoneHubOptions } from './phone_hub';
-import type { PhoneEvent, PhoneReply } from './protocol';
+import { createPhoneHub, type PhoneHub, type PhoneHubOptions } from '../phone/phone_hub';
+import type { PhoneEvent, PhoneReply } from '../phone/protocol';
 
 export interface HubFixture {
   world: SimWorld;

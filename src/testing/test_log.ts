@@ -2,7 +2,7 @@
 // that calls it, the log goes into the answered list, emptied before every test; the usual
 // sinks come back after each.
 import { afterEach, beforeEach } from 'vitest';
-import { log, type LogEntry } from './log';
+import { log, type LogEntry } from '../lib/log';
 
 export function logForEachTest(): readonly LogEntry[] {
   const entries: LogEntry[] = [];
