@@ -1,0 +1,51 @@
+// What the home tab decides from the controller's values: which banner shows, whether the cloud
+// can serve the selected device, and how old the data on screen is in words.
+import { NotificationType } from '../../notifications/notification_type';
+import type { LinkIssue } from '../dashboard_state';
+
+export type HomeBanner =
+  { kind: 'link'; issue: Exclude<LinkIssue, 'none'> } | { kind: 'deviceOff'; text: string } | null;
+
+/** A link issue outranks a device alert; only a device-off alert the user has not dismissed shows. */
+export function homeBanner(
+  linkIssue: LinkIssue,
+  deviceAlert: string | null,
+  deviceAlertType: NotificationType | null,
+  deviceAlertDismissed: boolean,
+): HomeBanner {
+  if (linkIssue !== 'none') return { kind: 'link', issue: linkIssue };
+  if (deviceAlert !== null && deviceAlertType === NotificationType.deviceOff && !deviceAlertDismissed)
+    return { kind: 'deviceOff', text: deviceAlert };
+  return null;
+}
+
+/**
+ * The cloud serves a device the activation table marks activated, or one activated from this
+ * phone that the table does not mark deactivated.
+ */
+export function cloudAvailable(activation: boolean | undefined, activatedHere: boolean): boolean {
+  return activation === true || (activatedHere && activation !== false);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The age of the last update: "Never", whole seconds, minutes or hours ago, else "MMM dd, HH:mm". */
+export function formatTimestamp(at: Date | null, now: number): string {
+  if (at === null) return 'Never';
+  const seconds = Math.max(0, Math.floor((now - at.getTime()) / 1000));
+  if (seconds < 60) return `${seconds} seconds ago`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} minutes ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} hours ago`;
+  return `${MONTHS[at.getMonth()]} ${two(at.getDate())}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** When the age text next changes, so a ticker wakes only then. */
+export function nextAgeChangeIn(at: Date | null, now: number): number | null {
+  if (at === null) return null;
+  const age = Math.max(0, now - at.getTime());
+  const step = age < 60_000 ? 1000 : age < 3_600_000 ? 60_000 : age < 86_400_000 ? 3_600_000 : null;
+  return step === null ? null : step - (age % step);
+}

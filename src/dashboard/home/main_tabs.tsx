@@ -1,0 +1,60 @@
+// The main screen's bottom navigation. A tab is first drawn when it is first opened, then kept
+// alive beside the others with only the selected one visible, so each keeps its state (scroll
+// position, loaded charts, a half-filled form) while the user looks elsewhere.
+import { useState, type ReactNode } from 'react';
+import { Icon } from '../../ui/icon';
+import './main_tabs.css';
+
+export interface MainTab {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  render: () => ReactNode;
+}
+
+export interface MainTabsProps {
+  tabs: readonly MainTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+export function MainTabs({ tabs, selected, onSelect }: MainTabsProps) {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!opened.has(selected)) setOpened(new Set([...opened, selected]));
+  return (
+    <div className="main-tabs">
+      <div className="main-tabs-pages">
+        {tabs.map((tab, index) =>
+          opened.has(index) || index === selected ? (
+            <div
+              key={tab.label}
+              className="main-tabs-page"
+              role="tabpanel"
+              id={`tab-panel-${index}`}
+              aria-label={tab.label}
+              hidden={index !== selected}
+            >
+              {tab.render()}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="main-tabs-bar" role="tablist" aria-label="Main">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            aria-controls={`tab-panel-${index}`}
+            className="main-tabs-item"
+            onClick={() => onSelect(index)}
+          >
+            <Icon path={index === selected ? tab.selectedIcon : tab.icon} />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
