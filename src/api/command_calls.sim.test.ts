@@ -124,14 +124,13 @@ describe('the tariff on the account', () => {
     await api().updateTariff(9);
     await cloud.control.cloud({ mode: 'down' });
     expect(await Tariff.set(7.25)).toBe(true);
-    expect(Tariff._pendingPush).toBe(true);
+    expect(await cloud.phone.prefs.get('tariff_per_kwh_pending')).toBe('true');
     expect(accountTariff()).toBe(9);
 
     await cloud.control.cloud({ mode: 'up' });
     await cloud.signIn('demo');
     expect(accountTariff()).toBe(7.25);
     expect(Tariff.perKwh.value).toBe(7.25);
-    expect(Tariff._pendingPush).toBe(false);
     expect(await cloud.phone.prefs.get('tariff_per_kwh_pending')).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ function asObject(text: string): JsonObject | undefined {
 function wordedFailure(error: unknown): unknown {
   if (!(error instanceof TransportError)) return error;
   return new ApiError(
-    error.kind === 'TimeoutException'
+    error.kind === 'timeout'
       ? 'Server not responding. Please try again.'
       : 'No internet connection. Please try again.',
   );
