@@ -1,4 +1,4 @@
-// The account operations the sign-in, sign-up and code pages call; `ApiService` provides them.
+// The account operations the sign-in, sign-up and code pages call; `SessionService` provides them.
 // Pages take this narrow shape so that tests can hand them a scripted server.
 
 export interface SignupResult {

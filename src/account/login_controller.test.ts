@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiService } from '../api/api_service';
+import { apiState } from '../api/api_state';
 import { ApiError, EmailNotVerifiedException } from '../api/errors';
 import { log, type LogEntry } from '../lib/log';
 import { TransportError } from '../platform';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
+import { SessionService } from '../session/session_service';
 import { LoginController, type LoginDeps } from './login_controller';
 
 const BASE = 'https://cloud.example/api';
@@ -11,9 +14,9 @@ const NO_INTERNET = 'No internet connection. Please check your network and try a
 interface Rig {
   deps: LoginDeps;
   store: MemorySecureStore;
-  fetchDeviceList: ReturnType<typeof vi.fn<(u: string, p: string) => Promise<string[]>>>;
+  /** The sign-in call itself; what comes after it is the real session's. */
+  fetchDeviceList: MockInstance<(u: string, p: string) => Promise<string[]>>;
   online: { value: boolean };
-  reported: { value: string };
   toDashboard: ReturnType<typeof vi.fn<() => void>>;
   useAccount: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
   verifyEmail: ReturnType<typeof vi.fn<(userId: string, email: string) => Promise<string[] | undefined>>>;
@@ -22,27 +25,22 @@ interface Rig {
 function rig(): Rig {
   const store = new MemorySecureStore();
   const online = { value: true };
-  const reported = { value: '' };
-  const fetchDeviceList = vi.fn<(u: string, p: string) => Promise<string[]>>(async () => ['A1']);
   const toDashboard = vi.fn<() => void>();
   const useAccount = vi.fn<(name: string) => Promise<void>>(async () => undefined);
   const verifyEmail = vi.fn<(userId: string, email: string) => Promise<string[] | undefined>>(
     async () => undefined,
   );
+  const session = new SessionService({ api: new ApiService(store), alerts: { useAccount } });
+  const fetchDeviceList = vi.spyOn(session, 'fetchDeviceList').mockImplementation(async () => ['A1']);
   const deps: LoginDeps = {
-    api: { fetchDeviceList },
+    session,
     store,
     hasInternet: async () => online.value,
     baseUrl: () => BASE,
-    loginUsername: () => reported.value,
-    clearLoginUsername: () => {
-      reported.value = '';
-    },
-    useAccount,
     verifyEmail,
     toDashboard,
   };
-  return { deps, store, fetchDeviceList, online, reported, toDashboard, useAccount, verifyEmail };
+  return { deps, store, fetchDeviceList, online, toDashboard, useAccount, verifyEmail };
 }
 
 function filled(r: Rig, username: string, password: string): LoginController {
@@ -55,6 +53,7 @@ function filled(r: Rig, username: string, password: string): LoginController {
 describe('LoginController', () => {
   let r: Rig;
   beforeEach(() => {
+    apiState.loginUsername = '';
     r = rig();
   });
   afterEach(() => vi.useRealTimers());
@@ -113,10 +112,8 @@ describe('LoginController', () => {
     });
 
     it('keeps the account name the server reported over the typed e-mail', async () => {
-      r.reported.value = 'stale-from-last-time';
       r.fetchDeviceList.mockImplementation(async () => {
-        expect(r.reported.value).toBe('');
-        r.reported.value = 'asha';
+        apiState.loginUsername = 'asha';
         return [];
       });
       await filled(r, 'asha@example.com', 'secret').login();

@@ -4,9 +4,10 @@ import { log } from '../lib/log';
 import { withTimeLimit } from '../lib/time_limit';
 import { EmailNotVerifiedException } from '../api/errors';
 import { TransportError, type SecureStore } from '../platform';
-import type { AccountApi } from './account_api';
+import type { SessionService } from '../session/session_service';
+import { SecureKeys } from '../storage/keys';
+import { readSecure } from '../storage/stored_values';
 import { loginFailureMessage, NO_INTERNET_TEXT, failureText } from './login_failure';
-import { saveSignIn } from './login_save';
 import { PageModel } from './page_model';
 
 const SIGN_IN_LIMIT_MS = 5000;
@@ -21,15 +22,12 @@ export interface LoginState {
 }
 
 export interface LoginDeps {
-  api: Pick<AccountApi, 'fetchDeviceList'>;
+  /** Signs in, then takes the user into the account (alerts, saved credentials). */
+  session: Pick<SessionService, 'fetchDeviceList' | 'enterAccount'>;
+  /** Where the saved credentials are read from. */
   store: SecureStore;
   hasInternet: () => Promise<boolean>;
   baseUrl: () => string;
-  /** The account name the last sign-in answer reported (empty when none), and its reset. */
-  loginUsername: () => string;
-  clearLoginUsername: () => void;
-  /** Switches the alert centre to the account. */
-  useAccount: (name: string) => Promise<void>;
   /** Opens the verification page; answers the device list once verified, none when left. */
   verifyEmail: (userId: string, email: string) => Promise<string[] | undefined>;
   /** Replaces the sign-in page with the dashboard. */
@@ -61,8 +59,8 @@ export class LoginController extends PageModel<LoginState> {
     this.checkedSaved = true;
     const { store } = this.deps;
     try {
-      const username = await store.read('username');
-      const password = await store.read('password');
+      const username = await readSecure(store, SecureKeys.username);
+      const password = await readSecure(store, SecureKeys.password);
       if (username && password && this.shown) this.patch({ username, password });
     } catch (error) {
       // An unreadable store holds nothing usable; start it afresh.
@@ -99,10 +97,9 @@ export class LoginController extends PageModel<LoginState> {
       this.patch({ error: NO_INTERNET_TEXT });
       return undefined;
     }
-    deps.clearLoginUsername();
     try {
       return await withTimeLimit(
-        deps.api.fetchDeviceList(u, p),
+        deps.session.fetchDeviceList(u, p),
         SIGN_IN_LIMIT_MS,
         () => new TransportError('TimeoutException', `Sign-in took longer than ${SIGN_IN_LIMIT_MS} ms`),
       );
@@ -121,9 +118,7 @@ export class LoginController extends PageModel<LoginState> {
   private async enter(u: string, p: string, devices: string[]): Promise<void> {
     const { deps } = this;
     try {
-      const name = deps.loginUsername() || u;
-      await deps.useAccount(name);
-      await saveSignIn(deps.store, name, p, devices);
+      await deps.session.enterAccount(u, p, devices);
       if (this.shown) deps.toDashboard();
     } catch (error) {
       if (this.shown) this.patch({ error: `Authentication failed: ${failureText(error)}` });

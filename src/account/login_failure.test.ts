@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../api/errors';
+import { ApiError, TooManyRequestsError } from '../api/errors';
 import { TransportError } from '../platform';
 import { loginFailureMessage } from './login_failure';
 
@@ -27,8 +27,11 @@ describe('loginFailureMessage', () => {
       new TransportError('TimeoutException', 'No answer within 5000 ms'),
       'TimeoutException: No answer within 5000 ms',
     ],
-    ['an unreachable host in plain words', new Error('No route to host'), 'Error: No route to host'],
-    ['a refusal in plain words', 'Connection refused', 'Connection refused'],
+    [
+      'a name that does not resolve',
+      new TransportError('SocketException', "Failed host lookup: 'cloud.example'", 'hostLookup'),
+      "SocketException: Failed host lookup: 'cloud.example'",
+    ],
   ])('names the base address and the failure for %s while online', async (_name, error, text) => {
     expect(
       await loginFailureMessage(
@@ -53,11 +56,28 @@ describe('loginFailureMessage', () => {
   it.each([
     ['a refusal by the server', new ApiError('Authentication failed: {"error":"Invalid credentials"}')],
     ['a body that is not JSON', new Error('FormatException: Unexpected token')],
+    // A proxy's error page may name a socket fault; the server answered all the same.
+    [
+      'a refusal whose body names a socket fault',
+      new ApiError('Authentication failed: 502 Connection refused'),
+    ],
+    ['another error naming an unreachable host', new Error('No route to host')],
   ])('reads %s as bad credentials without testing the internet', async (_name, error) => {
     const online = vi.fn(async () => true);
     expect(await loginFailureMessage(error, online, () => BASE)).toBe(
       'User does not exist or invalid credentials.',
     );
     expect(online).not.toHaveBeenCalled();
+  });
+
+  it("shows the server's own words when it asks to wait", async () => {
+    const error = new TooManyRequestsError('Too many sign-in attempts. Try again in 4 minutes.');
+    expect(
+      await loginFailureMessage(
+        error,
+        async () => true,
+        () => BASE,
+      ),
+    ).toBe('Too many sign-in attempts. Try again in 4 minutes.');
   });
 });

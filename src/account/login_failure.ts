@@ -1,26 +1,15 @@
-// What the sign-in page says when a sign-in fails: lost internet, a cloud it cannot reach, or a
-// refusal by the server. Transport failures keep their kind and the system's words in their
-// text, and that text is what tells network trouble apart.
+// What the sign-in page says when a sign-in fails: lost internet, a cloud it cannot reach, a
+// server asking to wait, or a refusal of the credentials. Network trouble is told by the failure's
+// kind; the text shown keeps the failure's own words.
+import { errorText, TooManyRequestsError } from '../api/errors';
+import { TransportError } from '../platform';
 
 export const NO_INTERNET_TEXT = 'No internet connection. Please check your network and try again.';
 const BAD_CREDENTIALS_TEXT = 'User does not exist or invalid credentials.';
 
-// A browser reports a refused or unreachable server as a client failure, so that kind counts too.
-const NETWORK_MARKERS = [
-  'SocketException',
-  'ClientException',
-  'TimeoutException',
-  'No route to host',
-  'Connection refused',
-];
-
 /** The error as its own text, kind names included. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
-}
-
-function isNetworkTrouble(text: string): boolean {
-  return NETWORK_MARKERS.some((marker) => text.includes(marker));
 }
 
 function networkErrorText(base: string, text: string): string {
@@ -33,15 +22,17 @@ function networkErrorText(base: string, text: string): string {
 
 /**
  * The text for a failed sign-in. `online` is asked only for network trouble, since the failure
- * may have been the internet going away.
+ * may have been the internet going away. Every kind of transport failure is network trouble: a
+ * browser reports a refused or unreachable server as a failure it does not explain.
  */
 export async function loginFailureMessage(
   error: unknown,
   online: () => Promise<boolean>,
   base: () => string,
 ): Promise<string> {
-  const text = failureText(error);
-  if (!isNetworkTrouble(text)) return BAD_CREDENTIALS_TEXT;
+  // The server says how long to wait; the wrong-credentials text would send the user guessing.
+  if (error instanceof TooManyRequestsError) return errorText(error);
+  if (!(error instanceof TransportError)) return BAD_CREDENTIALS_TEXT;
   if (!(await online())) return NO_INTERNET_TEXT;
-  return networkErrorText(base(), text);
+  return networkErrorText(base(), failureText(error));
 }

@@ -1,15 +1,13 @@
 // The sign-in page ("/login", also what the session gate shows without a session). Its state and
 // the sign-in itself live in LoginController; this is the form.
 import { useEffect, useRef } from 'react';
-import { ApiService } from '../api/api_service';
-import { apiState } from '../api/api_state';
 import { ApiEndpoint } from '../app/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../app/net_check';
 import { usePage } from '../app/navigator_page';
 import { useValue } from '../lib/use_value';
-import { AppNotifications } from '../notifications/app_notifications';
 import { platform } from '../platform';
+import { SessionService } from '../session/session_service';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
@@ -25,15 +23,10 @@ export function LoginPage() {
   const model = usePageModel(
     () =>
       new LoginController({
-        api: new ApiService(),
+        session: new SessionService(),
         store: platform.secureStore,
         hasInternet,
         baseUrl: () => ApiEndpoint.baseUrl,
-        loginUsername: () => apiState.loginUsername,
-        clearLoginUsername: () => {
-          apiState.loginUsername = '';
-        },
-        useAccount: (name) => AppNotifications.instance.useAccount(name),
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
         toDashboard: () => void page.navigator.replaceEntry(page.entry, '/dashboard'),
       }),

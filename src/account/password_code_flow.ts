@@ -2,6 +2,8 @@
 // page and the password-change page: send a code to the account's address, trade the code for a
 // reset token, set the new password with it. The token lives only here, for as long as the page.
 import type { SecureStore } from '../platform';
+import { SecureKeys } from '../storage/keys';
+import { writeSecure } from '../storage/stored_values';
 import type { AccountApi } from './account_api';
 import { CODE_MISSING_TEXT, codeDigits, completeCode } from './otp_code';
 import { PageModel } from './page_model';
@@ -123,7 +125,7 @@ export class PasswordCodeFlow extends PageModel<ResetState> {
       await this.deps.api.resetPassword(email, this.resetToken, password);
       try {
         // The sign-in page pre-fills it next time.
-        await this.deps.store.write('password', password);
+        await writeSecure(this.deps.store, SecureKeys.password, password);
       } catch {
         // The password is changed on the server; the stored copy only saves typing.
       }

@@ -3,11 +3,11 @@
 // the two new-password fields), the error, the step's button and, on the code step, the way back
 // to the first step and the resend.
 import { useRef } from 'react';
-import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { usePage } from '../app/navigator_page';
 import { AppToast } from '../notifications/app_toast';
 import { platform } from '../platform';
+import { SessionService } from '../session/session_service';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
@@ -18,15 +18,33 @@ import { TextField } from './text_field';
 import { usePageModel } from './use_page_model';
 import './account.css';
 
+export interface PasswordCodeOptions extends Pick<ResetDeps, 'knownEmail' | 'beforeRun'> {
+  /** The signed-in user changes the password (and stays signed in), rather than a forgotten one. */
+  signedIn?: boolean;
+}
+
+/** The server calls of the flow; signed in, the new password keeps this phone's session. */
+function passwordCalls(session: SessionService, signedIn: boolean): ResetDeps['api'] {
+  return {
+    requestPasswordReset: (email) => session.requestPasswordReset(email),
+    verifyPasswordResetCode: (email, code) => session.verifyPasswordResetCode(email, code),
+    resetPassword: (email, resetToken, password) =>
+      signedIn
+        ? session.changePassword(email, resetToken, password)
+        : session.resetPassword(email, resetToken, password),
+  };
+}
+
 /** The page's flow; once the password is changed it says so and closes the page. */
-export function usePasswordCodeFlow(
-  options: Pick<ResetDeps, 'knownEmail' | 'beforeRun'> = {},
-): PasswordCodeFlow {
+export function usePasswordCodeFlow({
+  signedIn = false,
+  ...options
+}: PasswordCodeOptions = {}): PasswordCodeFlow {
   const page = usePage();
   return usePageModel(
     () =>
       new PasswordCodeFlow({
-        api: new ApiService(),
+        api: passwordCalls(new SessionService(), signedIn),
         store: platform.secureStore,
         ...options,
         finish: () => {

@@ -49,7 +49,7 @@ export interface SecurityPageProps {
 }
 
 export function SecurityPage({ email }: SecurityPageProps) {
-  const flow = usePasswordCodeFlow({ knownEmail: email, beforeRun: dropFocus });
+  const flow = usePasswordCodeFlow({ knownEmail: email, beforeRun: dropFocus, signedIn: true });
   const state = useValue(flow.state);
   const look = STEPS[state.step];
 

@@ -1,6 +1,6 @@
 // The sign-up page ("/signup"): a new account, then the verification of its e-mail address.
 import { useRef } from 'react';
-import { ApiService } from '../api/api_service';
+import { SessionService } from '../session/session_service';
 import { log } from '../lib/log';
 import { usePage } from '../app/navigator_page';
 import { useValue } from '../lib/use_value';
@@ -19,7 +19,7 @@ export function SignupPage() {
   const model = usePageModel(
     () =>
       new SignupController({
-        api: new ApiService(),
+        api: new SessionService(),
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
         toDashboard: () => void page.navigator.replaceEntry(page.entry, '/dashboard'),
       }),

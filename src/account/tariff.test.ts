@@ -64,8 +64,8 @@ describe('texts and ranges', () => {
     [-7, false],
     [NaN, false],
     [Infinity, false],
-  ])('judges %d sane: %s', (value, sane) => {
-    expect(tariff.Tariff._isSane(value)).toBe(sane);
+  ])('takes %d as a price: %s', async (value, sane) => {
+    expect(await tariff.Tariff.set(value)).toBe(sane);
   });
 
   it.each([
@@ -99,8 +99,10 @@ describe('loading', () => {
     const { Tariff } = await start();
     await Tariff.load();
     expect(Tariff.perKwh.value).toBe(perKwh);
-    expect(Tariff._isCustom).toBe(custom);
-    expect(Tariff._pendingPush).toBe(pending);
+    expect(Tariff.isCustom).toBe(custom);
+    // A pending change goes out at the next sign-in answer instead of the account's price.
+    await Tariff.syncFromServer(12);
+    expect(pushes()).toHaveLength(pending ? 1 : 0);
   });
 
   it('ignores a store that cannot be read', async () => {
@@ -147,7 +149,7 @@ describe('changing the price', () => {
     phone.net.handler = () => ({ status: 400, body: '{"error":"bad"}' });
     const { Tariff } = await start();
     expect(await Tariff.set(8)).toBe(true);
-    expect(Tariff._pendingPush).toBe(true);
+    expect(prefs().tariff_per_kwh_pending).toBe('true');
   });
 
   it('still changes the price when the preferences cannot be written', async () => {
@@ -163,7 +165,7 @@ describe('changing the price', () => {
     await Tariff.load();
     await Tariff.reset();
     expect(Tariff.perKwh.value).toBe(6.78);
-    expect(Tariff._isCustom).toBe(false);
+    expect(Tariff.isCustom).toBe(false);
     expect(prefs()).toEqual({});
     expect(pushes()).toEqual([{ tariffPerKwh: null }]);
   });
@@ -204,7 +206,6 @@ describe('a sign-in answer', () => {
     offline();
     await Tariff.set(7.5);
     await Tariff.syncFromServer(9);
-    expect(Tariff._pendingPush).toBe(true);
     expect(prefs().tariff_per_kwh_pending).toBe('true');
     expect(Tariff.perKwh.value).toBe(7.5);
   });

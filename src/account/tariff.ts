@@ -5,15 +5,15 @@ import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import { platform } from '../platform';
+import { PrefKeys } from '../storage/keys';
+import type { PrefKey } from '../storage/stored_key';
+import { readPref, removePref, writePref } from '../storage/stored_values';
 import { readDecimal } from '../telemetry/readers';
 
 /** The average residential rate in India, in rupees per kWh. */
 const DEFAULT_PER_KWH = 6.78;
 const MIN_PER_KWH = 0.5;
 const MAX_PER_KWH = 100;
-
-const PRICE_KEY = 'tariff_per_kwh';
-const PENDING_KEY = 'tariff_per_kwh_pending';
 
 async function ignoringStoreErrors(work: () => Promise<unknown>): Promise<void> {
   try {
@@ -23,13 +23,17 @@ async function ignoringStoreErrors(work: () => Promise<unknown>): Promise<void> 
   }
 }
 
-async function readPref(key: string): Promise<string | null> {
+async function readStored<T>(key: PrefKey<T>): Promise<T> {
   try {
-    return await platform.prefs.get(key);
+    return await readPref(platform.prefs, key);
   } catch (error) {
-    log.debug(`Tariff: ${key} not read:`, error);
-    return null;
+    log.debug(`Tariff: ${key.key} not read:`, error);
+    return key.defaultValue;
   }
+}
+
+function isSane(value: number): boolean {
+  return Number.isFinite(value) && value >= MIN_PER_KWH && value <= MAX_PER_KWH;
 }
 
 export class Tariff {
@@ -39,45 +43,49 @@ export class Tariff {
 
   /** The current price in rupees per kWh. */
   static readonly perKwh = new ValueHolder<number>(DEFAULT_PER_KWH);
-  /** The price was chosen by the user or came from the account, rather than being the default. */
-  static _isCustom = false;
+  private static custom = false;
   /** A change has not reached the server yet. */
-  static _pendingPush = false;
+  private static pendingPush = false;
+
+  /** The price was chosen by the user or came from the account, rather than being the default. */
+  static get isCustom(): boolean {
+    return Tariff.custom;
+  }
 
   /** Restores the price and the pending flag kept on the phone (at start-up). */
   static async load(): Promise<void> {
-    const stored = readDecimal(await readPref(PRICE_KEY));
-    Tariff._pendingPush = (await readPref(PENDING_KEY)) === 'true';
-    if (stored !== undefined && Tariff._isSane(stored)) {
+    const stored = await readStored(PrefKeys.tariffPerKwh);
+    Tariff.pendingPush = await readStored(PrefKeys.tariffPending);
+    if (stored !== null && isSane(stored)) {
       Tariff.perKwh.value = stored;
-      Tariff._isCustom = true;
+      Tariff.custom = true;
     }
   }
 
   /** A price the user chose. False, and nothing changes, when it is out of range. */
   static async set(value: number): Promise<boolean> {
-    if (!Tariff._isSane(value)) return false;
-    await Tariff._remember(true, value);
-    await Tariff._push(value);
+    if (!isSane(value)) return false;
+    await Tariff.remember(true, value);
+    await Tariff.push(value);
     return true;
   }
 
   /** Back to the default, on the phone and on the account. */
   static async reset(): Promise<void> {
-    await Tariff._remember(false, DEFAULT_PER_KWH);
-    await Tariff._push(null);
+    await Tariff.remember(false, DEFAULT_PER_KWH);
+    await Tariff.push(null);
   }
 
   /** Called with the account's price by every sign-in answer (null when the account has none). */
   static async syncFromServer(serverValue: number | null | undefined): Promise<void> {
-    if (Tariff._pendingPush) {
+    if (Tariff.pendingPush) {
       // The phone's change is newer than whatever the account holds.
       log.debug(`Tariff: pushing the change made while offline (${Tariff.perKwh.value})`);
-      await Tariff._push(Tariff._isCustom ? Tariff.perKwh.value : null);
+      await Tariff.push(Tariff.custom ? Tariff.perKwh.value : null);
     } else if (serverValue !== null && serverValue !== undefined) {
-      if (Tariff._isSane(serverValue)) await Tariff._remember(true, serverValue);
-    } else if (Tariff._isCustom) {
-      await Tariff._remember(false, DEFAULT_PER_KWH);
+      if (isSane(serverValue)) await Tariff.remember(true, serverValue);
+    } else if (Tariff.custom) {
+      await Tariff.remember(false, DEFAULT_PER_KWH);
     }
   }
 
@@ -86,33 +94,33 @@ export class Tariff {
     return `₹${value.toFixed(2)}`;
   }
 
-  static _isSane(value: number): boolean {
-    return Number.isFinite(value) && value >= MIN_PER_KWH && value <= MAX_PER_KWH;
-  }
-
-  static async _remember(custom: boolean, value: number): Promise<void> {
+  private static async remember(custom: boolean, value: number): Promise<void> {
     Tariff.perKwh.value = value;
-    Tariff._isCustom = custom;
+    Tariff.custom = custom;
     await ignoringStoreErrors(() =>
-      custom ? platform.prefs.set(PRICE_KEY, String(value)) : platform.prefs.remove(PRICE_KEY),
+      custom
+        ? writePref(platform.prefs, PrefKeys.tariffPerKwh, value)
+        : removePref(platform.prefs, PrefKeys.tariffPerKwh),
     );
   }
 
-  static async _setPending(flag: boolean): Promise<void> {
-    Tariff._pendingPush = flag;
+  private static async setPending(flag: boolean): Promise<void> {
+    Tariff.pendingPush = flag;
     await ignoringStoreErrors(() =>
-      flag ? platform.prefs.set(PENDING_KEY, 'true') : platform.prefs.remove(PENDING_KEY),
+      flag
+        ? writePref(platform.prefs, PrefKeys.tariffPending, true)
+        : removePref(platform.prefs, PrefKeys.tariffPending),
     );
   }
 
   /** Sends the price to the account (null: the default); a failure leaves it pending. Never raises. */
-  static async _push(value: number | null): Promise<void> {
+  private static async push(value: number | null): Promise<void> {
     try {
       await new ApiService().updateTariff(value);
-      await Tariff._setPending(false);
+      await Tariff.setPending(false);
     } catch (error) {
       log.warning(`Tariff: could not reach the server, will retry at next start (${String(error)})`);
-      await Tariff._setPending(true);
+      await Tariff.setPending(true);
     }
   }
 }
@@ -123,5 +131,5 @@ export class Tariff {
  */
 export function tariffFromText(text: string): number | undefined {
   const value = readDecimal(text.trim().replaceAll(',', '.'));
-  return value !== undefined && Tariff._isSane(value) ? value : undefined;
+  return value !== undefined && isSane(value) ? value : undefined;
 }

@@ -1,6 +1,6 @@
 // The verification page: the code e-mailed at sign-up (or after an unverified sign-in). It closes
 // with the account's device list once the code is accepted; the user is then signed in.
-import { ApiService } from '../api/api_service';
+import { SessionService } from '../session/session_service';
 import { log } from '../lib/log';
 import type { Navigator } from '../app/navigator';
 import { usePage, type AppPage } from '../app/navigator_page';
@@ -33,7 +33,7 @@ export function VerifyEmailPage({ userId, email }: VerifyEmailPageProps) {
   const model = usePageModel(
     () =>
       new VerifyEmailController({
-        api: new ApiService(),
+        api: new SessionService(),
         userId,
         close: (devices) => page.navigator.close(page.entry, devices),
       }),

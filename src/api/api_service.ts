@@ -1,17 +1,17 @@
 // The one client of the cloud service. A light handle: screens make one where they need it,
 // and every handle shares the process-wide state in `apiState`.
 import { ApiEndpoint } from '../app/api_endpoint';
-import { platform, type HttpResponse, type SecureStore } from '../platform';
+import { platform, type SecureStore } from '../platform';
 import type { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
 import type { ChargeMode } from '../telemetry/charge_mode';
 import type { DeviceSpecs } from '../telemetry/device_specs';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { apiState } from './api_state';
-import { decodeOrEmpty, type JsonObject } from './json';
+import type { JsonObject } from './json';
 import { claim, isTokenExpired } from './jwt';
 import * as account from './auth_calls';
-import { hasLiveRefreshToken, readToken, refreshSession } from './session';
-import { Transport, type Sender } from './transport';
+import { hasLiveRefreshToken, keepFreshTokens, readToken, refreshSession } from './session';
+import { Transport } from './transport';
 import * as commands from './command_calls';
 import * as devices from './device_calls';
 import * as tables from './device_tables';
@@ -39,7 +39,8 @@ export class ApiService {
     return isTokenExpired(token);
   }
 
-  static _claim(token: string, name: string): string {
+  /** A text claim of a token ("email", "role"), or empty. */
+  static claim(token: string, name: string): string {
     return claim(token, name);
   }
 
@@ -60,22 +61,37 @@ export class ApiService {
     return hasLiveRefreshToken(this.storage);
   }
 
-  // Account.
+  /** Keeps a token pair an answer carries; answers whether it carried one. */
+  keepFreshTokens(answer: JsonObject): Promise<boolean> {
+    return keepFreshTokens(this.storage, answer);
+  }
 
-  /** Signs in; answers the account's device identifiers. */
-  fetchDeviceList(username: string, password: string): Promise<string[]> {
-    return account.fetchDeviceList(this.transport, username, password);
+  /** Forgets the access token in memory (signing out; the store is emptied apart). */
+  forgetAccessToken(): void {
+    apiState.cachedToken = '';
+  }
+
+  /** The account name the last sign-in answer reported; empty when none. */
+  static get loginUsername(): string {
+    return apiState.loginUsername;
+  }
+
+  static clearLoginUsername(): void {
+    apiState.loginUsername = '';
+  }
+
+  // Account. Signing in keeps the tokens; the session applies the rest of the answer.
+
+  signIn(username: string, password: string): Promise<account.SignInAnswer> {
+    return account.signIn(this.transport, username, password);
   }
 
   signup(email: string, username: string, password: string): Promise<account.SignupResult> {
     return account.signup(this.transport, email, username, password);
   }
 
-  _postAuth(path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
-    return account.postAuth(this.transport, path, body, fallback);
-  }
-
-  verifyEmail(userId: string, code: string): Promise<string[]> {
+  /** Completes a sign-up: the user is then signed in. */
+  verifyEmail(userId: string, code: string): Promise<account.SignInAnswer> {
     return account.verifyEmail(this.transport, userId, code);
   }
 
@@ -91,28 +107,9 @@ export class ApiService {
     return account.verifyPasswordResetCode(this.transport, email, code);
   }
 
-  resetPassword(email: string, resetToken: string, password: string): Promise<void> {
+  /** Sets the new password; answers the server's answer, which may carry a fresh token pair. */
+  resetPassword(email: string, resetToken: string, password: string): Promise<JsonObject> {
     return account.resetPassword(this.transport, email, resetToken, password);
-  }
-
-  signOut(): Promise<void> {
-    return account.signOut(this.transport);
-  }
-
-  _headers(): Promise<Record<string, string>> {
-    return this.transport.headers(true);
-  }
-
-  _withDiscovery(send: Sender): Promise<HttpResponse> {
-    return this.transport.withDiscovery(send);
-  }
-
-  _sendAuthed(send: Sender): Promise<HttpResponse> {
-    return this.transport.sendAuthed(send);
-  }
-
-  static _decodeOrEmpty(text: string): JsonObject {
-    return decodeOrEmpty(text);
   }
 
   // Device registry and the device tables.
@@ -145,8 +142,19 @@ export class ApiService {
     return tables.loadDeviceActivationMap(storage);
   }
 
-  _rememberDevice(entry: JsonObject): void {
-    tables.rememberDevice(entry);
+  /** Takes a sign-in answer's devices into the tables and starts the save; answers their identifiers. */
+  rememberSignInDevices(devices: readonly unknown[]): string[] {
+    return tables.rememberSignInDevices(this.storage, devices);
+  }
+
+  /** Empties the tables in memory (signing out). */
+  static clearDeviceTables(): void {
+    tables.clearDeviceTables();
+  }
+
+  /** Waits for the table saves already started, so that none writes after the store is emptied. */
+  static deviceTableSavesSettled(): Promise<void> {
+    return tables.deviceTableSavesSettled();
   }
 
   fetchDevices(): Promise<JsonObject[]> {

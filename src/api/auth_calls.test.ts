@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNotifications } from '../notifications/app_notifications';
-import { NotificationType } from '../notifications/notification_type';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
-import { deviceActivationMap, deviceNamesMap } from './device_tables';
-import { EmailNotVerifiedException } from './errors';
+import { EmailNotVerifiedException, errorText, TooManyRequestsError } from './errors';
 import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 
@@ -20,7 +17,7 @@ describe('account operations', () => {
     it('sends the credentials without a token and keeps the tokens, role and e-mail', async () => {
       const access = jwtExpiringIn(600, { email: 'claim@x.in' });
       answer(200, { accessToken: access, refreshToken: 'r1', user: { username: 'ann', role: 'admin' } });
-      await t.api.fetchDeviceList('ann', 'pw');
+      await t.api.signIn('ann', 'pw');
       expect(sent().url).toBe(`${BASE}/auth/login`);
       expect(sent().headers).toEqual({ 'Content-Type': 'application/json' });
       expect(JSON.parse(sent().body ?? '')).toEqual({ username: 'ann', password: 'pw' });
@@ -42,39 +39,27 @@ describe('account operations', () => {
       ['another role', { role: 'installer' }, 'USER'],
     ])('takes the role from %s', async (_name, body, role) => {
       answer(200, body);
-      await t.api.fetchDeviceList('u', 'p');
+      await t.api.signIn('u', 'p');
       expect(apiState.role).toBe(role);
     });
 
     it.each([
-      ['no "devices"', {}, []],
       [
-        'objects and plain identifiers',
-        {
-          devices: [
-            { serialNumber: '' },
-            'ZV-2',
-            { serialNumber: 'ZV-1', isActivated: true, name: 'Roof' },
-            7,
-          ],
-        },
-        ['ZV-2', 'ZV-1', '7'],
+        "the server's words",
+        { error: 'Too many sign-in attempts. Try again in 14 minutes.' },
+        'Too many sign-in attempts. Try again in 14 minutes.',
       ],
-    ])('lists the device identifiers with %s', async (_name, body, ids) => {
-      answer(200, body);
-      expect(await t.api.fetchDeviceList('u', 'p')).toEqual(ids);
-    });
-
-    it('remembers device entries of the answer', async () => {
-      answer(200, { devices: [{ serialNumber: 'ZV-9', isActivated: true, name: 'Shed' }] });
-      await t.api.fetchDeviceList('u', 'p');
-      expect(deviceActivationMap.get('ZV-9')).toBe(true);
-      expect(deviceNamesMap.get('ZV-9')).toBe('Shed');
+      ['no words', 'slow down', 'Too many sign-in attempts. Please wait a while and try again.'],
+    ])('turns a 429 with %s into a wait the page shows', async (_name, body, text) => {
+      answer(429, body);
+      const error = await t.api.signIn('u', 'p').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TooManyRequestsError);
+      expect(errorText(error)).toBe(text);
     });
 
     it('raises EmailNotVerifiedException for a 403 with that code', async () => {
       answer(403, { code: 'EMAIL_NOT_VERIFIED', userId: 42, email: 'a@x.in' });
-      const error = await t.api.fetchDeviceList('u', 'p').catch((e: unknown) => e);
+      const error = await t.api.signIn('u', 'p').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(EmailNotVerifiedException);
       expect(error).toMatchObject({
         userId: '42',
@@ -88,14 +73,12 @@ describe('account operations', () => {
       [401, '{"error":"Invalid credentials"}'],
     ])('raises "Authentication failed: {body}" for %s', async (status, body) => {
       answer(status, body);
-      await expect(t.api.fetchDeviceList('u', 'p')).rejects.toThrow(
-        `Exception: Authentication failed: ${body}`,
-      );
+      await expect(t.api.signIn('u', 'p')).rejects.toThrow(`Exception: Authentication failed: ${body}`);
     });
 
     it('fails with a format error when a 200 answer is not JSON', async () => {
       answer(200, '<html>');
-      await expect(t.api.fetchDeviceList('u', 'p')).rejects.toMatchObject({ name: 'FormatError' });
+      await expect(t.api.signIn('u', 'p')).rejects.toMatchObject({ name: 'FormatError' });
     });
   });
 
@@ -142,32 +125,23 @@ describe('account operations', () => {
       await expect(t.api.resetPassword('a@x.in', 't', 'new')).rejects.toThrow(text);
     });
 
+    // A cloud that limits how often codes go out answers 429 with its own words, shown as they are.
+    it.each([
+      ['sending a reset code', () => t.api.requestPasswordReset('a@x.in')],
+      ['resending the verification code', () => t.api.resendVerificationCode('7')],
+      ['checking a reset code', () => t.api.verifyPasswordResetCode('a@x.in', '123456')],
+      ['verifying the e-mail', () => t.api.verifyEmail('7', '123456')],
+    ])('shows the words of a 429 when %s', async (_name, call) => {
+      answer(429, { error: 'Too many codes for this address. Try again in 12 minutes.' });
+      const error = await call().catch((e: unknown) => e);
+      expect(errorText(error)).toBe('Too many codes for this address. Try again in 12 minutes.');
+    });
+
     it('verifying the e-mail signs in and keeps the account e-mail', async () => {
       answer(200, { accessToken: 'a.b.c', user: { email: 'v@x.in' }, devices: ['ZV-1'] });
-      expect(await t.api.verifyEmail('7', '123456')).toEqual(['ZV-1']);
+      expect((await t.api.verifyEmail('7', '123456')).devices).toEqual(['ZV-1']);
       expect(t.phone.secureStore.values.get('email')).toBe('v@x.in');
       expect(t.phone.secureStore.values.get('access_token')).toBe('a.b.c');
     });
-  });
-
-  it("signing out forgets every stored key, the device tables and the account's alerts", async () => {
-    const alerts = AppNotifications.instance;
-    await alerts.init();
-    await alerts.useAccount('ann');
-    alerts.notify(NotificationType.deviceOff, null, false, 'ZV-1');
-    expect(alerts.history.value).toHaveLength(1);
-    answer(200, {
-      accessToken: 'a.b.c',
-      refreshToken: 'r',
-      devices: [{ serialNumber: 'ZV-1', isActivated: true }],
-    });
-    await t.api.fetchDeviceList('u', 'p');
-    await t.phone.secureStore.write('password', 'pw');
-    await t.api.signOut();
-    expect(t.phone.secureStore.values.size).toBe(0);
-    expect(deviceActivationMap.size).toBe(0);
-    expect(await t.api.token()).toBe('');
-    expect(t.phone.net.requests).toHaveLength(1);
-    expect(alerts.history.value).toEqual([]);
   });
 });

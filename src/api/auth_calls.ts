@@ -1,59 +1,52 @@
-// Account operations: sign-in, sign-up, the e-mailed code and password calls, and signing out.
-import { Tariff } from '../account/tariff';
+// Account operations: sign-in, sign-up and the e-mailed code and password calls. They keep the
+// tokens an answer carries; what else a sign-in brings along (the tariff, the alert centre's
+// account, the device tables) is the session's to apply.
 import { log } from '../lib/log';
-import { LiveFirmware } from '../ble/live_firmware';
-import { AppNotifications } from '../notifications/app_notifications';
 import { apiState } from './api_state';
-import {
-  clearDeviceTables,
-  deviceTableSavesSettled,
-  rememberDevice,
-  startSavingDeviceTables,
-} from './device_tables';
-import { ApiError, EmailNotVerifiedException } from './errors';
+import { ApiError, EmailNotVerifiedException, TooManyRequestsError } from './errors';
 import { apiErrorFrom, refused } from './failure';
 import { decodeOrEmpty, isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { persistTokens } from './session';
+import { SecureKeys } from '../storage/keys';
+import { writeSecure } from '../storage/stored_values';
 import type { Transport } from './transport';
 
 const SIGN_IN_TIMEOUT_MS = 5000;
 const CODE_TIMEOUT_MS = 10_000;
+const TOO_MANY_SIGN_INS_TEXT = 'Too many sign-in attempts. Please wait a while and try again.';
 
 export interface SignupResult {
   email: string;
   userId: string;
 }
 
-/** Keeps what a sign-in (or verification) answer carries and lists the account's device identifiers. */
-export async function acceptAuthResponse(transport: Transport, response: JsonObject): Promise<string[]> {
-  await persistTokens(transport.storage, response);
-  const user = response.user;
-  if (isJsonObject(user)) {
-    apiState.loginUsername = jsonText(user.username);
-    const tariff = user.tariffPerKwh;
-    await Tariff.syncFromServer(typeof tariff === 'number' ? tariff : null);
-  }
-  const devices = Array.isArray(response.devices) ? (response.devices as unknown[]) : [];
-  const ids: string[] = [];
-  for (const element of devices) {
-    if (isJsonObject(element)) {
-      rememberDevice(element);
-      ids.push(jsonText(element.serialNumber));
-    } else {
-      ids.push(jsonText(element));
-    }
-  }
-  const list = ids.filter((id) => id !== '');
-  startSavingDeviceTables(transport.storage);
-  log.debug(`Login successful. Devices from PostgreSQL: ${JSON.stringify(list)}`);
-  return list;
+/** What a sign-in (or verification) answer brings beyond the tokens, which are kept already. */
+export interface SignInAnswer {
+  /** The account as the answer describes it; none when it carried no "user" object. */
+  account: { username: string; tariffPerKwh: number | null } | null;
+  /** Its "devices": device entries or plain identifiers. */
+  devices: readonly unknown[];
 }
 
-export async function fetchDeviceList(
+async function acceptTokens(transport: Transport, response: JsonObject): Promise<SignInAnswer> {
+  await persistTokens(transport.storage, response);
+  const user = response.user;
+  let account: SignInAnswer['account'] = null;
+  if (isJsonObject(user)) {
+    account = {
+      username: jsonText(user.username),
+      tariffPerKwh: typeof user.tariffPerKwh === 'number' ? user.tariffPerKwh : null,
+    };
+    apiState.loginUsername = account.username;
+  }
+  return { account, devices: Array.isArray(response.devices) ? (response.devices as unknown[]) : [] };
+}
+
+export async function signIn(
   transport: Transport,
   username: string,
   password: string,
-): Promise<string[]> {
+): Promise<SignInAnswer> {
   const send = transport.sender('POST', '/auth/login', {
     body: { username, password },
     timeoutMs: SIGN_IN_TIMEOUT_MS,
@@ -63,7 +56,7 @@ export async function fetchDeviceList(
     log.debug(`Calling login API: ${transport.url('/auth/login')}`);
     return send();
   });
-  if (response.status === 200) return acceptAuthResponse(transport, parseJsonObject(response.body));
+  if (response.status === 200) return acceptTokens(transport, parseJsonObject(response.body));
 
   log.warning(`Login API failed (${response.status}): ${response.body}`);
   if (response.status === 403) {
@@ -75,6 +68,10 @@ export async function fetchDeviceList(
         typeof body.error === 'string' ? body.error : 'Please verify your email address.',
       );
     }
+  }
+  if (response.status === 429) {
+    const error = decodeOrEmpty(response.body).error;
+    throw new TooManyRequestsError(typeof error === 'string' && error ? error : TOO_MANY_SIGN_INS_TEXT);
   }
   throw new ApiError(`Authentication failed: ${response.body}`);
 }
@@ -99,7 +96,7 @@ export async function signup(
 }
 
 /** The shared call of the code and password operations. */
-export async function postAuth(
+async function postAuth(
   transport: Transport,
   path: string,
   body: JsonObject,
@@ -112,18 +109,18 @@ export async function postAuth(
   throw apiErrorFrom(answer, fallback);
 }
 
-export async function verifyEmail(transport: Transport, userId: string, code: string): Promise<string[]> {
+export async function verifyEmail(transport: Transport, userId: string, code: string): Promise<SignInAnswer> {
   const answer = await postAuth(transport, 'verify-email', { userId, code }, 'Could not verify the code');
-  const ids = await acceptAuthResponse(transport, answer);
+  const accepted = await acceptTokens(transport, answer);
   const user = answer.user;
   if (isJsonObject(user) && user.email !== undefined) {
     try {
-      await transport.storage.write('email', jsonText(user.email));
+      await writeSecure(transport.storage, SecureKeys.email, jsonText(user.email));
     } catch {
       // The e-mail is shown from the account page only; a store failure costs nothing else.
     }
   }
-  return ids;
+  return accepted;
 }
 
 export async function resendVerificationCode(transport: Transport, userId: string): Promise<void> {
@@ -143,30 +140,17 @@ export async function verifyPasswordResetCode(
   return jsonText(answer.resetToken);
 }
 
+/** Sets the new password; answers the server's answer, which may carry a fresh token pair. */
 export async function resetPassword(
   transport: Transport,
   email: string,
   resetToken: string,
   password: string,
-): Promise<void> {
-  await postAuth(
+): Promise<JsonObject> {
+  return postAuth(
     transport,
     'password/reset',
     { email, resetToken, password },
     'Could not change the password',
   );
-}
-
-/** Forgets everything of the account on this phone. No server call. */
-export async function signOut(transport: Transport): Promise<void> {
-  apiState.cachedToken = '';
-  clearDeviceTables();
-  LiveFirmware.clear();
-  await AppNotifications.instance.useAccount(null);
-  await deviceTableSavesSettled();
-  try {
-    await transport.storage.deleteAll();
-  } catch (error) {
-    log.warning('Secure store could not be emptied:', error);
-  }
 }

@@ -1,6 +1,5 @@
-// Unit commands and the tariff over real HTTP against the simulator's cloud.
+// Unit commands and the tariff call over real HTTP against the simulator's cloud.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Tariff } from '../account/tariff';
 import { TransportError } from '../platform';
 import { ApiError } from './errors';
 import { DEMO_UNITS, SimCloud } from '../testing/sim_cloud_fixture';
@@ -111,27 +110,5 @@ describe('the tariff on the account', () => {
     await expect(api().updateTariff(150)).rejects.toThrow(
       new ApiError('"tariffPerKwh" must be a number from 0.5 to 100, or null'),
     );
-  });
-
-  it("gives the phone the account's price at sign-in", async () => {
-    await api().updateTariff(8.4);
-    cloud.freshPhone();
-    await cloud.signIn('demo');
-    expect(Tariff.perKwh.value).toBe(8.4);
-  });
-
-  it('pushes a change made while the cloud was down at the next sign-in', async () => {
-    await api().updateTariff(9);
-    await cloud.control.cloud({ mode: 'down' });
-    expect(await Tariff.set(7.25)).toBe(true);
-    expect(Tariff._pendingPush).toBe(true);
-    expect(accountTariff()).toBe(9);
-
-    await cloud.control.cloud({ mode: 'up' });
-    await cloud.signIn('demo');
-    expect(accountTariff()).toBe(7.25);
-    expect(Tariff.perKwh.value).toBe(7.25);
-    expect(Tariff._pendingPush).toBe(false);
-    expect(await cloud.phone.prefs.get('tariff_per_kwh_pending')).toBeNull();
   });
 });

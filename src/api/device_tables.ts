@@ -3,24 +3,19 @@
 // secure store, one JSON object (serial → value) per key.
 import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
+import { RetiredKeys, SecureKeys } from '../storage/keys';
+import type { SecureKey } from '../storage/stored_key';
+import { deleteSecure, readSecure, writeSecure } from '../storage/stored_values';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { apiState } from './api_state';
-import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
+import { FormatError } from './errors';
+import { isJsonObject, jsonText, type JsonObject } from './json';
 
 export const deviceActivationMap = new Map<string, boolean>();
 export const deviceNamesMap = new Map<string, string>();
 export const deviceMacMap = new Map<string, string>();
 export const deviceModelMap = new Map<string, string>();
 export const deviceSpecsMap = new Map<string, DeviceSpecs>();
-
-const ACTIVATION_KEY = 'device_activation_map';
-const NAMES_KEY = 'device_names_map';
-const MAC_KEY = 'device_mac_map';
-const MODEL_KEY = 'device_model_map';
-const SPECS_KEY = 'device_specs_map';
-const ROLE_KEY = 'user_role';
-// Written by earlier versions of the app; nothing reads it any more.
-const OLD_FIRMWARE_KEY = 'device_firmware_map';
 
 /** Takes one device entry of a cloud answer into the tables. Entries without a serial are skipped. */
 export function rememberDevice(entry: JsonObject): void {
@@ -39,6 +34,24 @@ export function rememberDevice(entry: JsonObject): void {
   deviceSpecsMap.set(serial, DeviceSpecs.fromJson(entry));
 }
 
+/**
+ * Takes the "devices" of a sign-in answer into the tables and starts saving them. Answers the
+ * identifiers in the answer's order: an entry's serial, a plain identifier's text, empty ones left out.
+ */
+export function rememberSignInDevices(storage: SecureStore, devices: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const element of devices) {
+    if (isJsonObject(element)) {
+      rememberDevice(element);
+      ids.push(jsonText(element.serialNumber));
+    } else {
+      ids.push(jsonText(element));
+    }
+  }
+  startSavingDeviceTables(storage);
+  return ids.filter((id) => id !== '');
+}
+
 /** Empties every table (signing out). */
 export function clearDeviceTables(): void {
   deviceActivationMap.clear();
@@ -48,30 +61,21 @@ export function clearDeviceTables(): void {
   deviceSpecsMap.clear();
 }
 
-function encodeTable<V>(
-  table: ReadonlyMap<string, V>,
-  toJson: (value: V) => unknown = (value) => value,
-): string {
-  return JSON.stringify(Object.fromEntries([...table].map(([serial, value]) => [serial, toJson(value)])));
-}
-
 /**
  * Writes the whole current content of the tables and the role. A store failure skips the rest
  * silently: the tables in memory stay as they are and the next save writes them again.
  */
 export async function saveDeviceActivationMap(storage: SecureStore): Promise<void> {
   try {
-    await storage.write(ACTIVATION_KEY, encodeTable(deviceActivationMap));
-    await storage.write(NAMES_KEY, encodeTable(deviceNamesMap));
-    await storage.write(MAC_KEY, encodeTable(deviceMacMap));
-    await storage.write(MODEL_KEY, encodeTable(deviceModelMap));
-    await storage.delete(OLD_FIRMWARE_KEY);
-    await storage.write(
-      SPECS_KEY,
-      encodeTable(deviceSpecsMap, (specs) => specs.toJson()),
-    );
-    if (apiState.role) await storage.write(ROLE_KEY, apiState.role);
-    else await storage.delete(ROLE_KEY);
+    await writeSecure(storage, SecureKeys.deviceActivationMap, deviceActivationMap);
+    await writeSecure(storage, SecureKeys.deviceNamesMap, deviceNamesMap);
+    await writeSecure(storage, SecureKeys.deviceMacMap, deviceMacMap);
+    await writeSecure(storage, SecureKeys.deviceModelMap, deviceModelMap);
+    await storage.delete(RetiredKeys.deviceFirmwareMap);
+    const specs = new Map([...deviceSpecsMap].map(([serial, value]) => [serial, value.toJson()]));
+    await writeSecure(storage, SecureKeys.deviceSpecsMap, specs);
+    if (apiState.role) await writeSecure(storage, SecureKeys.userRole, apiState.role);
+    else await deleteSecure(storage, SecureKeys.userRole);
   } catch (error) {
     log.debug('Device tables not saved:', error);
   }
@@ -95,14 +99,17 @@ export async function deviceTableSavesSettled(): Promise<void> {
   await Promise.all(savesInFlight);
 }
 
-async function mergeStored(
+/** Merges one stored table; a stored text that is not a table ends the whole load. */
+async function mergeStored<V>(
   storage: SecureStore,
-  key: string,
-  merge: (serial: string, value: unknown) => void,
-) {
-  const text = await storage.read(key);
+  key: SecureKey<ReadonlyMap<string, V>>,
+  merge: (serial: string, value: V) => void,
+): Promise<void> {
+  const text = await storage.read(key.key);
   if (!text) return;
-  for (const [serial, value] of Object.entries(parseJsonObject(text))) merge(serial, value);
+  const table = key.codec.decode(text);
+  if (!table) throw new FormatError(`"${key.key}" is not ${key.codec.encoding}`);
+  for (const [serial, value] of table) merge(serial, value);
 }
 
 /**
@@ -111,17 +118,19 @@ async function mergeStored(
  */
 export async function loadDeviceActivationMap(storage: SecureStore): Promise<void> {
   try {
-    await mergeStored(storage, ACTIVATION_KEY, (serial, value) =>
-      deviceActivationMap.set(serial, value === true),
+    const set =
+      <V>(table: Map<string, V>) =>
+      (serial: string, value: V) =>
+        table.set(serial, value);
+    await mergeStored(storage, SecureKeys.deviceActivationMap, set(deviceActivationMap));
+    await mergeStored(storage, SecureKeys.deviceNamesMap, set(deviceNamesMap));
+    await mergeStored(storage, SecureKeys.deviceMacMap, set(deviceMacMap));
+    await mergeStored(storage, SecureKeys.deviceModelMap, set(deviceModelMap));
+    await mergeStored(storage, SecureKeys.deviceSpecsMap, (serial, value) =>
+      deviceSpecsMap.set(serial, DeviceSpecs.fromJson(value)),
     );
-    await mergeStored(storage, NAMES_KEY, (serial, value) => deviceNamesMap.set(serial, jsonText(value)));
-    await mergeStored(storage, MAC_KEY, (serial, value) => deviceMacMap.set(serial, jsonText(value)));
-    await mergeStored(storage, MODEL_KEY, (serial, value) => deviceModelMap.set(serial, jsonText(value)));
-    await mergeStored(storage, SPECS_KEY, (serial, value) => {
-      if (isJsonObject(value)) deviceSpecsMap.set(serial, DeviceSpecs.fromJson(value));
-    });
-    const role = await storage.read(ROLE_KEY);
-    if (role) apiState.role = role.toUpperCase() === 'ADMIN' ? 'ADMIN' : 'USER';
+    const role = await readSecure(storage, SecureKeys.userRole);
+    if (role) apiState.role = role;
   } catch (error) {
     log.debug('Device tables not loaded:', error);
   }

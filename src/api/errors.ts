@@ -37,6 +37,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The server turned the call away for coming too often (429: too many sign-ins or codes). Its
+ * text is the server's own, which says how long to wait.
+ */
+export class TooManyRequestsError extends ApiError {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'TooManyRequestsError';
+  }
+}
+
 /** A body that had to be JSON (of a given shape) was not. */
 export class FormatError extends Error {
   constructor(message: string) {

@@ -22,14 +22,14 @@ function asObject(text: string): JsonObject | undefined {
 function wordedFailure(error: unknown): unknown {
   if (!(error instanceof TransportError)) return error;
   return new ApiError(
-    error.kind === 'TimeoutException'
+    error.kind === 'timeout'
       ? 'Server not responding. Please try again.'
       : 'No internet connection. Please try again.',
   );
 }
 
 /** The shared exchange of the timer calls; every answer with "srv_ms" re-estimates the server clock. */
-export async function _scheduleRequest(
+async function scheduleRequest(
   transport: Transport,
   method: HttpMethod,
   id: string,
@@ -59,7 +59,7 @@ export async function _scheduleRequest(
 }
 
 export async function fetchBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
-  return _scheduleRequest(transport, 'GET', id);
+  return scheduleRequest(transport, 'GET', id);
 }
 
 /** Sets the timer: ON at `startAt`, OFF at `endAt` when given, else ON only. */
@@ -71,11 +71,11 @@ export async function saveBypassSchedule(
 ): Promise<BypassScheduleInfo> {
   const body: JsonObject = { startAt: startAt.toISOString() };
   if (endAt) body.endAt = endAt.toISOString();
-  return _scheduleRequest(transport, 'PUT', id, body);
+  return scheduleRequest(transport, 'PUT', id, body);
 }
 
 export async function deleteBypassSchedule(transport: Transport, id: string): Promise<BypassScheduleInfo> {
-  return _scheduleRequest(transport, 'DELETE', id);
+  return scheduleRequest(transport, 'DELETE', id);
 }
 
 /** The phone clock corrected by the last estimate of the server's; the phone clock until then. */

@@ -2,6 +2,8 @@
 // judging the refresh token, and exchanging it for new ones.
 import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
+import { SecureKeys } from '../storage/keys';
+import { readSecure, writeSecure } from '../storage/stored_values';
 import { apiState } from './api_state';
 import { isJsonObject, parseJsonObject, type JsonObject } from './json';
 import { claim, isTokenExpired } from './jwt';
@@ -12,7 +14,7 @@ const REFRESH_TIMEOUT_MS = 5000;
 export async function readToken(storage: SecureStore): Promise<string> {
   if (apiState.cachedToken) return apiState.cachedToken;
   try {
-    apiState.cachedToken = (await storage.read('access_token')) ?? '';
+    apiState.cachedToken = await readSecure(storage, SecureKeys.accessToken);
   } catch {
     // An unreadable store means no token this time.
   }
@@ -20,7 +22,7 @@ export async function readToken(storage: SecureStore): Promise<string> {
 }
 
 /** The e-mail an auth answer carries: top-level first, then the user's own. */
-export function emailIn(response: JsonObject): string {
+function emailIn(response: JsonObject): string {
   if (typeof response.email === 'string' && response.email !== '') return response.email;
   const user = response.user;
   if (isJsonObject(user) && typeof user.email === 'string') return user.email;
@@ -42,18 +44,28 @@ export async function persistTokens(storage: SecureStore, response: JsonObject):
   const refresh = typeof response.refreshToken === 'string' ? response.refreshToken : '';
   const email = emailIn(response) || claim(access, 'email');
   try {
-    await storage.write('user_role', apiState.role);
-    if (access) await storage.write('access_token', access);
-    if (refresh) await storage.write('refresh_token', refresh);
-    if (email) await storage.write('email', email);
+    await writeSecure(storage, SecureKeys.userRole, apiState.role);
+    if (access) await writeSecure(storage, SecureKeys.accessToken, access);
+    if (refresh) await writeSecure(storage, SecureKeys.refreshToken, refresh);
+    if (email) await writeSecure(storage, SecureKeys.email, email);
   } catch {
     // The tokens then live in memory for this run only.
   }
 }
 
+/**
+ * Keeps the token pair an answer other than a sign-in may carry (a password change). Answers
+ * whether there was one; an answer without an access token leaves the session as it is.
+ */
+export async function keepFreshTokens(storage: SecureStore, response: JsonObject): Promise<boolean> {
+  if (typeof response.accessToken !== 'string' || response.accessToken === '') return false;
+  await persistTokens(storage, response);
+  return true;
+}
+
 export async function hasLiveRefreshToken(storage: SecureStore): Promise<boolean> {
   try {
-    const token = await storage.read('refresh_token');
+    const token = await readSecure(storage, SecureKeys.refreshToken);
     return !!token && !isTokenExpired(token);
   } catch {
     return false;
@@ -61,9 +73,9 @@ export async function hasLiveRefreshToken(storage: SecureStore): Promise<boolean
 }
 
 export async function refreshSession(transport: Transport): Promise<boolean> {
-  let refreshToken: string | null;
+  let refreshToken: string;
   try {
-    refreshToken = await transport.storage.read('refresh_token');
+    refreshToken = await readSecure(transport.storage, SecureKeys.refreshToken);
   } catch {
     return false;
   }

@@ -6,7 +6,7 @@ import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { SessionExpiredException } from './errors';
 import { jwtExpiringIn } from '../testing/test_tokens';
-import { segment } from './transport';
+import { segment, Transport } from './transport';
 
 const BASE = 'https://cloud.test/api';
 
@@ -28,14 +28,15 @@ describe('authorised calls', () => {
     api = new ApiService();
   });
 
-  // What an operation hands to _sendAuthed: a sender that builds its headers on every attempt.
-  const devicesSender = () => async () =>
-    phone.net.request({
-      method: 'GET',
-      url: `${ApiEndpoint.baseUrl}/devices`,
-      headers: await api._headers(),
-      timeoutMs: 6000,
-    });
+  // The transport an ApiService handle sends with, and what an operation hands to its authorised
+  // call: a sender that builds its headers on every attempt.
+  const transport = () =>
+    new Transport(
+      phone.secureStore,
+      () => api.token(),
+      () => api.refreshSession(),
+    );
+  const devicesSender = () => transport().sender('GET', '/devices', { timeoutMs: 6000, auth: true });
 
   function route(handler: (request: HttpRequest) => { status: number; body: string }) {
     phone.net.handler = handler;
@@ -44,7 +45,7 @@ describe('authorised calls', () => {
 
   it('sends the stored token and returns any non-401 status untouched', async () => {
     route(() => answer(403, { error: 'not yours' }));
-    const response = await api._sendAuthed(devicesSender());
+    const response = await transport().sendAuthed(devicesSender());
     expect(response.status).toBe(403);
     expect(calls('/auth/refresh')).toHaveLength(0);
     expect(phone.net.requests[0].headers).toEqual({
@@ -60,7 +61,7 @@ describe('authorised calls', () => {
         ? answer(200, { devices: [] })
         : answer(401);
     });
-    const response = await api._sendAuthed(devicesSender());
+    const response = await transport().sendAuthed(devicesSender());
     expect(response.status).toBe(200);
     expect(calls('/devices')).toHaveLength(2);
     const refresh = calls('/auth/refresh')[0];
@@ -71,12 +72,35 @@ describe('authorised calls', () => {
     expect(phone.secureStore.values.get('access_token')).toBe(newAccess);
   });
 
+  it('keeps the refresh token each refresh hands out, since a used one is spent', async () => {
+    const rotated = [jwtExpiringIn(7200, { n: 1 }), jwtExpiringIn(7200, { n: 2 })];
+    let accepted = phone.secureStore.values.get('refresh_token');
+    let access = 0;
+    route((request) => {
+      if (request.url.endsWith('/auth/refresh')) {
+        const sent = (JSON.parse(request.body ?? '{}') as { refreshToken?: string }).refreshToken;
+        if (sent !== accepted) return answer(401, { error: 'Refresh token already used' });
+        accepted = rotated.shift();
+        access += 1;
+        return answer(200, { accessToken: `a.${access}.x`, refreshToken: accepted });
+      }
+      return request.headers.Authorization === `Bearer a.${access}.x` ? answer(200) : answer(401);
+    });
+    expect((await transport().sendAuthed(devicesSender())).status).toBe(200);
+    expect(phone.secureStore.values.get('refresh_token')).toBe(accepted);
+    // The access token runs out again: the second refresh must send the token the first one got.
+    apiState.cachedToken = 'expired.access.token';
+    expect((await transport().sendAuthed(devicesSender())).status).toBe(200);
+    expect(calls('/auth/refresh')).toHaveLength(2);
+    expect(phone.secureStore.values.get('refresh_token')).toBe(accepted);
+  });
+
   it.each([
     ['the refresh fails', answer(500, { error: 'down' }), 1],
     ['the retry also gets 401', answer(200, { accessToken: newAccess }), 2],
   ])('ends the session when %s', async (_name, refreshAnswer, attempts) => {
     route((request) => (request.url.endsWith('/auth/refresh') ? refreshAnswer : answer(401)));
-    await expect(api._sendAuthed(devicesSender())).rejects.toBeInstanceOf(SessionExpiredException);
+    await expect(transport().sendAuthed(devicesSender())).rejects.toBeInstanceOf(SessionExpiredException);
     expect(calls('/devices')).toHaveLength(attempts);
     expect(calls('/auth/refresh')).toHaveLength(1);
     expect(phone.secureStore.values.has('access_token')).toBe(false);
@@ -84,7 +108,7 @@ describe('authorised calls', () => {
 
     // The next call goes out without a token.
     route(() => answer(200));
-    await api._sendAuthed(devicesSender());
+    await transport().sendAuthed(devicesSender());
     expect(phone.net.requests.at(-1)?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
@@ -96,7 +120,7 @@ describe('authorised calls', () => {
     vi.useFakeTimers();
     try {
       phone.net.knobs.request = { hang: true };
-      const pending = api._sendAuthed(devicesSender());
+      const pending = transport().sendAuthed(devicesSender());
       const check = expect(pending).rejects.toThrow(/TimeoutException/);
       await vi.advanceTimersByTimeAsync(6000);
       await check;

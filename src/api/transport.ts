@@ -3,6 +3,8 @@
 import { ApiEndpoint } from '../app/api_endpoint';
 import { log } from '../lib/log';
 import { platform, type HttpMethod, type HttpResponse, type SecureStore } from '../platform';
+import { SecureKeys } from '../storage/keys';
+import { deleteSecure } from '../storage/stored_values';
 import { apiState } from './api_state';
 import { ApiError, SessionExpiredException } from './errors';
 
@@ -96,9 +98,9 @@ export class Transport {
 
   async clearTokens(): Promise<void> {
     apiState.cachedToken = '';
-    for (const key of ['access_token', 'refresh_token']) {
+    for (const key of [SecureKeys.accessToken, SecureKeys.refreshToken]) {
       try {
-        await this.storage.delete(key);
+        await deleteSecure(this.storage, key);
       } catch {
         // The tokens are gone from memory; a store that cannot delete keeps nothing usable.
       }

@@ -1,11 +1,12 @@
 // Decides once per start whether the user lands on the main screen or on the sign-in page.
 // A user whose refresh failed only for lack of network keeps the session (the offline rule).
 import { ApiService } from '../api/api_service';
-import { AppNotifications } from '../notifications/app_notifications';
 import { log } from '../lib/log';
+import { SessionService } from '../session/session_service';
 import { hasInternet } from './net_check';
 
-export async function restoreSession(api: ApiService = new ApiService()): Promise<boolean> {
+export async function restoreSession(session: SessionService = new SessionService()): Promise<boolean> {
+  const { api } = session;
   let ok = false;
   try {
     const token = await api.token();
@@ -16,11 +17,7 @@ export async function restoreSession(api: ApiService = new ApiService()): Promis
         ok = true;
       }
     }
-    if (ok) {
-      await ApiService.loadDeviceActivationMap(api.storage);
-      const username = await api.storage.read('username');
-      await AppNotifications.instance.useAccount(username);
-    }
+    if (ok) await session.resume();
   } catch (error) {
     log.warning(`Session restore failed: ${String(error)}`);
   }

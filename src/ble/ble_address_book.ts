@@ -3,14 +3,14 @@
 // an entry.
 import { log } from '../lib/log';
 import { platform } from '../platform';
-
-const keyOf = (deviceId: string) => `ble_addr_${deviceId.toUpperCase()}`;
+import { bleAddressKey } from '../storage/keys';
+import { readPref, writePref } from '../storage/stored_values';
 
 export const BleAddressBook = {
   /** The remembered address of a device; null when none is stored or the store fails. */
   async lookup(deviceId: string): Promise<string | null> {
     try {
-      const address = await platform.prefs.get(keyOf(deviceId));
+      const address = await readPref(platform.prefs, bleAddressKey(deviceId));
       return address ? address : null;
     } catch {
       return null;
@@ -20,7 +20,7 @@ export const BleAddressBook = {
   /** Stores the address for the device; a store failure only costs a slower find next time. */
   async remember(deviceId: string, address: string): Promise<void> {
     try {
-      await platform.prefs.set(keyOf(deviceId), address);
+      await writePref(platform.prefs, bleAddressKey(deviceId), address);
     } catch (error) {
       log.debug(`BLE address of ${deviceId} not remembered (${String(error)})`);
     }

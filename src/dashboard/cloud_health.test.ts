@@ -69,8 +69,10 @@ describe('which failures count', () => {
     ['a socket failure', new TransportError('SocketException', 'Network is unreachable')],
     ['a time-out', new TransportError('TimeoutException', 'No answer after 4000 ms')],
     ['a client failure', new TransportError('ClientException', 'Failed to fetch')],
-    ['a refused connection in another error', new Error('Connection refused')],
-    ['an unreachable host in another error', new Error('No route to host')],
+    [
+      'a name that does not resolve',
+      new TransportError('SocketException', 'Failed host lookup', 'hostLookup'),
+    ],
   ])('%s counts', async (_case, error) => {
     await failingFetch(error);
     expect(state().cloudFailures).toBe(1);
@@ -80,6 +82,8 @@ describe('which failures count', () => {
   it.each([
     ['an error status of the server', new ApiError('Failed to query telemetry: {"error":"db down"}')],
     ['an expired session', new SessionExpiredException()],
+    ['a refusal whose text names a socket fault', new ApiError('{"error":"upstream: Connection refused"}')],
+    ['another error naming an unreachable host', new Error('No route to host')],
   ])('%s is logged only', async (_case, error) => {
     await failingFetch(error);
     await failingFetch(error);

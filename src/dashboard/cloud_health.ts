@@ -3,6 +3,7 @@
 // with the cloud unreachable raises one alert, and the next success its recovery.
 import { hasInternet } from '../app/net_check';
 import { NotificationType } from '../notifications/notification_type';
+import { TransportError } from '../platform';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
 import type { LinkIssue } from './dashboard_state';
@@ -11,18 +12,9 @@ import { _bleFresh, _flowPaused } from './link_health';
 /** Failures in a row before the cloud-down alert. */
 export const CLOUD_DOWN_AFTER = 3;
 
-/** Words in a failure's text that mark a transport failure (kinds and system messages). */
-const TRANSPORT_MARKERS = [
-  'SocketException',
-  'TimeoutException',
-  'ClientException',
-  'Connection refused',
-  'No route to host',
-];
-
+/** No answer came: every kind counts, a browser cannot even tell a refused server from a lost network. */
 export function isTransportFailure(error: unknown): boolean {
-  const text = String(error);
-  return TRANSPORT_MARKERS.some((marker) => text.includes(marker));
+  return error instanceof TransportError;
 }
 
 /** The "_timestamp" of a cloud row in epoch milliseconds, when it is a time. */

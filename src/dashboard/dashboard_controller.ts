@@ -2,12 +2,13 @@
 // the modules that work on it: the device list, the cloud poll with the link health, the switching
 // between cloud and live data, and the unit commands. It is also what the live Bluetooth session
 // reaches back to when a frame is accepted.
-import { ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import type { LiveSessionHost } from '../ble/live_session_host';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
+import { SessionService } from '../session/session_service';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from './background';
 import { CloudHealth } from './cloud_health';
@@ -23,16 +24,25 @@ import { _requestPermissions, type PermissionDialog } from './permissions';
 import { Reconcile } from './reconcile';
 import { SourceSwitching } from './source_switching';
 
-/** The cloud calls the dashboard makes. */
-export type DashboardApi = Pick<
-  ApiService,
-  | 'fetchDeviceList'
-  | 'queryData'
-  | 'toggleRelay'
-  | 'setInverterSwitch'
-  | 'setChargeSwitch'
-  | 'pressForcedShift'
->;
+/** The cloud calls the dashboard makes; the device list comes with a sign-in, so from the session. */
+export type DashboardApi = Pick<SessionService, 'fetchDeviceList'> &
+  Pick<
+    ApiService,
+    'queryData' | 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'
+  >;
+
+function cloudCalls(): DashboardApi {
+  const session = new SessionService();
+  const { api } = session;
+  return {
+    fetchDeviceList: (username, password) => session.fetchDeviceList(username, password),
+    queryData: (id) => api.queryData(id),
+    toggleRelay: (id, on) => api.toggleRelay(id, on),
+    setInverterSwitch: (id, on) => api.setInverterSwitch(id, on),
+    setChargeSwitch: (id, mode) => api.setChargeSwitch(id, mode),
+    pressForcedShift: (id) => api.pressForcedShift(id),
+  };
+}
 
 export interface DashboardOptions {
   /** The live Bluetooth session, made for this controller. */
@@ -67,7 +77,7 @@ export class DashboardController implements LiveSessionHost {
   private started = false;
 
   constructor(options: DashboardOptions) {
-    this.api = options.api ?? new ApiService();
+    this.api = options.api ?? cloudCalls();
     this.alerts = options.alerts ?? AppNotifications.instance;
     this.toasts = options.toasts ?? AppToast;
     this.showPermissionDialog = options.showPermissionDialog;

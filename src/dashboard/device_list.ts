@@ -5,9 +5,8 @@ import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
-import { readStoredText, storedList, writeStoredText } from './stored_text';
-
-const DEVICES_KEY = 'devices';
+import { SecureKeys } from '../storage/keys';
+import { readStored, writeStored } from './stored_text';
 
 /** An entry of an older form of the list: a MAC address instead of a serial number. */
 function isMacShaped(entry: string): boolean {
@@ -26,8 +25,8 @@ export class DeviceList {
     const { state } = this;
     await this._loadSavedCredentials();
     await ApiService.loadDeviceActivationMap();
-    for (const id of storedList(await readStoredText('active_devices'))) state.activeDevices.add(id);
-    const defaultDevice = await readStoredText('default_device');
+    for (const id of await readStored(SecureKeys.activeDevices)) state.activeDevices.add(id);
+    const defaultDevice = await readStored(SecureKeys.defaultDevice);
     if (!state.mounted) return;
     if (defaultDevice !== '') {
       state.rebuild(() => {
@@ -39,8 +38,8 @@ export class DeviceList {
   }
 
   async _loadSavedCredentials(): Promise<void> {
-    const username = await readStoredText('username');
-    const password = await readStoredText('password');
+    const username = await readStored(SecureKeys.username);
+    const password = await readStored(SecureKeys.password);
     if (username === '' || password === '' || !this.state.mounted) return;
     log.info(`Loaded saved credentials: ${username}`);
     this.state.rebuild(() => {
@@ -51,7 +50,7 @@ export class DeviceList {
 
   /** Answers whether the store held a list. */
   async _loadStoredDevices(): Promise<boolean> {
-    const stored = storedList(await readStoredText(DEVICES_KEY));
+    const stored = [...(await readStored(SecureKeys.devices))];
     const { state } = this;
     if (stored.length === 0 || !state.mounted) return false;
     state.rebuild(() => {
@@ -85,7 +84,7 @@ export class DeviceList {
     }
     try {
       const ids = await this.c.api.fetchDeviceList(state.username, state.password);
-      if (ids.length > 0) writeStoredText(DEVICES_KEY, ids.join(','));
+      if (ids.length > 0) writeStored(SecureKeys.devices, ids);
       if (!state.mounted) return;
       if (ids.length > 0) {
         state.rebuild(() => {
@@ -108,9 +107,8 @@ export class DeviceList {
   /** Called by the add and remove flows of the devices tab. */
   _saveDevices(): void {
     this._cleanAndDeduplicateDevices();
-    const joined = this.state.devices.filter((id) => id !== '').join(',');
-    writeStoredText(DEVICES_KEY, joined);
-    log.info(`Devices saved: ${joined}`);
+    writeStored(SecureKeys.devices, this.state.devices);
+    log.info(`Devices saved: ${SecureKeys.devices.codec.encode(this.state.devices)}`);
   }
 
   /** Forgets everything tied to the previous selection. The caller redraws. */

@@ -1,25 +1,23 @@
-// Reading the dashboard's keys of the secure store: an absent key, or a store that cannot be read,
-// gives the empty text, so start-up goes on with what it has.
+// Reading and writing the dashboard's keys of the secure store: an absent key, a stored text that
+// is not usable or a store that cannot be read gives the key's default, so start-up goes on with
+// what it has.
 import { log } from '../lib/log';
 import { platform } from '../platform';
+import type { SecureKey } from '../storage/stored_key';
+import { readSecure, writeSecure } from '../storage/stored_values';
 
-export async function readStoredText(key: string): Promise<string> {
+export async function readStored<T>(key: SecureKey<T>): Promise<T> {
   try {
-    return (await platform.secureStore.read(key)) ?? '';
+    return await readSecure(platform.secureStore, key);
   } catch (error) {
-    log.warning(`Could not read "${key}" from the secure store: ${String(error)}`);
-    return '';
+    log.warning(`Could not read "${key.key}" from the secure store: ${String(error)}`);
+    return key.defaultValue;
   }
 }
 
 /** Writes without making anyone wait; a failure is logged. */
-export function writeStoredText(key: string, value: string): void {
-  platform.secureStore
-    .write(key, value)
-    .catch((error: unknown) => log.warning(`Could not write "${key}" to the secure store: ${String(error)}`));
-}
-
-/** The non-empty pieces of a stored list joined by ",", in order. */
-export function storedList(text: string): string[] {
-  return text.split(',').filter((piece) => piece !== '');
+export function writeStored<T>(key: SecureKey<T>, value: T): void {
+  writeSecure(platform.secureStore, key, value).catch((error: unknown) =>
+    log.warning(`Could not write "${key.key}" to the secure store: ${String(error)}`),
+  );
 }

@@ -5,6 +5,9 @@
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import { platform, type Prefs, type Tray } from '../platform';
+import { notifEnabledKey, notifHistoryKey, PrefKeys, RetiredKeys } from '../storage/keys';
+import type { PrefKey } from '../storage/stored_key';
+import { readPref, removePref, writePref } from '../storage/stored_values';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { ALERTS_CHANNEL, INFO_CHANNEL, trayNotificationOf } from './app_notifications_tray';
 import { NotificationType } from './notification_type';
@@ -16,11 +19,6 @@ export { AppNotification } from './app_notifications_history';
 export const THROTTLE_MS = 45_000;
 /** Alerts kept per account, newest first. */
 export const HISTORY_LIMIT = 200;
-
-const HISTORY_KEY = 'notif_history_v2';
-const OLD_HISTORY_KEY = 'notif_history_v1';
-const MASTER_KEY = 'notif_master_enabled';
-const enabledKey = (type: NotificationType) => `notif_enabled_${type.name}`;
 
 export interface NotificationSwitches {
   readonly master: boolean;
@@ -35,10 +33,6 @@ const ALL_ON: NotificationSwitches = {
 
 /** A rejection handler for the stores and the tray: the failure only goes to the debug log. */
 const noted = (what: string) => (error: unknown) => log.debug(`Notifications: ${what} (${String(error)})`);
-
-function flagOf(text: string | null): boolean {
-  return text !== 'false';
-}
 
 export class AppNotifications {
   private static current: AppNotifications | undefined;
@@ -70,7 +64,7 @@ export class AppNotifications {
   async init(): Promise<void> {
     const prefs = platform.prefs;
     this.prefs = prefs;
-    await prefs.remove(OLD_HISTORY_KEY).catch(noted('old history not removed'));
+    await prefs.remove(RetiredKeys.notifHistoryV1).catch(noted('old history not removed'));
     await this.loadSwitches(prefs);
     try {
       const tray = platform.tray;
@@ -158,7 +152,7 @@ export class AppNotifications {
     this.history.value = [];
     const key = this.historyKey();
     if (!key || !this.prefs) return Promise.resolve();
-    return this.prefs.remove(key).catch(noted('history not removed'));
+    return removePref(this.prefs, key).catch(noted('history not removed'));
   }
 
   /** Alerts still calling for attention. */
@@ -176,13 +170,13 @@ export class AppNotifications {
 
   setMasterEnabled(on: boolean): Promise<void> {
     this.switches.value = { ...this.switches.value, master: on };
-    return this.storeFlag(MASTER_KEY, on);
+    return this.storeFlag(PrefKeys.notifMasterEnabled, on);
   }
 
   setEnabled(type: NotificationType, on: boolean): Promise<void> {
     const current = this.switches.value;
     this.switches.value = { ...current, kinds: { ...current.kinds, [type.name]: on } };
-    return this.storeFlag(enabledKey(type), on);
+    return this.storeFlag(notifEnabledKey(type.name), on);
   }
 
   private announce(alert: AppNotification, inApp: boolean): void {
@@ -192,8 +186,8 @@ export class AppNotifications {
     void this.tray.show(trayNotificationOf(alert)).catch(noted('tray show failed'));
   }
 
-  private historyKey(): string | null {
-    return this.account === null ? null : `${HISTORY_KEY}:${this.account}`;
+  private historyKey(): PrefKey<readonly unknown[]> | null {
+    return this.account === null ? null : notifHistoryKey(this.account);
   }
 
   private publish(list: readonly AppNotification[]): void {
@@ -204,14 +198,13 @@ export class AppNotifications {
   private saveHistory(): void {
     const key = this.historyKey();
     if (!key || !this.prefs || this.loading) return;
-    void this.prefs.set(key, encodeHistory(this.history.value)).catch(noted('history not saved'));
+    void writePref(this.prefs, key, encodeHistory(this.history.value)).catch(noted('history not saved'));
   }
 
   private async loadHistory(prefs: Prefs, account: string, generation: number): Promise<void> {
     let stored: AppNotification[] = [];
     try {
-      const text = await prefs.get(`${HISTORY_KEY}:${account}`);
-      if (text !== null) stored = decodeHistory(text);
+      stored = decodeHistory(await readPref(prefs, notifHistoryKey(account)));
     } catch (error) {
       log.warning(`Notifications: history not read (${String(error)}); starting empty`);
     }
@@ -231,14 +224,14 @@ export class AppNotifications {
   }
 
   private async loadSwitches(prefs: Prefs): Promise<void> {
-    const read = (key: string) =>
-      prefs.get(key).then(flagOf, (error) => {
-        log.debug(`Notifications: switch ${key} not read (${String(error)})`);
-        return true;
+    const read = (key: PrefKey<boolean>) =>
+      readPref(prefs, key).catch((error: unknown) => {
+        log.debug(`Notifications: switch ${key.key} not read (${String(error)})`);
+        return key.defaultValue;
       });
     const [master, ...kinds] = await Promise.all([
-      read(MASTER_KEY),
-      ...NotificationType.values.map((type) => read(enabledKey(type))),
+      read(PrefKeys.notifMasterEnabled),
+      ...NotificationType.values.map((type) => read(notifEnabledKey(type.name))),
     ]);
     this.switches.value = {
       master,
@@ -246,8 +239,8 @@ export class AppNotifications {
     };
   }
 
-  private storeFlag(key: string, on: boolean): Promise<void> {
+  private storeFlag(key: PrefKey<boolean>, on: boolean): Promise<void> {
     if (!this.prefs) return Promise.resolve();
-    return this.prefs.set(key, String(on)).catch(noted(`switch ${key} not saved`));
+    return writePref(this.prefs, key, on).catch(noted(`switch ${key.key} not saved`));
   }
 }

@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { logForEachTest } from '../testing/test_log';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { NotificationType } from './notification_type';
+import { notifHistoryKey } from '../storage/keys';
+import { parseStored } from '../storage/stored_key';
 
 const NOW = new Date('2025-03-01T10:00:00.000Z');
+const HISTORY = notifHistoryKey('asha');
+/** The alerts of a stored text, read the way the alert centre reads it. */
+const read = (text: string) => decodeHistory(parseStored(HISTORY, text), NOW);
 const good = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   type: 'deviceOff',
@@ -35,7 +40,7 @@ describe('stored alert history', () => {
         new Date('2025-02-27T23:59:59.000Z'),
       ),
     ];
-    const text = encodeHistory(alerts);
+    const text = HISTORY.codec.encode(encodeHistory(alerts));
     expect(JSON.parse(text)).toEqual([
       {
         id: 7,
@@ -54,7 +59,7 @@ describe('stored alert history', () => {
         resolvedAt: null,
       },
     ]);
-    expect(decodeHistory(text, NOW)).toEqual(alerts);
+    expect(read(text)).toEqual(alerts);
   });
 
   it.each([
@@ -64,16 +69,14 @@ describe('stored alert history', () => {
     ['a kind that is not a text', { type: 5 }],
   ])('drops one element with %s and loads the rest', (_name, change) => {
     const text = JSON.stringify([good(3), good(2, change), good(1)]);
-    expect(decodeHistory(text, NOW).map((alert) => alert.id)).toEqual([3, 1]);
+    expect(read(text).map((alert) => alert.id)).toEqual([3, 1]);
     expect(logged.map((entry) => entry.text)).toEqual([
       'Notifications: stored alert 1 has no known kind; skipped',
     ]);
   });
 
   it.each([null, 5, 'deviceOff', [good(9)]])('skips an element that is not an object (%j)', (element) => {
-    expect(decodeHistory(JSON.stringify([good(2), element, good(1)]), NOW).map((alert) => alert.id)).toEqual([
-      2, 1,
-    ]);
+    expect(read(JSON.stringify([good(2), element, good(1)])).map((alert) => alert.id)).toEqual([2, 1]);
   });
 
   it.each([
@@ -85,14 +88,14 @@ describe('stored alert history', () => {
     ['a body that is an object', { body: { text: 'x' } }],
   ])('loads nothing when one element has %s', (_name, change) => {
     const text = JSON.stringify([good(3), good(2, change), good(1)]);
-    expect(decodeHistory(text, NOW)).toEqual([]);
+    expect(read(text)).toEqual([]);
     expect(logged).toHaveLength(1);
     expect(logged[0].level).toBe('warning');
     expect(logged[0].text).toMatch(/^Notifications: stored history is damaged/);
   });
 
   it.each(['', 'not json', '{"id":1}', 'null', '"[]"'])('loads nothing from the stored text %j', (text) => {
-    expect(decodeHistory(text, NOW)).toEqual([]);
+    expect(read(text)).toEqual([]);
     expect(logged.map((entry) => entry.level)).toEqual(['warning']);
   });
 
@@ -101,11 +104,11 @@ describe('stored alert history', () => {
     ['a null body', { body: null }, ''],
     ['an empty body', { body: '' }, ''],
   ])('reads %s as an empty text', (_name, change, body) => {
-    expect(decodeHistory(JSON.stringify([good(1, change)]), NOW)[0].body).toBe(body);
+    expect(read(JSON.stringify([good(1, change)]))[0].body).toBe(body);
   });
 
   it('reads a missing device as a phone-wide alert', () => {
-    expect(decodeHistory(JSON.stringify([good(1, { machine: undefined })]), NOW)[0].machine).toBeNull();
+    expect(read(JSON.stringify([good(1, { machine: undefined })]))[0].machine).toBeNull();
   });
 
   it.each([
@@ -117,7 +120,7 @@ describe('stored alert history', () => {
     ['with an offset', '2025-02-28T14:00:00+05:30', new Date('2025-02-28T08:30:00Z')],
     ['with a blank before the time', '2025-02-28 08:30:00Z', new Date('2025-02-28T08:30:00Z')],
   ])('reads a raise time that is %s', (_name, at, expected) => {
-    expect(decodeHistory(JSON.stringify([good(1, { at })]), NOW)[0].at).toEqual(expected);
+    expect(read(JSON.stringify([good(1, { at })]))[0].at).toEqual(expected);
   });
 
   it.each([
@@ -125,7 +128,7 @@ describe('stored alert history', () => {
     ['not a time', 'soon', null],
     ['valid', '2025-02-28T09:15:00.000Z', new Date('2025-02-28T09:15:00Z')],
   ])('reads a close time that is %s', (_name, resolvedAt, expected) => {
-    expect(decodeHistory(JSON.stringify([good(1, { resolvedAt })]), NOW)[0].resolvedAt).toEqual(expected);
+    expect(read(JSON.stringify([good(1, { resolvedAt })]))[0].resolvedAt).toEqual(expected);
   });
 
   it.each([

@@ -89,22 +89,14 @@ function parseTime(value: unknown): Date | null {
   return typeof value === 'string' ? (parseDateTime(value) ?? null) : null;
 }
 
-/** The alerts of a stored history, newest first; empty when the text is not a usable history. */
-export function decodeHistory(text: string, now: Date = new Date()): AppNotification[] {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    log.warning(`Notifications: stored history is not JSON (${String(error)}); starting empty`);
-    return [];
-  }
-  if (!Array.isArray(decoded)) {
-    log.warning('Notifications: stored history is not a list; starting empty');
-    return [];
-  }
+/**
+ * The alerts of a stored history's elements, newest first; empty when the elements are not a
+ * usable history. (That the stored text is a JSON array is the storage schema's to check.)
+ */
+export function decodeHistory(elements: readonly unknown[], now: Date = new Date()): AppNotification[] {
   const alerts: AppNotification[] = [];
   try {
-    decoded.forEach((element, index) => {
+    elements.forEach((element, index) => {
       const alert = AppNotification.fromJson(element, now);
       if (alert) alerts.push(alert);
       else log.warning(`Notifications: stored alert ${index} has no known kind; skipped`);
@@ -117,6 +109,7 @@ export function decodeHistory(text: string, now: Date = new Date()): AppNotifica
   return alerts;
 }
 
-export function encodeHistory(alerts: readonly AppNotification[]): string {
-  return JSON.stringify(alerts.map((alert) => alert.toJson()));
+/** The stored elements of a history. */
+export function encodeHistory(alerts: readonly AppNotification[]): AppNotificationJson[] {
+  return alerts.map((alert) => alert.toJson());
 }

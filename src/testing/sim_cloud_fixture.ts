@@ -13,6 +13,7 @@ import { webHttpRequest } from '../platform/web';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
 import { clearDeviceTables } from '../api/device_tables';
+import { SessionService } from '../session/session_service';
 
 export const DEMO_UNITS = { pcu: 'ZV-100001', inverter: 'ZV-100002', mppt: 'ZV-100003' } as const;
 export const MPPT_MAC = '3C:71:BF:4A:35:08';
@@ -101,7 +102,7 @@ export class SimCloud {
   async signIn(who: 'demo' | 'admin'): Promise<void> {
     const credentials = this.sim.credentials()[who];
     if (!credentials) throw new Error(`The simulator has no ${who} account`);
-    await this.api.fetchDeviceList(credentials.username, credentials.password);
+    await new SessionService({ api: this.api }).fetchDeviceList(credentials.username, credentials.password);
   }
 
   /** Back to the seeded world, no rewrites, on a fresh, signed-in phone. */

@@ -24,6 +24,7 @@ function lookupFailure(host: string): TransportError {
   return new TransportError(
     'SocketException',
     `Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = 7)`,
+    'hostLookup',
   );
 }
 

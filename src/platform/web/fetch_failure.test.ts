@@ -17,30 +17,42 @@ describe('transportErrorOf', () => {
       'a refused connection',
       systemError('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.7:80'),
       'Connection refused',
+      'refused',
     ],
     [
       'an unreachable host',
       systemError('EHOSTUNREACH', 'connect EHOSTUNREACH 192.0.2.7:80'),
       'No route to host',
+      'noRoute',
     ],
     [
       'an unreachable network',
       systemError('ENETUNREACH', 'connect ENETUNREACH 192.0.2.7:80'),
       'Network is unreachable',
+      'noRoute',
     ],
     [
       'an unknown host name',
       systemError('ENOTFOUND', 'getaddrinfo ENOTFOUND cloud.example'),
       'Failed host lookup',
+      'hostLookup',
     ],
     [
       'every address of a name refused',
       new AggregateError([systemError('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.7:80')], ''),
       'Connection refused',
+      'refused',
     ],
-  ])('names %s a socket failure in the system words', (_label, cause, words) => {
+    [
+      'a connect time-out',
+      systemError('ETIMEDOUT', 'connect ETIMEDOUT 192.0.2.7:80'),
+      'Connection timed out',
+      'timeout',
+    ],
+  ])('names %s a socket failure in the system words', (_label, cause, words, kind) => {
     const error = transportErrorOf(fetchFailed(cause), URL_TEXT);
-    expect(error.kind).toBe('SocketException');
+    expect(error.exception).toBe('SocketException');
+    expect(error.kind).toBe(kind);
     expect(error.message).toMatch(new RegExp(`^SocketException: ${words} \\(\\w+ E[A-Z]+ [^)]+\\), uri=`));
     expect(error.message.endsWith(`uri=${URL_TEXT}`)).toBe(true);
   });
@@ -60,7 +72,8 @@ describe('transportErrorOf', () => {
     ['something that is not an error', 'odd', 'ClientException: odd, uri='],
   ])('names %s a client failure with its message', (_label, thrown, start) => {
     const error = transportErrorOf(thrown, URL_TEXT);
-    expect(error.kind).toBe('ClientException');
+    expect(error.exception).toBe('ClientException');
+    expect(error.kind).toBe('other');
     expect(error.message).toBe(`${start}${URL_TEXT}`);
   });
 });

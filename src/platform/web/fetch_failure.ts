@@ -2,18 +2,23 @@
 // network fault as a TypeError; under Node the system's error sits in its `cause` with an errno
 // code, which tells a socket failure (refused, unreachable) from any other client failure.
 // Browsers hide the cause, so there every network fault is a client failure.
-import { TransportError } from '../transport_error';
+import { TransportError, type TransportErrorKind } from '../transport_error';
 
-// The operating system's words for each socket fault, as screens look for them in error texts.
-const SOCKET_FAULTS: Record<string, string> = {
-  ECONNREFUSED: 'Connection refused',
-  EHOSTUNREACH: 'No route to host',
-  ENETUNREACH: 'Network is unreachable',
-  ECONNRESET: 'Connection reset by peer',
-  ETIMEDOUT: 'Connection timed out',
-  UND_ERR_CONNECT_TIMEOUT: 'Connection timed out',
-  ENOTFOUND: 'Failed host lookup',
-  EAI_AGAIN: 'Failed host lookup',
+interface SocketFault {
+  kind: TransportErrorKind;
+  /** The operating system's words for it, which the failure's text carries. */
+  words: string;
+}
+
+const SOCKET_FAULTS: Record<string, SocketFault> = {
+  ECONNREFUSED: { kind: 'refused', words: 'Connection refused' },
+  EHOSTUNREACH: { kind: 'noRoute', words: 'No route to host' },
+  ENETUNREACH: { kind: 'noRoute', words: 'Network is unreachable' },
+  ECONNRESET: { kind: 'other', words: 'Connection reset by peer' },
+  ETIMEDOUT: { kind: 'timeout', words: 'Connection timed out' },
+  UND_ERR_CONNECT_TIMEOUT: { kind: 'timeout', words: 'Connection timed out' },
+  ENOTFOUND: { kind: 'hostLookup', words: 'Failed host lookup' },
+  EAI_AGAIN: { kind: 'hostLookup', words: 'Failed host lookup' },
 };
 
 interface SystemError {
@@ -48,6 +53,9 @@ export function transportErrorOf(error: unknown, url: string): TransportError {
   const cause = systemErrorOf(error);
   const detail = cause && detailOf(cause);
   const fault = cause && SOCKET_FAULTS[codeOf(cause) ?? ''];
-  if (fault) return new TransportError('SocketException', `${fault} (${detail ?? message}), uri=${url}`);
+  if (fault) {
+    const text = `${fault.words} (${detail ?? message}), uri=${url}`;
+    return new TransportError('SocketException', text, fault.kind);
+  }
   return new TransportError('ClientException', `${message}${detail ? ` (${detail})` : ''}, uri=${url}`);
 }

@@ -103,7 +103,7 @@ describe('webHttpRequest', () => {
   ])('times out on %s', async (_label, path) => {
     const started = Date.now();
     const error = await failure(get(base + path, 150));
-    expect(error.kind).toBe('TimeoutException');
+    expect(error.kind).toBe('timeout');
     expect(error.message).toMatch(/^TimeoutException: .*150 ms/);
     expect(Date.now() - started).toBeLessThan(1_500);
   });
@@ -115,14 +115,14 @@ describe('webHttpRequest', () => {
     await new Promise((resolve) => closed.close(resolve));
 
     const error = await failure(get(`http://127.0.0.1:${port}/ok`));
-    expect(error.kind).toBe('SocketException');
+    expect(error.kind).toBe('refused');
     expect(error.message).toContain('SocketException: Connection refused');
     expect(error.message).toContain(`ECONNREFUSED 127.0.0.1:${port}`);
   });
 
   it('reports a connection dropped before the answer as a client failure', async () => {
     const error = await failure(get(`${base}/drop`));
-    expect(error.kind).toBe('ClientException');
+    expect(error.kind).toBe('other');
     expect(error.message).toMatch(/^ClientException: fetch failed/);
     expect(error.message).toContain(`uri=${base}/drop`);
   });
@@ -135,7 +135,7 @@ describe('webHttpRequest', () => {
 
   it('refuses a relative address where there is no page', async () => {
     const error = await failure(get('/api/auth/login'));
-    expect(error.kind).toBe('ClientException');
+    expect(error.kind).toBe('other');
     expect(error.message).toContain('"/api/auth/login"');
     expect(received).toHaveLength(0);
   });

@@ -1,18 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logForEachTest } from '../testing/test_log';
 import { MemorySecureStore } from '../platform/memory/memory_stores';
-import { saveSignIn, storedDeviceList } from './login_save';
-
-describe('storedDeviceList', () => {
-  it.each([
-    [null, []],
-    ['', []],
-    ['A1', ['A1']],
-    ['A1,,B2,', ['A1', 'B2']],
-  ])('reads %j as %j', (value, ids) => {
-    expect(storedDeviceList(value)).toEqual(ids);
-  });
-});
+import { saveSignIn } from './sign_in_save';
 
 describe('saveSignIn', () => {
   let store: MemorySecureStore;

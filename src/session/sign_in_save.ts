@@ -3,13 +3,10 @@
 // fails is wiped and written afresh once; if even that fails the sign-in goes on without it.
 import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
+import { SecureKeys } from '../storage/keys';
+import { readSecure, writeSecure } from '../storage/stored_values';
 
 const showList = (ids: readonly string[]): string => `[${ids.join(', ')}]`;
-
-/** The identifiers of a stored "devices" value. */
-export function storedDeviceList(value: string | null): string[] {
-  return (value ?? '').split(',').filter((id) => id !== '');
-}
 
 async function save(
   store: SecureStore,
@@ -17,11 +14,11 @@ async function save(
   password: string,
   devices: readonly string[],
 ): Promise<void> {
-  await store.write('username', name);
-  await store.write('password', password);
-  const stored = storedDeviceList(await store.read('devices'));
+  await writeSecure(store, SecureKeys.username, name);
+  await writeSecure(store, SecureKeys.password, password);
+  const stored = await readSecure(store, SecureKeys.devices);
   if (devices.length > 0) {
-    await store.write('devices', devices.join(','));
+    await writeSecure(store, SecureKeys.devices, devices);
     log.info(`Login successful. Devices from DB: ${showList(devices)}`);
   } else if (stored.length > 0) {
     // An answer without devices must not wipe the list the phone already knows.
@@ -38,9 +35,9 @@ async function rewrite(
   devices: readonly string[],
 ): Promise<void> {
   await store.deleteAll();
-  await store.write('username', name);
-  await store.write('password', password);
-  if (devices.length > 0) await store.write('devices', devices.join(','));
+  await writeSecure(store, SecureKeys.username, name);
+  await writeSecure(store, SecureKeys.password, password);
+  if (devices.length > 0) await writeSecure(store, SecureKeys.devices, devices);
 }
 
 /** Never fails: the user reaches the dashboard even when nothing could be stored. */
