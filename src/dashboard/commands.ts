@@ -87,7 +87,12 @@ export class Commands {
       this.slice.set({ pendingBypass: null });
       // A report of the target after this still confirms it, late.
       this.lateBypassWatch = { deviceId: id, target };
-      c.alerts.notify(NotificationType.bypassFailed, `Grid Auto Bypass is still ${onOff(bypassOn)}.`, true, id);
+      c.alerts.notify(
+        NotificationType.bypassFailed,
+        `Grid Auto Bypass is still ${onOff(bypassOn)}.`,
+        true,
+        id,
+      );
     }, this.confirmationWindowMs());
   }
 
@@ -157,7 +162,8 @@ export class Commands {
     try {
       await c.api.pressForcedShift(id);
       log.info(`☁️ Forced shift queued on the cloud for ${id}`);
-      if (c.shown) c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
+      if (c.shown)
+        c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
       return true;
     } catch (error) {
       log.warning(`Cloud forced-shift press failed: ${String(error)}`);

@@ -31,13 +31,11 @@ const LINES: readonly [label: string, id: string, select: Selector<string>][] = 
   ['Device alert', 'device-alert', (s) => s.alert.deviceAlert ?? '—'],
   ['Live link', 'live-link', liveLinkText],
   ['Last update', 'last-update', (s) => s.data.lastUpdate?.toISOString() ?? 'Never'],
-  ...READINGS.map(
-    (key): [string, string, Selector<string>] => [
-      key,
-      `reading-${key}`,
-      (s) => textForm(s.data.telemetry[key]) ?? '—',
-    ],
-  ),
+  ...READINGS.map((key): [string, string, Selector<string>] => [
+    key,
+    `reading-${key}`,
+    (s) => textForm(s.data.telemetry[key]) ?? '—',
+  ]),
   ['Grid Auto Bypass', 'bypass-state', bypassText],
 ];
 
@@ -68,7 +66,9 @@ function Banners({ controller }: { controller: DashboardController }) {
   const deviceOff = useDashboard(controller, deviceOffText);
   return (
     <>
-      {issue !== 'none' && <Banner id="link-issue-banner" background="#fff3cd" {...LINK_ISSUE_BANNER[issue]} />}
+      {issue !== 'none' && (
+        <Banner id="link-issue-banner" background="#fff3cd" {...LINK_ISSUE_BANNER[issue]} />
+      )}
       {deviceOff !== null && (
         <Banner id="device-off-banner" background="#f8d7da" title="Device off" text={deviceOff} />
       )}

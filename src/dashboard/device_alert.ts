@@ -49,7 +49,12 @@ export class DeviceAlert {
     if (previous !== null) c.alerts.resolve(previous, machine);
     this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
-    c.alerts.notify(newType, isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`, false, machine);
+    c.alerts.notify(
+      newType,
+      isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`,
+      false,
+      machine,
+    );
     if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
       c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
     }

@@ -247,7 +247,7 @@ export function rowAged(ageMs: number, members: Record<string, unknown> = {}): T
 }
 
 /** Counts the snapshots the store makes from now on. */
-export function countSnapshots(d: Dashboard): () => number {
+export function countSnapshots(d: Dashboard<LiveLink>): () => number {
   let count = 0;
   d.controller.store.subscribe(() => (count += 1));
   return () => count;
