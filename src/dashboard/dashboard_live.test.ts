@@ -1,6 +1,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
 import type { MemoryUnit } from '../platform/memory';
 import {
@@ -81,6 +82,29 @@ describe('with the unit near the phone', () => {
     expect(state().link.verified).toBe(false);
     await settle(48_000);
     expect(state().alert.deviceAlert).toBe('ZV-1 is switched off. Last data 2 min ago.');
+  });
+});
+
+describe('a linked unit whose frames never verify it', () => {
+  it('is shown lost and dropped after 15 s, and the poll searches again', async () => {
+    open();
+    const unit = d.addUnit('ZV-1', MAC);
+    // The table has no MAC for the device yet: the unit links, but no frame can verify it.
+    deviceMacMap.delete('ZV-1');
+    const connect = vi.spyOn(d.phone.ble, 'connect');
+    d.controller.poll.startPeriodicFetch();
+    await settle(6000);
+    expect(state().link.unit?.address).toBe(unit.address);
+    expect(state().link.verified).toBe(false);
+    // Linked at the first poll, 4 s in; 15 s later it is let go.
+    await settle(12_999);
+    expect(state().link.unit?.address).toBe(unit.address);
+    await settle(1001);
+    expect(state().link).toMatchObject({ unit: null, verified: false, lost: 'silent' });
+    expect(d.phone.ble.isConnected(unit.address)).toBe(false);
+    await settle(6000);
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(state().link.unit?.address).toBe(unit.address);
   });
 });
 
