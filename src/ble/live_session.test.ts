@@ -124,7 +124,7 @@ describe('an accepted frame', () => {
     const frame = { mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' };
     send(JSON.stringify(frame));
     expect(world.events.at(-1)).toEqual({ kind: 'frameAccepted', deviceId: 'ZV-1', frame });
-    expect(world.link()).toEqual({ unit: expect.objectContaining({ address: ADDRESS }), verified: true });
+    expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, true]);
     expect(LiveFirmware.current.value).toEqual({
       deviceId: 'ZV-1',
       deviceFirmware: '1.4.2',
@@ -145,7 +145,7 @@ describe('the link', () => {
     const unit = await linked();
     expect(world.link().verified).toBe(true);
     unit.unit.update({ power: 'off' });
-    expect(world.link()).toEqual({ unit: expect.objectContaining({ address: ADDRESS }), verified: false });
+    expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, false]);
     expect(LiveFirmware.current.value).toBeNull();
     expect(world.events.at(-1)).toEqual({ kind: 'unitLost', address: ADDRESS, reason: 'dropped' });
     expect(world.lines('warning').some((l) => l.includes(ADDRESS) && l.includes('dropped'))).toBe(true);

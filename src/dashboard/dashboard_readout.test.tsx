@@ -60,7 +60,9 @@ describe('the readout', () => {
     act(() => d.controller.switching.setDataSource('local'));
     render(<DashboardReadout controller={d.controller} />);
     const before = new Map(renders);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     frame({ v_bat: 51.2, p_chg: 410, b_abs: 1 });
     const redrawn = [...renders].filter(([id, count]) => count !== before.get(id)).map(([id]) => id);
     expect(redrawn.sort()).toEqual(
