@@ -12,15 +12,15 @@ liveWorldForEachTest((fresh) => (world = fresh));
 
 beforeEach(async () => {
   unit = world.addUnit('ZV-1', MAC);
-  await world.session._tryLocalBLEConnection('ZV-1');
+  await world.session.tryLocalBLEConnection('ZV-1');
   await settle();
 });
 
-describe('_writeBleCommand', () => {
+describe('writeBleCommand', () => {
   it('writes the text to the command characteristic of the verified unit', async () => {
-    expect(world.host.state.bleVerified).toBe(true);
+    expect(world.link().verified).toBe(true);
     const discover = vi.spyOn(world.phone.ble, 'discoverServices');
-    await expect(world.session._writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(true);
+    await expect(world.session.writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(true);
     expect(unit.commands).toEqual(['V12ON']);
     expect(unit.unit.bypass).toBe(true);
     // The services found at set-up serve; no second discovery.
@@ -29,13 +29,21 @@ describe('_writeBleCommand', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the link is not verified yet', () => (world.host.state.bleVerified = false)],
-    ['there is no unit', () => (world.host.state.bleDevice = null)],
+    // The unit dropped and came back: linked again, but no frame has verified it yet.
+    [
+      'the link is not verified yet',
+      () => {
+        world.phone.ble.drop(unit.address);
+        void world.phone.ble.connect(unit.address, 1000);
+      },
+    ],
+    ['there is no unit', () => world.session.forgetLink()],
     ['the unit is no longer connected', () => world.phone.ble.drop(unit.address)],
   ])('leaves it to the cloud without a word when %s', async (_case, change) => {
     change();
+    await settle();
     const before = world.logged.length;
-    await expect(world.session._writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(false);
+    await expect(world.session.writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(false);
     expect(unit.commands).toEqual([]);
     expect(world.logged.length).toBe(before);
   });
@@ -43,9 +51,9 @@ describe('_writeBleCommand', () => {
   it.each<[string, string, () => void, string]>([
     ['the device has no MAC in the table', 'ZV-1', () => deviceMacMap.delete('ZV-1'), 'via cloud'],
     [
-      'the unit reported another MAC',
+      'the table now holds another MAC than the unit reported',
       'ZV-1',
-      () => world.host.state.macByAddress.set(unit.address, '11:22:33:44:55:66'),
+      () => deviceMacMap.set('ZV-1', '11:22:33:44:55:66'),
       'via cloud',
     ],
     [
@@ -62,24 +70,20 @@ describe('_writeBleCommand', () => {
     ],
   ])('leaves it to the cloud with a warning when %s', async (_case, deviceId, change, ending) => {
     change();
-    await expect(world.session._writeBleCommand(deviceId, 'g_csw=0002')).resolves.toBe(false);
+    await expect(world.session.writeBleCommand(deviceId, 'g_csw=0002')).resolves.toBe(false);
     expect(unit.commands).toEqual([]);
     expect(world.lines('warning').some((l) => l.endsWith(ending))).toBe(true);
   });
 
-  it('discovers the services when none are known and answers false without a command characteristic', async () => {
-    const s = world.host.state;
-    const device = s.bleDevice!;
+  it('answers false with a warning when the unit offers no command characteristic', async () => {
     world.session.forgetLink();
-    await world.phone.ble.connect(device.address, 1000);
-    s.bleDevice = device;
-    s.bleVerified = true;
-    world.phone.ble.peripherals.get(device.address)!.services[0].characteristics = world.phone.ble.peripherals
-      .get(device.address)!
-      .services[0].characteristics.filter((c) => !c.uuid.startsWith('abcd9012'));
-    const discover = vi.spyOn(world.phone.ble, 'discoverServices');
-    await expect(world.session._writeBleCommand('ZV-1', 'FCD')).resolves.toBe(false);
-    expect(discover).toHaveBeenCalledTimes(1);
+    await settle();
+    const services = world.phone.ble.peripherals.get(unit.address)!.services;
+    services[0].characteristics = services[0].characteristics.filter((c) => !c.uuid.startsWith('abcd9012'));
+    await world.session.tryLocalBLEConnection('ZV-1');
+    await settle();
+    expect(world.link().verified).toBe(true);
+    await expect(world.session.writeBleCommand('ZV-1', 'FCD')).resolves.toBe(false);
     expect(world.lines('warning').some((l) => l.includes('offers no command characteristic'))).toBe(true);
   });
 });

@@ -2,9 +2,8 @@
 // verified and the unit's frames named the very device the command is for; otherwise the caller
 // sends it through the cloud.
 import { log } from '../lib/log';
-import { deviceMacMap } from '../api/device_tables';
-import type { DashboardState } from '../dashboard/dashboard_state';
 import { platform, type BleCharacteristic, type BleService } from '../platform';
+import type { LiveLinkState } from './live_link_state';
 import { ZentavoBle } from './zentavo_ble';
 
 const encoder = new TextEncoder();
@@ -20,18 +19,19 @@ export function firstCharacteristic(services: BleService[], prefix: string): Ble
 }
 
 /**
- * Writes `text` to the linked unit; true when written. `known` are the unit's services from its
- * set-up, when that found any.
+ * Writes `text` to the linked unit; true when written. `tableMac` is the device's MAC in the
+ * cloud's table; `known` are the unit's services from its set-up, when that found any.
  */
 export async function writeBleCommand(
-  state: DashboardState,
+  state: LiveLinkState,
   known: BleService[],
   deviceId: string,
+  tableMac: string | undefined,
   text: string,
 ): Promise<boolean> {
-  const device = state.bleDevice;
-  if (!device || !platform.ble.isConnected(device.address) || !state.bleVerified) return false;
-  const expected = ZentavoBle.normalizeMac(deviceMacMap.get(deviceId));
+  const device = state.unit;
+  if (!device || !platform.ble.isConnected(device.address) || !state.verified) return false;
+  const expected = ZentavoBle.normalizeMac(tableMac);
   const reported = state.macByAddress.get(device.address) ?? null;
   if (expected === null || expected !== reported) {
     log.warning(

@@ -13,10 +13,10 @@ let world: LiveWorld;
 liveWorldForEachTest((fresh) => (world = fresh));
 
 const frame = (mac: string | undefined, extra: Record<string, unknown> = {}) =>
-  new TextEncoder().encode(JSON.stringify(mac === undefined ? extra : { mac, ...extra }));
+  JSON.stringify(mac === undefined ? extra : { mac, ...extra });
 
 async function search(): Promise<void> {
-  await world.session._tryLocalBLEConnection('ZV-1');
+  await world.session.tryLocalBLEConnection('ZV-1');
   await settle();
 }
 
@@ -32,19 +32,24 @@ describe('a unit that is another device’s', () => {
     own.unit.update({ foreignMac: MAC_1 });
     world.phone.prefs.values.set('ble_addr_ZV-1', own.address);
     const connect = vi.spyOn(world.phone.ble, 'connect');
-    const s = world.host.state;
 
     await search();
     expect(connect.mock.calls.map(([address]) => address)).toEqual([impostor.address]);
     expect(world.lines('warning')).toContain(
       `🔴 BLE unit ${impostor.address} is ${MAC_2}, not ZV-1 (${MAC_1}). Disconnecting and trying the next unit.`,
     );
-    expect(s.bleDevice).toBeNull();
-    expect(s.bleVerified).toBe(false);
-    expect(s.bleBuffer).toBe('');
+    expect(world.link()).toEqual({ unit: null, verified: false });
     expect(LiveFirmware.current.value).toBeNull();
     expect(world.phone.ble.isConnected(impostor.address)).toBe(false);
-    expect(s.macByAddress.get(impostor.address)).toBe(MAC_2);
+    expect(world.events.filter((e) => e.kind === 'identityRejected')).toEqual([
+      {
+        kind: 'identityRejected',
+        address: impostor.address,
+        frameMac: MAC_2,
+        deviceId: 'ZV-1',
+        expectedMac: MAC_1,
+      },
+    ]);
     // The address book learns where ZV-2's unit is.
     expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(impostor.address);
 
@@ -54,8 +59,8 @@ describe('a unit that is another device’s', () => {
     // The retry's scan starts inside the timer's tick; its results come a millisecond later.
     await settle(1);
     expect(connect.mock.calls.map(([address]) => address)).toEqual([impostor.address, own.address]);
-    expect(s.bleDevice?.address).toBe(own.address);
-    expect(s.bleVerified).toBe(true);
+    expect(world.link().unit?.address).toBe(own.address);
+    expect(world.link().verified).toBe(true);
   });
 
   it('is not searched for again when the screen went away meanwhile', async () => {
@@ -63,7 +68,7 @@ describe('a unit that is another device’s', () => {
     const impostor = world.addUnit('ZV-A', MAC_1, { tableAs: null });
     impostor.unit.update({ foreignMac: MAC_2 });
     await search();
-    world.host.state.mounted = false;
+    world.session.dispose();
     const startScan = vi.spyOn(world.phone.ble, 'startScan');
     await vi.advanceTimersByTimeAsync(600);
     expect(startScan).not.toHaveBeenCalled();
@@ -71,9 +76,10 @@ describe('a unit that is another device’s', () => {
 });
 
 describe('frames on the link', () => {
-  const linked = { address: '3C:71:BF:4A:10:30', name: 'Zentavo PCU' };
+  /** The address of a unit whose address implies MAC_1. */
+  const linkedAddress = '3C:71:BF:4A:10:30';
 
-  it.each<[string, string | null, Uint8Array[], boolean, string | undefined]>([
+  it.each<[string, string | null, string[], boolean, string | undefined]>([
     ['the device’s own frame verifies the link', MAC_1, [frame(MAC_1)], true, undefined],
     ['a MAC in another spelling still matches', MAC_1, [frame('3c71bf4a102e')], true, undefined],
     ['a table MAC in another spelling still matches', '3c-71-bf-4a-10-2e', [frame(MAC_1)], true, undefined],
@@ -98,42 +104,41 @@ describe('frames on the link', () => {
       false,
       `🔵 BLE frame from ${MAC_1}, but ZV-1 has no known MAC yet; ignoring.`,
     ],
-  ])('%s', (_case, tableMac, pieces, verified, warning) => {
+  ])('%s', async (_case, tableMac, pieces, verified, warning) => {
     if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
-    world.host.state.bleDevice = linked;
-    for (const piece of pieces) world.session._handleBleRawData(piece);
-    expect(world.host.state.bleVerified).toBe(verified);
+    const send = await world.linkQuietUnit(MAC_1);
+    for (const piece of pieces) send(piece);
+    expect(world.link().verified).toBe(verified);
     if (warning !== undefined) expect(world.lines('warning').some((l) => l.startsWith(warning))).toBe(true);
   });
 
-  it('drops a frame when no device is selected', () => {
+  it('drops a frame when no device is selected', async () => {
     deviceMacMap.set('ZV-1', MAC_1);
-    world.host.state.selectedDeviceId = '  ';
-    world.session._handleBleRawData(frame(MAC_1));
-    expect(world.host.state.bleVerified).toBe(false);
-    expect(world.host.state.macByAddress.size).toBe(0);
+    const send = await world.linkQuietUnit(MAC_1);
+    world.select('  ');
+    send(frame(MAC_1));
+    expect(world.link().verified).toBe(false);
+    expect(world.acceptedFrames()).toEqual([]);
   });
 
   it('with no MAC in the table still teaches the address book the owner of the frame’s MAC', async () => {
     deviceMacMap.set('ZV-2', MAC_2);
-    world.host.state.bleDevice = linked;
-    world.session._handleBleRawData(frame(MAC_2));
-    world.session._handleBleRawData(frame(MAC_2));
+    const send = await world.linkQuietUnit(MAC_1);
+    const remember = vi.spyOn(world.phone.prefs, 'set');
+    send(frame(MAC_2));
+    send(frame(MAC_2));
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(linked.address);
-    expect(world.host.state.lastRemembered).toBe(`${MAC_2}@${linked.address}`);
-    expect(world.host.state.macByAddress.get(linked.address)).toBe(MAC_2);
-    expect(world.host.state.bleVerified).toBe(false);
+    expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(linkedAddress);
+    // The same pair again is not written twice.
+    expect(remember).toHaveBeenCalledTimes(1);
+    expect(world.link().verified).toBe(false);
   });
 
-  it('drops the rest of the text after another device’s frame', () => {
+  it('drops the rest of the text after another device’s frame', async () => {
     deviceMacMap.set('ZV-1', MAC_1);
-    world.host.state.dataSource.value = 'local';
-    world.host.state.bleDevice = linked;
-    const both = new TextEncoder().encode(JSON.stringify({ mac: MAC_2 }) + JSON.stringify({ mac: MAC_1 }));
-    world.session._handleBleRawData(both);
-    expect(world.host.appliedFrames).toEqual([]);
-    expect(world.host.state.bleVerified).toBe(false);
-    expect(world.host.state.bleBuffer).toBe('');
+    const send = await world.linkQuietUnit(MAC_1);
+    send(JSON.stringify({ mac: MAC_2 }) + JSON.stringify({ mac: MAC_1 }));
+    expect(world.acceptedFrames()).toEqual([]);
+    expect(world.link()).toEqual({ unit: null, verified: false });
   });
 });

@@ -2,11 +2,11 @@
 // the cloud's table. On the way the session learns which MAC each address reports (so scans skip
 // other devices' units) and the address book learns where a device of the table was seen.
 import { log } from '../lib/log';
-import { deviceMacMap } from '../api/device_tables';
-import type { DashboardState } from '../dashboard/dashboard_state';
 import { textForm } from '../telemetry/readers';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { BleAddressBook } from './ble_address_book';
+import type { LiveLinkState } from './live_link_state';
+import type { LiveSessionInput } from './live_session_events';
 import { ZentavoBle } from './zentavo_ble';
 
 export type FrameVerdict =
@@ -18,32 +18,42 @@ export type FrameVerdict =
   | { kind: 'accepted'; selected: string };
 
 /** The device of the table whose MAC is `mac`: the selected one first. */
-function ownerOf(mac: string, selected: string, expected: string | null): string | null {
+function ownerOf(
+  macs: ReadonlyMap<string, string>,
+  mac: string,
+  selected: string,
+  expected: string | null,
+): string | null {
   if (expected === mac) return selected;
-  for (const [deviceId, tableMac] of deviceMacMap) {
+  for (const [deviceId, tableMac] of macs) {
     if (ZentavoBle.normalizeMac(tableMac) === mac) return deviceId;
   }
   return null;
 }
 
 function learnAddress(
-  state: DashboardState,
+  state: LiveLinkState,
+  macs: ReadonlyMap<string, string>,
   address: string,
   frameMac: string,
   selected: string,
   expected: string | null,
 ): void {
   state.macByAddress.set(address, frameMac);
-  const owner = ownerOf(frameMac, selected, expected);
+  const owner = ownerOf(macs, frameMac, selected, expected);
   const pair = `${frameMac}@${address}`;
   if (owner === null || pair === state.lastRemembered) return;
   state.lastRemembered = pair;
   void BleAddressBook.remember(owner, address);
 }
 
-export function checkFrame(state: DashboardState, frame: TelemetryRecord): FrameVerdict {
+export function checkFrame(
+  state: LiveLinkState,
+  input: LiveSessionInput,
+  frame: TelemetryRecord,
+): FrameVerdict {
   const frameMac = ZentavoBle.normalizeMac(textForm(frame.mac));
-  const selected = (state.selectedDeviceId ?? '').trim();
+  const selected = (input.selectedDeviceId() ?? '').trim();
   if (frameMac === null || selected === '') {
     log.warning(
       `BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`,
@@ -51,8 +61,8 @@ export function checkFrame(state: DashboardState, frame: TelemetryRecord): Frame
     return { kind: 'skipped' };
   }
   // The table should hold the colon form already; any other spelling still names the same unit.
-  const expected = ZentavoBle.normalizeMac(deviceMacMap.get(selected));
-  if (state.bleDevice) learnAddress(state, state.bleDevice.address, frameMac, selected, expected);
+  const expected = ZentavoBle.normalizeMac(input.deviceMacs.get(selected));
+  if (state.unit) learnAddress(state, input.deviceMacs, state.unit.address, frameMac, selected, expected);
   if (expected === null) {
     log.warning(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };

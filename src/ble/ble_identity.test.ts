@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { liveWorld, type LiveWorld } from '../testing/test_live_session';
+import { judgeIdentity } from './ble_identity';
 
 const MAC = 'AA:BB:CC:DD:EE:08';
 // Its address by the rule (last octet raised by 2), and another unit's.
@@ -14,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => world.end());
 
-describe('_bleIdentity', () => {
+describe('bleIdentity', () => {
   it.each<[string, string, string | null, string | null, string | null, boolean, boolean, boolean]>([
     // case, address, table MAC, reported MAC, remembered address, allowUnlikely → possible, certain
     ['its frames named the device', OTHER, MAC, MAC, null, false, true, true],
@@ -55,15 +56,19 @@ describe('_bleIdentity', () => {
       true,
     ],
   ])('%s', (_case, address, tableMac, reported, remembered, allowUnlikely, possible, certain) => {
-    if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
-    if (reported !== null) world.host.state.macByAddress.set(address, reported);
-    const identity = world.session._bleIdentity({ address, name: '' }, 'ZV-1', remembered, allowUnlikely);
+    const identity = judgeIdentity({
+      address,
+      expectedMac: tableMac,
+      reportedMac: reported,
+      rememberedAddress: remembered,
+      allowUnlikely,
+    });
     expect(identity).toEqual({ possible, certain });
   });
 
   it('is strict unless told otherwise', () => {
     deviceMacMap.set('ZV-1', MAC);
-    expect(world.session._bleIdentity({ address: OTHER, name: '' }, 'ZV-1', null)).toEqual({
+    expect(world.session.bleIdentity({ address: OTHER, name: '' }, 'ZV-1', null)).toEqual({
       possible: false,
       certain: false,
     });

@@ -14,7 +14,7 @@ liveWorldForEachTest((fresh) => (world = fresh));
 
 /** Starts a search and lets the scan hear every unit in range. */
 async function search(deviceId = 'ZV-1'): Promise<void> {
-  await world.session._tryLocalBLEConnection(deviceId);
+  await world.session.tryLocalBLEConnection(deviceId);
   await settle();
 }
 
@@ -22,12 +22,10 @@ describe('finding the unit by a scan', () => {
   it('connects to the unit whose address implies the device MAC and verifies it by its first frame', async () => {
     world.addUnit('ZV-1', MAC_1);
     await search();
-    const s = world.host.state;
-    expect(s.bleDevice?.address).toBe(ADDRESS_1);
+    expect(world.link().unit?.address).toBe(ADDRESS_1);
     expect(world.phone.ble.isConnected(ADDRESS_1)).toBe(true);
     expect(world.phone.ble.isScanning()).toBe(false);
-    expect(s.bleVerified).toBe(true);
-    expect(s.bleConnecting).toBe(false);
+    expect(world.link().verified).toBe(true);
     expect(LiveFirmware.current.value?.deviceId).toBe('ZV-1');
     expect(world.lines('info')).toContain('🔵 Scanning for local BLE device for ZV-1');
     expect(
@@ -42,10 +40,7 @@ describe('finding the unit by a scan', () => {
     expect(world.lines('debug').some((l) => l.startsWith(`🔵 BLE seen: `) && l.includes(ADDRESS_1))).toBe(
       true,
     );
-    // In cloud mode a frame proves the link but does not reach the screen.
-    expect(s.dataSource.value).toBe('cloud');
-    expect(world.host.appliedFrames).toEqual([]);
-    expect(s.telemetry).toEqual({});
+    expect(world.acceptedFrames().map((frame) => frame.mac)).toEqual([MAC_1]);
   });
 
   it('leaves peripherals that are not units alone', async () => {
@@ -57,7 +52,7 @@ describe('finding the unit by a scan', () => {
     });
     world.addUnit('ZV-1', MAC_1);
     await search();
-    expect(world.host.state.bleDevice?.address).toBe(ADDRESS_1);
+    expect(world.link().unit?.address).toBe(ADDRESS_1);
     expect(world.phone.ble.isConnected('11:22:33:44:55:66')).toBe(false);
   });
 
@@ -66,49 +61,54 @@ describe('finding the unit by a scan', () => {
     world.phone.ble.setAdapterState('off');
     await search();
     expect(world.phone.ble.isScanning()).toBe(false);
-    expect(world.host.state.bleDevice).toBeNull();
+    expect(world.link().unit).toBeNull();
 
     world.phone.ble.setAdapterState('on');
-    world.host.state.bleConnecting = true;
+    world.phone.ble.knobs.connect = { delayMs: 1000 };
     await search();
-    expect(world.phone.ble.isScanning()).toBe(false);
-    expect(world.host.state.bleDevice).toBeNull();
+    const connect = vi.spyOn(world.phone.ble, 'connect');
+    const startScan = vi.spyOn(world.phone.ble, 'startScan');
+    await search();
+    expect(startScan).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
   });
 
   it('answers true from the radio check when the adapter state cannot be read', async () => {
     world.phone.ble.adapterState = () => Promise.reject(new Error('no adapter service'));
-    await expect(world.session._radiosReadyQuietly()).resolves.toBe(true);
+    await expect(world.session.radiosReadyQuietly()).resolves.toBe(true);
     world.phone.ble.adapterState = () => Promise.resolve('turningOn');
-    await expect(world.session._radiosReadyQuietly()).resolves.toBe(false);
+    await expect(world.session.radiosReadyQuietly()).resolves.toBe(false);
   });
 
   it('refuses a unit whose address implies another MAC on the first scan and takes it on the next', async () => {
     // A unit whose address does not follow the rule; its frames name the device.
     const unit = world.addUnit('ZV-9', '3C:71:BF:4A:40:00', { tableAs: null });
     unit.unit.update({ foreignMac: MAC_1 });
-    const s = world.host.state;
     deviceMacMap.set('ZV-1', MAC_1);
 
     await search();
-    expect(s.bleDevice).toBeNull();
-    expect(s.strictScan).toBe(false);
+    expect(world.link().unit).toBeNull();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(world.phone.ble.isScanning()).toBe(false);
 
     await search();
-    expect(s.bleDevice?.address).toBe(unit.address);
-    expect(s.bleVerified).toBe(true);
-    // Found: the next search is strict again.
-    expect(s.strictScan).toBe(true);
+    expect(world.link().unit?.address).toBe(unit.address);
+    expect(world.link().verified).toBe(true);
+
+    // Found: the next search is strict again, and refuses another such unit.
+    unit.unit.update({ power: 'off' });
+    const other = world.addUnit('ZV-8', '3C:71:BF:4A:50:00', { tableAs: null });
+    other.unit.update({ foreignMac: MAC_1 });
+    await search();
+    expect(world.phone.ble.isScanning()).toBe(true);
+    expect(world.phone.ble.isConnected(other.address)).toBe(false);
   });
 
   it('logs a failed connect and forgets the unit', async () => {
     world.addUnit('ZV-1', MAC_1);
     world.phone.ble.knobs.connect = { fail: new Error('GATT error 133') };
     await search();
-    const s = world.host.state;
-    expect(s.bleDevice).toBeNull();
-    expect(s.bleConnecting).toBe(false);
+    expect(world.link().unit).toBeNull();
     expect(world.lines('warning')).toContain(`🔴 BLE connect to ${ADDRESS_1} failed: Error: GATT error 133`);
   });
 
@@ -116,7 +116,7 @@ describe('finding the unit by a scan', () => {
     world.phone.ble.knobs.startScan = { fail: new Error('Scan throttled') };
     await search();
     expect(world.lines('warning')).toContain('BLE local connection failed: Error: Scan throttled');
-    expect(world.host.state.scanSubscription).toBeNull();
+    expect(world.phone.ble.listenerCount).toBe(0);
   });
 });
 
@@ -126,8 +126,8 @@ describe('units already connected', () => {
     const startScan = vi.spyOn(world.phone.ble, 'startScan');
     await search();
     expect(startScan).not.toHaveBeenCalled();
-    expect(world.host.state.bleDevice?.address).toBe(ADDRESS_1);
-    expect(world.host.state.bleVerified).toBe(true);
+    expect(world.link().unit?.address).toBe(ADDRESS_1);
+    expect(world.link().verified).toBe(true);
     expect(
       world
         .lines('info')
@@ -144,7 +144,7 @@ describe('units already connected', () => {
     world.addUnit('ZV-2', MAC_2, { systemConnected: true });
     await search();
     expect(world.phone.ble.isScanning()).toBe(true);
-    expect(world.host.state.bleDevice).toBeNull();
+    expect(world.link().unit).toBeNull();
   });
 
   it('goes on with a scan when the system devices cannot be listed', async () => {
@@ -152,7 +152,7 @@ describe('units already connected', () => {
     world.phone.ble.knobs.systemDevices = { fail: new Error('not allowed') };
     await search();
     expect(world.lines('info')).toContain('System devices check info: Error: not allowed');
-    expect(world.host.state.bleDevice?.address).toBe(ADDRESS_1);
+    expect(world.link().unit?.address).toBe(ADDRESS_1);
   });
 
   it('subscribes again to the linked unit while it is still connected', async () => {

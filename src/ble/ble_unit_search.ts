@@ -3,26 +3,26 @@
 // address implies another MAC; when it finds nothing, later scans also take such a unit, since
 // some units' addresses do not follow the rule. A unit whose frames named another MAC is never taken.
 import { log } from '../lib/log';
-import type { DashboardState } from '../dashboard/dashboard_state';
 import { platform, type BleKnownDevice, type BleScanResult } from '../platform';
 import { BleAddressBook } from './ble_address_book';
 import type { BleIdentity } from './ble_identity';
+import type { LiveLinkState } from './live_link_state';
 import { ZentavoBle } from './zentavo_ble';
 
 export const SCAN_TIMEOUT_MS = 10_000;
 
 /** What the search needs of the live session. */
 export interface SearchSession {
-  readonly state: DashboardState;
-  /** The screen went away or the session was disposed. */
+  readonly link: LiveLinkState;
+  /** The session was disposed. */
   readonly gone: boolean;
-  _bleIdentity(
+  bleIdentity(
     device: BleKnownDevice,
     deviceId: string,
     remembered: string | null,
     allowUnlikely?: boolean,
   ): BleIdentity;
-  _setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void>;
+  setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void>;
 }
 
 interface ScanPlan {
@@ -41,26 +41,25 @@ export class BleUnitSearch {
    * device's remembered address is read once for both ways of finding it.
    */
   async run(deviceId: string): Promise<void> {
-    const s = this.session.state;
+    const s = this.session.link;
     const ble = platform.ble;
-    if (s.bleDevice && ble.isConnected(s.bleDevice.address)) {
-      log.info(`🔵 BLE device ${s.bleDevice.address} is still connected; subscribing again`);
-      await this.session._setupBleSubscriptionAndRead(s.bleDevice);
+    if (s.unit && ble.isConnected(s.unit.address)) {
+      log.info(`🔵 BLE device ${s.unit.address} is still connected; subscribing again`);
+      await this.session.setupBleSubscriptionAndRead(s.unit);
       return;
     }
     const remembered = await BleAddressBook.lookup(deviceId);
     const connected = await this.alreadyConnected(deviceId, remembered);
     if (this.session.gone) return;
     if (connected) {
-      s.bleDevice = connected.device;
+      s.setLink(connected.device, false);
       log.info(
         `🔵 Found already connected BLE device in system: ${connected.name} (${connected.device.address}). Subscribing...`,
       );
-      await this.session._setupBleSubscriptionAndRead(connected.device);
+      await this.session.setupBleSubscriptionAndRead(connected.device);
       return;
     }
-    s.notifySubscription?.();
-    s.notifySubscription = null;
+    s.stopNotifications();
     await this.scan(deviceId, remembered);
   }
 
@@ -77,7 +76,7 @@ export class BleUnitSearch {
       for (const device of known) {
         const name = await ble.cachedName(device.address);
         if (!name.toLowerCase().includes('zentavo')) continue;
-        if (this.session._bleIdentity(device, deviceId, remembered).certain) return { device, name };
+        if (this.session.bleIdentity(device, deviceId, remembered).certain) return { device, name };
       }
     } catch (error) {
       log.info(`System devices check info: ${String(error)}`);
@@ -86,12 +85,11 @@ export class BleUnitSearch {
   }
 
   private async scan(deviceId: string, remembered: string | null): Promise<void> {
-    const s = this.session.state;
+    const s = this.session.link;
     const ble = platform.ble;
     try {
       log.info(`🔵 Scanning for local BLE device for ${deviceId}`);
-      s.scanSubscription?.();
-      s.scanSubscription = null;
+      s.stopScanListener();
       const plan: ScanPlan = { deviceId, remembered, allowUnlikely: !s.strictScan, seen: new Set() };
       s.strictScan = false;
       const watch = new ScanWatch((results) => this.onResults(results, plan));
@@ -103,17 +101,16 @@ export class BleUnitSearch {
       };
       await ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
     } catch (error) {
-      s.scanSubscription?.();
-      s.scanSubscription = null;
+      s.stopScanListener();
       log.warning(`BLE local connection failed: ${String(error)}`);
     }
   }
 
   private async onResults(results: BleScanResult[], plan: ScanPlan): Promise<void> {
-    const s = this.session.state;
+    const s = this.session.link;
     const ble = platform.ble;
     const busy = () =>
-      this.session.gone || s.bleConnecting || (s.bleDevice !== null && ble.isConnected(s.bleDevice.address));
+      this.session.gone || s.connecting || (s.unit !== null && ble.isConnected(s.unit.address));
     if (busy()) return;
     let choice: { result: BleScanResult; name: string } | null = null;
     for (const result of results) {
@@ -126,7 +123,7 @@ export class BleUnitSearch {
         );
       }
       if (!isUnit) continue;
-      const identity = this.session._bleIdentity(result, plan.deviceId, plan.remembered, plan.allowUnlikely);
+      const identity = this.session.bleIdentity(result, plan.deviceId, plan.remembered, plan.allowUnlikely);
       if (identity.certain) {
         choice = { result, name };
         break;
@@ -139,21 +136,20 @@ export class BleUnitSearch {
   }
 
   private async connectTo(result: BleScanResult, name: string): Promise<void> {
-    const s = this.session.state;
-    s.bleConnecting = true;
+    const s = this.session.link;
+    s.connecting = true;
     s.strictScan = true;
     try {
       await platform.ble.stopScan();
-      s.scanSubscription?.();
-      s.scanSubscription = null;
+      s.stopScanListener();
       const device: BleKnownDevice = { address: result.address, name };
-      s.bleDevice = device;
+      s.setLink(device, false);
       log.info(`🔵 Found local BLE device: ${name} (${device.address}). Connecting...`);
-      await this.session._setupBleSubscriptionAndRead(device);
+      await this.session.setupBleSubscriptionAndRead(device);
     } catch (error) {
       log.warning(`BLE connect attempt failed: ${String(error)}`);
     } finally {
-      s.bleConnecting = false;
+      s.connecting = false;
     }
   }
 }

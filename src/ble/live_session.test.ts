@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import { _bleFresh } from '../dashboard/link_health';
 import { reportedBypass } from '../telemetry/readers';
-import { BUFFER_LIMIT } from './ble_frame_buffer';
 import { LiveFirmware } from './live_firmware';
+import { SILENT_LINK_MS } from './live_session';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC = '3C:71:BF:4A:10:2E';
@@ -18,15 +17,14 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
 });
 
-const bytes = (text: string) => new TextEncoder().encode(text);
 const frameText = (n: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ mac: MAC, n, ...extra });
-const appliedNumbers = () => world.host.appliedFrames.map((frame) => frame.n);
+const appliedNumbers = () => world.acceptedFrames().map((frame) => frame.n);
 
-/** Live mode with the device's MAC in the table, frames fed by hand. */
-function liveMode(): void {
+/** The device's MAC in the table and its unit linked, sending only what the test sends. */
+async function linkedByHand(): Promise<(piece: string) => void> {
   deviceMacMap.set('ZV-1', MAC);
-  world.host.state.dataSource.value = 'local';
+  return world.linkQuietUnit(MAC);
 }
 
 describe('reassembly of frames', () => {
@@ -56,33 +54,32 @@ describe('reassembly of frames', () => {
     ['a stray quote after a bare number', [`{"mac":"${MAC}","n":3","v_bat":52.3"}`], [[3]]],
     ['a number written as text', [`{"mac":"${MAC}","n":"4"}`], [['4']]],
     ['a frame that is no JSON is skipped alone', ['{"mac":::}' + frameText(5)], [[5]]],
-  ])('%s', (_case, pieces, appliedAfter) => {
-    liveMode();
+  ])('%s', async (_case, pieces, appliedAfter) => {
+    const send = await linkedByHand();
     const seen = pieces.map((piece) => {
-      world.session._handleBleRawData(bytes(piece));
+      send(piece);
       return appliedNumbers();
     });
     expect(seen).toEqual(appliedAfter);
   });
 
-  it('logs a frame that cannot be decoded', () => {
-    liveMode();
-    world.session._handleBleRawData(bytes('{"mac":::}'));
+  it('logs a frame that cannot be decoded', async () => {
+    const send = await linkedByHand();
+    send('{"mac":::}');
     expect(
       world.lines('warning').some((l) => l.startsWith('⚠️ Malformed JSON chunk in BLE buffer: {"mac":::} (')),
     ).toBe(true);
   });
 
-  it('keeps only the tail of text that never closes a frame', () => {
-    liveMode();
-    world.session._handleBleRawData(bytes('{' + 'x'.repeat(5000)));
-    expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(1024);
-    world.session._handleBleRawData(bytes(' ' + frameText(6)));
+  it('after text that never closes a frame still applies the next frame', async () => {
+    const send = await linkedByHand();
+    send('{' + 'x'.repeat(5000));
+    send('x' + frameText(6));
     expect(appliedNumbers()).toEqual([6]);
   });
 
-  it('applies every whole frame once, whatever the cuts and the noise between frames', () => {
-    liveMode();
+  it('applies every whole frame once, whatever the cuts and the noise between frames', async () => {
+    const send = await linkedByHand();
     // Noise without quotes cannot form a frame with a "mac"; braces in it are allowed.
     const noise = fc.oneof(
       fc.string({ unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']'), maxLength: 40 }),
@@ -102,15 +99,15 @@ describe('reassembly of frames', () => {
         fc.array(noise, { minLength: 13, maxLength: 13 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }),
         (members, noises, sizes) => {
-          world.host.calls.length = 0;
-          world.host.state.bleBuffer = '';
+          world.events.length = 0;
+          // A frame start empties whatever an earlier run left behind.
+          send('{');
           const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
           let offset = 0;
           for (let i = 0; offset < stream.length; i++) {
             const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
             offset += piece.length;
-            world.session._handleBleRawData(bytes(piece));
-            expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(BUFFER_LIMIT);
+            send(piece);
           }
           expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
         },
@@ -120,55 +117,14 @@ describe('reassembly of frames', () => {
   });
 });
 
-describe('a frame in live mode', () => {
-  it('goes over the record on screen and through link health, switching and commands in order', () => {
-    liveMode();
-    const s = world.host.state;
-    s.telemetry = { v_bat: 48.1, u_tdy: 3.2, s_inv: 1 };
-    const rebuilt = s.changed.value;
-    world.session._handleBleRawData(
-      bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, p_chg: 420, b_abs: '0001' })),
-    );
-    const now = Date.now();
-    expect(s.telemetry).toEqual({
-      v_bat: 51.7,
-      u_tdy: 3.2,
-      s_inv: 1,
-      mac: MAC,
-      p_chg: 420,
-      b_abs: '0001',
-      _timestamp: new Date(now),
-    });
-    expect(s.changed.value).toBe(rebuilt + 1);
-    expect(s.lastUpdate.value).toEqual(new Date(now));
-    expect(s.lastBleFrameAt).toBe(now);
-    expect(world.host.calls.map((call) => call[0])).toEqual([
-      'setLinkIssue',
-      'endSourceSwitch',
-      'checkWifiFromPayload',
-      'applyReportedBypass',
-      'reconcileCharge',
-      'reconcileInverter',
-    ]);
-    expect(world.host.calls.slice(0, 2)).toEqual([
-      ['setLinkIssue', 'none'],
-      ['endSourceSwitch', 'Live'],
-    ]);
-    expect(world.host.calls[3]).toEqual(['applyReportedBypass', '0001']);
-    expect(world.lines('info')).toContain('⚡ 🟢 Live BLE Data applied: v_bat=51.7V, p_chg=420W, u_tdy=3.2');
-  });
-
-  it('in cloud mode only verifies the link and publishes the firmware', () => {
-    deviceMacMap.set('ZV-1', MAC);
-    const s = world.host.state;
-    s.telemetry = { v_bat: 48.1 };
-    world.session._handleBleRawData(
-      bytes(JSON.stringify({ mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' })),
-    );
-    expect(s.telemetry).toEqual({ v_bat: 48.1 });
-    expect(s.lastBleFrameAt).toBeNull();
-    expect(world.host.calls).toEqual([]);
-    expect(s.bleVerified).toBe(true);
+describe('an accepted frame', () => {
+  it('is reported with its device, verifies the link and publishes the firmware', async () => {
+    const send = await linkedByHand();
+    expect(world.link().verified).toBe(false);
+    const frame = { mac: MAC, v_bat: 51.7, s_ver: ' 1.4.2 ', e_ver: 'esp 2' };
+    send(JSON.stringify(frame));
+    expect(world.events.at(-1)).toEqual({ kind: 'frameAccepted', deviceId: 'ZV-1', frame });
+    expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, true]);
     expect(LiveFirmware.current.value).toEqual({
       deviceId: 'ZV-1',
       deviceFirmware: '1.4.2',
@@ -180,60 +136,41 @@ describe('a frame in live mode', () => {
 describe('the link', () => {
   async function linked() {
     const unit = world.addUnit('ZV-1', MAC);
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     await settle();
     return unit;
   }
 
-  it('counts as fresh while a connected unit sent a frame less than 45 s ago', async () => {
-    const unit = await linked();
-    expect(_bleFresh(world.host.state)).toBe(false);
-    world.host.state.dataSource.value = 'local';
-    unit.sendFrame();
-    expect(_bleFresh(world.host.state)).toBe(true);
-    await settle(44_999);
-    expect(_bleFresh(world.host.state)).toBe(true);
-    await settle(1);
-    expect(_bleFresh(world.host.state)).toBe(false);
-    unit.sendFrame();
-    expect(_bleFresh(world.host.state)).toBe(true);
-    world.phone.ble.drop(ADDRESS);
-    expect(_bleFresh(world.host.state)).toBe(false);
-  });
-
   it('loses its verification and the firmware when it drops, and keeps the unit', async () => {
     const unit = await linked();
-    const s = world.host.state;
-    s.wifiDownSince = Date.now();
-    expect(s.bleVerified).toBe(true);
+    expect(world.link().verified).toBe(true);
     unit.unit.update({ power: 'off' });
-    expect(s.bleVerified).toBe(false);
+    expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, false]);
     expect(LiveFirmware.current.value).toBeNull();
-    expect(s.wifiDownSince).toBeNull();
-    expect(s.bleDevice?.address).toBe(ADDRESS);
+    expect(world.events.at(-1)).toEqual({ kind: 'unitLost', address: ADDRESS, reason: 'dropped' });
     expect(world.lines('warning').some((l) => l.includes(ADDRESS) && l.includes('dropped'))).toBe(true);
   });
 
   it('is fed by the unit’s notifications, which arrive in pieces', async () => {
     const unit = await linked();
-    world.host.state.dataSource.value = 'local';
+    world.events.length = 0;
     unit.unit.applyCommand('V12ON');
     unit.sendFrame();
     unit.sendFrame();
-    expect(world.host.appliedFrames).toHaveLength(2);
-    expect(reportedBypass(world.host.state.telemetry.b_abs)).toBe(true);
+    expect(world.acceptedFrames()).toHaveLength(2);
+    expect(reportedBypass(world.acceptedFrames()[1].b_abs)).toBe(true);
   });
 
   it('is read by the poll only while a unit is connected', async () => {
     const read = vi.spyOn(world.phone.ble, 'read');
-    await world.session._pollBleCharacteristic();
+    await world.session.pollBleCharacteristic();
     expect(read).not.toHaveBeenCalled();
     await linked();
-    world.host.state.dataSource.value = 'local';
+    world.events.length = 0;
     read.mockClear();
-    await world.session._pollBleCharacteristic();
+    await world.session.pollBleCharacteristic();
     expect(read).toHaveBeenCalledTimes(1);
-    expect(world.host.appliedFrames).toHaveLength(1);
+    expect(world.acceptedFrames()).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<Uint8Array>, string, string]>([
@@ -252,7 +189,7 @@ describe('the link', () => {
   ])('logs %s of the poll', async (_case, answer, level, line) => {
     await linked();
     world.phone.ble.read = answer;
-    await world.session._pollBleCharacteristic();
+    await world.session.pollBleCharacteristic();
     expect(world.lines(level as 'warning' | 'info')).toContain(line);
   });
 
@@ -260,31 +197,63 @@ describe('the link', () => {
     const mtu = vi.spyOn(world.phone.ble, 'requestMtu');
     const unit = await linked();
     expect(mtu).not.toHaveBeenCalled();
-    await world.session._setupBleSubscriptionAndRead({ address: unit.address, name: 'Zentavo PCU' });
+    await world.session.setupBleSubscriptionAndRead({ address: unit.address, name: 'Zentavo PCU' });
     expect(mtu).toHaveBeenCalledWith(unit.address, 512);
   });
 
   it('logs a set-up whose service discovery fails', async () => {
     world.addUnit('ZV-1', MAC);
     world.phone.ble.knobs.discoverServices = { fail: new Error('discovery failed') };
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     await settle();
     expect(world.lines('warning')).toContain('BLE setup/read failed: Error: discovery failed');
-    expect(world.host.state.bleVerified).toBe(false);
+    expect(world.link().verified).toBe(false);
   });
 
   it('is let go of when the selected device changes', async () => {
     await linked();
-    const s = world.host.state;
-    s.bleBuffer = '{"mac":';
     world.session.forgetLink();
     await settle();
-    expect(s.bleDevice).toBeNull();
-    expect(s.bleVerified).toBe(false);
-    expect(s.bleBuffer).toBe('');
-    expect(s.notifySubscription).toBeNull();
+    expect(world.link()).toEqual({ unit: null, verified: false });
     expect(LiveFirmware.current.value).toBeNull();
     expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+  });
+});
+
+describe('a linked unit that sends no verified frame', () => {
+  it('is taken as lost after 15 s: disconnected and reported', async () => {
+    await linkedByHand();
+    await settle(SILENT_LINK_MS - 1);
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(true);
+    await settle(1);
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+    expect(world.link()).toEqual({ unit: null, verified: false });
+    expect(world.events.at(-1)).toEqual({ kind: 'unitLost', address: ADDRESS, reason: 'silent' });
+    expect(world.lines('warning')).toContain(
+      `🔴 BLE unit ${ADDRESS} sent no verified frame for 15 s; treating the link as lost`,
+    );
+  });
+
+  it.each<[string, string | null, boolean]>([
+    // case, the device's MAC in the table, still linked after a minute of frames every 10 s
+    ['verified frames keep the link', MAC, true],
+    ['frames the table cannot verify do not', null, false],
+  ])('%s', async (_case, tableMac, kept) => {
+    const send = await world.linkQuietUnit(MAC);
+    if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
+    for (let n = 0; n < 6; n++) {
+      send(frameText(n));
+      await settle(10_000);
+    }
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(kept);
+  });
+
+  it('is searched for again by the next search, which links it anew', async () => {
+    await linkedByHand();
+    await settle(SILENT_LINK_MS);
+    await world.session.tryLocalBLEConnection('ZV-1');
+    await settle();
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(true);
   });
 });
 
@@ -299,15 +268,15 @@ describe('dispose', () => {
 
   it('leaves nothing behind from a verified link', async () => {
     world.addUnit('ZV-1', MAC);
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     await settle();
-    expect(world.host.state.bleVerified).toBe(true);
+    expect(world.link().verified).toBe(true);
     await clean();
   });
 
   it('leaves nothing behind from a running scan', async () => {
     deviceMacMap.set('ZV-1', MAC);
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     expect(world.phone.ble.isScanning()).toBe(true);
     await clean();
     expect(world.phone.ble.isScanning()).toBe(false);
@@ -317,9 +286,9 @@ describe('dispose', () => {
     deviceMacMap.set('ZV-1', MAC);
     const impostor = world.addUnit('ZV-A', MAC, { tableAs: null });
     impostor.unit.update({ foreignMac: '3C:71:BF:4A:22:10' });
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     await settle();
-    expect(world.host.state.bleDevice).toBeNull();
+    expect(world.link().unit).toBeNull();
     await clean();
     await settle(600);
     expect(world.phone.ble.isScanning()).toBe(false);
@@ -328,7 +297,7 @@ describe('dispose', () => {
   it('drops a connection that completes after it', async () => {
     world.addUnit('ZV-1', MAC);
     world.phone.ble.knobs.connect = { delayMs: 500 };
-    await world.session._tryLocalBLEConnection('ZV-1');
+    await world.session.tryLocalBLEConnection('ZV-1');
     await settle();
     world.session.dispose();
     await settle(500);

@@ -1,13 +1,10 @@
 // The live Bluetooth link of the main screen: it holds a link to the selected device's unit in
-// cloud and live mode alike, checks every frame's MAC against the device, and in live mode feeds
-// the frames to the dashboard. In cloud mode accepted frames only prove the link, so that
-// commands may take it, and publish the unit's firmware versions.
+// cloud and live mode alike and checks every frame's MAC against the device. It knows no screen:
+// it reads the selected device through its input and reports accepted frames and changes of the
+// link as events; what a frame means for the dashboard is the dashboard's business.
 import { log } from '../lib/log';
-import { deviceMacMap } from '../api/device_tables';
-import type { DashboardState } from '../dashboard/dashboard_state';
-import type { BleKnownDevice, BleService } from '../platform';
+import type { BleKnownDevice, BleService, Unsubscribe } from '../platform';
 import { platform } from '../platform';
-import { textForm } from '../telemetry/readers';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { firstCharacteristic, writeBleCommand } from './ble_command_write';
 import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from './ble_frame_buffer';
@@ -15,59 +12,49 @@ import { checkFrame } from './ble_frame_check';
 import { judgeIdentity, type BleIdentity } from './ble_identity';
 import { BleUnitSearch, type SearchSession } from './ble_unit_search';
 import { LiveFirmware } from './live_firmware';
-import type { LiveSessionHost } from './live_session_host';
+import { LiveLinkState } from './live_link_state';
+import type { LiveSessionEvent, LiveSessionInput, LiveSessionListener } from './live_session_events';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** Pause before searching again after a unit turned out to be another device's. */
 export const RETRY_AFTER_REJECT_MS = 600;
+/** A linked unit that sends no verified frame this long is taken as lost, and searched for again. */
+export const SILENT_LINK_MS = 15_000;
 const WANTED_MTU = 512;
 
 const utf8 = new TextDecoder('utf-8');
-const shown = (value: unknown) => textForm(value) ?? 'null';
-
-/**
- * Live mode: merges an accepted frame over the record on screen (while `onScreen`) and hands it to
- * the dashboard's link health, source switching and commands.
- */
-export function applyLiveFrame(host: LiveSessionHost, frame: TelemetryRecord, onScreen: boolean): void {
-  const s = host.state;
-  const now = Date.now();
-  if (onScreen) s.rebuild(() => (s.telemetry = { ...s.telemetry, ...frame, _timestamp: new Date(now) }));
-  s.lastUpdate.value = new Date(now);
-  s.lastBleFrameAt = now;
-  host.setLinkIssue('none');
-  host.endSourceSwitch('Live');
-  host.checkWifiFromPayload(frame);
-  host.applyReportedBypass(frame.b_abs);
-  host.reconcileCharge();
-  host.reconcileInverter();
-  const t = s.telemetry;
-  log.info(
-    `⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`,
-  );
-}
 
 export class BleLiveSession implements SearchSession {
-  readonly state: DashboardState;
+  readonly link: LiveLinkState;
   private readonly search: BleUnitSearch;
+  private readonly listeners = new Set<LiveSessionListener>();
   private searching = false;
   private disposed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The services of the unit last set up, for command writes. */
   private knownServices: { address: string; services: BleService[] } | null = null;
 
-  constructor(private readonly host: LiveSessionHost) {
-    this.state = host.state;
+  constructor(private readonly input: LiveSessionInput) {
+    this.link = new LiveLinkState((unit, verified) => this.emit({ kind: 'linkChanged', unit, verified }));
     this.search = new BleUnitSearch(this);
   }
 
-  /** The screen went away or the session was disposed: late work changes nothing. */
+  /** Hears every event of the session until the answered function is called. */
+  subscribe(listener: LiveSessionListener): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The session was disposed: late work changes nothing. */
   get gone(): boolean {
-    return this.disposed || !this.state.mounted;
+    return this.disposed;
   }
 
   /** Whether the phone's Bluetooth is on, without asking the user; true when the state cannot be read. */
-  async _radiosReadyQuietly(): Promise<boolean> {
+  async radiosReadyQuietly(): Promise<boolean> {
     try {
       return (await platform.ble.adapterState()) === 'on';
     } catch {
@@ -76,12 +63,11 @@ export class BleLiveSession implements SearchSession {
   }
 
   /** Finds and links the unit of `deviceId`; never fails. */
-  async _tryLocalBLEConnection(deviceId: string): Promise<void> {
-    const s = this.state;
-    if (this.gone || this.searching || s.bleConnecting || platform.ble.isScanning()) return;
+  async tryLocalBLEConnection(deviceId: string): Promise<void> {
+    if (this.gone || this.searching || this.link.connecting || platform.ble.isScanning()) return;
     this.searching = true;
     try {
-      if (!(await this._radiosReadyQuietly())) {
+      if (!(await this.radiosReadyQuietly())) {
         log.info(`🔵 Bluetooth is off; not looking for ${deviceId}`);
         return;
       }
@@ -94,7 +80,7 @@ export class BleLiveSession implements SearchSession {
     }
   }
 
-  _bleIdentity(
+  bleIdentity(
     device: BleKnownDevice,
     deviceId: string,
     remembered: string | null,
@@ -102,19 +88,19 @@ export class BleLiveSession implements SearchSession {
   ): BleIdentity {
     return judgeIdentity({
       address: device.address,
-      expectedMac: deviceMacMap.get(deviceId) ?? null,
-      reportedMac: this.state.macByAddress.get(device.address) ?? null,
+      expectedMac: this.input.deviceMacs.get(deviceId) ?? null,
+      reportedMac: this.link.macByAddress.get(device.address) ?? null,
       rememberedAddress: remembered,
       allowUnlikely,
     });
   }
 
   /** Connects (unless connected), subscribes to the telemetry and reads it once; never fails. */
-  async _setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void> {
-    const s = this.state;
+  async setupBleSubscriptionAndRead(device: BleKnownDevice): Promise<void> {
+    const s = this.link;
     const ble = platform.ble;
     const address = device.address;
-    s.bleVerified = false;
+    s.setVerified(false);
     LiveFirmware.clear();
     const wasConnected = ble.isConnected(address);
     if (!wasConnected) {
@@ -122,7 +108,7 @@ export class BleLiveSession implements SearchSession {
         await ble.connect(address, CONNECT_TIMEOUT_MS);
       } catch (error) {
         log.warning(`🔴 BLE connect to ${address} failed: ${String(error)}`);
-        if (s.bleDevice?.address === address) s.bleDevice = null;
+        if (s.unit?.address === address) s.setLink(null, false);
         return;
       }
       if (this.gone) {
@@ -133,11 +119,13 @@ export class BleLiveSession implements SearchSession {
     log.info(`🟢 BLE connected to ${address}; discovering services`);
     s.connectionSubscription?.();
     s.connectionSubscription = ble.onConnectionState(address, (state) => {
-      if (state !== 'disconnected' || s.bleDevice?.address !== address) return;
+      if (state !== 'disconnected' || s.unit?.address !== address) return;
       log.warning(`🔴 BLE link to ${address} dropped`);
-      s.bleVerified = false;
+      // The unit stays on the link: the next poll finds it not connected and searches again.
+      this.stopSilenceWatch();
+      s.setVerified(false);
       LiveFirmware.clear();
-      s.wifiDownSince = null;
+      this.emit({ kind: 'unitLost', address, reason: 'dropped' });
     });
     if (wasConnected) await ble.requestMtu(address, WANTED_MTU).catch(() => undefined);
     try {
@@ -148,57 +136,57 @@ export class BleLiveSession implements SearchSession {
   }
 
   private async subscribeAndRead(address: string): Promise<void> {
-    const s = this.state;
+    const s = this.link;
     const ble = platform.ble;
     const services = await ble.discoverServices(address);
     this.knownServices = { address, services };
     const telemetry = firstCharacteristic(services, 'abcd4567');
     if (telemetry === null || this.gone) return;
-    s.telemetryCharacteristic = telemetry;
-    s.telemetryCharacteristicAddress = address;
+    s.telemetry = { address, characteristic: telemetry };
     const unsubscribe = await ble.startNotifications(
       address,
       telemetry.serviceUuid,
       telemetry.uuid,
-      (value) => this._handleBleRawData(value),
+      (value) => this.handleBleRawData(value),
     );
-    s.notifySubscription?.();
+    s.stopNotifications();
     s.notifySubscription = unsubscribe;
     if (this.gone) {
       unsubscribe();
       return;
     }
+    this.watchForSilence(address);
     try {
       const bytes = await ble.read(address, telemetry.serviceUuid, telemetry.uuid);
-      if (bytes.length > 0 && !this.gone) this._handleBleRawData(bytes);
+      if (bytes.length > 0 && !this.gone) this.handleBleRawData(bytes);
     } catch {
       // Notifications carry the frames anyway; the poll reads again.
     }
   }
 
   /** One read of the telemetry characteristic of the linked unit; never fails. */
-  async _pollBleCharacteristic(): Promise<void> {
-    const s = this.state;
-    const device = s.bleDevice;
-    const characteristic = s.telemetryCharacteristic;
-    if (!device || !characteristic || !platform.ble.isConnected(device.address)) return;
-    if (s.telemetryCharacteristicAddress !== device.address) return;
+  async pollBleCharacteristic(): Promise<void> {
+    const device = this.link.unit;
+    const telemetry = this.link.telemetry;
+    if (!device || !telemetry || !platform.ble.isConnected(device.address)) return;
+    if (telemetry.address !== device.address) return;
+    const { serviceUuid, uuid } = telemetry.characteristic;
     try {
-      const bytes = await platform.ble.read(device.address, characteristic.serviceUuid, characteristic.uuid);
+      const bytes = await platform.ble.read(device.address, serviceUuid, uuid);
       if (this.gone) return;
       if (bytes.length === 0) log.warning(`BLE poll read of ${device.address} gave no data`);
-      else this._handleBleRawData(bytes);
+      else this.handleBleRawData(bytes);
     } catch (error) {
       log.info(`BLE poll check info: ${String(error)}`);
     }
   }
 
   /** Takes one notification value or read result and handles every frame it completes. */
-  _handleBleRawData(bytes: Uint8Array): void {
-    const s = this.state;
-    s.bleBuffer = appendPiece(s.bleBuffer, utf8.decode(bytes));
-    for (let cut = cutFrame(s.bleBuffer); cut !== null; cut = cutFrame(s.bleBuffer)) {
-      s.bleBuffer = cut.rest;
+  private handleBleRawData(bytes: Uint8Array): void {
+    const s = this.link;
+    s.buffer = appendPiece(s.buffer, utf8.decode(bytes));
+    for (let cut = cutFrame(s.buffer); cut !== null; cut = cutFrame(s.buffer)) {
+      s.buffer = cut.rest;
       try {
         const frame = _decodeBleFrame(cut.frame);
         log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
@@ -207,88 +195,108 @@ export class BleLiveSession implements SearchSession {
         log.warning(`⚠️ Malformed JSON chunk in BLE buffer: ${cut.frame} (${String(error)})`);
       }
     }
-    s.bleBuffer = boundBuffer(s.bleBuffer);
+    s.buffer = boundBuffer(s.buffer);
   }
 
-  /** Applies a frame of the selected device; a frame of another device's unit ends the link. */
+  /** Reports a frame of the selected device; a frame of another device's unit ends the link. */
   private takeFrame(frame: TelemetryRecord): 'rejected' | 'taken' {
-    const s = this.state;
-    const verdict = checkFrame(s, frame);
+    const verdict = checkFrame(this.link, this.input, frame);
     if (verdict.kind === 'foreign') {
       this.reject(verdict.frameMac, verdict.selected, verdict.expected);
       return 'rejected';
     }
     if (verdict.kind === 'accepted') {
-      s.bleVerified = true;
+      this.link.setVerified(true);
+      const address = this.link.unit?.address;
+      if (address !== undefined) this.watchForSilence(address);
       LiveFirmware.update(verdict.selected, frame);
-      if (s.dataSource.value === 'local') applyLiveFrame(this.host, frame, !this.gone);
+      this.emit({ kind: 'frameAccepted', deviceId: verdict.selected, frame });
     }
     return 'taken';
   }
 
   /** The linked unit is another device's: drop it and search again shortly; scans now skip it. */
   private reject(frameMac: string, selected: string, expected: string): void {
-    const s = this.state;
-    const device = s.bleDevice;
+    const address = this.link.unit?.address ?? 'unknown';
     log.warning(
-      `🔴 BLE unit ${device?.address ?? 'unknown'} is ${frameMac}, not ${selected} (${expected}). Disconnecting and trying the next unit.`,
+      `🔴 BLE unit ${address} is ${frameMac}, not ${selected} (${expected}). Disconnecting and trying the next unit.`,
     );
     this.dropLink();
+    this.emit({ kind: 'identityRejected', address, frameMac, deviceId: selected, expectedMac: expected });
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      const deviceId = (s.selectedDeviceId ?? '').trim();
-      if (!this.gone && deviceId !== '') void this._tryLocalBLEConnection(deviceId);
+      const deviceId = (this.input.selectedDeviceId() ?? '').trim();
+      if (!this.gone && deviceId !== '') void this.tryLocalBLEConnection(deviceId);
     }, RETRY_AFTER_REJECT_MS);
   }
 
+  /** (Re)starts the wait for the next verified frame of the unit at `address`. */
+  private watchForSilence(address: string): void {
+    this.stopSilenceWatch();
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (this.gone || this.link.unit?.address !== address) return;
+      log.warning(`🔴 BLE unit ${address} sent no verified frame for 15 s; treating the link as lost`);
+      this.dropLink();
+      this.emit({ kind: 'unitLost', address, reason: 'silent' });
+    }, SILENT_LINK_MS);
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
   /** Writes a command text to the unit over a verified link; false when the cloud must carry it. */
-  async _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
-    const address = this.state.bleDevice?.address;
+  async writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+    const address = this.link.unit?.address;
     const known =
       address !== undefined && this.knownServices?.address === address ? this.knownServices.services : [];
-    return writeBleCommand(this.state, known, deviceId, text);
+    return writeBleCommand(this.link, known, deviceId, this.input.deviceMacs.get(deviceId), text);
   }
 
   /** Lets go of the unit of the previously selected device (the selection changed). */
   forgetLink(): void {
-    const s = this.state;
-    s.notifySubscription?.();
-    s.notifySubscription = null;
+    this.link.stopNotifications();
     this.knownServices = null;
     this.dropLink();
   }
 
   /** No unit on the link any more: nothing verified, no firmware shown, no half frame kept. */
   private dropLink(): void {
-    const s = this.state;
-    const device = s.bleDevice;
-    s.bleDevice = null;
-    s.bleVerified = false;
+    const s = this.link;
+    const device = s.unit;
+    this.stopSilenceWatch();
+    s.setLink(null, false);
     LiveFirmware.clear();
-    s.bleBuffer = '';
+    s.buffer = '';
     if (device) this.disconnect(device.address);
   }
 
-  /** Ends everything the session started: listeners, the retry, a running scan and the link. */
+  /** Ends everything the session started: listeners, timers, a running scan and the link. */
   dispose(): void {
-    const s = this.state;
+    const s = this.link;
     this.disposed = true;
+    this.listeners.clear();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stopSilenceWatch();
     // Only a scan of ours: another page may be scanning for its own reasons.
     if (s.scanSubscription !== null && platform.ble.isScanning()) {
       void platform.ble.stopScan().catch((error) => log.debug(`BLE scan not stopped: ${String(error)}`));
     }
-    for (const unsubscribe of [s.notifySubscription, s.connectionSubscription, s.scanSubscription])
-      unsubscribe?.();
-    s.notifySubscription = null;
+    s.stopNotifications();
+    s.stopScanListener();
+    s.connectionSubscription?.();
     s.connectionSubscription = null;
-    s.scanSubscription = null;
-    const device = s.bleDevice;
-    // Cleared, so that the controller's end does not disconnect the unit a second time.
-    s.bleDevice = null;
+    const device = s.unit;
+    s.setLink(null, false);
     if (device) this.disconnect(device.address);
+  }
+
+  private emit(event: LiveSessionEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
   }
 
   private disconnect(address: string): void {

@@ -10,7 +10,7 @@ import {
 } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const refused = () => new TransportError('SocketException', 'Connection refused (OS Error: errno = 111)');
 
 /** One poll's fetch that fails with `error`, and its classification. */
@@ -18,7 +18,7 @@ const failingFetch = (error: Error = refused()) => failedFetch(d, error);
 
 async function answeringFetch(): Promise<void> {
   d.api.queryData.mockResolvedValueOnce([rowAged(1000)]);
-  await d.controller.poll._fetchData();
+  await d.controller.poll.fetchData();
   await settle();
 }
 
@@ -28,8 +28,7 @@ describe('the cloud failing while the phone is online', () => {
   it('shows the banner after the first failures and raises one alert on the third', async () => {
     await failingFetch();
     await failingFetch();
-    expect(state().linkIssue.value).toBe('cloudUnreachable');
-    expect(state().cloudFailures).toBe(2);
+    expect(state().health.linkIssue).toBe('cloudUnreachable');
     expect(d.alertTexts()).toEqual([]);
 
     await failingFetch();
@@ -43,8 +42,7 @@ describe('the cloud failing while the phone is online', () => {
   it('raises "Cloud Restored" on the next answer and clears the banner', async () => {
     for (let i = 0; i < 3; i++) await failingFetch();
     await answeringFetch();
-    expect(state().linkIssue.value).toBe('none');
-    expect(state().cloudFailures).toBe(0);
+    expect(state().health.linkIssue).toBe('none');
     expect(d.alertTexts()[0]).toBe('cloudRestored||Server connected.');
     expect(d.toastTexts().at(-1)).toBe('success|Cloud Restored|Server connected.');
     expect(d.alerts.openCount).toBe(0);
@@ -75,8 +73,7 @@ describe('which failures count', () => {
     ],
   ])('%s counts', async (_case, error) => {
     await failingFetch(error);
-    expect(state().cloudFailures).toBe(1);
-    expect(state().linkIssue.value).toBe('cloudUnreachable');
+    expect(state().health.linkIssue).toBe('cloudUnreachable');
   });
 
   it.each([
@@ -88,8 +85,7 @@ describe('which failures count', () => {
     await failingFetch(error);
     await failingFetch(error);
     await failingFetch(error);
-    expect(state().cloudFailures).toBe(0);
-    expect(state().linkIssue.value).toBe('none');
+    expect(state().health.linkIssue).toBe('none');
     expect(d.alertTexts()).toEqual([]);
     expect(d.logged('warning')).toContain(`Error fetching data: ${String(error)}`);
   });
@@ -102,9 +98,9 @@ describe('the phone offline', () => {
 
   it('shows "no internet", moves to live data and never raises the cloud alert', async () => {
     for (let i = 0; i < 4; i++) await failingFetch();
-    expect(state().linkIssue.value).toBe('noInternet');
-    expect(state().dataSource.value).toBe('local');
-    expect(state().wentLiveOffline).toBe(true);
+    expect(state().health.linkIssue).toBe('noInternet');
+    expect(state().source.dataSource).toBe('local');
+    expect(state().source.wentLiveOffline).toBe(true);
     expect(d.session.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||No internet. Switched to Live (Bluetooth) mode.']);
     expect(d.alertTexts()).toEqual([]);
@@ -114,18 +110,18 @@ describe('the phone offline', () => {
     d.phone.net.addresses = ['192.0.2.1'];
     d.phone.net.knobs.lookupHost = { fail: new Error('resolver down') };
     await failingFetch();
-    expect(state().linkIssue.value).toBe('noInternet');
+    expect(state().health.linkIssue).toBe('noInternet');
   });
 
   it('keeps the link issue none while live frames are fresh', async () => {
     await d.session.connectUnit();
-    state().dataSource.value = 'local';
+    d.controller.switching.setDataSource('local');
     d.session.acceptFrame({ v_bat: 13 });
-    state().dataSource.value = 'cloud';
+    d.controller.switching.setDataSource('cloud');
     await failingFetch();
     await failingFetch();
-    expect(state().linkIssue.value).toBe('none');
-    expect(state().dataSource.value).toBe('cloud');
+    expect(state().health.linkIssue).toBe('none');
+    expect(state().source.dataSource).toBe('cloud');
   });
 });
 
@@ -134,20 +130,20 @@ describe('classification', () => {
     d.phone.net.knobs.lookupHost = { delayMs: 2000 };
     const lookups = vi.spyOn(d.phone.net, 'lookupHost');
     d.api.queryData.mockRejectedValue(refused());
-    await d.controller.poll._fetchData();
-    await d.controller.poll._fetchData();
+    await d.controller.poll.fetchData();
+    await d.controller.poll.fetchData();
     expect(lookups).toHaveBeenCalledTimes(1);
     await settle(2000);
-    expect(state().classifying).toBe(false);
-    expect(state().linkIssue.value).toBe('cloudUnreachable');
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(state().health.linkIssue).toBe('cloudUnreachable');
   });
 
   it('stops when an answer came in while it waited for the internet test', async () => {
     d.phone.net.knobs.lookupHost = { delayMs: 2000 };
     d.api.queryData.mockRejectedValueOnce(refused());
-    await d.controller.poll._fetchData();
+    await d.controller.poll.fetchData();
     await answeringFetch();
     await settle(2000);
-    expect(state().linkIssue.value).toBe('none');
+    expect(state().health.linkIssue).toBe('none');
   });
 });

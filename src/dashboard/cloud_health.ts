@@ -6,8 +6,10 @@ import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
-import type { LinkIssue } from './dashboard_state';
-import { _bleFresh, _flowPaused } from './link_health';
+import { bleFresh, flowPaused } from './link_health';
+
+/** Why the data on screen may be stale, in the order the banner ranks them. */
+export type LinkIssue = 'none' | 'noInternet' | 'cloudUnreachable' | 'bluetoothOff';
 
 /** Failures in a row before the cloud-down alert. */
 export const CLOUD_DOWN_AFTER = 3;
@@ -24,67 +26,75 @@ export function rowTime(row: Readonly<Record<string, unknown>> | undefined): num
 }
 
 export class CloudHealth {
-  constructor(private readonly c: DashboardController) {}
+  private readonly slice;
+  private cloudFailures = 0;
+  private cloudDownNotified = false;
+  private classifying = false;
 
-  private get state() {
-    return this.c.state;
+  constructor(private readonly c: DashboardController) {
+    this.slice = c.store.claim('health');
   }
 
   /** Publishes a different issue; the same one again changes nothing. */
-  _setLinkIssue(issue: LinkIssue): void {
-    this.state.linkIssue.value = issue;
+  setLinkIssue(issue: LinkIssue): void {
+    this.slice.set({ linkIssue: issue });
   }
 
   /** The cloud answered; `time` is the newest row's time, when it has one. */
-  _recordServerAnswer(time: number | null): void {
-    this.state.lastServerAnswerAt = Date.now();
-    this.state.serverRowTime = time;
-    this._setLinkIssue('none');
+  recordServerAnswer(time: number | null): void {
+    this.slice.set({ lastServerAnswerAt: Date.now(), serverRowTime: time, linkIssue: 'none' });
   }
 
-  _noteCloudSuccess(): void {
-    const { state } = this;
-    state.cloudFailures = 0;
-    if (!state.cloudDownNotified) return;
-    state.cloudDownNotified = false;
+  /** The cloud's answers say nothing about the newly selected device yet. */
+  forgetServerAnswer(): void {
+    this.slice.set({ lastServerAnswerAt: null, serverRowTime: null });
+  }
+
+  /** Draws the power flow paused or running. */
+  showFlowPaused(paused: boolean): void {
+    this.slice.set({ flowPausedShown: paused });
+  }
+
+  noteCloudSuccess(): void {
+    this.cloudFailures = 0;
+    if (!this.cloudDownNotified) return;
+    this.cloudDownNotified = false;
     this.c.alerts.notify(NotificationType.cloudRestored, null, true, null);
   }
 
   /** Only transport failures count; a server's refusal or an expired session changes nothing here. */
-  _noteCloudFailure(error: unknown): void {
+  noteCloudFailure(error: unknown): void {
     if (!isTransportFailure(error)) return;
-    this.state.cloudFailures += 1;
-    inBackground(this._classifyCloudFailure(), 'Cloud failure classification');
-    this._maybeNotifyCloudDown();
+    this.cloudFailures += 1;
+    inBackground(this.classifyCloudFailure(), 'Cloud failure classification');
+    this.maybeNotifyCloudDown();
   }
 
-  async _classifyCloudFailure(): Promise<void> {
-    const { state } = this;
-    if (state.classifying) return;
-    state.classifying = true;
+  private async classifyCloudFailure(): Promise<void> {
+    if (this.classifying) return;
+    this.classifying = true;
     try {
       const online = await hasInternet();
-      if (state.cloudFailures === 0 || !state.mounted) return;
-      if (_bleFresh(state)) {
+      if (this.cloudFailures === 0 || !this.c.shown) return;
+      if (bleFresh(this.c.snapshot)) {
         // Live data covers the outage.
-        this._setLinkIssue('none');
+        this.setLinkIssue('none');
         return;
       }
-      this._setLinkIssue(online ? 'cloudUnreachable' : 'noInternet');
-      if (!online) this.c.switching._goLiveWhileOffline();
-      this._maybeNotifyCloudDown();
-      state.rebuild(() => (state.flowPausedShown = _flowPaused(state)));
+      this.setLinkIssue(online ? 'cloudUnreachable' : 'noInternet');
+      if (!online) this.c.switching.goLiveWhileOffline();
+      this.maybeNotifyCloudDown();
+      this.showFlowPaused(flowPaused(this.c.snapshot));
     } finally {
-      state.classifying = false;
+      this.classifying = false;
     }
   }
 
   /** A phone without internet never raises it: only a cloud that does not answer an online phone. */
-  _maybeNotifyCloudDown(): void {
-    const { state } = this;
-    if (state.cloudFailures < CLOUD_DOWN_AFTER || state.cloudDownNotified) return;
-    if (state.linkIssue.value !== 'cloudUnreachable') return;
-    state.cloudDownNotified = true;
+  private maybeNotifyCloudDown(): void {
+    if (this.cloudFailures < CLOUD_DOWN_AFTER || this.cloudDownNotified) return;
+    if (this.slice.get().linkIssue !== 'cloudUnreachable') return;
+    this.cloudDownNotified = true;
     this.c.alerts.notify(NotificationType.cloudUnreachable, 'The server is not answering.', true, null);
   }
 }

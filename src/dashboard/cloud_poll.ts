@@ -16,58 +16,63 @@ export const POLL_PERIOD_MS = 4000;
 export const MAX_QUERIES_IN_FLIGHT = 3;
 
 export class CloudPoll {
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
   private inFlight = 0;
   /** Numbers the fetches, so that an answer older than one already applied is dropped. */
   private lastIssued = 0;
   private lastApplied = 0;
+  private seedingBypass = false;
 
   constructor(private readonly c: DashboardController) {}
-
-  private get state() {
-    return this.c.state;
-  }
 
   /** Cloud queries waiting for their answer now. */
   get queriesInFlight(): number {
     return this.inFlight;
   }
 
-  _startPeriodicFetch(): void {
-    const { state } = this;
-    clearInterval(state.pollTimer ?? undefined);
-    state.pollTimer = setInterval(() => this.tick(), POLL_PERIOD_MS);
-    const id = state.selectedDeviceId;
-    if (id !== null && state.dataSource.value === 'local') {
-      inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
+  startPeriodicFetch(): void {
+    this.stop();
+    this.pollTimer = setInterval(() => this.tick(), POLL_PERIOD_MS);
+    const { deviceList, source } = this.c.snapshot;
+    const id = deviceList.selectedDeviceId;
+    if (id !== null && source.dataSource === 'local') {
+      inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
     }
   }
 
+  stop(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
   private tick(): void {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+    const { c } = this;
+    const id = c.snapshot.deviceList.selectedDeviceId;
     if (id === null) return;
-    inBackground(this._fetchData(), 'Poll fetch');
-    inBackground(this.c.deviceStatus._checkDeviceStatus(), 'Device check');
-    const connected = linkConnected(state);
-    if (state.wentLiveOffline) inBackground(this.c.switching._returnToCloudIfOnline(), 'Return to the cloud');
+    inBackground(this.fetchData(), 'Poll fetch');
+    inBackground(c.deviceStatus.checkDeviceStatus(), 'Device check');
+    const snapshot = c.snapshot;
+    const connected = linkConnected(snapshot);
+    if (snapshot.source.wentLiveOffline) {
+      inBackground(c.switching.returnToCloudIfOnline(), 'Return to the cloud');
+    }
     if (!connected) {
       // In cloud mode too: commands go over a verified live link when there is one.
-      if (!platform.ble.isScanning())
-        inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
+      if (!platform.ble.isScanning()) inBackground(c.session.tryLocalBLEConnection(id), 'Live link search');
       return;
     }
-    if (state.dataSource.value === 'local' || !state.bleVerified) {
-      inBackground(this.c.session._pollBleCharacteristic(), 'Live link read');
+    if (snapshot.source.dataSource === 'local' || !snapshot.link.verified) {
+      inBackground(c.session.pollBleCharacteristic(), 'Live link read');
     }
   }
 
   /** Fetches and applies the latest cloud record of the selected device. Never fails. */
-  async _fetchData(): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  async fetchData(): Promise<void> {
+    const { c } = this;
+    const id = c.snapshot.deviceList.selectedDeviceId;
     if (id === null) return;
-    if (state.dataSource.value === 'local') {
-      if (!state.bypassKnown) inBackground(this._seedBypassFromCloud(), 'Bypass seed');
+    if (c.snapshot.source.dataSource === 'local') {
+      if (!c.snapshot.commands.bypassKnown) inBackground(this.seedBypassFromCloud(), 'Bypass seed');
       return;
     }
     if (this.inFlight >= MAX_QUERIES_IN_FLIGHT) {
@@ -77,51 +82,52 @@ export class CloudPoll {
     const sequence = ++this.lastIssued;
     this.inFlight += 1;
     try {
-      const rows = await this.c.api.queryData(id);
-      if (state.selectedDeviceId !== id || !state.mounted || !this.isNewest(sequence)) return;
+      const rows = await c.api.queryData(id);
+      if (c.snapshot.deviceList.selectedDeviceId !== id || !c.shown || !this.isNewest(sequence)) return;
       this.applyRows(id, rows);
     } catch (error) {
       log.warning(`Error fetching data: ${String(error)}`);
-      if (this.isNewest(sequence)) this.c.cloudHealth._noteCloudFailure(error);
+      if (this.isNewest(sequence)) c.cloudHealth.noteCloudFailure(error);
     } finally {
       this.inFlight -= 1;
     }
   }
 
   /** In live mode with stale live data: whether the cloud still answers, and how old its row is. */
-  async _probeServer(): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  async probeServer(): Promise<void> {
+    const { c } = this;
+    const id = c.snapshot.deviceList.selectedDeviceId;
     if (id === null || this.inFlight >= MAX_QUERIES_IN_FLIGHT) return;
     this.inFlight += 1;
     try {
-      const rows = await this.c.api.queryData(id);
-      if (state.selectedDeviceId !== id || !state.mounted) return;
-      this.c.cloudHealth._noteCloudSuccess();
-      this.c.cloudHealth._recordServerAnswer(rowTime(rows[0]));
+      const rows = await c.api.queryData(id);
+      if (c.snapshot.deviceList.selectedDeviceId !== id || !c.shown) return;
+      c.cloudHealth.noteCloudSuccess();
+      c.cloudHealth.recordServerAnswer(rowTime(rows[0]));
     } catch (error) {
       log.debug(`Cloud probe failed: ${String(error)}`);
-      this.c.cloudHealth._noteCloudFailure(error);
+      c.cloudHealth.noteCloudFailure(error);
     } finally {
       this.inFlight -= 1;
     }
   }
 
   /** The bypass state from the cloud while the screen shows live data and does not know it. */
-  async _seedBypassFromCloud(): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
-    if (id === null || state.seedingBypass) return;
-    state.seedingBypass = true;
+  private async seedBypassFromCloud(): Promise<void> {
+    const { c } = this;
+    const id = c.snapshot.deviceList.selectedDeviceId;
+    if (id === null || this.seedingBypass) return;
+    this.seedingBypass = true;
     try {
-      const rows = await this.c.api.queryData(id);
-      if (rows.length > 0 && state.selectedDeviceId === id && !state.bypassKnown) {
-        this.c.reconcile._applyReportedBypass(rows[0].b_abs);
+      const rows = await c.api.queryData(id);
+      const { deviceList, commands } = c.snapshot;
+      if (rows.length > 0 && deviceList.selectedDeviceId === id && !commands.bypassKnown) {
+        c.reconcile.applyReportedBypass(rows[0].b_abs);
       }
     } catch (error) {
       log.warning(`Bypass seed from cloud failed: ${String(error)}`);
     } finally {
-      state.seedingBypass = false;
+      this.seedingBypass = false;
     }
   }
 
@@ -133,33 +139,30 @@ export class CloudPoll {
   }
 
   private applyRows(id: string, rows: TelemetryRecord[]): void {
-    const { state } = this;
-    const health = this.c.cloudHealth;
-    const reconcile = this.c.reconcile;
+    const { c } = this;
+    const health = c.cloudHealth;
+    const reconcile = c.reconcile;
     if (rows.length === 0) {
       log.warning(`No cloud telemetry for ${id} yet`);
-      health._noteCloudSuccess();
-      health._recordServerAnswer(null);
-      state.rebuild();
+      health.noteCloudSuccess();
+      health.recordServerAnswer(null);
       return;
     }
     const row = rows[0];
     const time = rowTime(row);
-    if (state.dataSource.value === 'local') {
+    if (c.snapshot.source.dataSource === 'local') {
       // Live mode began while the query waited: the row only tells that the cloud answers.
-      health._noteCloudSuccess();
-      health._recordServerAnswer(time);
-      if (!state.bypassKnown) reconcile._applyReportedBypass(row.b_abs);
+      health.noteCloudSuccess();
+      health.recordServerAnswer(time);
+      if (!c.snapshot.commands.bypassKnown) reconcile.applyReportedBypass(row.b_abs);
       return;
     }
-    state.telemetry = row;
-    health._noteCloudSuccess();
-    this.c.switching._endSourceSwitch('Cloud');
-    health._recordServerAnswer(time);
-    state.lastUpdate.value = new Date(time ?? Date.now());
-    reconcile._applyReportedBypass(row.b_abs);
-    reconcile._reconcileCharge();
-    reconcile._reconcileInverter();
-    state.rebuild();
+    c.currentData.showCloudRecord(row, time ?? Date.now());
+    health.noteCloudSuccess();
+    c.switching.endSourceSwitch('Cloud');
+    health.recordServerAnswer(time);
+    reconcile.applyReportedBypass(row.b_abs);
+    reconcile.reconcileCharge();
+    reconcile.reconcileInverter();
   }
 }

@@ -4,13 +4,13 @@ import { ApiError } from '../api/errors';
 import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const commands = () => d.controller.commands;
 
 /** The cloud reports these states in its next row, which the dashboard fetches now. */
 async function reported(members: Record<string, unknown>): Promise<void> {
   d.api.queryData.mockResolvedValueOnce([rowAged(1000, members)]);
-  await d.controller.poll._fetchData();
+  await d.controller.poll.fetchData();
 }
 
 /** A unit connected over Bluetooth whose frames carried the device's MAC. */
@@ -34,11 +34,11 @@ describe('the grid auto-bypass', () => {
     await commands().requestBypass(true);
     expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'V12ON' }]);
     expect(d.api.toggleRelay).not.toHaveBeenCalled();
-    expect(state().pendingBypass).toBe(true);
+    expect(state().commands.pendingBypass).toBe(true);
     await settle(29_999);
-    expect(state().pendingBypass).toBe(true);
+    expect(state().commands.pendingBypass).toBe(true);
     await settle(1);
-    expect(state().pendingBypass).toBeNull();
+    expect(state().commands.pendingBypass).toBeNull();
     expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
   });
 
@@ -47,7 +47,7 @@ describe('the grid auto-bypass', () => {
     await commands().requestBypass(false);
     expect(d.api.toggleRelay).toHaveBeenCalledWith('ZV-1', false);
     await settle(30_000);
-    expect(state().pendingBypass).toBeNull();
+    expect(state().commands.pendingBypass).toBeNull();
   });
 
   it('waits 90 s without a unit, then raises the failure; a later report confirms it late', async () => {
@@ -56,27 +56,29 @@ describe('the grid auto-bypass', () => {
     await settle(89_999);
     expect(bypassAlerts()).toEqual([]);
     await settle(1);
-    expect(state().pendingBypass).toBeNull();
-    expect(state().bypassOn).toBe(false);
+    expect(state().commands.pendingBypass).toBeNull();
+    expect(state().commands.bypassOn).toBe(false);
     expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
     expect(d.toastTexts()).toContain('error|Grid Auto Bypass Unconfirmed|Grid Auto Bypass is still OFF.');
 
     await reported({ b_abs: 1 });
-    expect(state().bypassOn).toBe(true);
+    expect(state().commands.bypassOn).toBe(true);
     expect(bypassAlerts()[0]).toBe('bypassConfirmed|ZV-1|Grid Auto Bypass is ON.');
     expect(d.toastTexts().filter((text) => text.includes('Changed'))).toEqual([]);
     expect(d.logged('info')).toContain('🔀 Bypass ON confirmed late by the machine');
     expect(d.alerts.openCount).toBe(0);
-    expect(state().lateBypassWatch).toBeNull();
+    // The watch ended with it: a second report confirms nothing more.
+    await reported({ b_abs: 0 });
+    await reported({ b_abs: 1 });
+    expect(bypassAlerts().filter((text) => text.startsWith('bypassConfirmed'))).toHaveLength(1);
   });
 
   it('is confirmed by a report of the target within the window', async () => {
     await commands().requestBypass(true);
     await reported({ b_abs: 0 });
-    expect(state().pendingBypass).toBe(true);
+    expect(state().commands.pendingBypass).toBe(true);
     await reported({ b_abs: '1' });
-    expect(state().pendingBypass).toBeNull();
-    expect(state().relayConfirmTimer).toBeNull();
+    expect(state().commands.pendingBypass).toBeNull();
     expect(d.logged('info')).toContain('🔀 Bypass switch confirmed ON by the machine');
     expect(bypassAlerts()).toEqual(['bypassConfirmed|ZV-1|Grid Auto Bypass is ON.']);
     await settle(90_000);
@@ -101,7 +103,7 @@ describe('the grid auto-bypass', () => {
       `error|Grid Auto Bypass|Could not send the Grid Auto Bypass command: ${text}`,
     ]);
     expect(d.logged('warning').some((line) => line.startsWith('Cloud relay toggle failed: '))).toBe(true);
-    expect(state().pendingBypass).toBeNull();
+    expect(state().commands.pendingBypass).toBeNull();
     await settle(90_000);
     expect(bypassAlerts()).toEqual([]);
   });
@@ -110,12 +112,12 @@ describe('the grid auto-bypass', () => {
     await commands().requestBypass(true);
     await commands().requestBypass(false);
     expect(d.api.toggleRelay).toHaveBeenCalledTimes(1);
-    expect(state().pendingBypass).toBe(true);
+    expect(state().commands.pendingBypass).toBe(true);
   });
 
   it('warns without a selected device', async () => {
-    state().selectedDeviceId = null;
-    await commands()._sendDataToDevice('V12ON');
+    d.controller.deviceList.selectDevice(null);
+    await commands().requestBypass(true);
     expect(d.toastTexts()).toEqual(['warning||No device selected.']);
     expect(d.api.toggleRelay).not.toHaveBeenCalled();
   });
@@ -123,11 +125,11 @@ describe('the grid auto-bypass', () => {
 
 describe('the inverter and the charger source', () => {
   it.each([
-    ['inverter ON', 'i_stw=0001', () => commands()._setInverter(true)],
-    ['inverter OFF', 'i_stw=0000', () => commands()._setInverter(false)],
-    ['charging off', 'g_csw=0000', () => commands()._setChargeMode(0)],
-    ['grid priority', 'g_csw=0001', () => commands()._setChargeMode(1)],
-    ['solar priority', 'g_csw=0002', () => commands()._setChargeMode(2)],
+    ['inverter ON', 'i_stw=0001', () => commands().setInverter(true)],
+    ['inverter OFF', 'i_stw=0000', () => commands().setInverter(false)],
+    ['charging off', 'g_csw=0000', () => commands().setChargeMode(0)],
+    ['grid priority', 'g_csw=0001', () => commands().setChargeMode(1)],
+    ['solar priority', 'g_csw=0002', () => commands().setChargeMode(2)],
   ])('%s writes "%s" over the verified link', async (_case, text, request) => {
     await verifiedLink();
     await request();
@@ -137,58 +139,58 @@ describe('the inverter and the charger source', () => {
   });
 
   it('sends the inverter switch to the cloud without a link and is confirmed by "s_inv"', async () => {
-    await commands()._setInverter(false);
+    await commands().setInverter(false);
     expect(d.api.setInverterSwitch).toHaveBeenCalledWith('ZV-1', false);
     expect(d.logged('info')).toContain('☁️ Inverter switch OFF queued on the cloud for ZV-1');
-    expect(state().pendingInverter).toBe(false);
+    expect(state().commands.pendingInverter).toBe(false);
     await reported({ s_inv: '0000' });
-    expect(state().pendingInverter).toBeNull();
+    expect(state().commands.pendingInverter).toBeNull();
     expect(d.logged('info')).toContain('🔌 Inverter switch confirmed OFF');
     await settle(90_000);
     expect(d.toastTexts()).toEqual([]);
   });
 
   it('takes "s_grd" 2.0 as solar priority', async () => {
-    await commands()._setChargeMode(2);
+    await commands().setChargeMode(2);
     expect(d.api.setChargeSwitch).toHaveBeenCalledWith('ZV-1', 2);
     expect(d.logged('info')).toContain('☁️ Charging switch 2 queued on the cloud for ZV-1');
     await reported({ s_grd: 2.0 });
-    expect(state().pendingCharge).toBeNull();
+    expect(state().commands.pendingCharge).toBeNull();
     expect(d.logged('info')).toContain('🔌 Charging switch confirmed: Solar Priority');
   });
 
   it.each([
     [
       'inverter, reported ON',
-      () => commands()._setInverter(false),
+      () => commands().setInverter(false),
       { s_inv: 1 },
       'Inverter',
       'The device did not confirm the change. The inverter is still ON.',
     ],
     [
       'inverter, nothing readable',
-      () => commands()._setInverter(false),
+      () => commands().setInverter(false),
       { s_inv: 'x' },
       'Inverter',
       'The device did not confirm the change. The inverter is still unknown.',
     ],
     [
       'charger, reported grid priority',
-      () => commands()._setChargeMode(2),
+      () => commands().setChargeMode(2),
       { s_grd: 1 },
       'Charging Priority',
       'The device did not confirm the change. It is still Grid Priority.',
     ],
     [
       'charger, reported 0',
-      () => commands()._setChargeMode(2),
+      () => commands().setChargeMode(2),
       { s_grd: '0' },
       'Charging Priority',
       'The device did not confirm the change. It is still Charging OFF.',
     ],
     [
       'charger, nothing readable',
-      () => commands()._setChargeMode(1),
+      () => commands().setChargeMode(1),
       { s_grd: 7 },
       'Charging Priority',
       'The device did not confirm the change. It is still unknown.',
@@ -200,13 +202,13 @@ describe('the inverter and the charger source', () => {
     expect(d.toastTexts()).toEqual([]);
     await settle(1);
     expect(d.toastTexts()).toEqual([`warning|${title}|${text}`]);
-    expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+    expect([state().commands.pendingInverter, state().commands.pendingCharge]).toEqual([null, null]);
   });
 
   it.each([
     [
       'inverter',
-      () => commands()._setInverter(true),
+      () => commands().setInverter(true),
       () => d.api.setInverterSwitch,
       'Inverter',
       'Could not change the inverter switch',
@@ -214,7 +216,7 @@ describe('the inverter and the charger source', () => {
     ],
     [
       'charger',
-      () => commands()._setChargeMode(0),
+      () => commands().setChargeMode(0),
       () => d.api.setChargeSwitch,
       'Charging Priority',
       'Could not change the charging switch',
@@ -227,17 +229,17 @@ describe('the inverter and the charger source', () => {
       await request();
       expect(d.toastTexts()).toEqual([`error|${title}|${text}: device offline`]);
       expect(d.logged('warning')).toContain(`${logLine}Exception: device offline`);
-      expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+      expect([state().commands.pendingInverter, state().commands.pendingCharge]).toEqual([null, null]);
       await settle(90_000);
       expect(d.toastTexts()).toHaveLength(1);
     },
   );
 
   it('does nothing without a selected device', async () => {
-    state().selectedDeviceId = null;
-    await commands()._setInverter(true);
-    await commands()._setChargeMode(2);
-    expect([state().pendingInverter, state().pendingCharge]).toEqual([null, null]);
+    d.controller.deviceList.selectDevice(null);
+    await commands().setInverter(true);
+    await commands().setChargeMode(2);
+    expect([state().commands.pendingInverter, state().commands.pendingCharge]).toEqual([null, null]);
     expect(d.toastTexts()).toEqual([]);
   });
 });
@@ -245,14 +247,11 @@ describe('the inverter and the charger source', () => {
 describe('a device change while a change is pending', () => {
   it.each([
     ['bypass', () => commands().requestBypass(true)],
-    ['inverter', () => commands()._setInverter(false)],
-    ['charger', () => commands()._setChargeMode(2)],
+    ['inverter', () => commands().setInverter(false)],
+    ['charger', () => commands().setChargeMode(2)],
   ])('%s: nothing is shown when the old window ends', async (_case, request) => {
     await request();
-    state().rebuild(() => {
-      state().selectedDeviceId = 'ZV-2';
-      d.controller.deviceList._clearDeviceState();
-    });
+    d.controller.deviceList.selectDevice('ZV-2');
     await settle(90_000);
     expect(d.toastTexts()).toEqual([]);
     expect(bypassAlerts()).toEqual([]);
@@ -260,15 +259,14 @@ describe('a device change while a change is pending', () => {
 
   it('a late cloud failure of the old device leaves the new one alone', async () => {
     let refuse!: (answer: boolean) => void;
-    d.api.toggleRelay.mockImplementation(() => new Promise((resolve) => (refuse = resolve)));
+    d.api.toggleRelay.mockImplementationOnce(() => new Promise((resolve) => (refuse = resolve)));
     const sending = commands().requestBypass(true);
     await settle();
-    state().selectedDeviceId = 'ZV-2';
-    d.controller.deviceList._clearDeviceState();
-    state().pendingBypass = false;
+    d.controller.deviceList.selectDevice('ZV-2');
+    await commands().requestBypass(false);
     refuse(false);
     await sending;
-    expect(state().pendingBypass).toBe(false);
+    expect(state().commands.pendingBypass).toBe(false);
     expect(d.toastTexts()).toEqual([]);
   });
 });
@@ -276,14 +274,14 @@ describe('a device change while a change is pending', () => {
 describe('the forced shift', () => {
   it('over the verified link', async () => {
     await verifiedLink();
-    expect(await commands()._sendForcedShiftCommand()).toBe(true);
+    expect(await commands().sendForcedShiftCommand()).toBe(true);
     expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'FCD' }]);
     expect(d.toastTexts()).toEqual(['success|Manual-Solar/Backup Shifting|Command sent to the device.']);
     expect(d.api.pressForcedShift).not.toHaveBeenCalled();
   });
 
   it('through the cloud', async () => {
-    expect(await commands()._sendForcedShiftCommand()).toBe(true);
+    expect(await commands().sendForcedShiftCommand()).toBe(true);
     expect(d.api.pressForcedShift).toHaveBeenCalledWith('ZV-1');
     expect(d.toastTexts()).toEqual([
       'success|Manual-Solar/Backup Shifting|Command sent. The device picks it up within a few seconds.',
@@ -294,7 +292,7 @@ describe('the forced shift', () => {
     d.api.pressForcedShift.mockRejectedValue(
       new TransportError('TimeoutException', 'No answer after 5000 ms'),
     );
-    expect(await commands()._sendForcedShiftCommand()).toBe(false);
+    expect(await commands().sendForcedShiftCommand()).toBe(false);
     expect(d.toastTexts()).toEqual([
       'error|Manual-Solar/Backup Shifting|TimeoutException: No answer after 5000 ms',
     ]);
@@ -304,8 +302,8 @@ describe('the forced shift', () => {
   });
 
   it('without a selected device', async () => {
-    state().selectedDeviceId = null;
-    expect(await commands()._sendForcedShiftCommand()).toBe(false);
+    d.controller.deviceList.selectDevice(null);
+    expect(await commands().sendForcedShiftCommand()).toBe(false);
     expect(d.api.pressForcedShift).not.toHaveBeenCalled();
   });
 });

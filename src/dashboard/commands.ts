@@ -18,174 +18,216 @@ const onOff = (on: boolean) => (on ? 'ON' : 'OFF');
 const BYPASS_TITLE = 'Grid Auto Bypass';
 const SHIFT_TITLE = 'Manual-Solar/Backup Shifting';
 
-export class Commands {
-  constructor(private readonly c: DashboardController) {}
+type Timer = ReturnType<typeof setTimeout>;
 
-  private get state() {
-    return this.c.state;
+export class Commands {
+  private readonly slice;
+  private relayConfirmTimer: Timer | null = null;
+  private inverterConfirmTimer: Timer | null = null;
+  private chargeConfirmTimer: Timer | null = null;
+  /** A bypass change whose window ran out; a later report of its target still confirms it. */
+  private lateBypassWatch: { deviceId: string; target: boolean } | null = null;
+
+  constructor(private readonly c: DashboardController) {
+    this.slice = c.store.claim('commands');
+  }
+
+  private get selectedDeviceId(): string | null {
+    return this.c.snapshot.deviceList.selectedDeviceId;
   }
 
   /** The wait for a switch's new state, fixed when the change is requested. */
-  confirmationWindowMs(): number {
-    return linkConnected(this.state) ? CONFIRM_OVER_BLUETOOTH_MS : CONFIRM_OTHERWISE_MS;
+  private confirmationWindowMs(): number {
+    return linkConnected(this.c.snapshot) ? CONFIRM_OVER_BLUETOOTH_MS : CONFIRM_OTHERWISE_MS;
   }
 
   /** True when the text went to the unit over the verified live link. */
-  _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
-    return this.c.session._writeBleCommand(deviceId, text);
+  private writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+    return this.c.session.writeBleCommand(deviceId, text);
   }
 
   /** The bypass dialog's "yes": a second request while one is pending does nothing. */
   async requestBypass(target: boolean): Promise<void> {
-    const { state } = this;
-    if (state.pendingBypass !== null) return;
-    state.rebuild(() => (state.pendingBypass = target));
-    this._startRelayConfirmTimer(target);
-    await this._sendDataToDevice(target ? 'V12ON' : 'V12OFF');
+    if (this.slice.get().pendingBypass !== null) return;
+    this.slice.set({ pendingBypass: target });
+    this.startRelayConfirmTimer(target);
+    await this.sendDataToDevice(target ? 'V12ON' : 'V12OFF');
   }
 
-  async _sendDataToDevice(command: BypassCommand): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  private async sendDataToDevice(command: BypassCommand): Promise<void> {
+    const { c } = this;
+    const id = this.selectedDeviceId;
     if (id === null) {
-      if (state.mounted) this.c.toasts.warning('No device selected.');
+      if (c.shown) c.toasts.warning('No device selected.');
       return;
     }
     const on = command === 'V12ON';
-    if (await this._writeBleCommand(id, command)) return;
+    if (await this.writeBleCommand(id, command)) return;
     try {
-      if (!(await this.c.api.toggleRelay(id, on))) throw new ApiError('the server refused the request');
+      if (!(await c.api.toggleRelay(id, on))) throw new ApiError('the server refused the request');
       log.info(`☁️ Grid Auto Bypass ${onOff(on)} sent to the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud relay toggle failed: ${String(error)}`);
-      if (!state.mounted || state.selectedDeviceId !== id) return;
-      clearTimeout(state.relayConfirmTimer ?? undefined);
-      state.relayConfirmTimer = null;
-      state.rebuild(() => (state.pendingBypass = null));
-      this.c.toasts.error(`Could not send the Grid Auto Bypass command: ${failureText(error)}`, BYPASS_TITLE);
+      if (!c.shown || this.selectedDeviceId !== id) return;
+      this.stopTimer('relay');
+      this.slice.set({ pendingBypass: null });
+      c.toasts.error(`Could not send the Grid Auto Bypass command: ${failureText(error)}`, BYPASS_TITLE);
     }
   }
 
-  _startRelayConfirmTimer(target: boolean): void {
-    const { state } = this;
-    clearTimeout(state.relayConfirmTimer ?? undefined);
-    state.lateBypassWatch = null;
-    const id = state.selectedDeviceId;
-    state.relayConfirmTimer = setTimeout(() => {
-      state.relayConfirmTimer = null;
-      if (!state.mounted || state.pendingBypass === null || id === null || state.selectedDeviceId !== id)
-        return;
-      state.rebuild(() => (state.pendingBypass = null));
+  private startRelayConfirmTimer(target: boolean): void {
+    const { c } = this;
+    this.stopTimer('relay');
+    this.lateBypassWatch = null;
+    const id = this.selectedDeviceId;
+    this.relayConfirmTimer = setTimeout(() => {
+      this.relayConfirmTimer = null;
+      const { pendingBypass, bypassOn } = this.slice.get();
+      if (!c.shown || pendingBypass === null || id === null || this.selectedDeviceId !== id) return;
+      this.slice.set({ pendingBypass: null });
       // A report of the target after this still confirms it, late.
-      state.lateBypassWatch = { deviceId: id, target };
-      const body = `Grid Auto Bypass is still ${onOff(state.bypassOn)}.`;
-      this.c.alerts.notify(NotificationType.bypassFailed, body, true, id);
+      this.lateBypassWatch = { deviceId: id, target };
+      c.alerts.notify(
+        NotificationType.bypassFailed,
+        `Grid Auto Bypass is still ${onOff(bypassOn)}.`,
+        true,
+        id,
+      );
     }, this.confirmationWindowMs());
   }
 
-  async _setInverter(on: boolean): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  async setInverter(on: boolean): Promise<void> {
+    const { c } = this;
+    const id = this.selectedDeviceId;
     if (id === null) return;
-    state.rebuild(() => (state.pendingInverter = on));
-    clearTimeout(state.inverterConfirmTimer ?? undefined);
-    state.inverterConfirmTimer = setTimeout(() => {
-      state.inverterConfirmTimer = null;
-      if (!state.mounted || state.pendingInverter === null || state.selectedDeviceId !== id) return;
-      state.rebuild(() => (state.pendingInverter = null));
-      const reported = this.c.reconcile._inverterReported;
+    this.slice.set({ pendingInverter: on });
+    this.stopTimer('inverter');
+    this.inverterConfirmTimer = setTimeout(() => {
+      this.inverterConfirmTimer = null;
+      if (!c.shown || this.slice.get().pendingInverter === null || this.selectedDeviceId !== id) return;
+      this.slice.set({ pendingInverter: null });
+      const reported = c.reconcile.inverterReported;
       const now = reported === undefined ? 'unknown' : onOff(reported);
-      this.c.toasts.warning(
-        `The device did not confirm the change. The inverter is still ${now}.`,
-        'Inverter',
-      );
+      c.toasts.warning(`The device did not confirm the change. The inverter is still ${now}.`, 'Inverter');
     }, this.confirmationWindowMs());
 
-    if (await this._writeBleCommand(id, on ? 'i_stw=0001' : 'i_stw=0000')) return;
+    if (await this.writeBleCommand(id, on ? 'i_stw=0001' : 'i_stw=0000')) return;
     try {
-      await this.c.api.setInverterSwitch(id, on);
+      await c.api.setInverterSwitch(id, on);
       log.info(`☁️ Inverter switch ${onOff(on)} queued on the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud inverter switch failed: ${String(error)}`);
-      if (!state.mounted || state.selectedDeviceId !== id) return;
-      this._cancelPendingInverter();
-      state.rebuild();
-      this.c.toasts.error(`Could not change the inverter switch: ${failureText(error)}`, 'Inverter');
+      if (!c.shown || this.selectedDeviceId !== id) return;
+      this.cancelPendingInverter();
+      c.toasts.error(`Could not change the inverter switch: ${failureText(error)}`, 'Inverter');
     }
   }
 
-  async _setChargeMode(mode: ChargeMode): Promise<void> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  async setChargeMode(mode: ChargeMode): Promise<void> {
+    const { c } = this;
+    const id = this.selectedDeviceId;
     if (id === null) return;
-    state.rebuild(() => (state.pendingCharge = mode));
-    clearTimeout(state.chargeConfirmTimer ?? undefined);
-    state.chargeConfirmTimer = setTimeout(() => {
-      state.chargeConfirmTimer = null;
-      if (!state.mounted || state.pendingCharge === null || state.selectedDeviceId !== id) return;
-      state.rebuild(() => (state.pendingCharge = null));
-      const reported = this.c.reconcile._chargeReported;
+    this.slice.set({ pendingCharge: mode });
+    this.stopTimer('charge');
+    this.chargeConfirmTimer = setTimeout(() => {
+      this.chargeConfirmTimer = null;
+      if (!c.shown || this.slice.get().pendingCharge === null || this.selectedDeviceId !== id) return;
+      this.slice.set({ pendingCharge: null });
+      const reported = c.reconcile.chargeReported;
       const now = reported === undefined ? 'unknown' : ChargeMode.modeName(reported);
-      this.c.toasts.warning(
-        `The device did not confirm the change. It is still ${now}.`,
-        'Charging Priority',
-      );
+      c.toasts.warning(`The device did not confirm the change. It is still ${now}.`, 'Charging Priority');
     }, this.confirmationWindowMs());
 
-    if (await this._writeBleCommand(id, `g_csw=000${mode}`)) return;
+    if (await this.writeBleCommand(id, `g_csw=000${mode}`)) return;
     try {
-      await this.c.api.setChargeSwitch(id, mode);
+      await c.api.setChargeSwitch(id, mode);
       log.info(`☁️ Charging switch ${mode} queued on the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud charging switch failed: ${String(error)}`);
-      if (!state.mounted || state.selectedDeviceId !== id) return;
-      this._cancelPendingCharge();
-      state.rebuild();
-      this.c.toasts.error(`Could not change the charging switch: ${failureText(error)}`, 'Charging Priority');
+      if (!c.shown || this.selectedDeviceId !== id) return;
+      this.cancelPendingCharge();
+      c.toasts.error(`Could not change the charging switch: ${failureText(error)}`, 'Charging Priority');
     }
   }
 
   /** Answers whether the command went out; the hold button uses it. */
-  async _sendForcedShiftCommand(): Promise<boolean> {
-    const { state } = this;
-    const id = state.selectedDeviceId;
+  async sendForcedShiftCommand(): Promise<boolean> {
+    const { c } = this;
+    const id = this.selectedDeviceId;
     if (id === null) return false;
-    if (await this._writeBleCommand(id, 'FCD')) {
-      if (state.mounted) this.c.toasts.success('Command sent to the device.', SHIFT_TITLE);
+    if (await this.writeBleCommand(id, 'FCD')) {
+      if (c.shown) c.toasts.success('Command sent to the device.', SHIFT_TITLE);
       return true;
     }
     try {
-      await this.c.api.pressForcedShift(id);
+      await c.api.pressForcedShift(id);
       log.info(`☁️ Forced shift queued on the cloud for ${id}`);
-      if (state.mounted)
-        this.c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
+      if (c.shown)
+        c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
       return true;
     } catch (error) {
       log.warning(`Cloud forced-shift press failed: ${String(error)}`);
-      if (state.mounted) this.c.toasts.error(failureText(error), SHIFT_TITLE);
+      if (c.shown) c.toasts.error(failureText(error), SHIFT_TITLE);
       return false;
     }
   }
 
-  _cancelPendingRelay(): void {
-    const { state } = this;
-    clearTimeout(state.relayConfirmTimer ?? undefined);
-    state.relayConfirmTimer = null;
-    state.pendingBypass = null;
-    state.lateBypassWatch = null;
+  /** A bypass state the unit reported. */
+  noteReportedBypass(on: boolean): void {
+    this.slice.set({ bypassOn: on, bypassKnown: true });
   }
 
-  _cancelPendingCharge(): void {
-    const { state } = this;
-    clearTimeout(state.chargeConfirmTimer ?? undefined);
-    state.chargeConfirmTimer = null;
-    state.pendingCharge = null;
+  /**
+   * A report of `on` for the selected device ends a late watch of that target: answers the watched
+   * device, or null when no watch matched.
+   */
+  takeLateBypassWatch(on: boolean): string | null {
+    const watch = this.lateBypassWatch;
+    if (!watch || watch.deviceId !== this.selectedDeviceId || watch.target !== on) return null;
+    this.lateBypassWatch = null;
+    return watch.deviceId;
   }
 
-  _cancelPendingInverter(): void {
-    const { state } = this;
-    clearTimeout(state.inverterConfirmTimer ?? undefined);
-    state.inverterConfirmTimer = null;
-    state.pendingInverter = null;
+  cancelPendingRelay(): void {
+    this.stopTimer('relay');
+    this.slice.set({ pendingBypass: null });
+    this.lateBypassWatch = null;
+  }
+
+  cancelPendingCharge(): void {
+    this.stopTimer('charge');
+    this.slice.set({ pendingCharge: null });
+  }
+
+  cancelPendingInverter(): void {
+    this.stopTimer('inverter');
+    this.slice.set({ pendingInverter: null });
+  }
+
+  /** Another device was selected: nothing pending, its bypass state unknown. */
+  clearForNewDevice(): void {
+    this.cancelPendingRelay();
+    this.cancelPendingCharge();
+    this.cancelPendingInverter();
+    this.slice.set({ bypassOn: false, bypassKnown: false });
+  }
+
+  dispose(): void {
+    this.stopTimer('relay');
+    this.stopTimer('charge');
+    this.stopTimer('inverter');
+  }
+
+  private stopTimer(which: 'relay' | 'charge' | 'inverter'): void {
+    if (which === 'relay') {
+      if (this.relayConfirmTimer !== null) clearTimeout(this.relayConfirmTimer);
+      this.relayConfirmTimer = null;
+    } else if (which === 'charge') {
+      if (this.chargeConfirmTimer !== null) clearTimeout(this.chargeConfirmTimer);
+      this.chargeConfirmTimer = null;
+    } else {
+      if (this.inverterConfirmTimer !== null) clearTimeout(this.inverterConfirmTimer);
+      this.inverterConfirmTimer = null;
+    }
   }
 }

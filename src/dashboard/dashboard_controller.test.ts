@@ -3,7 +3,7 @@ import { TransportError } from '../platform';
 import { makeDashboard, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,11 +26,10 @@ function timersLeft(): number {
 describe('start', () => {
   it('loads the list, fetches the first device, polls and asks for the permissions', async () => {
     d.controller.start();
-    expect(state().pollTimer).not.toBeNull();
     await settle();
-    expect(state().devices).toEqual(['ZV-1', 'ZV-2']);
-    expect(state().selectedDeviceId).toBe('ZV-1');
-    expect(state().telemetry.v_bat).toBe(12.6);
+    expect(state().deviceList.devices).toEqual(['ZV-1', 'ZV-2']);
+    expect(state().deviceList.selectedDeviceId).toBe('ZV-1');
+    expect(state().data.telemetry.v_bat).toBe(12.6);
     expect(d.phone.permissions.requested).toHaveLength(1);
     await settle(4000);
     expect(d.api.queryData.mock.calls.length).toBeGreaterThanOrEqual(2);
@@ -69,14 +68,11 @@ describe('end', () => {
     d.controller.start();
     await settle();
     await d.session.connectUnit();
-    const unit = state().bleDevice!.address;
-    state().notifySubscription = d.phone.ble.onConnectionState(unit, () => undefined);
-    state().connectionSubscription = d.phone.ble.onConnectionState(unit, () => undefined);
-    state().scanSubscription = d.phone.ble.onScanResults(() => undefined);
+    const unit = state().link.unit!.address;
     const commands = d.controller.commands;
     await commands.requestBypass(true);
-    await commands._setInverter(false);
-    await commands._setChargeMode(2);
+    await commands.setInverter(false);
+    await commands.setChargeMode(2);
     d.controller.switching.chooseLive();
 
     d.controller.end();
@@ -105,7 +101,8 @@ describe('end', () => {
     d.controller.end();
     await settle(2000);
     expect(timersLeft()).toBe(0);
-    expect(state().dataSource.value).toBe('cloud');
-    expect(state().switchingTo).toBeNull();
+    expect(state().source.dataSource).toBe('cloud');
+    expect(state().source.switchingTo).toBeNull();
+    expect(d.toastTexts()).toEqual([]);
   });
 });

@@ -1,26 +1,27 @@
-// The long-lived controller behind the main screen. It owns the shared dashboard state and wires
-// the modules that work on it: the device list, the cloud poll with the link health, the switching
-// between cloud and live data, and the unit commands. It is also what the live Bluetooth session
-// reaches back to when a frame is accepted.
+// The long-lived controller behind the main screen. It holds the store of the screen's snapshot
+// and wires the modules that own its slices: the device list, the record on screen, the cloud
+// poll with the link health, the device alert, the switching between cloud and live data, the
+// live link's frames, and the unit commands. Views read the snapshot through `useDashboard`.
 import type { ApiService } from '../api/api_service';
-import { log } from '../lib/log';
-import type { LiveSessionHost } from '../ble/live_session_host';
+import { deviceMacMap } from '../api/device_tables';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
 import { SessionService } from '../session/session_service';
-import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from './background';
 import { CloudHealth } from './cloud_health';
 import { CloudPoll } from './cloud_poll';
 import { Commands } from './commands';
-import { DashboardState, type LinkIssue, type SwitchLabel } from './dashboard_state';
+import { CurrentData } from './current_data';
+import type { DashboardSnapshot } from './dashboard_snapshot';
+import { DashboardStore } from './dashboard_store';
 import { DeviceAlert } from './device_alert';
 import { DeviceList } from './device_list';
 import { DeviceStatus } from './device_status';
-import { _deviceType } from './device_type';
+import { deviceType } from './device_type';
+import { LiveData } from './live_data';
 import type { LiveLink, LiveLinkFactory } from './live_link';
-import { _requestPermissions, type PermissionDialog } from './permissions';
+import { requestPermissions, type PermissionDialog } from './permissions';
 import { Reconcile } from './reconcile';
 import { SourceSwitching } from './source_switching';
 
@@ -56,25 +57,29 @@ export interface DashboardOptions {
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
-export class DashboardController implements LiveSessionHost {
-  readonly state = new DashboardState();
+export class DashboardController {
+  readonly store = new DashboardStore();
   readonly api: DashboardApi;
   readonly alerts: AppNotifications;
   readonly toasts: ToastStack;
   readonly session: LiveLink;
 
   readonly deviceList: DeviceList;
+  readonly currentData: CurrentData;
   readonly poll: CloudPoll;
   readonly cloudHealth: CloudHealth;
   readonly deviceStatus: DeviceStatus;
   readonly deviceAlert: DeviceAlert;
   readonly switching: SourceSwitching;
+  readonly liveData: LiveData;
   readonly commands: Commands;
   readonly reconcile: Reconcile;
 
   private readonly showPermissionDialog: PermissionDialog | undefined;
+  private readonly stopSessionEvents: Unsubscribe;
   private stopLifecycle: Unsubscribe | null = null;
   private started = false;
+  private ended = false;
 
   constructor(options: DashboardOptions) {
     this.api = options.api ?? cloudCalls();
@@ -82,97 +87,71 @@ export class DashboardController implements LiveSessionHost {
     this.toasts = options.toasts ?? AppToast;
     this.showPermissionDialog = options.showPermissionDialog;
     this.deviceList = new DeviceList(this);
+    this.currentData = new CurrentData(this);
     this.poll = new CloudPoll(this);
     this.cloudHealth = new CloudHealth(this);
     this.deviceStatus = new DeviceStatus(this);
     this.deviceAlert = new DeviceAlert(this);
     this.switching = new SourceSwitching(this);
+    this.liveData = new LiveData(this);
     this.commands = new Commands(this);
     this.reconcile = new Reconcile(this);
-    this.session = options.createLiveLink(this);
+    this.session = options.createLiveLink({
+      selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
+      deviceMacs: deviceMacMap,
+    });
+    this.stopSessionEvents = this.session.subscribe(this.liveData.take);
+  }
+
+  /** The screen's state now. */
+  get snapshot(): DashboardSnapshot {
+    return this.store.get();
+  }
+
+  /** The screen is shown; work that finishes after it went away changes nothing. */
+  get shown(): boolean {
+    return !this.ended;
   }
 
   /** When the screen is first shown. Nothing is awaited: the poll runs from the first moment. */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.ended) return;
     this.started = true;
     this.stopLifecycle = platform.lifecycle.onForegroundChange((foreground) =>
       this.didChangeAppLifecycleState(foreground ? 'resumed' : 'paused'),
     );
-    inBackground(this.deviceList._initializeApp(), 'Dashboard start-up');
-    this.poll._startPeriodicFetch();
-    inBackground(this._requestPermissions(), 'Permission request');
+    inBackground(this.deviceList.initializeApp(), 'Dashboard start-up');
+    this.poll.startPeriodicFetch();
+    inBackground(this.requestPermissions(), 'Permission request');
   }
 
   /** When the screen goes away: afterwards no timer, listener or Bluetooth link of it remains. */
   end(): void {
-    const { state } = this;
-    state.mounted = false;
+    if (this.ended) return;
+    this.ended = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const timer of [
-      state.relayConfirmTimer,
-      state.chargeConfirmTimer,
-      state.inverterConfirmTimer,
-      state.switchTimer,
-    ]) {
-      clearTimeout(timer ?? undefined);
-    }
-    clearInterval(state.pollTimer ?? undefined);
-    state.pollTimer = state.relayConfirmTimer = state.chargeConfirmTimer = null;
-    state.inverterConfirmTimer = state.switchTimer = null;
-    // The session first: it stops its own scan, which it knows by the scan listener.
+    this.poll.stop();
+    this.commands.dispose();
+    this.switching.dispose();
+    this.stopSessionEvents();
+    // The session stops its own scan and listeners, and disconnects its unit.
     this.session.dispose();
-    for (const stop of [state.notifySubscription, state.connectionSubscription, state.scanSubscription])
-      stop?.();
-    state.notifySubscription = state.connectionSubscription = state.scanSubscription = null;
-    const unit = state.bleDevice;
-    state.bleDevice = null;
-    if (unit && platform.ble.isConnected(unit.address)) {
-      platform.ble
-        .disconnect(unit.address)
-        .catch((error: unknown) => log.debug(`BLE disconnect at the end failed: ${String(error)}`));
-    }
+    this.store.close();
   }
 
   didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
-    if (lifecycle !== 'resumed' || this.state.selectedDeviceId === null) return;
-    inBackground(this.poll._fetchData(), 'Fetch on return to the foreground');
-    inBackground(this.deviceStatus._checkDeviceStatus(), 'Device check on return to the foreground');
+    if (lifecycle !== 'resumed' || this.snapshot.deviceList.selectedDeviceId === null) return;
+    inBackground(this.poll.fetchData(), 'Fetch on return to the foreground');
+    inBackground(this.deviceStatus.checkDeviceStatus(), 'Device check on return to the foreground');
   }
 
-  _requestPermissions(): Promise<boolean> {
-    return _requestPermissions(this.state, this.showPermissionDialog);
+  requestPermissions(): Promise<boolean> {
+    return requestPermissions(() => this.shown, this.showPermissionDialog);
   }
 
   /** The device type every view uses for the selected device. */
-  get _deviceType(): string | undefined {
-    return _deviceType(this.state);
-  }
-
-  // --- what the live session calls ---
-
-  setLinkIssue(issue: LinkIssue): void {
-    this.cloudHealth._setLinkIssue(issue);
-  }
-
-  endSourceSwitch(label: SwitchLabel): void {
-    this.switching._endSourceSwitch(label);
-  }
-
-  checkWifiFromPayload(frame: TelemetryRecord): void {
-    this.deviceAlert._checkWifiFromPayload(frame);
-  }
-
-  applyReportedBypass(value: unknown): void {
-    this.reconcile._applyReportedBypass(value);
-  }
-
-  reconcileCharge(): void {
-    this.reconcile._reconcileCharge();
-  }
-
-  reconcileInverter(): void {
-    this.reconcile._reconcileInverter();
+  get deviceType(): string | undefined {
+    return deviceType(this.snapshot);
   }
 }

@@ -1,25 +1,57 @@
 // The controller's state as plain text, with the source toggle and the bypass switch as plain
 // buttons: what the main screen shows until its home-tab views are built.
-import { useValue } from '../lib/use_value';
 import { NotificationType } from '../notifications/notification_type';
 import { textForm } from '../telemetry/readers';
-import type { DashboardController } from './dashboard_controller';
 import { inBackground } from './background';
+import type { DashboardController } from './dashboard_controller';
+import type { DashboardSnapshot } from './dashboard_snapshot';
 import { LINK_ISSUE_BANNER, type BannerText } from './link_issue_banner';
+import { ReadoutRow } from './readout_row';
+import { useDashboard, type Selector } from './use_dashboard';
 
 const READINGS = ['v_bat', 'p_chg', 'u_tdy', 'u_ttl', 'b_abs'] as const;
 
-/** One line of the readout: its label, its test id and its text. */
-type Line = [label: string, id: string, text: string];
-
-function Row({ label, id, text }: { label: string; id: string; text: string }) {
-  return (
-    <div style={{ display: 'flex', gap: 8, padding: '4px 0' }}>
-      <span style={{ minWidth: 130, color: 'var(--c-text-secondary)' }}>{label}</span>
-      <span data-testid={id}>{text}</span>
-    </div>
-  );
+function liveLinkText({ link }: DashboardSnapshot): string {
+  if (link.unit === null) return link.lost === null ? 'none' : 'lost';
+  return link.verified ? 'verified' : 'linked';
 }
+
+function bypassText({ commands }: DashboardSnapshot): string {
+  if (commands.pendingBypass !== null) return 'pending';
+  if (!commands.bypassKnown) return 'Checking…';
+  return commands.bypassOn ? 'ON' : 'OFF';
+}
+
+/** The lines of the readout: label, test id and what each shows. */
+const LINES: readonly [label: string, id: string, select: Selector<string>][] = [
+  ['Device', 'selected-device', (s) => s.deviceList.selectedDeviceId ?? 'No Device Selected'],
+  ['Data source', 'data-source', (s) => s.source.dataSource],
+  ['Switching to', 'switching-to', (s) => s.source.switchingTo ?? '—'],
+  ['Link issue', 'link-issue', (s) => s.health.linkIssue],
+  ['Device alert', 'device-alert', (s) => s.alert.deviceAlert ?? '—'],
+  ['Live link', 'live-link', liveLinkText],
+  ['Last update', 'last-update', (s) => s.data.lastUpdate?.toISOString() ?? 'Never'],
+  ...READINGS.map((key): [string, string, Selector<string>] => [
+    key,
+    `reading-${key}`,
+    (s) => textForm(s.data.telemetry[key]) ?? '—',
+  ]),
+  ['Grid Auto Bypass', 'bypass-state', bypassText],
+];
+
+const linkIssue: Selector<DashboardSnapshot['health']['linkIssue']> = (s) => s.health.linkIssue;
+
+/** The red banner's text while the unit is off and no link issue shows instead. */
+function deviceOffText({ health, alert }: DashboardSnapshot): string | null {
+  const showing =
+    health.linkIssue === 'none' &&
+    alert.deviceAlertType === NotificationType.deviceOff &&
+    !alert.deviceAlertDismissed;
+  return showing ? alert.deviceAlert : null;
+}
+
+const bypassLocked: Selector<boolean> = (s) =>
+  s.commands.pendingBypass !== null || s.deviceList.selectedDeviceId === null;
 
 function Banner({ id, background, title, text }: BannerText & { id: string; background: string }) {
   return (
@@ -29,72 +61,57 @@ function Banner({ id, background, title, text }: BannerText & { id: string; back
   );
 }
 
-export function DashboardReadout({ controller }: { controller: DashboardController }) {
-  const { state } = controller;
-  useValue(state.changed);
-  const dataSource = useValue(state.dataSource);
-  const linkIssue = useValue(state.linkIssue);
-  const deviceAlert = useValue(state.deviceAlert);
-  const lastUpdate = useValue(state.lastUpdate);
-  const banner = linkIssue === 'none' ? null : LINK_ISSUE_BANNER[linkIssue];
-  const deviceOffBanner =
-    banner === null &&
-    deviceAlert !== null &&
-    state.deviceAlertType === NotificationType.deviceOff &&
-    !state.deviceAlertDismissed;
-  const bypass =
-    state.pendingBypass !== null
-      ? 'pending'
-      : state.bypassKnown
-        ? state.bypassOn
-          ? 'ON'
-          : 'OFF'
-        : 'Checking…';
+function Banners({ controller }: { controller: DashboardController }) {
+  const issue = useDashboard(controller, linkIssue);
+  const deviceOff = useDashboard(controller, deviceOffText);
+  return (
+    <>
+      {issue !== 'none' && (
+        <Banner id="link-issue-banner" background="#fff3cd" {...LINK_ISSUE_BANNER[issue]} />
+      )}
+      {deviceOff !== null && (
+        <Banner id="device-off-banner" background="#f8d7da" title="Device off" text={deviceOff} />
+      )}
+    </>
+  );
+}
 
-  const lines: Line[] = [
-    ['Device', 'selected-device', state.selectedDeviceId ?? 'No Device Selected'],
-    ['Data source', 'data-source', dataSource],
-    ['Switching to', 'switching-to', state.switchingTo ?? '—'],
-    ['Link issue', 'link-issue', linkIssue],
-    ['Device alert', 'device-alert', deviceAlert ?? '—'],
-    ['Live link', 'live-link', state.bleDevice === null ? 'none' : state.bleVerified ? 'verified' : 'linked'],
-    ['Last update', 'last-update', lastUpdate ? lastUpdate.toISOString() : 'Never'],
-    ...READINGS.map((key): Line => [key, `reading-${key}`, textForm(state.telemetry[key]) ?? '—']),
-    ['Grid Auto Bypass', 'bypass-state', bypass],
-  ];
-
+function Buttons({ controller }: { controller: DashboardController }) {
+  const locked = useDashboard(controller, bypassLocked);
   const bypassButton = (on: boolean) => {
     const label = on ? 'Bypass ON' : 'Bypass OFF';
     return (
       <button
         type="button"
-        disabled={state.pendingBypass !== null || state.selectedDeviceId === null}
+        disabled={locked}
         onClick={() => inBackground(controller.commands.requestBypass(on), label)}
       >
         {label}
       </button>
     );
   };
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
+      <button type="button" onClick={() => controller.switching.chooseCloud()}>
+        Cloud
+      </button>
+      <button type="button" onClick={() => controller.switching.chooseLive()}>
+        Live (BLE)
+      </button>
+      {bypassButton(true)}
+      {bypassButton(false)}
+    </div>
+  );
+}
 
+export function DashboardReadout({ controller }: { controller: DashboardController }) {
   return (
     <section style={{ padding: 16 }} data-testid="dashboard">
-      {banner && <Banner id="link-issue-banner" background="#fff3cd" {...banner} />}
-      {deviceOffBanner && (
-        <Banner id="device-off-banner" background="#f8d7da" title="Device off" text={deviceAlert} />
-      )}
-      {lines.map(([label, id, text]) => (
-        <Row key={id} label={label} id={id} text={text} />
+      <Banners controller={controller} />
+      {LINES.map(([label, id, select]) => (
+        <ReadoutRow key={id} controller={controller} label={label} id={id} select={select} />
       ))}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
-        <button type="button" onClick={() => controller.switching.chooseCloud()}>
-          Cloud
-        </button>
-        <button type="button" onClick={() => controller.switching.chooseLive()}>
-          Live (BLE)
-        </button>
-        {bypassButton(true)}
-        {bypassButton(false)}
-      </div>
+      <Buttons controller={controller} />
     </section>
   );
 }

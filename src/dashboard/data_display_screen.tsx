@@ -11,7 +11,7 @@ import { BluetoothPermissionDialog } from './permission_dialog';
 
 function newController(): DashboardController {
   return new DashboardController({
-    createLiveLink: (host) => new BleLiveSession(host),
+    createLiveLink: (input) => new BleLiveSession(input),
     showPermissionDialog: async () => {
       await appNavigator.showDialog(<BluetoothPermissionDialog />);
     },

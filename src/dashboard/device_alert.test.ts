@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
-import { _payloadSaysWifiDown } from './device_alert';
+import { payloadSaysWifiDown } from './device_alert';
 import { dashboardForEachTest, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const alert = () => d.controller.deviceAlert;
 
 dashboardForEachTest((fresh) => (d = fresh));
@@ -19,11 +19,11 @@ describe('what "wifi_rssi" says', () => {
     ['a text that is no number', 'n/a', true],
     ['null', null, false],
   ])('%s: down %s', (_case, value, down) => {
-    expect(_payloadSaysWifiDown({ wifi_rssi: value })).toBe(down);
+    expect(payloadSaysWifiDown({ wifi_rssi: value })).toBe(down);
   });
 
   it('says nothing without the member', () => {
-    expect(_payloadSaysWifiDown({ v_bat: 12 })).toBe(false);
+    expect(payloadSaysWifiDown({ v_bat: 12 })).toBe(false);
   });
 });
 
@@ -31,16 +31,15 @@ describe("frames saying the unit's Wi-Fi is down", () => {
   /** Frames every 4 s saying "down" for `seconds`, as of the first. */
   async function downFor(seconds: number): Promise<void> {
     for (let t = 0; t <= seconds; t += 1) {
-      if (t % 4 === 0 || t === seconds) alert()._checkWifiFromPayload({ wifi_rssi: 0 });
+      if (t % 4 === 0 || t === seconds) alert().checkWifiFromPayload({ wifi_rssi: 0 });
       if (t < seconds) await vi.advanceTimersByTimeAsync(1000);
     }
   }
 
   it('raise nothing within 29 s, and a frame saying up forgets the start', async () => {
     await downFor(29);
-    expect(state().deviceAlert.value).toBeNull();
-    alert()._checkWifiFromPayload({ wifi_rssi: -60 });
-    expect(state().wifiDownSince).toBeNull();
+    expect(state().alert.deviceAlert).toBeNull();
+    alert().checkWifiFromPayload({ wifi_rssi: -60 });
     await downFor(29);
     expect(d.alertTexts()).toEqual([]);
     expect(d.toastTexts()).toEqual([]);
@@ -48,32 +47,32 @@ describe("frames saying the unit's Wi-Fi is down", () => {
 
   it('after 31 s report the loss with an alert and a red toast', async () => {
     await downFor(31);
-    expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
-    expect(state().deviceAlertType).toBe(NotificationType.wifiLost);
+    expect(state().alert.deviceAlert).toBe('ZV-1 has lost its Wi-Fi connection.');
+    expect(state().alert.deviceAlertType).toBe(NotificationType.wifiLost);
     expect(d.alertTexts()).toEqual(['wifiLost|ZV-1|ZV-1 Wi-Fi disconnected']);
     expect(d.toastTexts()).toEqual(['error||ZV-1 Wi-Fi disconnected']);
   });
 
   it('raise "Wi-Fi Restored" when a later frame says up', async () => {
     await downFor(31);
-    alert()._checkWifiFromPayload({ wifi_rssi: -55 });
-    expect(state().deviceAlert.value).toBeNull();
+    alert().checkWifiFromPayload({ wifi_rssi: -55 });
+    expect(state().alert.deviceAlert).toBeNull();
     expect(d.alertTexts()[0]).toBe('wifiRestored|ZV-1|ZV-1 Wi-Fi connected.');
     expect(d.alerts.openCount).toBe(0);
   });
 
   it('change nothing when the frame has no "wifi_rssi"', async () => {
     await downFor(20);
-    alert()._checkWifiFromPayload({ v_bat: 12 });
+    alert().checkWifiFromPayload({ v_bat: 12 });
     await downFor(11);
-    expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
+    expect(state().alert.deviceAlert).toBe('ZV-1 has lost its Wi-Fi connection.');
   });
 });
 
 describe('the device alert', () => {
   it('moving from one kind to another resolves the first and raises the second', () => {
-    alert()._setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
-    alert()._setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+    alert().setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    alert().setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
     const [wifi, off] = d.alerts.history.value;
     expect([wifi.type, off.type]).toEqual([NotificationType.wifiLost, NotificationType.deviceOff]);
     expect(off.resolvedAt).not.toBeNull();
@@ -82,21 +81,22 @@ describe('the device alert', () => {
 
   it('shows no toast for a lost Wi-Fi when its kind is switched off', async () => {
     await d.alerts.setEnabled(NotificationType.wifiLost, false);
-    alert()._setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+    alert().setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
     expect(d.toastTexts()).toEqual([]);
     expect(d.alertTexts()).toHaveLength(1);
   });
 
   it('clearing it re-arms a dismissed banner', () => {
-    alert()._setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
-    state().deviceAlertDismissed = true;
-    alert()._setWifiAlert(null);
-    expect(state().deviceAlertDismissed).toBe(false);
+    alert().setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    alert().dismissBanner();
+    expect(state().alert.deviceAlertDismissed).toBe(true);
+    alert().setWifiAlert(null);
+    expect(state().alert.deviceAlertDismissed).toBe(false);
   });
 
   it('names the unit "Device" when none is selected', () => {
-    state().selectedDeviceId = null;
-    alert()._setWifiAlert('Device Wi-Fi disconnected');
+    d.controller.deviceList.selectDevice(null);
+    alert().setWifiAlert('Device Wi-Fi disconnected');
     expect(d.alertTexts()).toEqual(['wifiLost||Device Wi-Fi disconnected']);
   });
 });

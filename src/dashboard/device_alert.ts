@@ -9,79 +9,89 @@ import type { DashboardController } from './dashboard_controller';
 export const WIFI_LOST_AFTER_MS = 30_000;
 
 /** A live frame's "wifi_rssi" says the unit's Wi-Fi is down; an absent member says nothing. */
-export function _payloadSaysWifiDown(frame: TelemetryRecord): boolean {
+export function payloadSaysWifiDown(frame: TelemetryRecord): boolean {
   return unitWifi(frame[TelemetryKey.wifiRssi]).kind === 'down';
 }
 
 export class DeviceAlert {
-  constructor(private readonly c: DashboardController) {}
+  private readonly slice;
+  /** Epoch milliseconds since live frames have said the unit's Wi-Fi is down. */
+  private wifiDownSince: number | null = null;
 
-  private get state() {
-    return this.c.state;
+  constructor(private readonly c: DashboardController) {
+    this.slice = c.store.claim('alert');
   }
 
   private get name(): string {
-    return this.state.selectedDeviceId ?? 'Device';
+    return this.c.snapshot.deviceList.selectedDeviceId ?? 'Device';
   }
 
   /** Sets (a message) or clears (null) the device alert. */
-  _setWifiAlert(message: string | null, type: NotificationType = NotificationType.wifiLost): void {
-    const { state, name } = this;
-    const machine = state.selectedDeviceId;
+  setWifiAlert(message: string | null, type: NotificationType = NotificationType.wifiLost): void {
+    const { c, name } = this;
+    const machine = c.snapshot.deviceList.selectedDeviceId;
     const newType = message === null ? null : type;
-    if (state.deviceAlert.value === message && state.deviceAlertType === newType) return;
-    const previous = state.deviceAlertType;
-    state.deviceAlert.value = message;
+    const { deviceAlert, deviceAlertType: previous } = this.slice.get();
+    if (deviceAlert === message && previous === newType) return;
+    this.slice.set({ deviceAlert: message });
 
     if (newType === null) {
-      state.rebuild(() => {
-        state.deviceAlertDismissed = false;
-        state.deviceAlertType = null;
-      });
+      this.slice.set({ deviceAlertDismissed: false, deviceAlertType: null });
       if (previous === NotificationType.deviceOff) {
-        this.c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+        c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
       } else if (previous !== null) {
-        this.c.alerts.notify(NotificationType.wifiRestored, `${name} Wi-Fi connected.`, true, machine);
+        c.alerts.notify(NotificationType.wifiRestored, `${name} Wi-Fi connected.`, true, machine);
       }
       return;
     }
     if (newType === previous) return;
 
-    if (previous !== null) this.c.alerts.resolve(previous, machine);
-    state.rebuild(() => (state.deviceAlertType = newType));
+    if (previous !== null) c.alerts.resolve(previous, machine);
+    this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
-    this.c.alerts.notify(
+    c.alerts.notify(
       newType,
       isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`,
       false,
       machine,
     );
-    if (!isOff && this.c.alerts.masterEnabled && this.c.alerts.isEnabled(newType)) {
-      this.c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
+    if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
+      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
     }
   }
 
+  /** Hides the banner while a link issue shows instead; the kind stays, so nothing is raised or resolved. */
+  hideBanner(): void {
+    this.slice.set({ deviceAlert: null });
+  }
+
+  /** The user closed the banner; it shows again with the next alert after a recovery. */
+  dismissBanner(): void {
+    this.slice.set({ deviceAlertDismissed: true });
+  }
+
   /** The Wi-Fi state a live frame carries; called for every frame applied. */
-  _checkWifiFromPayload(frame: TelemetryRecord): void {
+  checkWifiFromPayload(frame: TelemetryRecord): void {
     if (!Object.hasOwn(frame, TelemetryKey.wifiRssi)) return;
-    const { state } = this;
-    if (!_payloadSaysWifiDown(frame)) {
-      state.wifiDownSince = null;
-      this._setWifiAlert(null);
+    if (!payloadSaysWifiDown(frame)) {
+      this.wifiDownSince = null;
+      this.setWifiAlert(null);
       return;
     }
     const now = Date.now();
-    state.wifiDownSince ??= now;
-    if (now - state.wifiDownSince < WIFI_LOST_AFTER_MS) return;
-    this._setWifiAlert(`${this.name} has lost its Wi-Fi connection.`, NotificationType.wifiLost);
+    this.wifiDownSince ??= now;
+    if (now - this.wifiDownSince < WIFI_LOST_AFTER_MS) return;
+    this.setWifiAlert(`${this.name} has lost its Wi-Fi connection.`, NotificationType.wifiLost);
+  }
+
+  /** The live link dropped: frames after it start the count of a lost Wi-Fi anew. */
+  forgetWifiDown(): void {
+    this.wifiDownSince = null;
   }
 
   /** Drops the alert of a device no longer selected, raising and resolving nothing. */
   forget(): void {
-    const { state } = this;
-    state.deviceAlert.value = null;
-    state.deviceAlertType = null;
-    state.deviceAlertDismissed = false;
-    state.wifiDownSince = null;
+    this.slice.set({ deviceAlert: null, deviceAlertType: null, deviceAlertDismissed: false });
+    this.wifiDownSince = null;
   }
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
 import { NotificationType } from '../notifications/notification_type';
 import { makeDashboard, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
-import { _requestPermissions } from './permissions';
+import { requestPermissions } from './permissions';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const list = () => d.controller.deviceList;
 
 function open(secure: Record<string, string> = {}): Dashboard {
@@ -30,32 +30,31 @@ describe('the stored list', () => {
     ['a short entry with a colon', 'ZV:1,ZV-2', ['ZV:1', 'ZV-2']],
   ])('keeps the list clean: %s', async (_case, stored, expected) => {
     open({ devices: stored });
-    expect(await list()._loadStoredDevices()).toBe(true);
-    expect(state().devices).toEqual(expected);
-    expect(state().selectedDeviceId).toBe(expected[0]);
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual(expected);
+    expect(state().deviceList.selectedDeviceId).toBe(expected[0]);
   });
 
   it.each([
     ['absent', undefined],
     ['only commas', ',,'],
-  ])('answers false when the list is %s', async (_case, stored) => {
+  ])('leaves the list empty when it is %s', async (_case, stored) => {
     open(stored === undefined ? {} : { devices: stored });
-    expect(await list()._loadStoredDevices()).toBe(false);
-    expect(state().devices).toEqual([]);
-    expect(state().selectedDeviceId).toBeNull();
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual([]);
+    expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 
   it('keeps a selection that is in the list', async () => {
-    open({ devices: 'A1,B2' });
-    state().selectedDeviceId = 'B2';
-    await list()._loadStoredDevices();
-    expect(state().selectedDeviceId).toBe('B2');
+    open({ devices: 'A1,B2', default_device: 'B2' });
+    await list().initializeApp();
+    expect(state().deviceList.selectedDeviceId).toBe('B2');
   });
 
   it('saves the cleaned list and logs it', async () => {
     open();
-    state().devices = ['A1', '', 'A1', 'B2'];
-    list()._saveDevices();
+    list().saveDevices(['A1', '', 'A1', 'B2']);
+    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
     await settle();
     expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2');
     expect(d.logged('info')).toContain('Devices saved: A1,B2');
@@ -66,12 +65,12 @@ describe('start-up', () => {
   it('reads the credentials, the activated and the default device, then refreshes from the cloud', async () => {
     open({ username: 'asha', password: 's3cret!', active_devices: 'A1,,B2', default_device: 'B2' });
     d.api.fetchDeviceList.mockResolvedValue(['A1', 'B2']);
-    await list()._initializeApp();
+    await list().initializeApp();
     expect(d.api.fetchDeviceList).toHaveBeenCalledWith('asha', 's3cret!');
-    expect([...state().activeDevices]).toEqual(['A1', 'B2']);
-    expect(state().selectedDeviceId).toBe('B2');
-    expect(state().defaultDeviceId).toBe('B2');
-    expect(state().devices).toEqual(['A1', 'B2']);
+    expect([...state().deviceList.activeDevices]).toEqual(['A1', 'B2']);
+    expect(state().deviceList.selectedDeviceId).toBe('B2');
+    expect(state().deviceList.defaultDeviceId).toBe('B2');
+    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
     expect(d.logged('info')).toContain('Loaded saved credentials: asha');
     expect(d.logs.some((entry) => entry.text.includes('s3cret!'))).toBe(false);
   });
@@ -81,18 +80,17 @@ describe('start-up', () => {
     ['no password', { username: 'asha' }],
   ])('with %s shows the stored list without asking the cloud', async (_case, secure) => {
     open({ ...secure, devices: 'A1,B2' });
-    await list()._initializeApp();
+    await list().initializeApp();
     expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
-    expect(state().devices).toEqual(['A1', 'B2']);
-    expect(state().username).toBe('');
+    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
     expect(d.logged('warning')).toHaveLength(1);
   });
 
   it('treats a store that cannot be read as empty', async () => {
     open();
     d.phone.secureStore.read = () => Promise.reject(new Error('keystore locked'));
-    await list()._initializeApp();
-    expect(state().devices).toEqual([]);
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual([]);
     expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
   });
 });
@@ -102,34 +100,30 @@ describe('refreshing from the cloud', () => {
 
   it('stores the answer, selects the first device and fetches its data', async () => {
     open(signedIn);
-    state().username = 'asha';
-    state().password = 'pw';
     d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
     d.api.queryData.mockResolvedValue([rowAged(1000)]);
-    await list()._refreshDeviceList();
+    await list().initializeApp();
     await settle();
     expect(d.phone.secureStore.values.get('devices')).toBe('C3,D4');
-    expect(state().devices).toEqual(['C3', 'D4']);
-    expect(state().selectedDeviceId).toBe('C3');
+    expect(state().deviceList.devices).toEqual(['C3', 'D4']);
+    expect(state().deviceList.selectedDeviceId).toBe('C3');
     expect(d.api.queryData).toHaveBeenCalledWith('C3');
   });
 
   it('keeps and polls the stored list when the cloud answers an empty one', async () => {
     open({ ...signedIn, devices: 'A1,B2' });
-    await list()._loadSavedCredentials();
-    await list()._refreshDeviceList();
+    await list().initializeApp();
     await settle();
-    expect(state().devices).toEqual(['A1', 'B2']);
+    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
     expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2');
     expect(d.api.queryData).toHaveBeenCalledWith('A1');
   });
 
   it('shows the stored list and logs a warning when the cloud cannot be reached', async () => {
     open({ ...signedIn, devices: 'A1' });
-    await list()._loadSavedCredentials();
     d.api.fetchDeviceList.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
-    await list()._refreshDeviceList();
-    expect(state().devices).toEqual(['A1']);
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual(['A1']);
     expect(d.logged('warning')).toContain(
       'Could not refresh the device list; showing the saved one. (SocketException: Connection refused)',
     );
@@ -137,42 +131,42 @@ describe('refreshing from the cloud', () => {
 
   it('leaves the list empty when the refresh fails and nothing is stored', async () => {
     open(signedIn);
-    await list()._loadSavedCredentials();
     d.api.fetchDeviceList.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
-    await list()._refreshDeviceList();
-    expect(state().devices).toEqual([]);
-    expect(state().selectedDeviceId).toBeNull();
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual([]);
+    expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 
   it('drops everything of a selected device that left the list', async () => {
     open(signedIn);
-    await list()._loadSavedCredentials();
-    const s = state();
-    s.devices = ['B2'];
-    s.selectedDeviceId = 'B2';
-    s.telemetry = { v_bat: 12 };
-    s.bypassKnown = true;
-    s.lastUpdate.value = new Date();
+    d.api.fetchDeviceList.mockResolvedValueOnce(['B2']);
+    d.api.queryData.mockResolvedValue([rowAged(1000, { v_bat: 12, b_abs: 0 })]);
+    await list().initializeApp();
+    await settle();
+    expect(state().data.telemetry.v_bat).toBe(12);
+    expect(state().commands.bypassKnown).toBe(true);
     await d.session.connectUnit();
     await d.controller.commands.requestBypass(true);
-    d.controller.deviceAlert._setWifiAlert(
+    d.controller.deviceAlert.setWifiAlert(
       'B2 is switched off. Last data 50 s ago.',
       NotificationType.deviceOff,
     );
-    s.dataSource.value = 'local';
+    d.controller.switching.setDataSource('local');
     d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    d.api.queryData.mockImplementation(() => new Promise(() => undefined));
 
-    await list()._refreshDeviceList();
+    await list().refreshDeviceList();
+    const s = state();
 
-    expect(s.selectedDeviceId).toBe('C3');
-    expect(s.defaultDeviceId).toBe('C3');
-    expect(s.telemetry).toEqual({});
-    expect(s.lastUpdate.value).toBeNull();
-    expect([s.bypassKnown, s.pendingBypass, s.relayConfirmTimer]).toEqual([false, null, null]);
+    expect(s.deviceList.selectedDeviceId).toBe('C3');
+    expect(s.deviceList.defaultDeviceId).toBe('C3');
+    expect(s.data.telemetry).toEqual({});
+    expect(s.data.lastUpdate).toBeNull();
+    expect([s.commands.bypassKnown, s.commands.pendingBypass]).toEqual([false, null]);
     expect(d.session.forgotten).toBe(1);
-    expect(s.bleDevice).toBeNull();
-    expect(s.dataSource.value).toBe('cloud');
-    expect(s.deviceAlert.value).toBeNull();
+    expect(s.link.unit).toBeNull();
+    expect(s.source.dataSource).toBe('cloud');
+    expect(s.alert.deviceAlert).toBeNull();
     // The old unit's alert stays open: nothing said it came back.
     expect(d.alerts.openCount).toBe(1);
     await settle(120_000);
@@ -190,7 +184,7 @@ describe('permissions', () => {
     for (const [name, status] of Object.entries(answers))
       d.phone.permissions.answers.set(name as never, status);
     const dialog = vi.fn(() => Promise.resolve());
-    expect(await _requestPermissions(state(), dialog)).toBe(granted);
+    expect(await requestPermissions(() => d.controller.shown, dialog)).toBe(granted);
     expect(dialog).toHaveBeenCalledTimes(dialogs);
     expect(d.phone.permissions.requested).toEqual([
       ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location'],
@@ -201,8 +195,8 @@ describe('permissions', () => {
     open();
     d.phone.permissions.answers.set('bluetoothScan', 'permanentlyDenied');
     const dialog = vi.fn(() => Promise.resolve());
-    state().mounted = false;
-    expect(await _requestPermissions(state(), dialog)).toBe(false);
+    d.controller.end();
+    expect(await requestPermissions(() => d.controller.shown, dialog)).toBe(false);
     expect(dialog).not.toHaveBeenCalled();
   });
 });

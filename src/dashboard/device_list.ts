@@ -14,124 +14,122 @@ function isMacShaped(entry: string): boolean {
 }
 
 export class DeviceList {
-  constructor(private readonly c: DashboardController) {}
+  private readonly slice;
+  /** The saved account credentials, used to refresh the list. */
+  private username = '';
+  private password = '';
 
-  private get state() {
-    return this.c.state;
+  constructor(private readonly c: DashboardController) {
+    this.slice = c.store.claim('deviceList');
   }
 
   /** Completes when the first refresh of the list has completed. */
-  async _initializeApp(): Promise<void> {
-    const { state } = this;
-    await this._loadSavedCredentials();
+  async initializeApp(): Promise<void> {
+    const { c } = this;
+    await this.loadSavedCredentials();
     await ApiService.loadDeviceActivationMap();
-    for (const id of await readStored(SecureKeys.activeDevices)) state.activeDevices.add(id);
-    const defaultDevice = await readStored(SecureKeys.defaultDevice);
-    if (!state.mounted) return;
-    if (defaultDevice !== '') {
-      state.rebuild(() => {
-        state.selectedDeviceId = defaultDevice;
-        state.defaultDeviceId = defaultDevice;
-      });
+    const active = await readStored(SecureKeys.activeDevices);
+    if (active.length > 0) {
+      this.slice.set({ activeDevices: [...new Set([...this.slice.get().activeDevices, ...active])] });
     }
-    await this._refreshDeviceList();
+    const defaultDevice = await readStored(SecureKeys.defaultDevice);
+    if (!c.shown) return;
+    if (defaultDevice !== '') {
+      this.slice.set({ selectedDeviceId: defaultDevice, defaultDeviceId: defaultDevice });
+    }
+    await this.refreshDeviceList();
   }
 
-  async _loadSavedCredentials(): Promise<void> {
+  private async loadSavedCredentials(): Promise<void> {
     const username = await readStored(SecureKeys.username);
     const password = await readStored(SecureKeys.password);
-    if (username === '' || password === '' || !this.state.mounted) return;
+    if (username === '' || password === '' || !this.c.shown) return;
     log.info(`Loaded saved credentials: ${username}`);
-    this.state.rebuild(() => {
-      this.state.username = username;
-      this.state.password = password;
-    });
+    this.username = username;
+    this.password = password;
   }
 
   /** Answers whether the store held a list. */
-  async _loadStoredDevices(): Promise<boolean> {
+  private async loadStoredDevices(): Promise<boolean> {
     const stored = [...(await readStored(SecureKeys.devices))];
-    const { state } = this;
-    if (stored.length === 0 || !state.mounted) return false;
-    state.rebuild(() => {
-      state.devices = stored;
-      state.selectedDeviceId ??= stored[0];
-      this._cleanAndDeduplicateDevices();
-    });
+    if (stored.length === 0 || !this.c.shown) return false;
+    this.slice.set({ devices: stored, selectedDeviceId: this.slice.get().selectedDeviceId ?? stored[0] });
+    this.cleanAndDeduplicateDevices();
     return true;
   }
 
-  _cleanAndDeduplicateDevices(): void {
-    const { state } = this;
-    let devices = [...new Set(state.devices.filter((id) => id !== ''))];
+  private cleanAndDeduplicateDevices(): void {
+    let devices = [...new Set(this.slice.get().devices.filter((id) => id !== ''))];
     if (devices.length > 1 && devices.some((id) => !isMacShaped(id))) {
       devices = devices.filter((id) => !isMacShaped(id));
     }
-    state.devices = devices;
-    if (state.selectedDeviceId !== null && !devices.includes(state.selectedDeviceId)) {
-      state.selectedDeviceId = devices[0] ?? null;
-      state.defaultDeviceId = state.selectedDeviceId;
-      this._clearDeviceState();
+    this.slice.set({ devices });
+    const selected = this.slice.get().selectedDeviceId;
+    if (selected !== null && !devices.includes(selected)) {
+      const first = devices[0] ?? null;
+      this.slice.set({ selectedDeviceId: first, defaultDeviceId: first });
+      this.clearDeviceState();
     }
   }
 
-  async _refreshDeviceList(): Promise<void> {
-    const { state } = this;
-    if (state.devices.length === 0) await this._loadStoredDevices();
-    if (state.username === '' || state.password === '') {
+  async refreshDeviceList(): Promise<void> {
+    const { c } = this;
+    if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
+    if (this.username === '' || this.password === '') {
       log.warning('No saved credentials; the device list is not refreshed from the cloud.');
       return;
     }
     try {
-      const ids = await this.c.api.fetchDeviceList(state.username, state.password);
+      const ids = await c.api.fetchDeviceList(this.username, this.password);
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
-      if (!state.mounted) return;
+      if (!c.shown) return;
       if (ids.length > 0) {
-        state.rebuild(() => {
-          state.devices = [...ids];
-          state.selectedDeviceId ??= ids[0];
-        });
-        if (state.selectedDeviceId !== null) this.fetchInBackground();
-      } else if ((await this._loadStoredDevices()) && state.selectedDeviceId !== null) {
+        this.slice.set({ devices: [...ids], selectedDeviceId: this.slice.get().selectedDeviceId ?? ids[0] });
+        if (this.slice.get().selectedDeviceId !== null) this.fetchInBackground();
+      } else if ((await this.loadStoredDevices()) && this.slice.get().selectedDeviceId !== null) {
         this.fetchInBackground();
       }
-      if (state.mounted) state.rebuild(() => this._cleanAndDeduplicateDevices());
+      if (c.shown) this.cleanAndDeduplicateDevices();
     } catch (error) {
-      if (state.devices.length === 0) await this._loadStoredDevices();
-      if (!state.mounted) return;
-      state.rebuild();
+      if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
+      if (!c.shown) return;
       log.warning(`Could not refresh the device list; showing the saved one. (${String(error)})`);
     }
   }
 
-  /** Called by the add and remove flows of the devices tab. */
-  _saveDevices(): void {
-    this._cleanAndDeduplicateDevices();
-    writeStored(SecureKeys.devices, this.state.devices);
-    log.info(`Devices saved: ${SecureKeys.devices.codec.encode(this.state.devices)}`);
+  /**
+   * Called by the add and remove flows of the devices tab with the new list: cleans it and writes
+   * it to the store.
+   */
+  saveDevices(devices: readonly string[] = this.slice.get().devices): void {
+    this.slice.set({ devices });
+    this.cleanAndDeduplicateDevices();
+    const saved = this.slice.get().devices;
+    writeStored(SecureKeys.devices, saved);
+    log.info(`Devices saved: ${SecureKeys.devices.codec.encode(saved)}`);
   }
 
-  /** Forgets everything tied to the previous selection. The caller redraws. */
-  _clearDeviceState(): void {
-    const { state } = this;
-    state.telemetry = {};
-    this.c.commands._cancelPendingRelay();
-    this.c.commands._cancelPendingCharge();
-    this.c.commands._cancelPendingInverter();
-    state.bypassOn = false;
-    state.bypassKnown = false;
-    state.serverRowTime = null;
-    state.lastServerAnswerAt = null;
-    state.lastUpdate.value = null;
-    this.c.session.forgetLink();
+  /** The devices tab selects a device: everything tied to the previous one is forgotten. */
+  selectDevice(deviceId: string | null): void {
+    if (deviceId === this.slice.get().selectedDeviceId) return;
+    this.slice.set({ selectedDeviceId: deviceId });
+    this.clearDeviceState();
+  }
+
+  /** Forgets everything tied to the previous selection. */
+  clearDeviceState(): void {
+    const { c } = this;
+    c.currentData.clear();
+    c.commands.clearForNewDevice();
+    c.cloudHealth.forgetServerAnswer();
+    c.session.forgetLink();
     // The old unit's banner would otherwise stay under the new device's name until its data
     // arrives, and its recovery would be raised for the wrong device. Its alert stays open.
-    this.c.deviceAlert.forget();
-    state.wentLiveOffline = false;
-    state.dataSource.value = 'cloud';
+    c.deviceAlert.forget();
+    c.switching.resetForNewDevice();
   }
 
   private fetchInBackground(): void {
-    inBackground(this.c.poll._fetchData(), 'Fetch after the device list');
+    inBackground(this.c.poll.fetchData(), 'Fetch after the device list');
   }
 }

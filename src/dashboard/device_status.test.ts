@@ -1,16 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../notifications/notification_type';
-import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
-import { _deviceOff, _deviceOnline, _flowPaused, _serverRowAge } from './link_health';
+import {
+  countSnapshots,
+  dashboardForEachTest,
+  rowAged,
+  settle,
+  type Dashboard,
+} from '../testing/dashboard_test_kit';
+import { deviceOff, deviceOnline, flowPaused, serverRowAge } from './link_health';
 
 let d: Dashboard;
-const state = () => d.controller.state;
-const check = () => d.controller.deviceStatus._checkDeviceStatus();
+const state = () => d.controller.snapshot;
+const check = () => d.controller.deviceStatus.checkDeviceStatus();
 
 /** The cloud answers a row that is `ageMs` old now. */
 async function cloudRow(ageMs: number): Promise<void> {
   d.api.queryData.mockResolvedValue([rowAged(ageMs)]);
-  await d.controller.poll._fetchData();
+  await d.controller.poll.fetchData();
 }
 
 dashboardForEachTest((fresh) => (d = fresh));
@@ -25,24 +31,24 @@ describe('the age of the cloud row', () => {
   ])('a row %i ms old: online %s, off %s, banner %s', async (age, online, off, banner) => {
     await cloudRow(age);
     await check();
-    expect(_serverRowAge(state())).toBe(age);
-    expect(_deviceOnline(state())).toBe(online);
-    expect(_deviceOff(state())).toBe(off);
-    expect(state().deviceAlert.value).toBe(banner);
-    expect(state().deviceAlertType).toBe(off ? NotificationType.deviceOff : null);
+    expect(serverRowAge(state())).toBe(age);
+    expect(deviceOnline(state())).toBe(online);
+    expect(deviceOff(state())).toBe(off);
+    expect(state().alert.deviceAlert).toBe(banner);
+    expect(state().alert.deviceAlertType).toBe(off ? NotificationType.deviceOff : null);
   });
 
   it('says nothing about the unit once the last answer is 21 s old', async () => {
     await cloudRow(50_000);
     await check();
-    const banner = state().deviceAlert.value;
+    const banner = state().alert.deviceAlert;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(_serverRowAge(state())).toBe(70_000);
+    expect(serverRowAge(state())).toBe(70_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(_serverRowAge(state())).toBeNull();
-    expect([_deviceOnline(state()), _deviceOff(state())]).toEqual([false, false]);
+    expect(serverRowAge(state())).toBeNull();
+    expect([deviceOnline(state()), deviceOff(state())]).toEqual([false, false]);
     await check();
-    expect(state().deviceAlert.value).toBe(banner);
+    expect(state().alert.deviceAlert).toBe(banner);
   });
 
   it('raises "Device Off" without a toast, and "Device Online" with one when data is fresh again', async () => {
@@ -53,7 +59,7 @@ describe('the age of the cloud row', () => {
 
     await cloudRow(2000);
     await check();
-    expect(state().deviceAlert.value).toBeNull();
+    expect(state().alert.deviceAlert).toBeNull();
     expect(d.alertTexts()[0]).toBe('deviceBack|ZV-1|ZV-1 is back online.');
     expect(d.toastTexts()).toEqual(['success|Device Online|ZV-1 is back online.']);
     expect(d.alerts.openCount).toBe(0);
@@ -64,7 +70,7 @@ describe('the age of the cloud row', () => {
     await check();
     await cloudRow(130_000);
     await check();
-    expect(state().deviceAlert.value).toBe('ZV-1 is switched off. Last data 2 min ago.');
+    expect(state().alert.deviceAlert).toBe('ZV-1 is switched off. Last data 2 min ago.');
     expect(d.alertTexts()).toHaveLength(1);
   });
 
@@ -72,8 +78,8 @@ describe('the age of the cloud row', () => {
     await d.session.connectUnit();
     await cloudRow(60_000);
     await check();
-    expect(state().deviceAlert.value).toBe('Device Wi-Fi disconnected');
-    expect(state().deviceAlertType).toBe(NotificationType.wifiLost);
+    expect(state().alert.deviceAlert).toBe('Device Wi-Fi disconnected');
+    expect(state().alert.deviceAlertType).toBe(NotificationType.wifiLost);
     expect(d.alertTexts()).toEqual(['wifiLost|ZV-1|ZV-1 Wi-Fi disconnected']);
     expect(d.toastTexts()).toEqual(['error||ZV-1 Wi-Fi disconnected']);
   });
@@ -81,54 +87,54 @@ describe('the age of the cloud row', () => {
   it('hides the device alert behind a link issue and raises nothing meanwhile', async () => {
     await cloudRow(45_000);
     await check();
-    d.controller.cloudHealth._setLinkIssue('cloudUnreachable');
+    d.controller.cloudHealth.setLinkIssue('cloudUnreachable');
     await check();
-    expect(state().deviceAlert.value).toBeNull();
-    expect(state().deviceAlertType).toBe(NotificationType.deviceOff);
+    expect(state().alert.deviceAlert).toBeNull();
+    expect(state().alert.deviceAlertType).toBe(NotificationType.deviceOff);
     expect(d.alertTexts()).toHaveLength(1);
 
     // A fresh answer clears the issue; the unit is on, so its recovery is raised.
     await cloudRow(1000);
     await check();
-    expect(state().linkIssue.value).toBe('none');
+    expect(state().health.linkIssue).toBe('none');
     expect(d.alertTexts()[0]).toBe('deviceBack|ZV-1|ZV-1 is back online.');
   });
 
   it('keeps the paused state of the power flow in step with the data', async () => {
     await cloudRow(1000);
     await check();
-    expect(state().flowPausedShown).toBe(false);
-    const redraws = state().changed.value;
+    expect(state().health.flowPausedShown).toBe(false);
+    const snapshots = countSnapshots(d);
     await vi.advanceTimersByTimeAsync(10_000);
     await cloudRow(46_000);
     await check();
-    expect(_flowPaused(state())).toBe(true);
-    expect(state().flowPausedShown).toBe(true);
-    expect(state().changed.value).toBeGreaterThan(redraws);
+    expect(flowPaused(state())).toBe(true);
+    expect(state().health.flowPausedShown).toBe(true);
+    expect(snapshots()).toBeGreaterThan(0);
   });
 });
 
 describe('live mode', () => {
   beforeEach(() => {
-    state().dataSource.value = 'local';
+    d.controller.switching.setDataSource('local');
   });
 
   it('reports Bluetooth off while the adapter is off, and clears it when it is on again', async () => {
     d.phone.ble.setAdapterState('off');
     await check();
-    expect(state().linkIssue.value).toBe('bluetoothOff');
+    expect(state().health.linkIssue).toBe('bluetoothOff');
     expect(d.api.queryData).not.toHaveBeenCalled();
 
     d.phone.ble.setAdapterState('on');
     await check();
-    expect(state().linkIssue.value).toBe('none');
+    expect(state().health.linkIssue).toBe('none');
   });
 
   it('never reports Bluetooth off in cloud mode', async () => {
-    state().dataSource.value = 'cloud';
+    d.controller.switching.setDataSource('cloud');
     d.phone.ble.setAdapterState('off');
     await check();
-    expect(state().linkIssue.value).toBe('none');
+    expect(state().health.linkIssue).toBe('none');
   });
 
   it('probes the cloud while live data is stale, and not while frames are fresh', async () => {
@@ -136,7 +142,7 @@ describe('live mode', () => {
     await check();
     await settle();
     expect(d.api.queryData).toHaveBeenCalledTimes(1);
-    expect(_deviceOff(state())).toBe(true);
+    expect(deviceOff(state())).toBe(true);
 
     await d.session.connectUnit();
     d.session.acceptFrame({ v_bat: 13 });
@@ -147,16 +153,16 @@ describe('live mode', () => {
 
   it('leaves a lost unit Wi-Fi alone, but clears "switched off", once live frames are fresh', async () => {
     await d.session.connectUnit();
-    d.controller.deviceAlert._setWifiAlert('ZV-1 has lost its Wi-Fi connection.');
+    d.controller.deviceAlert.setWifiAlert('ZV-1 has lost its Wi-Fi connection.');
     d.session.acceptFrame({ v_bat: 13 });
     await check();
-    expect(state().deviceAlert.value).toBe('ZV-1 has lost its Wi-Fi connection.');
+    expect(state().alert.deviceAlert).toBe('ZV-1 has lost its Wi-Fi connection.');
 
-    d.controller.deviceAlert._setWifiAlert(
+    d.controller.deviceAlert.setWifiAlert(
       'ZV-1 is switched off. Last data 1 min ago.',
       NotificationType.deviceOff,
     );
     await check();
-    expect(state().deviceAlert.value).toBeNull();
+    expect(state().alert.deviceAlert).toBeNull();
   });
 });

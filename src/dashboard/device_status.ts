@@ -6,13 +6,13 @@ import { platform } from '../platform';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
 import {
-  _bleFresh,
-  _deviceOff,
-  _deviceOnline,
-  _flowPaused,
-  _serverRowAge,
   ageText,
+  bleFresh,
+  deviceOff,
+  deviceOnline,
+  flowPaused,
   linkConnected,
+  serverRowAge,
 } from './link_health';
 
 async function adapterReportedOff(): Promise<boolean> {
@@ -27,37 +27,40 @@ async function adapterReportedOff(): Promise<boolean> {
 export class DeviceStatus {
   constructor(private readonly c: DashboardController) {}
 
-  async _checkDeviceStatus(): Promise<void> {
-    const { state } = this.c;
-    const live = state.dataSource.value === 'local';
+  async checkDeviceStatus(): Promise<void> {
+    const { c } = this;
+    const live = c.snapshot.source.dataSource === 'local';
     const bluetoothOff = live && (await adapterReportedOff());
-    if (!state.mounted) return;
-    if (bluetoothOff) this.c.cloudHealth._setLinkIssue('bluetoothOff');
-    else if (state.linkIssue.value === 'bluetoothOff') this.c.cloudHealth._setLinkIssue('none');
+    if (!c.shown) return;
+    if (bluetoothOff) c.cloudHealth.setLinkIssue('bluetoothOff');
+    else if (c.snapshot.health.linkIssue === 'bluetoothOff') c.cloudHealth.setLinkIssue('none');
 
-    if (live && !_bleFresh(state) && state.linkIssue.value !== 'bluetoothOff') {
-      inBackground(this.c.poll._probeServer(), 'Cloud probe');
+    if (live && !bleFresh(c.snapshot) && c.snapshot.health.linkIssue !== 'bluetoothOff') {
+      inBackground(c.poll.probeServer(), 'Cloud probe');
     }
-    const paused = _flowPaused(state);
-    if (paused !== state.flowPausedShown) state.rebuild(() => (state.flowPausedShown = paused));
+    c.cloudHealth.showFlowPaused(flowPaused(c.snapshot));
 
-    if (state.linkIssue.value !== 'none') {
+    const alert = c.deviceAlert;
+    if (c.snapshot.health.linkIssue !== 'none') {
       // The banner shows the link issue instead; the alert kind stays, so nothing is raised or resolved.
-      state.deviceAlert.value = null;
+      alert.hideBanner();
       return;
     }
-    const alert = this.c.deviceAlert;
-    if (_deviceOff(state)) {
-      if (linkConnected(state)) {
+    const snapshot = c.snapshot;
+    if (deviceOff(snapshot)) {
+      if (linkConnected(snapshot)) {
         // The unit talks over Bluetooth, so it is on; only its way to the cloud is gone.
-        alert._setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+        alert.setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
         return;
       }
-      const name = state.selectedDeviceId ?? 'Device';
-      const age = ageText(_serverRowAge(state) ?? 0);
-      alert._setWifiAlert(`${name} is switched off. Last data ${age} ago.`, NotificationType.deviceOff);
-    } else if (_deviceOnline(state) && (!live || state.deviceAlertType === NotificationType.deviceOff)) {
-      alert._setWifiAlert(null);
+      const name = snapshot.deviceList.selectedDeviceId ?? 'Device';
+      const age = ageText(serverRowAge(snapshot) ?? 0);
+      alert.setWifiAlert(`${name} is switched off. Last data ${age} ago.`, NotificationType.deviceOff);
+    } else if (
+      deviceOnline(snapshot) &&
+      (!live || snapshot.alert.deviceAlertType === NotificationType.deviceOff)
+    ) {
+      alert.setWifiAlert(null);
     }
   }
 }

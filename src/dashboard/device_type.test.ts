@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { deviceSpecsMap } from '../api/device_tables';
-import { DashboardState } from './dashboard_state';
-import { _deviceType } from './device_type';
+import { INITIAL_SNAPSHOT, type DashboardSnapshot } from './dashboard_snapshot';
+import { deviceType } from './device_type';
 import { DeviceSpecs } from '../telemetry/device_specs';
 
-let state: DashboardState;
-
-beforeEach(() => {
-  state = new DashboardState();
-  state.selectedDeviceId = 'ZV-1';
+/** A snapshot with `selected` chosen and `telemetry` on screen. */
+const snapshot = (selected: string | null, telemetry: Record<string, unknown>): DashboardSnapshot => ({
+  ...INITIAL_SNAPSHOT,
+  deviceList: { ...INITIAL_SNAPSHOT.deviceList, selectedDeviceId: selected },
+  data: { telemetry, lastUpdate: null },
 });
 
 afterEach(() => deviceSpecsMap.clear());
@@ -21,14 +21,11 @@ describe('the device type of the selected device', () => {
     ['no board type, with a saved record', {}, 'INVERTER', 'INVERTER'],
     ['neither', {}, undefined, undefined],
   ])('%s', (_case, record, saved, expected) => {
-    state.telemetry = record;
     if (saved) deviceSpecsMap.set('ZV-1', DeviceSpecs.fromJson({ deviceType: saved }));
-    expect(_deviceType(state)).toBe(expected);
+    expect(deviceType(snapshot('ZV-1', record))).toBe(expected);
   });
 
   it('is none without a selected device', () => {
-    state.selectedDeviceId = null;
-    state.telemetry = { d_typ: 'MPPT' };
-    expect(_deviceType(state)).toBeUndefined();
+    expect(deviceType(snapshot(null, { d_typ: 'MPPT' }))).toBeUndefined();
   });
 });

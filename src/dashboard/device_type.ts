@@ -2,10 +2,10 @@
 // else the kind saved in its installation details.
 import { ApiService } from '../api/api_service';
 import { resolveDeviceType } from '../telemetry/device_specs';
-import type { DashboardState } from './dashboard_state';
+import type { DashboardSnapshot } from './dashboard_snapshot';
 
-export function _deviceType(state: DashboardState): string | undefined {
-  const id = state.selectedDeviceId;
+export function deviceType(snapshot: DashboardSnapshot): string | undefined {
+  const id = snapshot.deviceList.selectedDeviceId;
   if (id === null) return undefined;
-  return resolveDeviceType(state.telemetry, ApiService.deviceSpecsMap.get(id));
+  return resolveDeviceType(snapshot.data.telemetry, ApiService.deviceSpecsMap.get(id));
 }

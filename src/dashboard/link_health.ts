@@ -1,7 +1,7 @@
 // What the age of the data says about the unit: whether the cloud's answer is recent enough to
 // judge by, whether live frames are fresh, and so whether the unit is on, off, or unknown.
 import { platform } from '../platform';
-import type { DashboardState } from './dashboard_state';
+import type { DashboardSnapshot } from './dashboard_snapshot';
 
 /** A cloud answer older than this says nothing about the unit. */
 export const RECENT_ANSWER_MS = 20_000;
@@ -9,39 +9,41 @@ export const RECENT_ANSWER_MS = 20_000;
 export const FRESH_MS = 45_000;
 
 /** A unit is on the live link and the stack reports it connected. */
-export function linkConnected(state: DashboardState): boolean {
-  return state.bleDevice !== null && platform.ble.isConnected(state.bleDevice.address);
+export function linkConnected(snapshot: DashboardSnapshot): boolean {
+  const { unit } = snapshot.link;
+  return unit !== null && platform.ble.isConnected(unit.address);
 }
 
 /** How old the newest cloud row is, when the cloud answered at most 20 s ago; else null. */
-export function _serverRowAge(state: DashboardState, now = Date.now()): number | null {
-  const { lastServerAnswerAt, serverRowTime } = state;
+export function serverRowAge(snapshot: DashboardSnapshot, now = Date.now()): number | null {
+  const { lastServerAnswerAt, serverRowTime } = snapshot.health;
   if (lastServerAnswerAt === null || serverRowTime === null) return null;
   if (now - lastServerAnswerAt > RECENT_ANSWER_MS) return null;
   return now - serverRowTime;
 }
 
-export function _bleFresh(state: DashboardState, now = Date.now()): boolean {
-  return linkConnected(state) && state.lastBleFrameAt !== null && now - state.lastBleFrameAt < FRESH_MS;
+export function bleFresh(snapshot: DashboardSnapshot, now = Date.now()): boolean {
+  const { lastBleFrameAt } = snapshot.link;
+  return linkConnected(snapshot) && lastBleFrameAt !== null && now - lastBleFrameAt < FRESH_MS;
 }
 
-export function _deviceOnline(state: DashboardState, now = Date.now()): boolean {
-  if (_bleFresh(state, now)) return true;
-  const age = _serverRowAge(state, now);
+export function deviceOnline(snapshot: DashboardSnapshot, now = Date.now()): boolean {
+  if (bleFresh(snapshot, now)) return true;
+  const age = serverRowAge(snapshot, now);
   return age !== null && age < FRESH_MS;
 }
 
 /** With no age at all the unit is neither on nor off. */
-export function _deviceOff(state: DashboardState, now = Date.now()): boolean {
-  if (_bleFresh(state, now)) return false;
-  const age = _serverRowAge(state, now);
+export function deviceOff(snapshot: DashboardSnapshot, now = Date.now()): boolean {
+  if (bleFresh(snapshot, now)) return false;
+  const age = serverRowAge(snapshot, now);
   return age !== null && age >= FRESH_MS;
 }
 
 /** The power-flow picture stops while the unit is off, or while a link issue leaves no live data. */
-export function _flowPaused(state: DashboardState, now = Date.now()): boolean {
-  if (_deviceOff(state, now)) return true;
-  return state.linkIssue.value !== 'none' && !_bleFresh(state, now);
+export function flowPaused(snapshot: DashboardSnapshot, now = Date.now()): boolean {
+  if (deviceOff(snapshot, now)) return true;
+  return snapshot.health.linkIssue !== 'none' && !bleFresh(snapshot, now);
 }
 
 /** The age as the banner writes it: whole minutes from one minute on, else whole seconds. */

@@ -1,21 +1,23 @@
 // What the dashboard controller asks of the live Bluetooth session: find and feed the unit's
-// link, write a command over it, and let go of it. The session keeps its part of the link in the
-// shared dashboard state and reaches back through `LiveSessionHost`.
-import type { LiveSessionHost } from '../ble/live_session_host';
+// link, write a command over it, tell what happens on it, and let go of it.
+import type { LiveSessionInput, LiveSessionListener } from '../ble/live_session_events';
+import type { Unsubscribe } from '../platform';
 
 export interface LiveLink {
+  /** Hears the session's events: frames accepted, link changes, rejected and lost units. */
+  subscribe(listener: LiveSessionListener): Unsubscribe;
   /** Finds and connects the unit of a device; never fails (its faults are logged). */
-  _tryLocalBLEConnection(deviceId: string): Promise<void>;
+  tryLocalBLEConnection(deviceId: string): Promise<void>;
   /** One read of the unit's telemetry characteristic. */
-  _pollBleCharacteristic(): Promise<void>;
+  pollBleCharacteristic(): Promise<void>;
   /** True when the text went to the unit over a verified link of the device. */
-  _writeBleCommand(deviceId: string, text: string): Promise<boolean>;
+  writeBleCommand(deviceId: string, text: string): Promise<boolean>;
   /** The phone's Bluetooth is on; never asks the user. */
-  _radiosReadyQuietly(): Promise<boolean>;
+  radiosReadyQuietly(): Promise<boolean>;
   /** Drops the link of the previously selected device (the unit is disconnected without waiting). */
   forgetLink(): void;
   /** Stops the session's own timers and listeners. */
   dispose(): void;
 }
 
-export type LiveLinkFactory = (host: LiveSessionHost) => LiveLink;
+export type LiveLinkFactory = (input: LiveSessionInput) => LiveLink;

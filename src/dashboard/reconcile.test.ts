@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { dashboardForEachTest, type Dashboard } from '../testing/dashboard_test_kit';
+import { describe, expect, it, vi } from 'vitest';
+import { countSnapshots, dashboardForEachTest, type Dashboard } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const reconcile = () => d.controller.reconcile;
 
 dashboardForEachTest((fresh) => (d = fresh));
@@ -15,8 +15,8 @@ describe('a reported bypass state', () => {
     ['2', 2, false],
     ['"0000"', '0000', false],
   ])('%s reads as ON %s', (_case, value, on) => {
-    reconcile()._applyReportedBypass(value);
-    expect([state().bypassOn, state().bypassKnown]).toEqual([on, true]);
+    reconcile().applyReportedBypass(value);
+    expect([state().commands.bypassOn, state().commands.bypassKnown]).toEqual([on, true]);
   });
 
   it.each([
@@ -25,31 +25,33 @@ describe('a reported bypass state', () => {
     ['a word', 'on'],
     ['a flag', true],
   ])('%s leaves the known state alone', (_case, value) => {
-    reconcile()._applyReportedBypass(1);
-    reconcile()._applyReportedBypass(value);
-    expect([state().bypassOn, state().bypassKnown]).toEqual([true, true]);
+    reconcile().applyReportedBypass(1);
+    reconcile().applyReportedBypass(value);
+    expect([state().commands.bypassOn, state().commands.bypassKnown]).toEqual([true, true]);
   });
 
   it('changes nothing once the screen is gone', () => {
-    state().mounted = false;
-    reconcile()._applyReportedBypass(1);
-    expect(state().bypassKnown).toBe(false);
+    d.controller.end();
+    reconcile().applyReportedBypass(1);
+    expect(state().commands.bypassKnown).toBe(false);
   });
 
   it('redraws only when something changed', () => {
-    reconcile()._applyReportedBypass(0);
-    const redraws = state().changed.value;
-    reconcile()._applyReportedBypass(0);
-    expect(state().changed.value).toBe(redraws);
-    reconcile()._applyReportedBypass(1);
-    expect(state().changed.value).toBe(redraws + 1);
+    reconcile().applyReportedBypass(0);
+    const snapshots = countSnapshots(d);
+    reconcile().applyReportedBypass(0);
+    expect(snapshots()).toBe(0);
+    reconcile().applyReportedBypass(1);
+    expect(snapshots()).toBe(1);
   });
 
-  it('a late confirmation of another device is not taken', () => {
-    state().lateBypassWatch = { deviceId: 'ZV-2', target: true };
-    reconcile()._applyReportedBypass(1);
-    expect(state().lateBypassWatch).not.toBeNull();
-    expect(d.alertTexts()).toEqual([]);
+  it('a late confirmation of the device selected before is not taken', async () => {
+    reconcile().applyReportedBypass(0);
+    await d.controller.commands.requestBypass(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    d.controller.deviceList.selectDevice('ZV-2');
+    reconcile().applyReportedBypass(1);
+    expect(d.alertTexts().filter((text) => text.startsWith('bypassConfirmed'))).toEqual([]);
   });
 });
 
@@ -61,8 +63,8 @@ describe('the reported switch states', () => {
     [{ s_inv: 'x' }, undefined],
     [{}, undefined],
   ])('inverter %o reads %s', (record, reported) => {
-    state().telemetry = record;
-    expect(reconcile()._inverterReported).toBe(reported);
+    d.controller.currentData.showCloudRecord(record, Date.now());
+    expect(reconcile().inverterReported).toBe(reported);
   });
 
   it.each([
@@ -72,16 +74,16 @@ describe('the reported switch states', () => {
     [{ s_grd: 1.5 }, undefined],
     [{}, undefined],
   ])('charger source %o reads %s', (record, reported) => {
-    state().telemetry = record;
-    expect(reconcile()._chargeReported).toBe(reported);
+    d.controller.currentData.showCloudRecord(record, Date.now());
+    expect(reconcile().chargeReported).toBe(reported);
   });
 
   it('a report that differs from the pending change keeps it pending', () => {
-    state().pendingCharge = 2;
-    state().pendingInverter = true;
-    state().telemetry = { s_grd: 1, s_inv: 0 };
-    reconcile()._reconcileCharge();
-    reconcile()._reconcileInverter();
-    expect([state().pendingCharge, state().pendingInverter]).toEqual([2, true]);
+    void d.controller.commands.setChargeMode(2);
+    void d.controller.commands.setInverter(true);
+    d.controller.currentData.showCloudRecord({ s_grd: 1, s_inv: 0 }, Date.now());
+    reconcile().reconcileCharge();
+    reconcile().reconcileInverter();
+    expect([state().commands.pendingCharge, state().commands.pendingInverter]).toEqual([2, true]);
   });
 });

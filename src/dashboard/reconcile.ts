@@ -12,66 +12,57 @@ const onOff = (on: boolean) => (on ? 'ON' : 'OFF');
 export class Reconcile {
   constructor(private readonly c: DashboardController) {}
 
-  private get state() {
-    return this.c.state;
+  private get telemetry() {
+    return this.c.snapshot.data.telemetry;
   }
 
-  get _inverterReported(): boolean | undefined {
-    return inverterReported(this.state.telemetry[TelemetryKey.inverterSwitch]);
+  get inverterReported(): boolean | undefined {
+    return inverterReported(this.telemetry[TelemetryKey.inverterSwitch]);
   }
 
-  get _chargeReported(): ChargeMode | undefined {
-    return ChargeMode.parse(this.state.telemetry[TelemetryKey.chargeSwitch]);
+  get chargeReported(): ChargeMode | undefined {
+    return ChargeMode.parse(this.telemetry[TelemetryKey.chargeSwitch]);
   }
 
   /** A reported "b_abs", from a cloud row, a seed or a live frame; unreadable values say nothing. */
-  _applyReportedBypass(value: unknown): void {
+  applyReportedBypass(value: unknown): void {
     const on = reportedBypass(value);
-    const { state } = this;
-    if (on === undefined || !state.mounted) return;
-    if (state.bypassKnown && on === state.bypassOn && state.pendingBypass === null) return;
-    state.rebuild(() => {
-      state.bypassOn = on;
-      state.bypassKnown = true;
-      this._reconcileRelay(on);
-    });
+    if (on === undefined || !this.c.shown) return;
+    const { bypassKnown, bypassOn, pendingBypass } = this.c.snapshot.commands;
+    if (bypassKnown && on === bypassOn && pendingBypass === null) return;
+    this.c.commands.noteReportedBypass(on);
+    this.reconcileRelay(on);
   }
 
-  _reconcileRelay(on: boolean): void {
-    const { state } = this;
+  private reconcileRelay(on: boolean): void {
+    const { c } = this;
     const body = `Grid Auto Bypass is ${onOff(on)}.`;
-    const watch = state.lateBypassWatch;
-    if (watch && watch.deviceId === state.selectedDeviceId && watch.target === on) {
-      state.lateBypassWatch = null;
+    const watched = c.commands.takeLateBypassWatch(on);
+    if (watched !== null) {
       log.info(`🔀 Bypass ${onOff(on)} confirmed late by the machine`);
-      this.c.alerts.notify(NotificationType.bypassConfirmed, body, false, watch.deviceId);
+      c.alerts.notify(NotificationType.bypassConfirmed, body, false, watched);
     }
-    if (state.pendingBypass !== null && state.pendingBypass === on) {
-      clearTimeout(state.relayConfirmTimer ?? undefined);
-      state.relayConfirmTimer = null;
-      state.pendingBypass = null;
+    const { pendingBypass } = c.snapshot.commands;
+    if (pendingBypass !== null && pendingBypass === on) {
+      c.commands.cancelPendingRelay();
       log.info(`🔀 Bypass switch confirmed ${onOff(on)} by the machine`);
-      this.c.alerts.notify(NotificationType.bypassConfirmed, body, false, state.selectedDeviceId);
+      c.alerts.notify(NotificationType.bypassConfirmed, body, false, c.snapshot.deviceList.selectedDeviceId);
     }
   }
 
-  _reconcileInverter(): void {
-    const { state } = this;
-    const reported = this._inverterReported;
-    if (state.pendingInverter === null || state.pendingInverter !== reported || !state.mounted) return;
-    clearTimeout(state.inverterConfirmTimer ?? undefined);
-    state.inverterConfirmTimer = null;
-    state.rebuild(() => (state.pendingInverter = null));
+  reconcileInverter(): void {
+    const reported = this.inverterReported;
+    const pending = this.c.snapshot.commands.pendingInverter;
+    if (pending === null || pending !== reported || !this.c.shown) return;
+    this.c.commands.cancelPendingInverter();
     log.info(`🔌 Inverter switch confirmed ${onOff(reported)}`);
   }
 
-  _reconcileCharge(): void {
-    const { state } = this;
-    const reported = this._chargeReported;
-    if (state.pendingCharge === null || state.pendingCharge !== reported || !state.mounted) return;
-    clearTimeout(state.chargeConfirmTimer ?? undefined);
-    state.chargeConfirmTimer = null;
-    state.rebuild(() => (state.pendingCharge = null));
+  reconcileCharge(): void {
+    const reported = this.chargeReported;
+    const pending = this.c.snapshot.commands.pendingCharge;
+    if (pending === null || pending !== reported || !this.c.shown) return;
+    this.c.commands.cancelPendingCharge();
     log.info(`🔌 Charging switch confirmed: ${ChargeMode.modeName(reported)}`);
   }
 }

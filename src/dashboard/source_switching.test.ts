@@ -9,7 +9,7 @@ import {
 } from '../testing/dashboard_test_kit';
 
 let d: Dashboard;
-const state = () => d.controller.state;
+const state = () => d.controller.snapshot;
 const switching = () => d.controller.switching;
 const offline = () => (d.phone.net.addresses = []);
 const online = () => (d.phone.net.addresses = ['192.0.2.1']);
@@ -26,33 +26,33 @@ beforeEach(() => {
 describe('switching the source', () => {
   it('cloud → the user picks Live: local, marked "Live", the unit searched, a toast', () => {
     switching().chooseLive();
-    expect(state().dataSource.value).toBe('local');
-    expect(state().switchingTo).toBe('Live');
+    expect(state().source.dataSource).toBe('local');
+    expect(state().source.switchingTo).toBe('Live');
     expect(d.session.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||Switched to Live (Bluetooth) mode.']);
   });
 
   it('local → the user picks Cloud: cloud, marked "Cloud" until the first record, a toast', async () => {
-    state().dataSource.value = 'local';
+    d.controller.switching.setDataSource('local');
     d.api.queryData.mockImplementationOnce(
       () => new Promise((resolve) => setTimeout(() => resolve([rowAged(0)]), 500)),
     );
     switching().chooseCloud();
-    expect(state().dataSource.value).toBe('cloud');
-    expect(state().switchingTo).toBe('Cloud');
+    expect(state().source.dataSource).toBe('cloud');
+    expect(state().source.switchingTo).toBe('Cloud');
     expect(d.toastTexts()).toEqual(['info||Switched to Cloud mode.']);
     await settle(500);
     expect(d.api.queryData).toHaveBeenCalledWith('ZV-1');
-    expect(state().switchingTo).toBeNull();
-    expect(state().telemetry.v_bat).toBe(12.6);
+    expect(state().source.switchingTo).toBeNull();
+    expect(state().data.telemetry.v_bat).toBe(12.6);
   });
 
   it('cloud → no internet with stale live data: local by itself, the unit searched, a toast', async () => {
     offline();
     await failingFetch();
-    expect(state().dataSource.value).toBe('local');
-    expect(state().wentLiveOffline).toBe(true);
-    expect(state().switchingTo).toBe('Live');
+    expect(state().source.dataSource).toBe('local');
+    expect(state().source.wentLiveOffline).toBe(true);
+    expect(state().source.switchingTo).toBe('Live');
     expect(d.session.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||No internet. Switched to Live (Bluetooth) mode.']);
   });
@@ -62,51 +62,51 @@ describe('switching the source', () => {
     d.session.acceptFrame({});
     offline();
     await failingFetch();
-    expect(state().dataSource.value).toBe('local');
+    expect(state().source.dataSource).toBe('local');
     expect(d.session.searches).toEqual([]);
   });
 
   it('local after going live by itself → a poll finds the internet: back to the cloud', async () => {
     offline();
     await failingFetch();
-    d.controller.poll._startPeriodicFetch();
+    d.controller.poll.startPeriodicFetch();
     await settle(4000);
-    expect(state().dataSource.value).toBe('local');
+    expect(state().source.dataSource).toBe('local');
     online();
     await settle(4000);
-    expect(state().dataSource.value).toBe('cloud');
-    expect(state().wentLiveOffline).toBe(false);
-    expect(state().telemetry.v_bat).toBe(12.6);
+    expect(state().source.dataSource).toBe('cloud');
+    expect(state().source.wentLiveOffline).toBe(false);
+    expect(state().data.telemetry.v_bat).toBe(12.6);
     expect(d.toastTexts().at(-1)).toBe('info||Back online. Switched to Cloud mode.');
   });
 
   it('local chosen by the user → the internet returns: stays local', async () => {
     offline();
     switching().chooseLive();
-    d.controller.poll._startPeriodicFetch();
+    d.controller.poll.startPeriodicFetch();
     await settle(4000);
     online();
     await settle(8000);
-    expect(state().dataSource.value).toBe('local');
+    expect(state().source.dataSource).toBe('local');
   });
 
   it('went live by itself, then the user picks Live: no longer returns by itself', async () => {
     offline();
     await failingFetch();
     switching().chooseLive();
-    expect(state().wentLiveOffline).toBe(false);
+    expect(state().source.wentLiveOffline).toBe(false);
     online();
-    d.controller.poll._startPeriodicFetch();
+    d.controller.poll.startPeriodicFetch();
     await settle(8000);
-    expect(state().dataSource.value).toBe('local');
+    expect(state().source.dataSource).toBe('local');
   });
 
   it('any → the device state is cleared: cloud, and the offline move forgotten', async () => {
     offline();
     await failingFetch();
-    d.controller.deviceList._clearDeviceState();
-    expect(state().dataSource.value).toBe('cloud');
-    expect(state().wentLiveOffline).toBe(false);
+    d.controller.deviceList.clearDeviceState();
+    expect(state().source.dataSource).toBe('cloud');
+    expect(state().source.wentLiveOffline).toBe(false);
   });
 });
 
@@ -114,17 +114,17 @@ describe('the switching mark', () => {
   it('ends after 30 s when no frame arrives', async () => {
     switching().chooseLive();
     await settle(29_999);
-    expect(state().switchingTo).toBe('Live');
+    expect(state().source.switchingTo).toBe('Live');
     await settle(1);
-    expect(state().switchingTo).toBeNull();
-    expect(state().switchTimer).toBeNull();
+    expect(state().source.switchingTo).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ends with the first live frame', async () => {
     await d.session.connectUnit();
     switching().chooseLive();
     d.session.acceptFrame({ v_bat: 13.1 });
-    expect(state().switchingTo).toBeNull();
+    expect(state().source.switchingTo).toBeNull();
   });
 
   it('Cloud then quickly Live: "Live" replaces it and a late cloud record does not end it', async () => {
@@ -133,11 +133,11 @@ describe('the switching mark', () => {
     );
     switching().chooseCloud();
     switching().chooseLive();
-    expect(state().switchingTo).toBe('Live');
+    expect(state().source.switchingTo).toBe('Live');
     await settle(2000);
-    expect(state().switchingTo).toBe('Live');
+    expect(state().source.switchingTo).toBe('Live');
     await settle(28_000);
-    expect(state().switchingTo).toBeNull();
+    expect(state().source.switchingTo).toBeNull();
   });
 });
 
@@ -148,16 +148,15 @@ describe('the return check', () => {
     online();
     d.phone.net.knobs.lookupHost = { hang: true };
     const lookups = vi.spyOn(d.phone.net, 'lookupHost');
-    const first = switching()._returnToCloudIfOnline();
-    await switching()._returnToCloudIfOnline();
+    const first = switching().returnToCloudIfOnline();
+    await switching().returnToCloudIfOnline();
     expect(lookups).toHaveBeenCalledTimes(1);
     await settle(3000);
     await first;
-    expect(state().checkingReturn).toBe(false);
-    expect(state().dataSource.value).toBe('local');
+    expect(state().source.dataSource).toBe('local');
 
     d.phone.net.knobs.lookupHost = {};
-    await switching()._returnToCloudIfOnline();
-    expect(state().dataSource.value).toBe('cloud');
+    await switching().returnToCloudIfOnline();
+    expect(state().source.dataSource).toBe('cloud');
   });
 });

@@ -5,34 +5,47 @@ import { hasInternet } from '../app/net_check';
 import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
-import type { SwitchLabel } from './dashboard_state';
 import { linkConnected } from './link_health';
+
+export type DataSource = 'cloud' | 'local';
+
+export type SwitchLabel = 'Live' | 'Cloud';
 
 /** The switching mark ends by itself after this long. */
 export const SWITCH_MARK_MS = 30_000;
 
 export class SourceSwitching {
-  constructor(private readonly c: DashboardController) {}
+  private readonly slice;
+  private switchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A return check is running. */
+  private checkingReturn = false;
 
-  private get state() {
-    return this.c.state;
+  constructor(private readonly c: DashboardController) {
+    this.slice = c.store.claim('source');
   }
 
-  _beginSourceSwitch(label: SwitchLabel): void {
-    const { state } = this;
-    if (!state.mounted) return;
-    clearTimeout(state.switchTimer ?? undefined);
-    state.switchTimer = setTimeout(() => this._endSourceSwitch(label), SWITCH_MARK_MS);
-    state.rebuild(() => (state.switchingTo = label));
+  private beginSourceSwitch(label: SwitchLabel): void {
+    if (!this.c.shown) return;
+    this.stopSwitchTimer();
+    this.switchTimer = setTimeout(() => this.endSourceSwitch(label), SWITCH_MARK_MS);
+    this.slice.set({ switchingTo: label });
   }
 
   /** Ends the mark when the first data of `label`'s source arrived; the other label changes nothing. */
-  _endSourceSwitch(label: SwitchLabel): void {
-    const { state } = this;
-    if (state.switchingTo !== label) return;
-    clearTimeout(state.switchTimer ?? undefined);
-    state.switchTimer = null;
-    if (state.mounted) state.rebuild(() => (state.switchingTo = null));
+  endSourceSwitch(label: SwitchLabel): void {
+    if (this.slice.get().switchingTo !== label) return;
+    this.stopSwitchTimer();
+    if (this.c.shown) this.slice.set({ switchingTo: null });
+  }
+
+  /** Sets the source without a switching mark or a toast (a device that is not linked to the cloud). */
+  setDataSource(source: DataSource): void {
+    this.slice.set({ dataSource: source });
+  }
+
+  /** Another device was selected: back to the cloud, and the offline move forgotten. */
+  resetForNewDevice(): void {
+    this.slice.set({ wentLiveOffline: false, dataSource: 'cloud' });
   }
 
   /** The user picks Cloud. */
@@ -42,52 +55,56 @@ export class SourceSwitching {
 
   /** Cloud data from now on, fetched at once; `toast` tells the user. */
   private toCloud(toast: string): void {
-    const { state } = this;
-    state.wentLiveOffline = false;
-    state.dataSource.value = 'cloud';
-    this._beginSourceSwitch('Cloud');
-    inBackground(this.c.poll._fetchData(), 'Cloud fetch');
+    this.slice.set({ wentLiveOffline: false, dataSource: 'cloud' });
+    this.beginSourceSwitch('Cloud');
+    inBackground(this.c.poll.fetchData(), 'Cloud fetch');
     this.c.toasts.info(toast);
   }
 
   /** The user picks Live; from now on only the user returns the screen to the cloud. */
   chooseLive(): void {
-    const { state } = this;
-    state.wentLiveOffline = false;
-    state.dataSource.value = 'local';
-    this._beginSourceSwitch('Live');
-    const id = state.selectedDeviceId;
-    if (id !== null) inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
+    this.slice.set({ wentLiveOffline: false, dataSource: 'local' });
+    this.beginSourceSwitch('Live');
+    const id = this.c.snapshot.deviceList.selectedDeviceId;
+    if (id !== null) inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
     this.c.toasts.info('Switched to Live (Bluetooth) mode.');
   }
 
   /** A cloud failure was found to be the phone's internet. */
-  _goLiveWhileOffline(): void {
-    const { state } = this;
-    const id = state.selectedDeviceId;
-    if (id === null || state.dataSource.value === 'local' || !state.mounted) return;
+  goLiveWhileOffline(): void {
+    const { c } = this;
+    const id = c.snapshot.deviceList.selectedDeviceId;
+    if (id === null || this.slice.get().dataSource === 'local' || !c.shown) return;
     log.warning('No internet; switching to live Bluetooth data.');
-    state.wentLiveOffline = true;
-    state.dataSource.value = 'local';
-    this._beginSourceSwitch('Live');
-    if (!state.bleVerified || !linkConnected(state)) {
-      inBackground(this.c.session._tryLocalBLEConnection(id), 'Live link search');
+    this.slice.set({ wentLiveOffline: true, dataSource: 'local' });
+    this.beginSourceSwitch('Live');
+    if (!c.snapshot.link.verified || !linkConnected(c.snapshot)) {
+      inBackground(c.session.tryLocalBLEConnection(id), 'Live link search');
     }
-    this.c.toasts.info('No internet. Switched to Live (Bluetooth) mode.');
+    c.toasts.info('No internet. Switched to Live (Bluetooth) mode.');
   }
 
   /** Every poll while the controller itself went live: back to the cloud once the internet is. */
-  async _returnToCloudIfOnline(): Promise<void> {
-    const { state } = this;
-    if (state.checkingReturn) return;
-    state.checkingReturn = true;
+  async returnToCloudIfOnline(): Promise<void> {
+    if (this.checkingReturn) return;
+    this.checkingReturn = true;
     try {
       if (!(await hasInternet())) return;
-      if (!state.mounted || !state.wentLiveOffline || state.dataSource.value !== 'local') return;
+      const { wentLiveOffline, dataSource } = this.slice.get();
+      if (!this.c.shown || !wentLiveOffline || dataSource !== 'local') return;
       log.info('The internet is back; switching to cloud data.');
       this.toCloud('Back online. Switched to Cloud mode.');
     } finally {
-      state.checkingReturn = false;
+      this.checkingReturn = false;
     }
+  }
+
+  dispose(): void {
+    this.stopSwitchTimer();
+  }
+
+  private stopSwitchTimer(): void {
+    if (this.switchTimer !== null) clearTimeout(this.switchTimer);
+    this.switchTimer = null;
   }
 }

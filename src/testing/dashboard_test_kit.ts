@@ -13,9 +13,10 @@ import {
 } from '../platform/memory';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
-import { applyLiveFrame, BleLiveSession } from '../ble/live_session';
+import { BleLiveSession } from '../ble/live_session';
+import type { LiveSessionEvent, LiveSessionInput, LiveSessionListener } from '../ble/live_session_events';
 import { unitNearPhone } from './test_live_session';
-import type { LiveSessionHost } from '../ble/live_session_host';
+import type { BleKnownDevice, Unsubscribe } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { DashboardController, type DashboardApi } from '../dashboard/dashboard_controller';
 import type { LiveLink } from '../dashboard/live_link';
@@ -38,59 +39,88 @@ export const UNIT_ADDRESS = 'AA:BB:CC:DD:EE:03';
 
 /**
  * Stands in for the live Bluetooth session: records what the controller asked of it, and lets a
- * test put a unit on the link and deliver accepted frames the way the session does.
+ * test put a unit on the link and deliver the session's events the way the session does.
  */
 export class FakeLiveLink implements LiveLink {
   readonly searches: string[] = [];
   readonly reads: number[] = [];
-  /** What `_writeBleCommand` answers. */
+  /** What `writeBleCommand` answers. */
   writes = false;
   readonly written: { deviceId: string; text: string }[] = [];
   forgotten = 0;
   disposed = 0;
+  private readonly listeners = new Set<LiveSessionListener>();
+  private unit: BleKnownDevice | null = null;
+  private verified = false;
 
   constructor(
-    private readonly host: LiveSessionHost,
+    private readonly input: LiveSessionInput,
     private readonly phone: MemoryPlatform,
   ) {}
 
-  _tryLocalBLEConnection(deviceId: string): Promise<void> {
+  subscribe(listener: LiveSessionListener): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  tryLocalBLEConnection(deviceId: string): Promise<void> {
     this.searches.push(deviceId);
     return Promise.resolve();
   }
-  _pollBleCharacteristic(): Promise<void> {
+  pollBleCharacteristic(): Promise<void> {
     this.reads.push(Date.now());
     return Promise.resolve();
   }
-  _writeBleCommand(deviceId: string, text: string): Promise<boolean> {
+  writeBleCommand(deviceId: string, text: string): Promise<boolean> {
     if (this.writes) this.written.push({ deviceId, text });
     return Promise.resolve(this.writes);
   }
-  _radiosReadyQuietly(): Promise<boolean> {
+  radiosReadyQuietly(): Promise<boolean> {
     return Promise.resolve(this.phone.ble.state === 'on');
   }
   forgetLink(): void {
     this.forgotten += 1;
-    const { state } = this.host;
-    state.bleDevice = null;
-    state.bleVerified = false;
+    this.setLink(null, false);
   }
   dispose(): void {
     this.disposed += 1;
+    const unit = this.unit;
+    this.setLink(null, false);
+    this.listeners.clear();
+    if (unit) void this.phone.ble.disconnect(unit.address);
   }
 
   /** A unit in range, connected and on the link (not yet verified). */
   async connectUnit(address = UNIT_ADDRESS): Promise<void> {
     this.phone.ble.addPeripheral({ address, name: 'ZENTAVO-1', advertisedServices: [], services: [] });
     await this.phone.ble.connect(address, 10_000);
-    this.host.state.bleDevice = { address, name: 'ZENTAVO-1' };
+    this.setLink({ address, name: 'ZENTAVO-1' }, false);
   }
 
-  /** A frame carrying the selected device's MAC, as the session applies it. */
+  /** A frame carrying the selected device's MAC, as the session reports it. */
   acceptFrame(frame: TelemetryRecord): void {
-    const { host } = this;
-    host.state.bleVerified = true;
-    if (host.state.dataSource.value === 'local') applyLiveFrame(host, frame, host.state.mounted);
+    this.setLink(this.unit, true);
+    this.emit({ kind: 'frameAccepted', deviceId: this.input.selectedDeviceId() ?? '', frame });
+  }
+
+  /** The unit on the link is lost, as the session reports a drop or a silent unit. */
+  loseUnit(reason: 'dropped' | 'silent'): void {
+    const address = this.unit?.address ?? UNIT_ADDRESS;
+    if (reason === 'silent') this.setLink(null, false);
+    else this.setLink(this.unit, false);
+    this.emit({ kind: 'unitLost', address, reason });
+  }
+
+  private setLink(unit: BleKnownDevice | null, verified: boolean): void {
+    if (unit === this.unit && verified === this.verified) return;
+    this.unit = unit;
+    this.verified = verified;
+    this.emit({ kind: 'linkChanged', unit, verified });
+  }
+
+  private emit(event: LiveSessionEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
   }
 }
 
@@ -118,7 +148,7 @@ export interface KitOptions extends MemoryPlatformOptions {
 
 function assemble<S extends LiveLink>(
   options: KitOptions,
-  createLink: (host: LiveSessionHost, phone: MemoryPlatform) => S,
+  createLink: (input: LiveSessionInput, phone: MemoryPlatform) => S,
 ): Dashboard<S> {
   const phone = memoryPlatform(options);
   setPlatform(phone);
@@ -140,7 +170,7 @@ function assemble<S extends LiveLink>(
     api,
     alerts,
     toasts,
-    createLiveLink: (host) => (session = createLink(host, phone)),
+    createLiveLink: (input) => (session = createLink(input, phone)),
   });
   return {
     phone,
@@ -163,7 +193,7 @@ function assemble<S extends LiveLink>(
 
 /** A controller with a stand-in live session, not started; the test starts it or calls its parts. */
 export function makeDashboard(options: KitOptions = {}): Dashboard {
-  return assemble(options, (host, phone) => new FakeLiveLink(host, phone));
+  return assemble(options, (input, phone) => new FakeLiveLink(input, phone));
 }
 
 /**
@@ -175,7 +205,7 @@ export function dashboardForEachTest(use: (dashboard: Dashboard) => void): void 
   beforeEach(() => {
     vi.useFakeTimers();
     current = makeDashboard();
-    current.controller.state.selectedDeviceId = 'ZV-1';
+    current.controller.deviceList.selectDevice('ZV-1');
     use(current);
   });
   afterEach(() => {
@@ -193,7 +223,7 @@ export interface LiveDashboard extends Dashboard<BleLiveSession> {
 export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
   deviceMacMap.clear();
   LiveFirmware.clear();
-  const dashboard = assemble(options, (host) => new BleLiveSession(host));
+  const dashboard = assemble(options, (input) => new BleLiveSession(input));
   const units: MemoryUnit[] = [];
   return {
     ...dashboard,
@@ -216,6 +246,13 @@ export function rowAged(ageMs: number, members: Record<string, unknown> = {}): T
   return { v_bat: 12.6, ...members, _timestamp: new Date(Date.now() - ageMs) };
 }
 
+/** Counts the snapshots the store makes from now on. */
+export function countSnapshots(d: Dashboard<LiveLink>): () => number {
+  let count = 0;
+  d.controller.store.subscribe(() => (count += 1));
+  return () => count;
+}
+
 /** Lets every pending promise and due timer run. */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -224,6 +261,6 @@ export async function settle(ms = 0): Promise<void> {
 /** One fetch of the poll whose cloud query fails with `error`, and the work the failure starts. */
 export async function failedFetch(d: Dashboard, error: Error): Promise<void> {
   d.api.queryData.mockRejectedValueOnce(error);
-  await d.controller.poll._fetchData();
+  await d.controller.poll.fetchData();
   await settle();
 }

@@ -1,16 +1,17 @@
-// For tests of the live session: a controller stand-in that records the calls an accepted frame
-// makes, simulated units on the memory Bluetooth fake, and the log lines written meanwhile.
+// For tests of the live session: the input it reads (a selected device that a test may change),
+// the events it reported, simulated units on the memory Bluetooth fake, and the log lines.
 import { afterEach, beforeEach, vi } from 'vitest';
+import { TELEMETRY_UUID } from '../../sim/phone/unit_gatt';
 import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { log, type LogEntry } from '../lib/log';
-import { DashboardState, type LinkIssue, type SwitchLabel } from '../dashboard/dashboard_state';
 import { setPlatform } from '../platform';
 import { memoryPlatform, MemoryUnit, type MemoryPlatform, type MemoryUnitOptions } from '../platform/memory';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { LiveFirmware } from '../ble/live_firmware';
 import { BleLiveSession } from '../ble/live_session';
-import type { LiveSessionHost } from '../ble/live_session_host';
+import type { LiveSessionEvent } from '../ble/live_session_events';
+import type { BleKnownDevice } from '../platform';
 
 // Taken before any test fakes the timers: a macrotask that runs once every promise job is done.
 const realSetImmediate = globalThis.setImmediate;
@@ -24,43 +25,6 @@ export async function settle(ms = 0): Promise<void> {
   for (let round = 0; round < 10; round++) {
     await new Promise((resolve) => realSetImmediate(resolve));
     await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-export type HostCall =
-  | ['setLinkIssue', LinkIssue]
-  | ['endSourceSwitch', SwitchLabel]
-  | ['checkWifiFromPayload', TelemetryRecord]
-  | ['applyReportedBypass', unknown]
-  | ['reconcileCharge']
-  | ['reconcileInverter'];
-
-export class RecordingHost implements LiveSessionHost {
-  readonly state = new DashboardState();
-  readonly calls: HostCall[] = [];
-
-  setLinkIssue(issue: LinkIssue): void {
-    this.calls.push(['setLinkIssue', issue]);
-  }
-  endSourceSwitch(label: SwitchLabel): void {
-    this.calls.push(['endSourceSwitch', label]);
-  }
-  checkWifiFromPayload(frame: TelemetryRecord): void {
-    this.calls.push(['checkWifiFromPayload', frame]);
-  }
-  applyReportedBypass(value: unknown): void {
-    this.calls.push(['applyReportedBypass', value]);
-  }
-  reconcileCharge(): void {
-    this.calls.push(['reconcileCharge']);
-  }
-  reconcileInverter(): void {
-    this.calls.push(['reconcileInverter']);
-  }
-
-  /** The frames that reached the dashboard, in order. */
-  get appliedFrames(): TelemetryRecord[] {
-    return this.calls.flatMap((call) => (call[0] === 'checkWifiFromPayload' ? [call[1]] : []));
   }
 }
 
@@ -87,13 +51,25 @@ export function unitNearPhone(
 
 export interface LiveWorld {
   phone: MemoryPlatform;
-  host: RecordingHost;
   session: BleLiveSession;
+  /** Every event the session reported, in order. */
+  events: LiveSessionEvent[];
+  /** The frames the session accepted, in order. */
+  acceptedFrames(): TelemetryRecord[];
+  /** The link as its last "linkChanged" event told it. */
+  link(): { unit: BleKnownDevice | null; verified: boolean };
+  /** Changes the selected device the session reads. */
+  select(deviceId: string | null): void;
   logged: LogEntry[];
   /** Log texts of one level. */
   lines(level?: LogEntry['level']): string[];
   /** Puts a simulated unit on the phone's Bluetooth; `tableAs` enters its MAC in the device table. */
   addUnit(serial: string, mac: string, options?: MemoryUnitOptions & { tableAs?: string | null }): MemoryUnit;
+  /**
+   * Links a unit of `mac` (not entered in the table) that sends nothing by itself; answers a
+   * function that sends it text as one notification.
+   */
+  linkQuietUnit(mac: string): Promise<(piece: string) => void>;
   end(): void;
 }
 
@@ -103,16 +79,26 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   setPlatform(phone);
   deviceMacMap.clear();
   LiveFirmware.clear();
-  const host = new RecordingHost();
-  host.state.selectedDeviceId = selected;
-  const session = new BleLiveSession(host);
+  let selectedDeviceId = selected;
+  const session = new BleLiveSession({ selectedDeviceId: () => selectedDeviceId, deviceMacs: deviceMacMap });
+  const events: LiveSessionEvent[] = [];
+  session.subscribe((event) => events.push(event));
   const logged: LogEntry[] = [];
   const restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   const units: MemoryUnit[] = [];
   return {
     phone,
-    host,
     session,
+    events,
+    acceptedFrames: () => events.flatMap((e) => (e.kind === 'frameAccepted' ? [e.frame] : [])),
+    link() {
+      for (let i = events.length - 1; i >= 0; i--) {
+        const event = events[i];
+        if (event.kind === 'linkChanged') return { unit: event.unit, verified: event.verified };
+      }
+      return { unit: null, verified: false };
+    },
+    select: (deviceId) => (selectedDeviceId = deviceId),
     logged,
     lines: (level) => logged.filter((e) => level === undefined || e.level === level).map((e) => e.text),
     addUnit(serial, mac, options = {}) {
@@ -121,6 +107,15 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
       const player = unitNearPhone(phone, serial, mac, options);
       units.push(player);
       return player;
+    },
+    async linkQuietUnit(mac) {
+      const unit = this.addUnit('ZV-QUIET', mac, { tableAs: null });
+      phone.ble.knobs.read = { fail: new Error('read refused') };
+      await session.tryLocalBLEConnection(selectedDeviceId ?? 'ZV-1');
+      await settle();
+      delete phone.ble.knobs.read;
+      if (!phone.ble.isConnected(unit.address)) throw new Error('The quiet unit was not linked');
+      return (piece) => phone.ble.notify(unit.address, TELEMETRY_UUID, piece);
     },
     end() {
       session.dispose();
