@@ -2,7 +2,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveFirmware } from '../ble/live_firmware';
-import type { MemoryUnit } from '../platform/memory';
+import type { MemoryUnit } from '../testing/memory_unit';
 import {
   makeLiveDashboard,
   rowAged,
