@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../app/net_check';
 import { usePage } from '../app/navigator_page';
