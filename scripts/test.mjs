@@ -28,6 +28,7 @@ rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 step('Type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+step('Type check of the browser code', bin('tsc'), ['-p', 'src/tsconfig.json', '--noEmit']);
 step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('Format check', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 

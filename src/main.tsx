@@ -1,7 +1,7 @@
 // Start-up, in a fixed order, each step finished before the next: the platform, the cloud
 // endpoint, the alert centre, the tariff, then the shell.
 import { Tariff } from './account/tariff';
-import { ApiEndpoint } from './app/api_endpoint';
+import { ApiEndpoint } from './api/api_endpoint';
 import { log } from './lib/log';
 import { mountApp } from './app/my_app';
 import { AppNotifications } from './notifications/app_notifications';

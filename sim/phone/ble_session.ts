@@ -2,11 +2,11 @@
 // advertisements come in, connects that wait for the unit to be reachable, links that drop when
 // the unit is switched off or leaves range, reads, writes, and telemetry notifications in pieces.
 // The page's stack owns the time-outs; here a connect simply waits until cancelled.
+import type { BleRequest, PhoneEvent } from '../../protocol/phone_socket';
 import type { SimUnit } from '../units/sim_unit';
 import type { SimWorld } from '../world';
 import { cutIntoPieces } from './frame_pieces';
 import type { PhoneState } from './phone_state';
-import type { BleRequest, PhoneEvent } from './protocol';
 import { advertisedName, advertisement } from './unit_advert';
 import type { UnitCredentials } from './unit_credentials';
 import { frameText } from './unit_frames';

@@ -1,13 +1,10 @@
 // Reads the body of a phone control request into a checked change of the phone state, or the
 // reason it was refused. Nothing is applied unless every member is valid.
+import type { PermissionName, PermissionState, PhonePlace, PhonePosition } from '../../protocol/phone_socket';
 import {
   PERMISSION_NAMES,
   type InternetMode,
   type PermissionAnswer,
-  type PermissionName,
-  type PermissionState,
-  type PhonePlace,
-  type PhonePosition,
   type PhoneState,
   type RadioSwitch,
   type TurnOnAnswer,

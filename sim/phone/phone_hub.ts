@@ -5,17 +5,21 @@ import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  PHONE_SOCKET_PATH,
+  type PhoneEvent,
+  type PhoneReply,
+  type PhoneRequest,
+} from '../../protocol/phone_socket';
 import { HOME_WIFI_SSID } from '../units/seed_units';
 import type { SimWorld } from '../world';
 import { BleSession } from './ble_session';
 import { applyPhonePatch, readPhonePatch } from './phone_control';
 import { askPermissions, permissionStatuses } from './phone_permissions';
 import { freshPhone, type PhoneState } from './phone_state';
-import { phoneView, readRequest, type PhoneEvent, type PhoneReply, type PhoneRequest } from './protocol';
+import { phoneView, readRequest } from './protocol';
 import { TrayRecords } from './tray_records';
 import { UnitCredentials } from './unit_credentials';
-
-export const PHONE_SOCKET_PATH = '/sim/ws';
 
 export interface PhoneHub {
   /** Takes an HTTP upgrade request; only `PHONE_SOCKET_PATH` from the page's own origin is accepted. */

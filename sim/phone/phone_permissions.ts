@@ -1,6 +1,7 @@
 // Runtime permission requests: the system asks only for what is still "prompt" and takes the
 // configured answer; what was granted or refused before stays as it is.
-import { PERMISSION_NAMES, type PermissionAnswer, type PermissionName, type PhoneState } from './phone_state';
+import type { PermissionName } from '../../protocol/phone_socket';
+import { PERMISSION_NAMES, type PermissionAnswer, type PhoneState } from './phone_state';
 
 /** The status the app reads: a permission not asked yet reads as denied, as on Android. */
 export function permissionStatuses(state: PhoneState): Record<PermissionName, PermissionAnswer> {

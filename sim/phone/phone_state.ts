@@ -1,12 +1,9 @@
 // The simulated phone around the app: its radios, runtime permissions, the Wi-Fi networks it can
 // see, its internet link, whether the app is in the foreground, and where it stands.
+import type { PermissionName, PermissionState, PhonePlace, PhonePosition } from '../../protocol/phone_socket';
 
 export type RadioSwitch = 'on' | 'off';
 export type InternetMode = 'on' | 'off' | 'hang';
-export type PermissionName =
-  'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'notifications';
-/** "prompt": not asked yet; the system asks on the next request and takes the configured answer. */
-export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
 /** What the user does when the app asks the system to switch Bluetooth on. */
 export type TurnOnAnswer = 'allow' | 'refuse';
@@ -25,20 +22,6 @@ export interface WifiNetwork {
   /** Signal level in dBm. */
   level: number;
   password: string;
-}
-
-export interface PhonePosition {
-  latitude: number;
-  longitude: number;
-}
-
-/** What reverse geocoding answers for the phone's position. */
-export interface PhonePlace {
-  locality: string;
-  subAdministrativeArea: string;
-  administrativeArea: string;
-  country: string;
-  postalCode: string;
 }
 
 export interface PhoneState {

@@ -1,6 +1,6 @@
 // The phone's notification tray: the channels the app created and every notification it asked
 // to show, kept so that tests and the developer panel can see what a person would have seen.
-import type { TrayChannelRecord, TrayNotificationRecord } from './protocol';
+import type { TrayChannelRecord, TrayNotificationRecord } from '../../protocol/phone_socket';
 
 export interface TrayEntry extends TrayNotificationRecord {
   /** Simulator time of the latest show. */

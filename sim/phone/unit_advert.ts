@@ -1,8 +1,8 @@
 // What a unit shows in a Bluetooth scan: its board's name with the tail of its address, the
 // unit service, and a signal strength that wanders a little as the phone moves.
+import type { ScanAdvertisement } from '../../protocol/phone_socket';
 import { jitter } from '../units/noise';
 import type { SimUnit } from '../units/sim_unit';
-import type { ScanAdvertisement } from './protocol';
 import { SERVICE_UUID } from './unit_gatt';
 
 export function advertisedName(unit: SimUnit): string {

@@ -3,10 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import type { PhoneEvent, PhoneReply } from '../../protocol/phone_socket';
 import { seedUnits } from '../units/seed_units';
 import { SimWorld } from '../world';
 import { createPhoneHub, type PhoneHub, type PhoneHubOptions } from '../phone/phone_hub';
-import type { PhoneEvent, PhoneReply } from '../phone/protocol';
 
 export interface HubFixture {
   world: SimWorld;

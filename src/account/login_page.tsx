@@ -1,7 +1,7 @@
 // The sign-in page ("/login", also what the session gate shows without a session). Its state and
 // the sign-in itself live in LoginController; this is the form.
 import { useEffect, useRef } from 'react';
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../app/net_check';
 import { usePage } from '../app/navigator_page';

@@ -13,7 +13,7 @@ let logged: LogEntry[];
 async function start(): Promise<TariffModule> {
   vi.resetModules();
   const { setPlatform } = await import('../platform');
-  const { ApiEndpoint } = await import('../app/api_endpoint');
+  const { ApiEndpoint } = await import('../api/api_endpoint');
   const { log } = await import('../lib/log');
   setPlatform(phone);
   ApiEndpoint.setEndpointForTests('https://cloud.test/api');

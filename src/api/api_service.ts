@@ -1,8 +1,8 @@
 // The one client of the cloud service. A light handle: screens make one where they need it,
 // and every handle shares the process-wide state in `apiState`.
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from './api_endpoint';
 import { platform, type SecureStore } from '../platform';
-import type { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
+import type { BypassScheduleInfo } from './bypass_schedule_info';
 import type { ChargeMode } from '../telemetry/charge_mode';
 import type { DeviceSpecs } from '../telemetry/device_specs';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';

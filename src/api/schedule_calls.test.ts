@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
-import { BoardTimerState } from '../schedule/bypass_schedule_info';
+import { BoardTimerState } from './bypass_schedule_info';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { ApiError, FormatError, SessionExpiredException } from './errors';

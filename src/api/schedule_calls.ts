@@ -2,7 +2,7 @@
 // answers carry. Network failures become plain-worded API errors that the timer row shows as they are.
 import type { HttpMethod } from '../platform';
 import { TransportError } from '../platform/transport_error';
-import { BypassScheduleInfo } from '../schedule/bypass_schedule_info';
+import { BypassScheduleInfo } from './bypass_schedule_info';
 import { apiState } from './api_state';
 import { ApiError } from './errors';
 import { apiErrorFrom } from './failure';

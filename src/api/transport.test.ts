@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from './api_endpoint';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ApiService } from './api_service';

@@ -1,6 +1,6 @@
 // How every cloud call is sent: URL from the endpoint, fresh headers per attempt, one refresh
 // and one retry on 401, per-call time-outs.
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from './api_endpoint';
 import { log } from '../lib/log';
 import { platform, type HttpMethod, type HttpResponse, type SecureStore } from '../platform';
 import { SecureKeys } from '../storage/keys';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { bindAddressBar, type AddressWindow } from './navigator_history';
 
@@ -80,7 +80,8 @@ class FakeTab implements AddressWindow {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+/** Lets the tab's traversals, and the ones they set off, fire. */
+const flush = () => vi.runAllTimersAsync();
 
 function setup(priorEntries = 0) {
   const tab = new FakeTab(priorEntries);
@@ -91,6 +92,9 @@ function setup(priorEntries = 0) {
 }
 
 describe('bindAddressBar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('shows the current route in the address bar as the stack changes', () => {
     const { tab, navigator, stop } = setup();
     expect(tab.url).toBe('/');

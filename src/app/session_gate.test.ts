@@ -5,7 +5,7 @@ import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ApiEndpoint } from './api_endpoint';
+import { ApiEndpoint } from '../api/api_endpoint';
 import { restoreSession } from './session_gate';
 
 describe('restoreSession', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import type { MemoryUnit } from '../platform/memory';
+import type { MemoryUnit } from '../testing/memory_unit';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC = '3C:71:BF:4A:10:2E';

@@ -3,7 +3,7 @@ import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { LiveFirmware } from '../ble/live_firmware';
-import type { MemoryUnit } from '../platform/memory';
+import type { MemoryUnit } from '../testing/memory_unit';
 import {
   makeLiveDashboard,
   rowAged,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BypassScheduleInfo, BoardTimerState, type BypassScheduleFields } from './bypass_schedule_info';
+import { BypassScheduleInfo, BoardTimerState, type BypassScheduleFields } from '../api/bypass_schedule_info';
 import { timerStatus } from './bypass_timer_status';
 
 const at = (hour: number, minute = 0, day = 10) => new Date(2026, 5, day, hour, minute);

@@ -1,7 +1,7 @@
 // The timer row's status line: what the server holds and what the unit says it is doing, judged
 // against the server's clock. Attention lines ask the owner to look (the unit has not got the
 // timer yet, or its clock is not set).
-import { BoardTimerState, type BypassScheduleInfo } from './bypass_schedule_info';
+import { BoardTimerState, type BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { timeText } from './timer_texts';
 
 export interface TimerStatus {

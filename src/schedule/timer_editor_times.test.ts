@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BypassScheduleInfo } from './bypass_schedule_info';
+import { BypassScheduleInfo } from '../api/bypass_schedule_info';
 import {
   clearEnd,
   endOf,

@@ -1,7 +1,7 @@
 // The timer editor's times. The owner picks times of day; the editor turns them into the next
 // moments on the server's clock, keeps today's start while today's ON period runs, and finds what
 // would make the timer useless before it is sent.
-import type { BypassScheduleInfo } from './bypass_schedule_info';
+import type { BypassScheduleInfo } from '../api/bypass_schedule_info';
 
 export interface TimeOfDay {
   hour: number;

@@ -182,17 +182,6 @@ describe('labels', () => {
 });
 
 describe('capacity texts', () => {
-  it.each<[number, string]>([
-    [3, '3'],
-    [3.0, '3'],
-    [3.5, '3.5'],
-    [0.25, '0.25'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-2, '-2'],
-  ])('_n(%d) → %s', (x, text) => {
-    expect(DeviceSpecs._n(x)).toBe(text);
-  });
-
   it.each<[string, number | undefined, number | undefined, string | undefined]>([
     ['both', 100, 12, '100 Ah @ 12 V'],
     ['capacity alone, with a decimal', 7.5, undefined, '7.5 Ah'],
@@ -203,9 +192,13 @@ describe('capacity texts', () => {
     expect(new DeviceSpecs({ batteryCapacityAh, batteryVoltage }).batteryCapacityText).toBe(text);
   });
 
+  // Numbers are written whole without decimals, otherwise in the shortest form that reads back.
   it.each<[number | undefined, string | undefined]>([
     [5, '5 kWp'],
     [3.3, '3.3 kWp'],
+    [0.25, '0.25 kWp'],
+    [0.1 + 0.2, '0.30000000000000004 kWp'],
+    [-2, '-2 kWp'],
     [undefined, undefined],
   ])('panelCapacityText of %s', (panelCapacityKwp, text) => {
     expect(new DeviceSpecs({ panelCapacityKwp }).panelCapacityText).toBe(text);

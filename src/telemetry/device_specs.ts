@@ -49,6 +49,11 @@ function specText(value: unknown): string | undefined {
   return text === undefined || text === '' || text === 'null' ? undefined : text;
 }
 
+/** 3 rather than 3.0; otherwise the shortest form that reads back exactly (3.5, 0.25). */
+function n(x: number): string {
+  return String(x);
+}
+
 export class DeviceSpecs implements DeviceSpecsFields {
   readonly deviceType?: string;
   readonly batteryType?: string;
@@ -134,29 +139,22 @@ export class DeviceSpecs implements DeviceSpecsFields {
       : (BATTERY_LABELS.get(this.batteryType) ?? this.batteryType);
   }
 
-  /** 3 rather than 3.0; otherwise the shortest form that reads back exactly (3.5, 0.25). */
-  static _n(x: number): string {
-    return String(x);
-  }
-
   /** "100 Ah @ 12 V", or the part that is known. */
   get batteryCapacityText(): string | undefined {
-    const capacity =
-      this.batteryCapacityAh === undefined ? undefined : `${DeviceSpecs._n(this.batteryCapacityAh)} Ah`;
-    const voltage =
-      this.batteryVoltage === undefined ? undefined : `${DeviceSpecs._n(this.batteryVoltage)} V`;
+    const capacity = this.batteryCapacityAh === undefined ? undefined : `${n(this.batteryCapacityAh)} Ah`;
+    const voltage = this.batteryVoltage === undefined ? undefined : `${n(this.batteryVoltage)} V`;
     if (capacity !== undefined && voltage !== undefined) return `${capacity} @ ${voltage}`;
     return capacity ?? voltage;
   }
 
   get panelCapacityText(): string | undefined {
-    return this.panelCapacityKwp === undefined ? undefined : `${DeviceSpecs._n(this.panelCapacityKwp)} kWp`;
+    return this.panelCapacityKwp === undefined ? undefined : `${n(this.panelCapacityKwp)} kWp`;
   }
 
   /** Not shown for a kind of unit known to have no inverter. */
   get inverterCapacityText(): string | undefined {
     if (!this.showsInverter || this.inverterCapacityKva === undefined) return undefined;
-    return `${DeviceSpecs._n(this.inverterCapacityKva)} kVA`;
+    return `${n(this.inverterCapacityKva)} kVA`;
   }
 
   static typeHasInverter(type: string | undefined): boolean {

@@ -1,7 +1,7 @@
 // Test helper: a socket the test plays the simulator on. It records what the link sends and
 // lets the test open, answer, push events and close.
+import type { PhoneEvent, PhoneReply, PhoneView } from '../../protocol/phone_socket';
 import type { SocketLike } from '../platform/sim/phone_link';
-import type { PhoneEvent, PhoneReply, PhoneView } from '../platform/sim/sim_protocol';
 
 export class FakeSocket implements SocketLike {
   static readonly opened: FakeSocket[] = [];

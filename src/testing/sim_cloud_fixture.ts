@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { SimClient } from '../../e2e/sim_client';
 import { startSimulator, type RunningSimulator } from '../../sim/server';
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from '../api/api_endpoint';
 import { setPlatform, type HttpResponse } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { webHttpRequest } from '../platform/web';

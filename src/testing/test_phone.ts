@@ -2,7 +2,7 @@
 // the platform, the endpoint is BASE, the access token is cached, and the log is captured. The
 // test says what the network answers and reads what was sent and logged.
 import { afterEach, beforeEach } from 'vitest';
-import { ApiEndpoint } from '../app/api_endpoint';
+import { ApiEndpoint } from '../api/api_endpoint';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';

@@ -1,9 +1,9 @@
 // Test helper: a real simulator process on a free port with an in-memory database, a control
 // client for it, and the simulator platform's phone adapters connected to it from Node.
 import WebSocket from 'ws';
+import { PHONE_SOCKET_PATH } from '../../protocol/phone_socket';
 import { startSimProcess, stopSimProcess } from '../../sim/testing/sim_process';
 import { PhoneLink, type SocketLike } from '../platform/sim/phone_link';
-import { PHONE_SOCKET_PATH } from '../platform/sim/sim_protocol';
 
 export interface TestSimulator {
   url: string;

@@ -64,5 +64,3 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
   if (options.version) platform.packageInfo.versionText = options.version;
   return platform;
 }
-
-export { MemoryUnit, type MemoryUnitOptions } from './memory_unit';

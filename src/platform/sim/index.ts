@@ -1,6 +1,7 @@
 // The platform of the browser build: the simulated phone (Bluetooth, radios, permissions,
 // location, Wi-Fi, tray, the internet switch) over one socket to the simulator that serves the
 // page, and the browser's own storage, HTTP, lifecycle, haptics and browser adapters.
+import { PHONE_SOCKET_PATH } from '../../../protocol/phone_socket';
 import type { Platform } from '../types';
 import {
   WebBrowser,
@@ -18,7 +19,6 @@ import { followPhoneForeground } from './sim_lifecycle';
 import { SimLocation } from './sim_location';
 import { SimNet } from './sim_net';
 import { SimPermissions } from './sim_permissions';
-import { PHONE_SOCKET_PATH } from './sim_protocol';
 import { SimTray } from './sim_tray';
 import { SimWifiScan } from './sim_wifi_scan';
 

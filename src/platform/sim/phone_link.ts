@@ -1,10 +1,10 @@
 // The app's one connection to the simulated phone: a WebSocket to the simulator that serves the
 // page. It keeps the latest phone state, sends requests and matches their replies, hands the
 // simulator's events to the adapters, and reconnects when the simulator restarts.
+import type { PhoneEvent, PhoneOp, PhoneReply, PhoneView } from '../../../protocol/phone_socket';
 import { log } from '../../lib/log';
 import { ValueHolder } from '../../lib/value_holder';
 import type { Unsubscribe } from '../types';
-import type { PhoneEvent, PhoneOp, PhoneReply, PhoneView } from './sim_protocol';
 
 /** The part of a WebSocket the link uses (the browser's, or the `ws` package's under Node). */
 export interface SocketLike {

@@ -1,6 +1,7 @@
 // Bluetooth LE central on the simulated phone. The simulator plays the radio and the units; this
 // side keeps what the phone's own stack keeps (scan results, connection states, the names it has
 // seen, notification subscribers) and owns the time-outs, as a real stack does.
+import type { PhoneEvent, PhoneView } from '../../../protocol/phone_socket';
 import { log } from '../../lib/log';
 import { withTimeLimit } from '../../lib/time_limit';
 import type {
@@ -15,7 +16,6 @@ import type {
 } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { PhoneLink } from './phone_link';
-import type { PhoneEvent, PhoneView } from './sim_protocol';
 
 function adapterStateOf(view: PhoneView): BleAdapterState {
   if (!view.bleSupported) return 'unavailable';

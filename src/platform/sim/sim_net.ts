@@ -1,10 +1,10 @@
 // The network as the simulated phone has it: requests go out through the browser's fetch while
 // the phone's internet is on; with it off they fail at the name look-up without being sent, and
 // with a hanging resolver they never get an answer and run into their time-out.
+import type { PhoneView } from '../../../protocol/phone_socket';
 import { TransportError } from '../transport_error';
 import type { HttpRequest, HttpResponse, Net } from '../types';
 import type { PhoneLink } from './phone_link';
-import type { PhoneView } from './sim_protocol';
 
 export type HttpSender = (request: HttpRequest) => Promise<HttpResponse>;
 

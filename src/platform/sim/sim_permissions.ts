@@ -1,10 +1,10 @@
 // Runtime permissions of the simulated phone. A permission not asked for yet reads as denied,
 // as on Android; asking is the simulator's business (it knows what the user answers).
+import type { PermissionState } from '../../../protocol/phone_socket';
 import type { PermissionName, PermissionStatus, Permissions } from '../types';
 import type { PhoneLink } from './phone_link';
-import type { SimPermissionState } from './sim_protocol';
 
-function permissionStatusOf(state: SimPermissionState): PermissionStatus {
+function permissionStatusOf(state: PermissionState): PermissionStatus {
   return state === 'prompt' ? 'denied' : state;
 }
 

@@ -1,8 +1,8 @@
 // Wi-Fi scanning on the simulated phone: the networks the simulator puts around it, seen only
 // with the location permission granted and the location service on, as Android requires.
+import type { PhoneView } from '../../../protocol/phone_socket';
 import type { WifiAccessPoint, WifiScan } from '../types';
 import type { PhoneLink } from './phone_link';
-import type { PhoneView } from './sim_protocol';
 
 function mayScan(phone: PhoneView): boolean {
   return phone.location === 'on' && phone.permissions.location === 'granted';

@@ -1,8 +1,8 @@
 // The daily grid-bypass timer as the server holds it ("schedule") and as the unit reports it back
 // ("device"). Read strictly: an answer of the wrong shape is a FormatError, so the timer row shows
 // that it could not load rather than a timer that is not there.
-import { FormatError } from '../api/errors';
-import { isJsonObject, type JsonObject } from '../api/json';
+import { FormatError } from './errors';
+import { isJsonObject, type JsonObject } from './json';
 import { parseDateTime } from '../telemetry/date_time';
 
 /** What the timer is doing on the unit, by the code the unit reports. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../api/errors';
+import { FormatError } from './errors';
 import { BoardTimerState, BypassScheduleInfo } from './bypass_schedule_info';
 
 const START = '2025-01-31T12:30:00.000Z';

@@ -3,10 +3,10 @@
 // with its current frame or its MAC, applies command writes, and sends its frames as
 // notifications cut into pieces. The unit itself is the simulator's model, so tests and the
 // simulator agree on what a unit says.
-import { cutIntoPieces } from '../../../sim/phone/frame_pieces';
-import { advertisedName } from '../../../sim/phone/unit_advert';
-import { UnitCredentials } from '../../../sim/phone/unit_credentials';
-import { frameText } from '../../../sim/phone/unit_frames';
+import { cutIntoPieces } from '../../sim/phone/frame_pieces';
+import { advertisedName } from '../../sim/phone/unit_advert';
+import { UnitCredentials } from '../../sim/phone/unit_credentials';
+import { frameText } from '../../sim/phone/unit_frames';
 import {
   COMMAND_UUID,
   MAC_UUID,
@@ -15,10 +15,10 @@ import {
   SSID_UUID,
   TELEMETRY_UUID,
   unitServices,
-} from '../../../sim/phone/unit_gatt';
-import type { WifiNetwork } from '../../../sim/phone/phone_state';
-import type { SimUnit } from '../../../sim/units/sim_unit';
-import type { MemoryBle } from './memory_ble';
+} from '../../sim/phone/unit_gatt';
+import type { WifiNetwork } from '../../sim/phone/phone_state';
+import type { SimUnit } from '../../sim/units/sim_unit';
+import type { MemoryBle } from '../platform/memory/memory_ble';
 
 export interface MemoryUnitOptions {
   /** Numbers in [0, 1) for the piece sizes; a fixed value makes the cuts repeatable. */
