@@ -49,7 +49,8 @@ export type PhoneServiceRequest =
   | { op: 'openAppSettings' }
   | { op: 'openLocationSettings' }
   | { op: 'trayChannel'; channel: TrayChannelRecord }
-  | { op: 'trayShow'; notification: TrayNotificationRecord };
+  | { op: 'trayShow'; notification: TrayNotificationRecord }
+  | { op: 'trayCancelAll' };
 
 export type PhoneRequest = (BleRequest | PhoneServiceRequest) & { id: number };
 
@@ -107,6 +108,7 @@ const REQUEST_FIELDS: Record<PhoneRequest['op'], Fields> = {
   openLocationSettings: {},
   trayChannel: { channel: 'object' },
   trayShow: { notification: 'object' },
+  trayCancelAll: {},
 };
 
 const TRAY_CHANNEL_FIELDS: Fields = { id: 'text', name: 'text', description: 'text', importance: 'text' };

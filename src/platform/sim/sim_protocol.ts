@@ -62,6 +62,7 @@ export type PhoneOp =
   | 'openAppSettings'
   | 'openLocationSettings'
   | 'trayChannel'
-  | 'trayShow';
+  | 'trayShow'
+  | 'trayCancelAll';
 
 export const PHONE_SOCKET_PATH = '/sim/ws';
