@@ -137,10 +137,17 @@ describe('CapacitorBle', () => {
   });
 
   it.each([
-    ['a phone without Bluetooth LE', (p: FakeBlePlugin) => (p.supported = false), false, 'unavailable'],
+    [
+      'a phone without Bluetooth LE',
+      (p: FakeBlePlugin): void => {
+        p.supported = false;
+      },
+      false,
+      'unavailable',
+    ],
     [
       'refused Bluetooth permissions',
-      (p: FakeBlePlugin) => p.permissionStates.set('BLUETOOTH_SCAN', 'denied'),
+      (p: FakeBlePlugin): void => void p.permissionStates.set('BLUETOOTH_SCAN', 'denied'),
       true,
       'unauthorized',
     ],
