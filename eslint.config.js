@@ -92,6 +92,8 @@ export default tseslint.config(
       '.sim-data',
       'test-results',
       'playwright-report',
+      'android',
+      '.cache',
       'scripts/*.mjs',
       'scripts/*.d.mts',
     ],

@@ -9,6 +9,7 @@ const simTarget = process.env.SIM_URL ?? 'http://127.0.0.1:8080';
 const PLATFORM_BY_MODE: Record<string, string> = {
   production: './src/platform/sim/create_platform.ts',
   development: './src/platform/sim/create_platform.ts',
+  android: './src/platform/capacitor/create_platform.ts',
 };
 
 export default defineConfig(({ mode }) => {
@@ -17,7 +18,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
-    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
+    // The APK carries no source maps: they would ship the whole source inside the package.
+    build: { outDir: 'dist', sourcemap: mode !== 'android', chunkSizeWarningLimit: 600 },
     server: {
       proxy: {
         '/api': simTarget,

@@ -63,7 +63,8 @@ export type PhoneServiceRequest =
   | { op: 'openAppSettings' }
   | { op: 'openLocationSettings' }
   | { op: 'trayChannel'; channel: TrayChannelRecord }
-  | { op: 'trayShow'; notification: TrayNotificationRecord };
+  | { op: 'trayShow'; notification: TrayNotificationRecord }
+  | { op: 'trayCancelAll' };
 
 export type PhoneRequest = (BleRequest | PhoneServiceRequest) & { id: number };
 

@@ -1,4 +1,5 @@
-// The one test command: type check, lint, unit tests, production build, browser tests.
+// The one test command: type check, lint, the Android package check, unit tests, production
+// build, browser tests.
 // It ends with a single line "N passed, N failed" that adds up the unit and browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -31,6 +32,7 @@ step('Type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('Type check of the browser code', bin('tsc'), ['-p', 'src/tsconfig.json', '--noEmit']);
 step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('Format check', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
+step('Android package check', process.execPath, ['scripts/check-android.mjs']);
 
 let passed = 0;
 let failed = 0;

@@ -10,7 +10,7 @@ interface PhoneStateBody {
   wifiNetworks: { ssid: string; level: number; password: string }[];
   tray: {
     channels: { id: string }[];
-    notifications: { id: number; title: string; shown: boolean; blockedBy?: string }[];
+    notifications: { id: number; title: string; shown: boolean; blockedBy?: string; cancelledAt?: number }[];
   };
   settingsOpened: { app: number; location: number };
   links: string[];
@@ -295,6 +295,26 @@ describe('phone services', () => {
       });
       await page.call('trayShow', alert(5, 'Hidden', channelId));
       expect(state().tray.notifications[0]).toMatchObject({ id: 5, shown: false, blockedBy });
+    });
+
+    it('takes every shown notification off the tray on cancel, keeping the records', async () => {
+      const page = await openPage();
+      await page.call('trayChannel', {
+        channel: { id: 'zentavo_alerts', name: 'Alerts', description: 'd', importance: 'high' },
+      });
+      await page.call('trayShow', alert(1, 'First'));
+      await page.call('trayShow', alert(2, 'Blocked', 'unknown_channel'));
+      await page.call('trayCancelAll');
+      expect(state().tray.notifications.map((n) => [n.id, n.shown, n.cancelledAt !== undefined])).toEqual([
+        [2, false, false],
+        [1, false, true],
+      ]);
+      await page.call('trayShow', alert(3, 'After'));
+      expect(
+        state()
+          .tray.notifications.filter((n) => n.shown)
+          .map((n) => n.id),
+      ).toEqual([3]);
     });
 
     it('is emptied by a reset', async () => {

@@ -119,6 +119,9 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       case 'trayShow':
         tray.show(request.notification, phone.permissions.notifications === 'granted', world.clock.now());
         return null;
+      case 'trayCancelAll':
+        tray.cancelAll(world.clock.now());
+        return null;
       default:
         return page.ble.handle(request);
     }

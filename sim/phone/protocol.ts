@@ -27,6 +27,7 @@ const REQUEST_FIELDS: Record<PhoneRequest['op'], Fields> = {
   openLocationSettings: {},
   trayChannel: { channel: 'object' },
   trayShow: { notification: 'object' },
+  trayCancelAll: {},
 };
 
 const TRAY_CHANNEL_FIELDS: Fields = { id: 'text', name: 'text', description: 'text', importance: 'text' };

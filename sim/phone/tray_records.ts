@@ -8,6 +8,8 @@ export interface TrayEntry extends TrayNotificationRecord {
   shown: boolean;
   /** Why the system did not show it. */
   blockedBy?: 'permission' | 'unknownChannel';
+  /** Simulator time the app took it off the tray again. */
+  cancelledAt?: number;
 }
 
 const KEPT = 200;
@@ -37,6 +39,13 @@ export class TrayRecords {
       ...(blockedBy && { blockedBy }),
     };
     this.entries = [...this.entries.filter((e) => e.id !== id), entry].slice(-KEPT);
+  }
+
+  /** The app takes all its notifications off the tray; the records stay, no longer shown. */
+  cancelAll(at: number): void {
+    this.entries = this.entries.map((entry) =>
+      entry.shown ? { ...entry, shown: false, cancelledAt: at } : entry,
+    );
   }
 
   view(): { channels: TrayChannelRecord[]; notifications: TrayEntry[] } {

@@ -88,6 +88,8 @@ export class AppNotifications {
     this.lastRaised.clear();
     this.generation += 1;
     this.history.value = [];
+    // The tray must not show the previous account's alerts to the next one.
+    if (this.tray) void this.tray.cancelAll().catch(noted('tray not cleared'));
     this.loading =
       account !== null && this.prefs ? this.loadHistory(this.prefs, account, this.generation) : null;
     return this.loading ?? Promise.resolve();

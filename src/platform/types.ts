@@ -153,6 +153,8 @@ export interface Tray {
   /** Whether notifications may be shown; asks the user when the system allows asking. */
   requestPermission(): Promise<boolean>;
   show(notification: TrayNotification): Promise<void>;
+  /** Takes every notification of the app off the tray (another account is signing in). */
+  cancelAll(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

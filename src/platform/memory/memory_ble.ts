@@ -61,6 +61,7 @@ export class MemoryBle implements Ble {
   private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
   private readonly connectionListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
   private readonly notifyListeners = new Map<string, Set<(value: Uint8Array) => void>>();
+  private readonly pendingReads = new Map<string, Set<(error: Error) => void>>();
 
   addPeripheral(peripheral: MemoryPeripheral): void {
     this.peripherals.set(peripheral.address, { inRange: true, rssi: -60, ...peripheral });
@@ -177,12 +178,23 @@ export class MemoryBle implements Ble {
     characteristicUuid: string,
     timeoutMs?: number,
   ): Promise<Uint8Array> {
-    const reading = behave(this.knobs.read, async () => {
+    const answer = behave(this.knobs.read, async () => {
       this.requireConnected(address);
       const peripheral = this.peripherals.get(address);
       if (!peripheral?.read) throw new Error(`Characteristic ${characteristicUuid} is not readable`);
       return peripheral.read(characteristicUuid.toLowerCase());
     });
+    // A read under way fails when the link drops, as on a real stack.
+    const pending = this.pendingReads.get(address) ?? new Set();
+    this.pendingReads.set(address, pending);
+    let fail!: (error: Error) => void;
+    const reading = new Promise<Uint8Array>((resolve, reject) => {
+      fail = reject;
+      answer.then(resolve, reject);
+    });
+    pending.add(fail);
+    const settled = () => pending.delete(fail);
+    void reading.then(settled, settled);
     return timeoutMs ? withTimeLimit(reading, timeoutMs, () => timedOut('Read', timeoutMs)) : reading;
   }
   write(address: string, _serviceUuid: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
@@ -246,6 +258,10 @@ export class MemoryBle implements Ble {
   drop(address: string): void {
     if (!this.connected.delete(address)) return;
     for (const [key, set] of this.notifyListeners) if (key.startsWith(`${address}|`)) set.clear();
+    const reads = this.pendingReads.get(address);
+    this.pendingReads.delete(address);
+    for (const reject of [...(reads ?? [])])
+      reject(new Error(`Device ${address} disconnected during the read`));
     this.emitConnection(address, 'disconnected');
   }
 

@@ -24,9 +24,12 @@ import { behave, type Knobs } from './knobs';
 
 export class MemoryTray implements Tray {
   readonly channels: TrayChannel[] = [];
+  /** Every notification shown, in order, also those taken off the tray since. */
   readonly shown: TrayNotification[] = [];
+  /** What the tray holds now: a notification replaces an earlier one with its id. */
+  inTray: TrayNotification[] = [];
   permission = true;
-  knobs: Knobs<'createChannel' | 'requestPermission' | 'show'> = {};
+  knobs: Knobs<'createChannel' | 'requestPermission' | 'show' | 'cancelAll'> = {};
 
   createChannel(channel: TrayChannel): Promise<void> {
     return behave(this.knobs.createChannel, () => void this.channels.push(channel));
@@ -35,7 +38,15 @@ export class MemoryTray implements Tray {
     return behave(this.knobs.requestPermission, () => this.permission);
   }
   show(notification: TrayNotification): Promise<void> {
-    return behave(this.knobs.show, () => void this.shown.push(notification));
+    return behave(this.knobs.show, () => {
+      this.shown.push(notification);
+      this.inTray = [...this.inTray.filter((n) => n.id !== notification.id), notification];
+    });
+  }
+  cancelAll(): Promise<void> {
+    return behave(this.knobs.cancelAll, () => {
+      this.inTray = [];
+    });
   }
 }
 

@@ -20,4 +20,8 @@ export class SimTray implements Tray {
   async show(notification: TrayNotification): Promise<void> {
     await this.link.request('trayShow', { notification: { ...notification } });
   }
+
+  async cancelAll(): Promise<void> {
+    await this.link.request('trayCancelAll');
+  }
 }

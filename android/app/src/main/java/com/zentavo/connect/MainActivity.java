@@ -1,0 +1,5 @@
+package com.zentavo.connect;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,81 @@
+// Checks the Android package without the Android SDK:
+// - each build carries only its own platform: the Android build no simulator code and no source
+//   maps, the browser build no Capacitor code (looked for by texts only that code contains);
+// - android/ is in sync with the plugins in package.json: the Capacitor CLI's update, the part of
+//   `cap sync` that writes tracked files (its copy step writes only the ignored web assets),
+//   leaves no change behind.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const OUT = join('.cache', 'build-check');
+const problems = [];
+
+// Texts only the simulator's adapters and only the Capacitor plugins put into a bundle.
+const SIM_MARKERS = ['/sim/ws', 'trayCancelAll'];
+const CAPACITOR_MARKERS = ['BluetoothLe', 'CapacitorHttp', 'LocalNotifications'];
+
+function run(command, args) {
+  const result = spawnSync(command, args, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+  }
+  return result;
+}
+
+function filesOf(dir) {
+  return readdirSync(dir, { recursive: true }).map((name) => join(dir, String(name)));
+}
+
+function build(label, mode, own, forbidden) {
+  const outDir = join(OUT, mode);
+  rmSync(outDir, { recursive: true, force: true });
+  const args = ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  if (run(join('node_modules', '.bin', 'vite'), args).status !== 0) {
+    problems.push(`${label} build failed`);
+    return [];
+  }
+  const files = filesOf(outDir);
+  const scripts = files.filter((file) => file.endsWith('.js'));
+  if (scripts.length === 0) problems.push(`${label} build has no scripts`);
+  // The build's own markers must be found, or the search for the other ones proves nothing.
+  const texts = scripts.map((file) => readFileSync(file, 'utf8'));
+  if (!own.some((marker) => texts.some((text) => text.includes(marker))))
+    problems.push(`${label} build lacks every one of ${own.join(', ')}: the markers are out of date`);
+  for (const marker of forbidden) {
+    const carriers = scripts.filter((file) => readFileSync(file, 'utf8').includes(marker));
+    if (carriers.length > 0) problems.push(`${label} build carries "${marker}" in ${carriers.join(', ')}`);
+  }
+  return files;
+}
+
+function gitState() {
+  const status = run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android']);
+  const diff = run('git', ['diff', '--', 'android']);
+  return status.status === 0 && diff.status === 0 ? status.stdout + diff.stdout : null;
+}
+
+const androidFiles = build('Android', 'android', CAPACITOR_MARKERS, SIM_MARKERS);
+const maps = androidFiles.filter((file) => file.endsWith('.map'));
+if (maps.length > 0) problems.push(`Android build carries source maps: ${maps.join(', ')}`);
+const webFiles = build('Browser', 'production', SIM_MARKERS, CAPACITOR_MARKERS);
+if (!webFiles.some((file) => file.endsWith('.map'))) problems.push('Browser build lost its source maps');
+
+const before = existsSync('.git') ? gitState() : null;
+if (before === null) {
+  console.log('Not a git work tree: the sync of android/ is not compared.');
+} else if (run(process.execPath, [join('scripts', 'cap.mjs'), 'update', 'android']).status !== 0) {
+  problems.push('Capacitor update of android/ failed');
+} else {
+  const after = gitState();
+  if (after !== before) {
+    problems.push(
+      'android/ is out of step with package.json; run `npm run android:sync` and commit android/',
+    );
+    process.stdout.write(run('git', ['status', '--short', '--', 'android']).stdout);
+  }
+}
+
+for (const problem of problems) console.log(`✖ ${problem}`);
+process.exit(problems.length === 0 ? 0 : 1);

@@ -1,0 +1,409 @@
+// Bluetooth LE central on Android, through @capacitor-community/bluetooth-le. The plugin keeps
+// no scan time-out, no list of results and one notification callback per characteristic, so
+// this side keeps them, as the simulator's adapter does: results in the order first seen, a scan
+// stopped at its limit, every subscriber told of every value, and pending reads failed when the
+// link drops. The plugin asks for an MTU of 512 itself when it connects, and its service
+// discovery refreshes Android's attribute cache first, which is what the cache refresh calls.
+import { log } from '../../lib/log';
+import { withTimeLimit } from '../../lib/time_limit';
+import type {
+  Ble,
+  BleAdapterState,
+  BleConnectionState,
+  BleKnownDevice,
+  BleScanOptions,
+  BleScanResult,
+  BleService,
+  Unsubscribe,
+} from '../types';
+import { pluginErrorOf, type BleClientPlugin } from './plugins';
+
+/** The ATT default, answered when the stack does not say what was granted. */
+const DEFAULT_MTU = 23;
+/** Signal level reported for an advertisement that carries none. */
+const NO_RSSI = -127;
+
+function timedOut(what: string, ms: number): Error {
+  return new Error(`${what} timed out after ${ms} ms`);
+}
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.slice().buffer);
+}
+
+// Android's remote addresses are upper case; the plugin refuses any other spelling.
+const normal = (address: string) => address.toUpperCase();
+const key = (address: string, characteristicUuid: string) => `${address}|${characteristicUuid.toLowerCase()}`;
+
+interface Subscription {
+  listeners: Set<(value: Uint8Array) => void>;
+  started: Promise<void>;
+}
+
+type InitOutcome = 'ready' | 'unsupported' | 'unauthorized';
+
+export class CapacitorBle implements Ble {
+  private initializing: Promise<InitOutcome> | undefined;
+  private scanning = false;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanResults: BleScanResult[] = [];
+  /** Address → name, for the links this app holds. */
+  private readonly connected = new Map<string, string>();
+  /** Names the stack has seen in advertisements. */
+  private readonly names = new Map<string, string>();
+  private readonly adapterListeners = new Set<(state: BleAdapterState) => void>();
+  private lastAdapterState: BleAdapterState | undefined;
+  private adapterWatch: Promise<void> | undefined;
+  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
+  private readonly connectionListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly subscriptions = new Map<string, Subscription>();
+  /** Reads under way per address, failed at once when that link drops. */
+  private readonly pendingReads = new Map<string, Set<(error: Error) => void>>();
+
+  constructor(private readonly client: BleClientPlugin) {}
+
+  async isSupported(): Promise<boolean> {
+    return (await this.init()) !== 'unsupported';
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    const outcome = await this.init().catch(() => 'failed' as const);
+    if (outcome === 'unsupported') return 'unavailable';
+    if (outcome === 'unauthorized') return 'unauthorized';
+    if (outcome === 'failed') return 'unknown';
+    return (await this.client.isEnabled()) ? 'on' : 'off';
+  }
+
+  onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
+    this.adapterListeners.add(listener);
+    this.adapterWatch ??= this.watchAdapter();
+    return () => this.adapterListeners.delete(listener);
+  }
+
+  async turnOn(): Promise<boolean> {
+    if ((await this.init()) !== 'ready') return false;
+    if (await this.client.isEnabled()) return true;
+    try {
+      await this.client.requestEnable();
+      return true;
+    } catch (error) {
+      log.debug(`Bluetooth was not turned on: ${pluginErrorOf(error).message}`);
+      return false;
+    }
+  }
+
+  // --- scanning ---
+
+  isScanning(): boolean {
+    return this.scanning;
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    await this.ready();
+    if (!(await this.client.isEnabled())) throw new Error('Bluetooth adapter is not on');
+    if (this.scanning) await this.stopScan();
+    this.scanning = true;
+    this.scanResults = [];
+    const services = (options.serviceUuids ?? []).map((uuid) => uuid.toLowerCase());
+    try {
+      await this.client.requestLEScan(services.length > 0 ? { services } : {}, (result) =>
+        this.heard({
+          address: normal(result.device.deviceId),
+          name: result.localName || result.device.name || '',
+          rssi: result.rssi ?? NO_RSSI,
+          serviceUuids: (result.uuids ?? []).map((uuid) => uuid.toLowerCase()),
+        }),
+      );
+    } catch (error) {
+      this.endScan();
+      throw new Error(`Bluetooth scan did not start: ${pluginErrorOf(error).message}`);
+    }
+    this.scanTimer = setTimeout(() => {
+      void this.stopScan().catch((error: unknown) => log.warning('Stopping the scan failed:', error));
+    }, options.timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    if (!this.scanning) return;
+    this.endScan();
+    await this.client.stopLEScan();
+  }
+
+  onScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
+    this.scanListeners.add(listener);
+    return () => this.scanListeners.delete(listener);
+  }
+
+  // --- known devices ---
+
+  async connectedDevices(): Promise<BleKnownDevice[]> {
+    return [...this.connected].map(([address, name]) => ({ address, name }));
+  }
+
+  async systemDevices(serviceUuids: string[]): Promise<BleKnownDevice[]> {
+    await this.ready();
+    const devices = await this.client.getConnectedDevices(serviceUuids.map((uuid) => uuid.toLowerCase()));
+    return devices.map((device) => ({ address: normal(device.deviceId), name: device.name ?? '' }));
+  }
+
+  async cachedName(rawAddress: string): Promise<string> {
+    const address = normal(rawAddress);
+    const seen = this.names.get(address);
+    if (seen) return seen;
+    try {
+      await this.ready();
+      const [device] = await this.client.getDevices([address]);
+      return device?.name ?? '';
+    } catch (error) {
+      log.debug(`No cached name for ${address}: ${pluginErrorOf(error).message}`);
+      return '';
+    }
+  }
+
+  // --- links ---
+
+  async connect(rawAddress: string, timeoutMs: number): Promise<void> {
+    const address = normal(rawAddress);
+    if (this.connected.has(address)) return;
+    await this.ready();
+    const connecting = this.client.connect(address, () => this.dropped(address), { timeout: timeoutMs });
+    try {
+      await withTimeLimit(connecting, timeoutMs, () => timedOut(`Connect to ${address}`, timeoutMs));
+    } catch (error) {
+      // A link that comes up after the caller gave up must not be left dangling.
+      void this.client.disconnect(address).catch(() => undefined);
+      throw error instanceof Error && error.message.includes('timed out')
+        ? error
+        : new Error(`Connect to ${address} failed: ${pluginErrorOf(error).message}`);
+    }
+    this.connected.set(address, this.names.get(address) ?? '');
+    this.emitConnection(address, 'connected');
+  }
+
+  isConnected(address: string): boolean {
+    return this.connected.has(normal(address));
+  }
+
+  onConnectionState(address: string, listener: (state: BleConnectionState) => void): Unsubscribe {
+    const wanted = normal(address);
+    const set = this.connectionListeners.get(wanted) ?? new Set();
+    set.add(listener);
+    this.connectionListeners.set(wanted, set);
+    return () => set.delete(listener);
+  }
+
+  async requestMtu(rawAddress: string, mtu: number): Promise<number> {
+    const address = this.requireConnected(rawAddress);
+    const granted = await this.client.getMtu(address);
+    return Math.min(mtu, granted > 0 ? granted : DEFAULT_MTU);
+  }
+
+  async discoverServices(rawAddress: string): Promise<BleService[]> {
+    const address = this.requireConnected(rawAddress);
+    const services = await this.client.getServices(address);
+    return services.map((service) => ({
+      uuid: service.uuid.toLowerCase(),
+      characteristics: service.characteristics.map((c) => ({
+        uuid: c.uuid.toLowerCase(),
+        serviceUuid: service.uuid.toLowerCase(),
+        properties: {
+          read: c.properties.read,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeWithoutResponse,
+          notify: c.properties.notify || c.properties.indicate,
+        },
+      })),
+    }));
+  }
+
+  read(
+    rawAddress: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    timeoutMs?: number,
+  ): Promise<Uint8Array> {
+    let address: string;
+    try {
+      address = this.requireConnected(rawAddress);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const options = timeoutMs === undefined ? undefined : { timeout: timeoutMs };
+    let fail!: (error: Error) => void;
+    const reading = new Promise<Uint8Array>((resolve, reject) => {
+      fail = reject;
+      this.client.read(address, serviceUuid, characteristicUuid, options).then(
+        (view) => resolve(bytesOf(view)),
+        (error: unknown) =>
+          reject(new Error(`Read of ${characteristicUuid} failed: ${pluginErrorOf(error).message}`)),
+      );
+    });
+    const pending = this.pendingReads.get(address) ?? new Set();
+    this.pendingReads.set(address, pending);
+    pending.add(fail);
+    const settled = () => pending.delete(fail);
+    void reading.then(settled, settled);
+    if (timeoutMs === undefined) return reading;
+    return withTimeLimit(reading, timeoutMs, () => timedOut(`Read of ${characteristicUuid}`, timeoutMs));
+  }
+
+  async write(
+    rawAddress: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+    withResponse = true,
+  ): Promise<void> {
+    const address = this.requireConnected(rawAddress);
+    if (withResponse) await this.client.write(address, serviceUuid, characteristicUuid, viewOf(value));
+    else await this.client.writeWithoutResponse(address, serviceUuid, characteristicUuid, viewOf(value));
+  }
+
+  async startNotifications(
+    rawAddress: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    listener: (value: Uint8Array) => void,
+  ): Promise<Unsubscribe> {
+    const address = this.requireConnected(rawAddress);
+    const id = key(address, characteristicUuid);
+    let subscription = this.subscriptions.get(id);
+    if (!subscription) {
+      const listeners = new Set<(value: Uint8Array) => void>();
+      const started = this.client.startNotifications(address, serviceUuid, characteristicUuid, (view) => {
+        const value = bytesOf(view);
+        for (const each of [...listeners]) each(value);
+      });
+      subscription = { listeners, started };
+      this.subscriptions.set(id, subscription);
+      started.catch(() => {
+        if (this.subscriptions.get(id) === subscription) this.subscriptions.delete(id);
+      });
+    }
+    await subscription.started;
+    // A wrapper per subscription, so that subscribing the same function twice still needs two stops.
+    const subscriber = (value: Uint8Array) => listener(value);
+    const { listeners } = subscription;
+    listeners.add(subscriber);
+    return () => {
+      if (!listeners.delete(subscriber) || listeners.size > 0 || this.subscriptions.get(id) !== subscription)
+        return;
+      this.subscriptions.delete(id);
+      if (this.connected.has(address)) {
+        this.client
+          .stopNotifications(address, serviceUuid, characteristicUuid)
+          .catch((error: unknown) =>
+            log.debug(`Stopping notifications failed: ${pluginErrorOf(error).message}`),
+          );
+      }
+    };
+  }
+
+  async disconnect(rawAddress: string): Promise<void> {
+    const address = normal(rawAddress);
+    if (!this.connected.has(address)) return;
+    await this.client.disconnect(address);
+    // The plugin's disconnect callback has dropped the link by now; make sure, should it be late.
+    this.dropped(address);
+  }
+
+  async clearGattCache(rawAddress: string): Promise<void> {
+    await this.client.discoverServices(this.requireConnected(rawAddress));
+  }
+
+  dispose(): void {
+    this.endScan();
+    if (this.adapterWatch) void this.client.stopEnabledNotifications().catch(() => undefined);
+    this.adapterListeners.clear();
+    this.scanListeners.clear();
+    this.connectionListeners.clear();
+    this.subscriptions.clear();
+  }
+
+  // --- inside ---
+
+  /**
+   * Initialises the plugin once: on Android 12 and newer this asks for the Bluetooth permissions.
+   * A refusal or a failure is not kept, so the next call asks again.
+   */
+  private init(): Promise<InitOutcome> {
+    this.initializing ??= this.client.initialize({ androidNeverForLocation: true }).then(
+      () => 'ready' as const,
+      (error: unknown) => {
+        this.initializing = undefined;
+        const { message } = pluginErrorOf(error);
+        if (/not (supported|available)/i.test(message)) return 'unsupported' as const;
+        if (/permission/i.test(message)) return 'unauthorized' as const;
+        throw new Error(`Bluetooth could not be set up: ${message}`);
+      },
+    );
+    return this.initializing;
+  }
+
+  private async ready(): Promise<void> {
+    const outcome = await this.init();
+    if (outcome === 'unsupported') throw new Error('Bluetooth LE is not supported on this phone');
+    if (outcome === 'unauthorized') throw new Error('Bluetooth permission denied');
+  }
+
+  private async watchAdapter(): Promise<void> {
+    try {
+      this.lastAdapterState = await this.adapterState();
+      if (this.lastAdapterState === 'unavailable' || this.lastAdapterState === 'unauthorized') return;
+      await this.client.startEnabledNotifications((enabled) =>
+        this.adapterMayHaveChanged(enabled ? 'on' : 'off'),
+      );
+    } catch (error) {
+      log.debug(`Bluetooth state is not followed: ${pluginErrorOf(error).message}`);
+    }
+  }
+
+  private requireConnected(rawAddress: string): string {
+    const address = normal(rawAddress);
+    if (!this.connected.has(address)) throw new Error(`Device ${address} is not connected`);
+    return address;
+  }
+
+  private heard(advert: BleScanResult): void {
+    if (advert.name) this.names.set(advert.address, advert.name);
+    if (!this.scanning || this.scanResults.some((r) => r.address === advert.address)) return;
+    this.scanResults.push(advert);
+    const snapshot = this.scanResults.map((r) => ({ ...r, serviceUuids: [...r.serviceUuids] }));
+    for (const listener of [...this.scanListeners]) listener(snapshot);
+  }
+
+  private endScan(): void {
+    clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    this.scanning = false;
+  }
+
+  private dropped(address: string): void {
+    if (!this.connected.delete(address)) return;
+    for (const id of [...this.subscriptions.keys()])
+      if (id.startsWith(`${address}|`)) this.subscriptions.delete(id);
+    const reads = this.pendingReads.get(address);
+    this.pendingReads.delete(address);
+    for (const reject of [...(reads ?? [])])
+      reject(new Error(`Device ${address} disconnected during the read`));
+    this.emitConnection(address, 'disconnected');
+  }
+
+  private adapterMayHaveChanged(state: BleAdapterState): void {
+    if (state === this.lastAdapterState) return;
+    this.lastAdapterState = state;
+    if (state !== 'on') {
+      this.endScan();
+      for (const address of [...this.connected.keys()]) this.dropped(address);
+    }
+    for (const listener of [...this.adapterListeners]) listener(state);
+  }
+
+  private emitConnection(address: string, state: BleConnectionState): void {
+    for (const listener of [...(this.connectionListeners.get(address) ?? [])]) listener(state);
+  }
+}

@@ -1,0 +1,56 @@
+// Tray notifications on Android through @capacitor/local-notifications: the app's channels with
+// their importance, the notification permission (asked for on Android 13 and newer), a
+// notification shown at once, and every shown one taken away again.
+import type { Importance } from '@capacitor/local-notifications';
+import type { Tray, TrayChannel, TrayImportance, TrayNotification } from '../types';
+import type { LocalNotificationsPluginPart } from './plugins';
+
+// Android's NotificationManager importance levels.
+const IMPORTANCE: Record<TrayImportance, Importance> = { low: 2, default: 3, high: 4, max: 5 };
+/** Shown on the lock screen, as Android's public visibility. */
+const VISIBILITY_PUBLIC = 1;
+
+export class CapacitorTray implements Tray {
+  constructor(private readonly notifications: LocalNotificationsPluginPart) {}
+
+  async createChannel(channel: TrayChannel): Promise<void> {
+    await this.notifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      visibility: VISIBILITY_PUBLIC,
+      vibration: true,
+      lights: false,
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const { display } = await this.notifications.checkPermissions();
+    if (display === 'granted') return true;
+    // Denied for good: the system would not ask, only the settings page can change it.
+    if (display === 'denied') return false;
+    return (await this.notifications.requestPermissions()).display === 'granted';
+  }
+
+  async show(notification: TrayNotification): Promise<void> {
+    // The channel carries the importance on Android 8 and newer; priority only matters below.
+    await this.notifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          channelId: notification.channelId,
+          title: notification.title,
+          body: notification.body,
+          autoCancel: true,
+          ongoing: false,
+          silent: false,
+        },
+      ],
+    });
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.notifications.removeAllDeliveredNotifications();
+  }
+}
