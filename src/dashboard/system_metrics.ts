@@ -36,13 +36,11 @@ import {
   mdiWifiStrength4,
   mdiWifiSync,
 } from '@mdi/js';
+import type { Accent } from '../ui/accent';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { fmt1, inverterMode, readDecimal, textForm, unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
 import { getChargingMode, getMainsMode, getOnOff, getUpsMode } from '../telemetry/text_tables';
-
-/** A colour family of the theme (its --tint-<name>-* properties). */
-export type Accent = 'green' | 'amber' | 'blue' | 'teal' | 'orange' | 'purple' | 'red' | 'grey';
 
 export interface MetricItem {
   readonly label: string;
