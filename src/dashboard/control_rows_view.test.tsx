@@ -78,13 +78,10 @@ describe('the bypass row', () => {
     expect(phone.haptics.events).toEqual(['selection']);
   });
 
-  it.each([
-    [
-      'Cancel',
-      (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(screen.getByRole('button', { name: 'Cancel' })),
-    ],
-    ['the back key', (_user: unknown, back?: () => void) => act(() => back?.())],
+  type Close = (user: ReturnType<typeof userEvent.setup>, back: () => void) => Promise<unknown>;
+  it.each<[string, Close]>([
+    ['Cancel', (user) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the back key', async (_user, back) => act(back)],
   ])('sends nothing after %s', async (_case, close) => {
     const user = userEvent.setup();
     const { button, onRequestBypass, navigator } = bypassRow({ on: true });
@@ -188,7 +185,9 @@ describe('the forced-shift row', () => {
     const { onSend } = shiftRow(false);
     expect(holdButton().getAttribute('aria-disabled')).toBe('true');
     fireEvent.pointerDown(holdButton(), { button: 0 });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(onSend).not.toHaveBeenCalled();
   });
 
@@ -197,9 +196,13 @@ describe('the forced-shift row', () => {
     const { onSend } = shiftRow();
     expect(holdButton().getAttribute('aria-disabled')).toBe('false');
     fireEvent.pointerDown(holdButton(), { button: 0 });
-    act(() => vi.advanceTimersByTime(1900));
+    act(() => {
+      vi.advanceTimersByTime(1900);
+    });
     fireEvent.pointerUp(holdButton());
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onSend).not.toHaveBeenCalled();
 
     fireEvent.pointerDown(holdButton(), { button: 0 });
@@ -215,7 +218,9 @@ describe('the forced-shift row', () => {
     vi.useFakeTimers();
     const { onSend } = shiftRow();
     fireEvent.keyDown(holdButton(), { key });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     fireEvent.keyDown(holdButton(), { key, repeat: true });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     fireEvent.keyUp(holdButton(), { key });
@@ -226,9 +231,13 @@ describe('the forced-shift row', () => {
     vi.useFakeTimers();
     const { onSend } = shiftRow();
     fireEvent.keyDown(holdButton(), { key: 'Enter' });
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     fireEvent.keyUp(holdButton(), { key: 'Enter' });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(onSend).not.toHaveBeenCalled();
   });
 });
