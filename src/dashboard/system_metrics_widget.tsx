@@ -15,7 +15,7 @@ export type SystemMetricsWidgetProps = Omit<MetricsInput, 'now'> & {
 function MetricTile({ item }: { item: MetricItem }) {
   return (
     <li className="metric-tile">
-      <IconTile icon={item.icon} accent={item.accent} size={34} />
+      <IconTile icon={item.icon} accent={item.accent} size={30} iconSize={18} />
       <span className="metric-tile-text">
         <span className="metric-tile-label">{item.label}</span>
         <span className="metric-tile-value">{item.value}</span>
