@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderOnPage } from '../testing/render_on_page';
+import { SystemMetricsWidget, type SystemMetricsWidgetProps } from './system_metrics_widget';
+
+afterEach(cleanup);
+
+const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+const IDLE = { label: 'Idle', gridToLoad: false, gridToBattery: false };
+
+function metrics(props: Partial<SystemMetricsWidgetProps> = {}) {
+  renderOnPage(
+    <SystemMetricsWidget
+      telemetry={{}}
+      paused={false}
+      isLive={false}
+      lastUpdate={null}
+      flow={IDLE}
+      now={NOW}
+      {...props}
+    />,
+  );
+}
+
+const sectionTitles = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const tile = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+describe('the metrics card', () => {
+  it.each([
+    ['MPPT', ['Device', 'Connectivity', 'Battery', 'Solar', 'Bypass']],
+    ['INVERTER', ['Device', 'Connectivity', 'Battery', 'Grid', 'Inverter & Load']],
+    [undefined, ['Device', 'Connectivity', 'Battery', 'Solar', 'Grid', 'Inverter & Load']],
+  ])('of a %s unit shows the sections %j', (deviceType, titles) => {
+    metrics({ deviceType });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('System Status');
+    expect(sectionTitles()).toEqual(titles);
+  });
+
+  it('shows each reading under its label', () => {
+    metrics({
+      telemetry: { v_bat: 51.26, wifi_ssid: 'Home', wifi_rssi: -58 },
+      lastUpdate: new Date(NOW - 125_000),
+      deviceTypeLabel: 'PCU',
+      isLive: true,
+    });
+    expect(tile('Battery Voltage')).toBe('51.3 V');
+    expect(tile('Wi-Fi')).toBe('Home');
+    expect(tile('Wi-Fi Signal')).toBe('Good');
+    expect(tile('Last Update')).toBe('2 min ago');
+    expect(tile('Device Type')).toBe('PCU');
+    expect(tile('Connection')).toBe('Live (Bluetooth)');
+  });
+
+  it('says the data is offline while paused', () => {
+    metrics({
+      telemetry: { wifi_ssid: 'Home', wifi_rssi: -58 },
+      paused: true,
+      flow: { ...IDLE, label: 'Solar Power' },
+    });
+    expect([tile('Wi-Fi'), tile('Signal Strength'), tile('Bypass Status')]).toEqual([
+      'Offline',
+      'Offline',
+      '--',
+    ]);
+  });
+});

@@ -1,0 +1,56 @@
+// The "System Status" card: every reading of the current record in titled sections of small tiles.
+// It holds no state; the home tab redraws it with each reading, which also renews the ages.
+import { mdiHeartPulse } from '@mdi/js';
+import { Card } from '../ui/card';
+import { Icon } from '../ui/icon';
+import { IconTile } from '../ui/icon_tile';
+import { metricSections, type MetricItem, type MetricSection, type MetricsInput } from './system_metrics';
+import './system_metrics_widget.css';
+
+export type SystemMetricsWidgetProps = Omit<MetricsInput, 'now'> & {
+  /** Epoch milliseconds the "Last Update" age is measured against; the time of drawing by default. */
+  now?: number;
+};
+
+function MetricTile({ item }: { item: MetricItem }) {
+  return (
+    <li className="metric-tile">
+      <IconTile icon={item.icon} accent={item.accent} size={30} iconSize={18} />
+      <span className="metric-tile-text">
+        <span className="metric-tile-label">{item.label}</span>
+        <span className="metric-tile-value">{item.value}</span>
+      </span>
+    </li>
+  );
+}
+
+function Section({ section }: { section: MetricSection }) {
+  const id = `metrics-${section.title.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <section className="metric-section" aria-labelledby={id}>
+      <h3 className="metric-section-title" id={id}>
+        <Icon path={section.icon} size={14} />
+        {section.title}
+      </h3>
+      <ul className="metric-grid">
+        {section.items.map((item) => (
+          <MetricTile key={item.label} item={item} />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function SystemMetricsWidget({ now, ...input }: SystemMetricsWidgetProps) {
+  // The ages are meant to be those of the moment of drawing: the grid is redrawn with every reading.
+  // eslint-disable-next-line react-hooks/purity
+  const drawnAt = now ?? Date.now();
+  const sections = metricSections({ ...input, now: drawnAt });
+  return (
+    <Card title="System Status" icon={mdiHeartPulse} className="system-metrics">
+      {sections.map((section) => (
+        <Section key={section.title} section={section} />
+      ))}
+    </Card>
+  );
+}
