@@ -95,8 +95,9 @@ export class Tariff {
   }
 
   private static async remember(custom: boolean, value: number): Promise<void> {
-    Tariff.perKwh.value = value;
+    // The flag first: listeners of the value read it when they hear of the change.
     Tariff.custom = custom;
+    Tariff.perKwh.value = value;
     await ignoringStoreErrors(() =>
       custom
         ? writePref(platform.prefs, PrefKeys.tariffPerKwh, value)

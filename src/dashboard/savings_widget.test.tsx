@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tariff } from '../account/tariff';
+import { setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { renderOnPage } from '../testing/render_on_page';
 import { SavingsWidget } from './savings_widget';
 
-afterEach(() => {
+beforeEach(() => setPlatform(memoryPlatform()));
+
+afterEach(async () => {
   cleanup();
-  Tariff.perKwh.value = Tariff.defaultPerKwh;
-  Tariff._isCustom = false;
+  await Tariff.reset();
 });
 
 describe('the savings cards', () => {
@@ -32,13 +35,10 @@ describe('the savings cards', () => {
     expect(figures('CO₂ Saved')).toEqual(['--', 'No data yet']);
   });
 
-  it('follow a new tariff at once', () => {
+  it('follow a new tariff at once', async () => {
     savings({ u_ttl: 120, u_tdy: 4.5 });
     expect(figures('Savings')).toEqual(['₹814', '₹30.51 today']);
-    act(() => {
-      Tariff._isCustom = true;
-      Tariff.perKwh.value = 10;
-    });
+    await act(() => Tariff.set(10));
     expect(figures('Savings')).toEqual(['₹1,200', '₹45.00 today']);
     expect(figures('CO₂ Saved')).toEqual(['85.9 kg', '≈ 4.1 tree-years']);
   });

@@ -11,5 +11,5 @@ export interface TariffView {
 
 export function useTariff(): TariffView {
   const perKwh = useValue(Tariff.perKwh);
-  return { perKwh, custom: Tariff._isCustom };
+  return { perKwh, custom: Tariff.isCustom };
 }
