@@ -88,7 +88,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       world.units.map((unit) => unit.memory()),
     );
 
-  const hub: PhoneHub = createPhoneHub(world);
+  const hub: PhoneHub = createPhoneHub(world, { log: print });
   const target: ControlTarget = {
     world,
     cloud,

@@ -1,5 +1,6 @@
 // The cloud's SQLite database (sql.js, in memory) with parametrised helpers. A file-backed
-// database is written back shortly after each change and once more when it is closed.
+// database is written back shortly after each change, at once when an answer waits for it
+// (flushPending), and once more when it is closed.
 
 import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -131,6 +132,11 @@ export class SimDatabase {
     const temporary = `${this.file}.tmp`;
     writeFileSync(temporary, this.db.export(), { mode: 0o600 });
     renameSync(temporary, this.file);
+  }
+
+  /** Writes a file-backed database now when it has changes not yet written. */
+  flushPending(): void {
+    if (this.saveTimer) this.flush();
   }
 
   close(): void {
