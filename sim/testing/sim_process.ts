@@ -20,12 +20,13 @@ export interface SimProcess {
 export interface SimProcessOptions {
   /** The simulator's arguments after the port; `--memory` when absent. */
   args?: string[];
-  /** What to run instead of `tsx sim/main.ts` (the npm scripts), with its arguments. */
+  /** What to run instead of the simulator itself (an npm script), with its arguments. */
   command?: [string, ...string[]];
 }
 
 export function startSimProcess(options: SimProcessOptions = {}): Promise<SimProcess> {
-  const [command, ...commandArgs] = options.command ?? ['node_modules/.bin/tsx', 'sim/main.ts'];
+  // Node with tsx's loader: the child is the simulator itself, so a kill reaches it.
+  const [command, ...commandArgs] = options.command ?? [process.execPath, '--import', 'tsx', 'sim/main.ts'];
   const child = spawn(command, [...commandArgs, '--port', '0', ...(options.args ?? ['--memory'])], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
