@@ -2,7 +2,7 @@
 // and the account's own record with its tariff.
 
 import { Hono } from 'hono';
-import { accountView, authAnswer } from './auth_answer';
+import { accountView, authAnswer, tokenPair } from './auth_answer';
 import type { Account } from './accounts';
 import type { Cloud } from './cloud';
 import type { CloudEnv } from './cloud_env';
@@ -147,15 +147,28 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     cloud.accounts.setPasswordHash(account.id, await hashPassword(chosen));
     // Whoever holds the reset code holds the mailbox: the address is proven.
     cloud.accounts.markVerified(account.id);
-    return c.json({ ok: true });
+    // Every session of the old password ends at its next refresh (access tokens run out within
+    // minutes); the phone that set the new password keeps its session with the pair answered.
+    cloud.accounts.revokeRefreshTokens(account.id);
+    const renewed = cloud.accounts.byId(account.id)!;
+    return c.json({
+      ok: true,
+      ...(await tokenPair(cloud, renewed)),
+      role: renewed.role,
+      email: renewed.email,
+    });
   });
 
   app.post('/refresh', async (c) => {
-    const token = await cloud.tokens.verify('refresh', text(await jsonBody(c), 'refreshToken', 4096));
-    const account = token && cloud.accounts.byId(token.userId);
-    if (!account || account.refreshGen !== token.generation)
-      throw unauthorized('Invalid or expired refresh token');
-    return c.json(await authAnswer(cloud, account));
+    const exchange = await cloud.refreshTokens.exchange(text(await jsonBody(c), 'refreshToken', 4096));
+    if (!exchange.ok) {
+      throw unauthorized(
+        exchange.reason === 'reused'
+          ? 'This refresh token was already used, so the session has ended. Please sign in again.'
+          : 'Invalid or expired refresh token',
+      );
+    }
+    return c.json(await authAnswer(cloud, exchange.account, exchange.refreshToken));
   });
 
   app.get('/me', requireAccount(cloud), (c) => c.json({ user: accountView(c.get('account')) }));

@@ -11,6 +11,7 @@ import { CommandQueue } from './command_queue';
 import { Fleet, type Device } from './fleet';
 import type { MailOutbox } from './mail_outbox';
 import { OneTimeCodes } from './one_time_codes';
+import { RefreshTokens } from './refresh_tokens';
 import { TelemetryStore } from './telemetry_store';
 import type { TokenService } from './tokens';
 
@@ -27,6 +28,7 @@ export class Cloud {
   readonly telemetry: TelemetryStore;
   readonly commands: CommandQueue;
   readonly schedules: BypassSchedules;
+  readonly refreshTokens: RefreshTokens;
 
   constructor(
     readonly db: SimDatabase,
@@ -40,6 +42,7 @@ export class Cloud {
     this.telemetry = new TelemetryStore(db);
     this.commands = new CommandQueue(db);
     this.schedules = new BypassSchedules(db);
+    this.refreshTokens = new RefreshTokens(db, tokens, this.accounts, clock);
   }
 
   /** What waits for the unit with this MAC; null when the fleet does not know it. */
