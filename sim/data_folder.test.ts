@@ -31,7 +31,7 @@ const mode = (path: string) => statSync(path).mode & 0o777;
 
 /** The id of a process that has ended. */
 function goneProcessId(): number {
-  return spawnSync(process.execPath, ['-e', '']).pid!;
+  return spawnSync(process.execPath, ['-e', '']).pid;
 }
 
 async function exited(sim: SimProcess): Promise<void> {
