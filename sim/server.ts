@@ -113,6 +113,7 @@ async function start(
       reporter.stop();
       outbox.clear();
       faults.reset();
+      cloud.signIns.clear();
       world.setClockOffset(0);
       db.wipe();
       await seed();
@@ -160,6 +161,7 @@ async function start(
         reporter.stop();
         front.dispose();
         hub.dispose();
+        outbox.dispose();
         server.close(() => resolve());
         server.closeAllConnections();
         db.close();

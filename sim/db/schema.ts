@@ -25,6 +25,13 @@ CREATE TABLE IF NOT EXISTS codes (
   PRIMARY KEY (user_id, purpose)
 );
 
+-- When a code was asked for, per e-mail address in lower case: the limit on codes mailed.
+CREATE TABLE IF NOT EXISTS code_requests (
+  address TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_requests_by_address ON code_requests (address, at_ms);
+
 CREATE TABLE IF NOT EXISTS reset_tokens (
   user_id INTEGER PRIMARY KEY,
   token_hash TEXT NOT NULL,
