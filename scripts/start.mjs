@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds the app, then runs the simulator, which serves
-// the build and prints the address to open and the demo account to sign in with.
+// the build and prints the address to open and the demo account to sign in with. npm runs this
+// script through a shell that execs it, so that a signal to npm reaches it (and the simulator).
 import { spawn, spawnSync } from 'node:child_process';
 
 function run(title, command, args) {
@@ -15,8 +16,10 @@ run('Dependencies', process.execPath, ['scripts/ensure-deps.mjs']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 
 console.log('▶ Simulator');
-const simulator = spawn('node_modules/.bin/tsx', ['sim/main.ts', ...process.argv.slice(2)], {
+// Node itself with tsx's loader, not the tsx command, which would put a process of its own in
+// between; the signals this script gets are handed on, and it ends when the simulator has.
+const simulator = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => simulator.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => simulator.kill(signal));
 simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

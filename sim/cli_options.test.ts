@@ -9,11 +9,15 @@ describe('command line', () => {
     [['--port', '7000'], { PORT: '9090' }, { port: 7000, exposeCredentials: false }],
     [[], { SIM_EXPOSE_DEMO_PASSWORD: '1' }, { exposeCredentials: true }],
     [['--report-ms', '500'], {}, { reportIntervalMs: 500, exposeCredentials: false }],
+    [['--data', '/tmp/sim-world'], {}, { dataFolder: '/tmp/sim-world', exposeCredentials: false }],
   ])('reads %j with %j', (args, env, options) => {
     expect(cliOptions(args, env)).toEqual(options);
   });
 
-  it.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--fast']]])('refuses %j', (args) => {
-    expect(() => cliOptions(args, {})).toThrow();
-  });
+  it.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--fast']], [['--data']]])(
+    'refuses %j',
+    (args) => {
+      expect(() => cliOptions(args, {})).toThrow();
+    },
+  );
 });

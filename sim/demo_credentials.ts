@@ -1,17 +1,17 @@
 // A file-backed simulator remembers the generated demo and administrator passwords in its
 // data folder (readable by the owner only), so that every start can print them again.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Accounts } from './cloud/accounts';
 import { passwordMatches } from './cloud/passwords';
+import { writeSecretFile } from './data_folder';
 import type { Credentials, KnownCredentials, SeededAccounts } from './seed';
 
 const FILE = 'demo-accounts.json';
 
 export function saveCredentials(folder: string, accounts: SeededAccounts): void {
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, FILE), JSON.stringify(accounts, null, 2), { mode: 0o600 });
+  writeSecretFile(join(folder, FILE), JSON.stringify(accounts, null, 2));
 }
 
 /** The remembered credentials; a password changed since is left out (null). */

@@ -1,5 +1,5 @@
 // `npm run sim`: starts the simulator and prints where it listens (always the first line),
-// then the demo account to sign in with. Saves its data and stops on Ctrl-C.
+// then the demo account to sign in with. Saves its data and stops on Ctrl-C, SIGTERM or SIGHUP.
 
 import { cliOptions } from './cli_options';
 import { startSimulator } from './server';
@@ -28,8 +28,7 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 main().catch((error: unknown) => {

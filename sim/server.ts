@@ -8,7 +8,7 @@ import { MailOutbox } from './cloud/mail_outbox';
 import { TokenService } from './cloud/tokens';
 import { CloudFaults } from './cloud_faults';
 import type { ControlTarget } from './control/control_target';
-import { DEFAULT_DATA_FOLDER, PROJECT_ROOT, tokenSigningKey } from './data_folder';
+import { DEFAULT_DATA_FOLDER, openDataFolder, PROJECT_ROOT, tokenSigningKey } from './data_folder';
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
@@ -48,10 +48,24 @@ const DATABASE_FILE = 'sim.db';
 const UNIT_MEMORY_KEY = 'units';
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const folder = options.memory ? null : (options.dataFolder ?? DEFAULT_DATA_FOLDER);
+  const releaseFolder = folder ? openDataFolder(folder) : () => undefined;
+  try {
+    return await start(options, folder, releaseFolder);
+  } catch (error) {
+    releaseFolder();
+    throw error;
+  }
+}
+
+async function start(
+  options: SimulatorOptions,
+  folder: string | null,
+  releaseFolder: () => void,
+): Promise<RunningSimulator> {
   const print = options.print ?? ((line: string) => console.log(line));
   const logError = (text: string, error: unknown) =>
     print(`${text}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  const folder = options.memory ? null : (options.dataFolder ?? DEFAULT_DATA_FOLDER);
 
   const world = new SimWorld();
   const db = await SimDatabase.open(folder && join(folder, DATABASE_FILE));
@@ -88,7 +102,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       world.units.map((unit) => unit.memory()),
     );
 
-  const hub: PhoneHub = createPhoneHub(world);
+  const hub: PhoneHub = createPhoneHub(world, { log: print });
   const target: ControlTarget = {
     world,
     cloud,
@@ -99,6 +113,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       reporter.stop();
       outbox.clear();
       faults.reset();
+      cloud.signIns.clear();
       world.setClockOffset(0);
       db.wipe();
       await seed();
@@ -146,9 +161,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         reporter.stop();
         front.dispose();
         hub.dispose();
+        outbox.dispose();
         server.close(() => resolve());
         server.closeAllConnections();
         db.close();
+        releaseFolder();
         world.dispose();
       });
       return closing;

@@ -1,5 +1,6 @@
 // All the simulator's routes in one app: the cloud under /api, the control API under /sim and
-// the built app for everything else; bodies over 64 KB are refused, failures answer JSON.
+// the built app for everything else; bodies over 64 KB are refused, failures answer JSON, and
+// a change is saved before its answer goes out.
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -11,6 +12,7 @@ import type { ControlTarget } from './control/control_target';
 import { staticApp } from './static_app';
 
 const MAX_BODY_BYTES = 64 * 1024;
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function simApp(
   target: ControlTarget,
@@ -18,6 +20,12 @@ export function simApp(
   logError: (text: string, error: unknown) => void,
 ): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
+  // What a request changed is on disk before it is answered: a crash after the answer loses
+  // nothing the client was told was done (a failed write answers 500 instead).
+  app.use('*', async (c, next) => {
+    await next();
+    if (!READS.has(c.req.method)) target.cloud.db.flushPending();
+  });
   app.use(
     '*',
     bodyLimit({

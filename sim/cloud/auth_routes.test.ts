@@ -251,6 +251,84 @@ describe('tokens', () => {
   });
 });
 
+describe('refresh tokens', () => {
+  const exchange = (refreshToken: string) => t.call('POST', '/api/auth/refresh', { refreshToken });
+  const devicesWith = async (access: unknown) =>
+    (await t.call('GET', '/api/devices', undefined, String(access))).status;
+  const later = async (ms: number, work: () => Promise<void>) => {
+    t.sim.world.setClockOffset(ms);
+    try {
+      await work();
+    } finally {
+      t.sim.world.setClockOffset(0);
+    }
+  };
+
+  it('rotate: every exchange answers a new refresh token, and the new one exchanges in turn', async () => {
+    const { refresh } = await t.demo();
+    const first = await exchange(refresh);
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).toEqual(anyText);
+    expect(first.body.refreshToken).not.toBe(refresh);
+    const second = await exchange(String(first.body.refreshToken));
+    expect(second.status).toBe(200);
+    expect(second.body.refreshToken).not.toBe(first.body.refreshToken);
+    expect(await devicesWith(second.body.accessToken)).toBe(200);
+  });
+
+  it('give a token exchanged twice within 30 s the same successor, also when both run at once', async () => {
+    const { refresh } = await t.demo();
+    const [a, b] = await Promise.all([exchange(refresh), exchange(refresh)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.refreshToken).toBe(a.body.refreshToken);
+    await later(29_000, async () => {
+      const again = await exchange(refresh);
+      expect(again.status).toBe(200);
+      expect(again.body.refreshToken).toBe(a.body.refreshToken);
+      expect(await devicesWith(again.body.accessToken)).toBe(200);
+    });
+    expect((await exchange(String(a.body.refreshToken))).status).toBe(200);
+  });
+
+  it('end the whole family when a spent token comes back after 30 s, and leave other sign-ins be', async () => {
+    const stolen = await t.demo();
+    const other = await t.demo();
+    const successor = String((await exchange(stolen.refresh)).body.refreshToken);
+    await later(31_000, async () => {
+      const late = await exchange(stolen.refresh);
+      expect(late.status).toBe(401);
+      expect(String(late.body.error)).toMatch(/already used/);
+      expect((await exchange(successor)).status).toBe(401);
+      expect((await exchange(other.refresh)).status).toBe(200);
+    });
+  });
+
+  it('issued before a password reset are refused; the reset answers a working pair', async () => {
+    const { email, userId, password } = await signUp('rotator');
+    await t.call('POST', '/api/auth/verify-email', { userId, code: latestCode(email) });
+    const before = await t.signIn('rotator', password);
+    const exchanged = String((await exchange(before.refresh)).body.refreshToken);
+
+    await t.call('POST', '/api/auth/password/forgot', { email });
+    const { resetToken } = (
+      await t.call('POST', '/api/auth/password/verify', { email, code: latestCode(email) })
+    ).body;
+    const reset = await t.call('POST', '/api/auth/password/reset', {
+      email,
+      resetToken,
+      password: 'a-brand-new-one',
+    });
+    expect(reset.status).toBe(200);
+    expect(reset.body).toMatchObject({ accessToken: anyText, refreshToken: anyText, role: 'USER', email });
+
+    for (const spent of [before.refresh, exchanged]) expect((await exchange(spent)).status).toBe(401);
+    // Access tokens run on for their few minutes.
+    expect(await devicesWith(before.access)).toBe(200);
+    expect(await devicesWith(reset.body.accessToken)).toBe(200);
+    expect((await exchange(String(reset.body.refreshToken))).status).toBe(200);
+  });
+});
+
 describe('the account record and its tariff', () => {
   it('keeps the tariff on the account, and null returns to the default', async () => {
     const { access } = await t.demo();

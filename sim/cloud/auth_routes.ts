@@ -2,18 +2,21 @@
 // and the account's own record with its tariff.
 
 import { Hono } from 'hono';
-import { accountView, authAnswer } from './auth_answer';
+import { accountView, authAnswer, tokenPair } from './auth_answer';
 import type { Account } from './accounts';
 import type { Cloud } from './cloud';
 import type { CloudEnv } from './cloud_env';
-import { badRequest, conflict, HttpError, notFound, unauthorized } from './http_error';
+import { badRequest, conflict, HttpError, notFound, tooManyRequests, unauthorized } from './http_error';
 import type { CodePurpose } from './one_time_codes';
 import { hashPassword, passwordMatches } from './passwords';
 import { idOf, jsonBody, optionalNumber, text, type Body } from './request_body';
 import { requireAccount } from './require_account';
 
 const USERNAME_RULE = /^[A-Za-z0-9._-]{3,32}$/;
-const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No blank, no control character (which would reach mails and the console as it is).
+const EMAIL_RULE = /^[^\s\p{Cc}@]+@[^\s\p{Cc}@]+\.[^\s\p{Cc}@]+$/u;
+// One answer for every code that does not open a reset, so that it tells nothing about the address.
+const RESET_CODE_REFUSED = 'That code is not right or has expired. Check the email or ask for a new code.';
 const MIN_PASSWORD = 8;
 const TARIFF_RANGE = [0.5, 100] as const;
 // Compared against when the account does not exist, so that both cases take as long.
@@ -48,6 +51,12 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     });
   };
 
+  /** Counts a code for the address; refuses with 429 when it had its fill. */
+  const allowCode = (address: string) => {
+    const wait = cloud.codeRequests.take(address, now());
+    if (wait > 0) throw tooManyRequests('Too many codes were requested for this address.', wait);
+  };
+
   const checkCode = (account: Account, purpose: CodePurpose, given: string) => {
     const result = cloud.codes.check(account.id, purpose, given, now());
     if (result === 'wrong') throw badRequest('That code is not right. Check the email and try again.');
@@ -59,11 +68,16 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     const login = text(body, 'username', 254);
     const given = text(body, 'password', 200);
     const account = cloud.accounts.byLogin(login);
+    const throttleKey = account ? `account ${account.id}` : `name ${login.trim().toLowerCase()}`;
+    const client = c.env.incoming.socket.remoteAddress ?? '';
+    cloud.signIns.begin(throttleKey, client, now());
     const matches = await passwordMatches(given, account?.passwordHash ?? DUMMY_HASH);
     if (!account || !matches) throw unauthorized('Invalid username or password');
+    cloud.signIns.succeeded(throttleKey, client);
     if (!account.verified) {
-      // A fresh code, as the sign-up page promises to an account that signs in unverified.
-      mailCode(account, 'verify');
+      // A fresh code, as the sign-up page promises to an account that signs in unverified; past
+      // the limit the codes already sent stay valid.
+      if (cloud.codeRequests.take(account.email, now()) === 0) mailCode(account, 'verify');
       throw new HttpError(403, 'Please verify your email address.', {
         code: 'EMAIL_NOT_VERIFIED',
         userId: String(account.id),
@@ -84,6 +98,7 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     if (!EMAIL_RULE.test(email)) throw badRequest('Please enter a valid email address.');
     if (cloud.accounts.byUsername(username)) throw conflict('That username is already taken.');
     if (cloud.accounts.byEmail(email)) throw conflict('An account with this email already exists.');
+    allowCode(email);
     const account = cloud.accounts.create({
       username,
       email,
@@ -114,6 +129,7 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     const account = cloud.accounts.byId(idOf(await jsonBody(c), 'userId'));
     if (!account) throw notFound('Account not found');
     if (account.verified) throw conflict('This email address is already verified. Please sign in.');
+    allowCode(account.email);
     mailCode(account, 'verify');
     return c.json({ ok: true });
   });
@@ -121,8 +137,10 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
   app.post('/password/forgot', async (c) => {
     const email = text(await jsonBody(c), 'email', 254).trim();
     if (!email.includes('@')) throw badRequest('Please enter the email address of your account');
+    // The same answer, the same limit and the same time whether or not an account uses the
+    // address: both count the request (the write that costs), and a mail goes out after the answer.
+    allowCode(email);
     const account = cloud.accounts.byEmail(email);
-    // The same answer whether or not an account uses the address.
     if (account) mailCode(account, 'reset');
     return c.json({ ok: true });
   });
@@ -131,8 +149,8 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     const body = await jsonBody(c);
     const account = cloud.accounts.byEmail(text(body, 'email', 254));
     const given = code(body);
-    if (!account) throw badRequest('That code is not right. Check the email and try again.');
-    checkCode(account, 'reset', given);
+    const result = account ? cloud.codes.check(account.id, 'reset', given, now()) : 'wrong';
+    if (!account || result !== 'ok') throw badRequest(RESET_CODE_REFUSED);
     return c.json({ resetToken: cloud.codes.issueResetToken(account.id, now()) });
   });
 
@@ -147,15 +165,28 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     cloud.accounts.setPasswordHash(account.id, await hashPassword(chosen));
     // Whoever holds the reset code holds the mailbox: the address is proven.
     cloud.accounts.markVerified(account.id);
-    return c.json({ ok: true });
+    // Every session of the old password ends at its next refresh (access tokens run out within
+    // minutes); the phone that set the new password keeps its session with the pair answered.
+    cloud.accounts.revokeRefreshTokens(account.id);
+    const renewed = cloud.accounts.byId(account.id)!;
+    return c.json({
+      ok: true,
+      ...(await tokenPair(cloud, renewed)),
+      role: renewed.role,
+      email: renewed.email,
+    });
   });
 
   app.post('/refresh', async (c) => {
-    const token = await cloud.tokens.verify('refresh', text(await jsonBody(c), 'refreshToken', 4096));
-    const account = token && cloud.accounts.byId(token.userId);
-    if (!account || account.refreshGen !== token.generation)
-      throw unauthorized('Invalid or expired refresh token');
-    return c.json(await authAnswer(cloud, account));
+    const exchange = await cloud.refreshTokens.exchange(text(await jsonBody(c), 'refreshToken', 4096));
+    if (!exchange.ok) {
+      throw unauthorized(
+        exchange.reason === 'reused'
+          ? 'This refresh token was already used, so the session has ended. Please sign in again.'
+          : 'Invalid or expired refresh token',
+      );
+    }
+    return c.json(await authAnswer(cloud, exchange.account, exchange.refreshToken));
   });
 
   app.get('/me', requireAccount(cloud), (c) => c.json({ user: accountView(c.get('account')) }));

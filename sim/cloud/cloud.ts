@@ -7,10 +7,13 @@ import type { UnitTimer } from '../units/bypass_timer';
 import type { TimerReport } from '../units/sim_unit';
 import { Accounts } from './accounts';
 import { BypassSchedules } from './bypass_schedules';
+import { CodeRequests } from './code_requests';
 import { CommandQueue } from './command_queue';
 import { Fleet, type Device } from './fleet';
 import type { MailOutbox } from './mail_outbox';
 import { OneTimeCodes } from './one_time_codes';
+import { RefreshTokens } from './refresh_tokens';
+import { SignInThrottle } from './sign_in_throttle';
 import { TelemetryStore } from './telemetry_store';
 import type { TokenService } from './tokens';
 
@@ -27,6 +30,10 @@ export class Cloud {
   readonly telemetry: TelemetryStore;
   readonly commands: CommandQueue;
   readonly schedules: BypassSchedules;
+  readonly refreshTokens: RefreshTokens;
+  readonly codeRequests: CodeRequests;
+  /** Kept in memory: a restart forgives failed sign-ins. */
+  readonly signIns = new SignInThrottle();
 
   constructor(
     readonly db: SimDatabase,
@@ -40,6 +47,8 @@ export class Cloud {
     this.telemetry = new TelemetryStore(db);
     this.commands = new CommandQueue(db);
     this.schedules = new BypassSchedules(db);
+    this.refreshTokens = new RefreshTokens(db, tokens, this.accounts, clock);
+    this.codeRequests = new CodeRequests(db);
   }
 
   /** What waits for the unit with this MAC; null when the fleet does not know it. */

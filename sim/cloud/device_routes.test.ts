@@ -175,6 +175,55 @@ describe('the account’s devices', () => {
     expect(lookup.body.status).toBe('available');
   });
 
+  it('leaves nothing of the former owner for anyone who looks the unit up or activates it next', async () => {
+    await fresh();
+    const mac = '3C:71:BF:4A:10:2E';
+    await t.call(
+      'PATCH',
+      `/api/devices/${PCU}`,
+      { location: '12 Lake Road', latitude: 18.5, longitude: 73.8 },
+      demo,
+    );
+    await t.call(
+      'PUT',
+      `/api/devices/${PCU}/bypass-schedule`,
+      { startAt: new Date(Date.now() + 3_600_000).toISOString() },
+      demo,
+    );
+    // Switched off, the unit does not collect its command: it stays queued.
+    await t.call('POST', `/sim/units/${PCU}`, { power: 'off' });
+    await t.call('POST', `/api/devices/${PCU}/relay`, { status: true }, demo);
+    expect((await t.call('DELETE', `/api/devices/${PCU}`, undefined, demo)).status).toBe(200);
+
+    const lookup = await t.call('GET', `/api/devices/lookup/${encodeURIComponent(mac)}`, undefined, admin);
+    expect(lookup.body).toEqual({
+      status: 'available',
+      device: { serialNumber: PCU, macAddress: mac, model: 'ZV-PCU 1.5kVA' },
+    });
+
+    const activated = await t.call('POST', '/api/devices/activate', { macAddress: mac }, admin);
+    expect(activated.status).toBe(200);
+    const entry = activated.body.device as Record<string, unknown>;
+    for (const member of ['name', 'location', 'latitude', 'longitude', 'deviceType', 'batteryCapacityAh'])
+      expect(entry[member], member).toBeNull();
+    expect((await t.call('GET', `/api/telemetry/${PCU}/latest`, undefined, admin)).status).toBe(404);
+    expect((await t.call('GET', `/api/telemetry/${PCU}/history?range=-2d`, undefined, admin)).list).toEqual(
+      [],
+    );
+    expect((await t.call('GET', `/api/telemetry/${PCU}/daily?days=30&tz=0`, undefined, admin)).list).toEqual(
+      [],
+    );
+    expect((await t.call('GET', `/api/devices/${PCU}/bypass-schedule`, undefined, admin)).body).toMatchObject(
+      { schedule: null, device: { ackId: null, state: null } },
+    );
+    const unit = (await t.call('GET', '/sim/state')).body.units as {
+      serial: string;
+      waitingCommands: string[];
+    }[];
+    expect(unit.find((u) => u.serial === PCU)?.waitingCommands).toEqual([]);
+    await fresh();
+  });
+
   it.each([
     ['PATCH', '/api/devices/ZV-100001', { name: 'mine now' }],
     ['DELETE', '/api/devices/ZV-100001', undefined],

@@ -23,7 +23,8 @@ export function deviceRoutes(cloud: Cloud): Hono<CloudEnv> {
     if (!mac) throw badRequest('Not a MAC address; expected the form AA:BB:CC:DD:EE:FF');
     const device = cloud.fleet.byMac(mac);
     if (!device) throw notFound('No unit with this MAC is registered');
-    if (device.ownerId === null) return c.json({ status: 'available', device: cloud.deviceEntry(device) });
+    if (device.ownerId === null)
+      return c.json({ status: 'available', device: cloud.fleet.availableEntry(device) });
     if (device.ownerId === c.get('account').id)
       return c.json({ status: 'yours', device: cloud.deviceEntry(device) });
     return c.json({ status: 'owned', device: cloud.fleet.foreignEntry(device) });

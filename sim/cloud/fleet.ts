@@ -35,6 +35,18 @@ const INSTALLATION = [
   { key: 'longitude', column: 'longitude', range: [-180, 180] },
 ] as const;
 
+/** What the unit last said about the bypass timer it holds. */
+const TIMER_REPORT_COLUMNS = ['timer_ack_id', 'timer_state', 'clock_synced'];
+
+/** The tables that keep, per unit, what its owner's use of it left. */
+const OWNER_TABLES = [
+  'telemetry_latest',
+  'telemetry_history',
+  'energy_buckets',
+  'commands',
+  'bypass_schedules',
+];
+
 const SERIAL_PREFIX = 'ZV-';
 const FIRST_SERIAL_NUMBER = 100_001;
 
@@ -110,11 +122,20 @@ export class Fleet {
     );
   }
 
-  /** Back to "available": no owner, no name of the former owner's choosing. */
+  /**
+   * Back to "available", with nothing of the former owner's left for the next: no name, no
+   * installation details, no readings, history or production, no bypass timer, no commands.
+   */
   release(serial: string): void {
-    this.db.run('UPDATE devices SET owner_id = NULL, activated_ms = NULL, name = NULL WHERE serial = ?', [
-      serial,
-    ]);
+    const cleared = ['name', ...INSTALLATION.map((member) => member.column), ...TIMER_REPORT_COLUMNS]
+      .map((column) => `${column} = NULL`)
+      .join(', ');
+    this.db.transaction(() => {
+      this.db.run(`UPDATE devices SET owner_id = NULL, activated_ms = NULL, ${cleared} WHERE serial = ?`, [
+        serial,
+      ]);
+      for (const table of OWNER_TABLES) this.db.run(`DELETE FROM ${table} WHERE serial = ?`, [serial]);
+    });
   }
 
   change(serial: string, changes: ColumnChange[]): void {
@@ -130,14 +151,7 @@ export class Fleet {
   /** Takes a unit out of the fleet altogether, with everything kept for it. */
   deregister(serial: string): void {
     this.db.transaction(() => {
-      for (const table of [
-        'devices',
-        'telemetry_latest',
-        'telemetry_history',
-        'energy_buckets',
-        'commands',
-        'bypass_schedules',
-      ]) {
+      for (const table of ['devices', ...OWNER_TABLES]) {
         this.db.run(`DELETE FROM ${table} WHERE serial = ?`, [serial]);
       }
     });
@@ -192,6 +206,11 @@ export class Fleet {
       isActivated: true,
       model: device.row.model,
     };
+  }
+
+  /** What anyone may learn of a unit nobody holds. */
+  availableEntry(device: Device): Record<string, unknown> {
+    return { serialNumber: device.serial, macAddress: device.mac, model: device.row.model };
   }
 }
 

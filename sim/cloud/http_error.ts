@@ -9,9 +9,27 @@ export class HttpError extends Error {
     message: string,
     /** Further members of the answer beside "error". */
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** "40 seconds", "3 minutes": a wait as a person reads it, rounded up. */
+function waitInWords(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+/** 429 with the wait in "Retry-After" (whole seconds) and in the text. */
+export function tooManyRequests(what: string, waitMs: number): HttpError {
+  return new HttpError(
+    429,
+    `${what} Please wait ${waitInWords(waitMs)} and try again.`,
+    {},
+    { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
@@ -26,7 +44,8 @@ export function answerErrors(
   failed = 'Failed',
 ): ErrorHandler {
   return (error, c) => {
-    if (error instanceof HttpError) return c.json({ ...error.extra, error: error.message }, error.status);
+    if (error instanceof HttpError)
+      return c.json({ ...error.extra, error: error.message }, error.status, error.headers);
     logError(`${failed} on ${c.req.method} ${c.req.path}`, error);
     return c.json({ error: 'Internal server error' }, 500);
   };

@@ -1,10 +1,21 @@
 // Reading and checking request bodies: a JSON object whose members have the expected types,
-// refused with 400 and a readable "error" otherwise.
+// refused with 400 and a readable "error" otherwise; and what says a body is JSON.
 
 import type { Context } from 'hono';
 import { badRequest } from './http_error';
 
 export type Body = Record<string, unknown>;
+
+/** Whether a Content-Type header names JSON ("application/json", parameters allowed). */
+export function namesJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/** Whether the request comes with a body, announced by its length or its chunked transfer. */
+export function hasBody(headers: Headers): boolean {
+  const length = headers.get('Content-Length');
+  return (length !== null && length.trim() !== '0') || headers.has('Transfer-Encoding');
+}
 
 /** The body as a JSON object; an empty body counts as {}. */
 export async function jsonBody(c: Context): Promise<Body> {

@@ -1,13 +1,15 @@
-// Access and refresh tokens: HS256 JSON Web Tokens with "exp", "role" and "email", checked
-// against the simulator's clock. Each carries its account's generation counter, so that
-// raising the counter makes every earlier token of that kind unusable, and the id of the
-// seeded world it was issued in, so that no token outlives a reset of the world.
+// Access and refresh tokens: HS256 JSON Web Tokens with "exp", checked against the simulator's
+// clock; access tokens also carry "role" and "email", which the app reads. Each carries its
+// account's generation counter, so that raising the counter makes every earlier token of that
+// kind unusable, and the id of the seeded world it was issued in, so that no token outlives a
+// reset of the world. A refresh token holds nothing that can change, so that the same id and
+// issue time always sign to the same text (an exchange answered twice gives the same token).
 
 import { SignJWT, jwtVerify } from 'jose';
 import type { SimClock } from '../sim_clock';
 
 const ACCESS_TOKEN_SECONDS = 5 * 60;
-const REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
+export const REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -23,6 +25,16 @@ export interface TokenSubject {
 export interface VerifiedToken {
   userId: number;
   generation: number;
+  /** The token's own id ("jti"). */
+  id: string;
+}
+
+/** What a refresh token is made of. */
+export interface RefreshTokenFacts {
+  id: string;
+  userId: number;
+  generation: number;
+  issuedAtSeconds: number;
 }
 
 export class TokenService {
@@ -38,11 +50,10 @@ export class TokenService {
     this.key = secret;
   }
 
-  async issue(kind: TokenKind, subject: TokenSubject): Promise<string> {
+  accessToken(subject: TokenSubject): Promise<string> {
     const nowSeconds = Math.floor(this.clock.now() / 1000);
-    const lifetime = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
     const claims = {
-      typ: kind,
+      typ: 'access',
       role: subject.role,
       email: subject.email,
       username: subject.username,
@@ -53,12 +64,23 @@ export class TokenService {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(subject.userId))
       .setIssuedAt(nowSeconds)
-      .setExpirationTime(nowSeconds + lifetime)
+      .setExpirationTime(nowSeconds + ACCESS_TOKEN_SECONDS)
       .setJti(crypto.randomUUID())
       .sign(this.key);
   }
 
-  /** The token's account and generation; null when it is forged, expired or of the other kind. */
+  /** The refresh token of these facts; the same facts give the same text. */
+  refreshToken(facts: RefreshTokenFacts): Promise<string> {
+    return new SignJWT({ typ: 'refresh', gen: facts.generation, wid: this.worldId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(facts.userId))
+      .setIssuedAt(facts.issuedAtSeconds)
+      .setExpirationTime(facts.issuedAtSeconds + REFRESH_TOKEN_SECONDS)
+      .setJti(facts.id)
+      .sign(this.key);
+  }
+
+  /** The token's account, generation and id; null when it is forged, expired or of the other kind. */
   async verify(kind: TokenKind, token: string): Promise<VerifiedToken | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
@@ -68,7 +90,8 @@ export class TokenService {
       const userId = Number(payload.sub);
       if (payload.typ !== kind || payload.wid !== this.worldId) return null;
       if (!Number.isSafeInteger(userId) || typeof payload.gen !== 'number') return null;
-      return { userId, generation: payload.gen };
+      if (typeof payload.jti !== 'string') return null;
+      return { userId, generation: payload.gen, id: payload.jti };
     } catch {
       return null;
     }

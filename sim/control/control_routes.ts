@@ -5,7 +5,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import type { CloudEnv } from '../cloud/cloud_env';
 import { CLOUD_MODES, type CloudMode } from '../cloud_faults';
 import { badRequest, forbidden, HttpError, notFound } from '../cloud/http_error';
-import { jsonBody, type Body } from '../cloud/request_body';
+import { jsonBody, namesJson, type Body } from '../cloud/request_body';
 import { isLocalHost, isLoopbackPeer } from '../local_peer';
 import type { ControlTarget } from './control_target';
 import { PANEL_PAGE } from './panel_page';
@@ -19,10 +19,7 @@ const localOnly: MiddlewareHandler<CloudEnv> = async (c, next) => {
   if (!isLoopbackPeer(c.env.incoming.socket.remoteAddress) || !isLocalHost(c.req.header('Host'))) {
     throw forbidden('The control API answers local clients only');
   }
-  if (
-    c.req.method === 'POST' &&
-    !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')
-  ) {
+  if (c.req.method === 'POST' && !namesJson(c.req.header('Content-Type'))) {
     throw new HttpError(415, 'Send JSON (Content-Type: application/json)');
   }
   await next();

@@ -25,11 +25,32 @@ CREATE TABLE IF NOT EXISTS codes (
   PRIMARY KEY (user_id, purpose)
 );
 
+-- When a code was asked for, per e-mail address in lower case: the limit on codes mailed.
+CREATE TABLE IF NOT EXISTS code_requests (
+  address TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_requests_by_address ON code_requests (address, at_ms);
+
 CREATE TABLE IF NOT EXISTS reset_tokens (
   user_id INTEGER PRIMARY KEY,
   token_hash TEXT NOT NULL,
   expires_ms INTEGER NOT NULL
 );
+
+-- Every refresh token handed out, by its id ("jti"). Each may be exchanged once; a family is
+-- the chain of tokens that one sign-in started, and it ends when a spent token comes back late.
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  family TEXT NOT NULL,
+  generation INTEGER NOT NULL,
+  issued_s INTEGER NOT NULL,
+  spent_ms INTEGER,
+  -- The id of the token given in exchange.
+  successor TEXT
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens (family);
 
 CREATE TABLE IF NOT EXISTS devices (
   serial TEXT PRIMARY KEY,

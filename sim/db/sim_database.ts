@@ -1,9 +1,10 @@
 // The cloud's SQLite database (sql.js, in memory) with parametrised helpers. A file-backed
-// database is written back shortly after each change and once more when it is closed.
+// database is written back shortly after each change, at once when an answer waits for it
+// (flushPending), and once more when it is closed.
 
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+import { writeSecretFile } from '../data_folder';
 import { SCHEMA } from './schema';
 
 export type Row = Record<string, SqlValue>;
@@ -126,11 +127,15 @@ export class SimDatabase {
     this.beforeFlush?.();
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
-    mkdirSync(dirname(this.file), { recursive: true });
     // Write beside and rename, so that a crash mid-write never leaves half a database.
     const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, this.db.export(), { mode: 0o600 });
+    writeSecretFile(temporary, this.db.export());
     renameSync(temporary, this.file);
+  }
+
+  /** Writes a file-backed database now when it has changes not yet written. */
+  flushPending(): void {
+    if (this.saveTimer) this.flush();
   }
 
   close(): void {

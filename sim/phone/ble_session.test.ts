@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SimUnit } from '../units/sim_unit';
+import { MAX_PENDING_CONNECTS } from './ble_session';
 import { MAX_PIECE, MIN_PIECE } from './frame_pieces';
 import { base64Text, sleep, startHub, TestPage, textOf, type HubFixture } from '../testing/test_phone_page';
 import { COMMAND_UUID, MAC_UUID, PASSWORD_UUID, SERVICE_UUID, SSID_UUID, TELEMETRY_UUID } from './unit_gatt';
@@ -328,6 +329,49 @@ describe('attributes', () => {
   ])('refuses %s', async (_name, op, characteristic, extra, error) => {
     const reply = await page.send(op, { ...at(pcu, characteristic), ...extra });
     expect(reply.ok ? '' : reply.error).toContain(error);
+  });
+});
+
+describe('what a page may ask of the radio', () => {
+  it.each([
+    ['connect', {}],
+    ['disconnect', {}],
+    ['read', { service: SERVICE_UUID, characteristic: MAC_UUID }],
+    ['write', { service: SERVICE_UUID, characteristic: COMMAND_UUID, value: base64Text('FCD') }],
+    ['notifyStart', { service: SERVICE_UUID, characteristic: TELEMETRY_UUID }],
+  ])('refuses %s with a malformed address', async (op, args) => {
+    for (const address of [
+      '',
+      'not-an-address',
+      '3C:71:BF:4A:10:30:00',
+      '3C:71:BF:4A:10',
+      'x'.repeat(4000),
+    ]) {
+      const reply = await page.send(op, { address, ...args });
+      expect(reply).toMatchObject({
+        ok: false,
+        error: expect.stringMatching(/^Not a Bluetooth address/) as unknown,
+      });
+      if (!reply.ok) expect(reply.error.length).toBeLessThan(120);
+    }
+  });
+
+  it('keeps at most eight connects waiting, and takes another once one is cancelled', async () => {
+    const waiting = Array.from({ length: MAX_PENDING_CONNECTS }, (_, i) =>
+      page.send('connect', { address: `AA:BB:CC:DD:EE:${String(i).padStart(2, '0')}` }),
+    );
+    const refused = await page.send('connect', { address: 'AA:BB:CC:DD:EE:99' });
+    expect(refused).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/Too many connects waiting/) as unknown,
+    });
+    await page.call('connectCancel', { address: 'AA:BB:CC:DD:EE:00' });
+    expect(await waiting[0]).toMatchObject({ ok: false });
+    // A reachable unit's connect now waits its turn like the others, and links.
+    await connect(pcu);
+    for (let i = 1; i < MAX_PENDING_CONNECTS; i++)
+      await page.call('connectCancel', { address: `AA:BB:CC:DD:EE:${String(i).padStart(2, '0')}` });
+    await Promise.all(waiting);
   });
 });
 

@@ -30,6 +30,9 @@ const UNIT_MTU = 247;
 const MIN_MTU = 23;
 /** The longest attribute value a write may carry. */
 const MAX_VALUE_BYTES = 512;
+/** Connects a page may keep waiting at once, as a phone's stack allows only a few. */
+export const MAX_PENDING_CONNECTS = 8;
+const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i;
 
 export interface BleSessionContext {
   world: SimWorld;
@@ -69,6 +72,10 @@ export class BleSession {
 
   /** Runs one request; a thrown error is the stack's failure text. */
   handle(request: BleRequest): unknown {
+    if ('address' in request && !BLUETOOTH_ADDRESS.test(request.address)) {
+      const shown = JSON.stringify(request.address.slice(0, 40));
+      throw new Error(`Not a Bluetooth address: ${shown} (expected the form AA:BB:CC:DD:EE:FF)`);
+    }
     switch (request.op) {
       case 'scanStart':
         return this.startScan(request.serviceUuids);
@@ -172,6 +179,10 @@ export class BleSession {
     this.requirePermission('bluetoothConnect', 'BLUETOOTH_CONNECT');
     const address = normal(rawAddress);
     if (this.links.has(address)) return { name: this.nameAt(address) };
+    const waiting = [...this.pending.values()].reduce((sum, pending) => sum + pending.waiters.length, 0);
+    if (waiting >= MAX_PENDING_CONNECTS) {
+      throw new Error(`Too many connects waiting (at most ${MAX_PENDING_CONNECTS}); cancel one first`);
+    }
     return new Promise<{ name: string }>((resolve, reject) => {
       const pending = this.pending.get(address) ?? { waiters: [], attempt: undefined };
       pending.waiters.push({ resolve, reject });

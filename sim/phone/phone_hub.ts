@@ -46,6 +46,8 @@ export interface PhoneHubState extends PhoneState {
 export interface PhoneHubOptions {
   /** Numbers in [0, 1) that choose the sizes of the notification pieces. */
   random?: () => number;
+  /** Where a broken socket is reported; console.error when absent. */
+  log?: (line: string) => void;
 }
 
 /** A Wi-Fi password for a simulated network: generated, never built in. */
@@ -76,6 +78,7 @@ interface Page {
 
 export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): PhoneHub {
   const random = options.random ?? Math.random;
+  const log = options.log ?? ((line: string) => console.error(line));
   let phone: PhoneState = freshPhone(HOME_WIFI_SSID, newWifiPassword);
   const credentials = new UnitCredentials();
   const tray = new TrayRecords();
@@ -153,6 +156,12 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
     pages.add(page);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) receive(page, rawText(data));
+    });
+    // A frame the protocol forbids (too large, not UTF-8, unmasked, an unknown opcode) ends this
+    // page's socket; without a listener the error would end the whole simulator.
+    socket.on('error', (error) => {
+      log(`Phone socket closed after a bad frame: ${error.message}`);
+      if (socket.readyState === socket.OPEN) socket.terminate();
     });
     socket.on('close', () => {
       pages.delete(page);

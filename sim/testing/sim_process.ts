@@ -1,11 +1,12 @@
 // For tests that need the simulator as a process of its own (the browser tests, the app's phone
-// adapters over a real socket): `sim/main.ts` on a free port with an in-memory database, ready
-// once it prints where it listens, and stopped with SIGTERM (SIGKILL when it does not go).
+// adapters over a real socket, the simulator's own signal and crash tests): `sim/main.ts` on a
+// free port, with an in-memory database unless told otherwise, ready once it prints where it
+// listens, and stopped with SIGTERM (SIGKILL when it does not go).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-const READY = /^Simulator listening on (http:\/\/127\.0\.0\.1:\d+)$/;
+const READY = /Simulator listening on (http:\/\/127\.0\.0\.1:\d+)$/;
 const START_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -16,8 +17,17 @@ export interface SimProcess {
   output: string[];
 }
 
-export function startSimProcess(): Promise<SimProcess> {
-  const child = spawn('node_modules/.bin/tsx', ['sim/main.ts', '--port', '0', '--memory'], {
+export interface SimProcessOptions {
+  /** The simulator's arguments after the port; `--memory` when absent. */
+  args?: string[];
+  /** What to run instead of the simulator itself (an npm script), with its arguments. */
+  command?: [string, ...string[]];
+}
+
+export function startSimProcess(options: SimProcessOptions = {}): Promise<SimProcess> {
+  // Node with tsx's loader: the child is the simulator itself, so a kill reaches it.
+  const [command, ...commandArgs] = options.command ?? [process.execPath, '--import', 'tsx', 'sim/main.ts'];
+  const child = spawn(command, [...commandArgs, '--port', '0', ...(options.args ?? ['--memory'])], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
   });
@@ -29,15 +39,22 @@ export function startSimProcess(): Promise<SimProcess> {
       reject(new Error(`The simulator did not start within ${START_TIMEOUT_MS} ms:\n${output.join('')}`));
     }, START_TIMEOUT_MS);
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
-      clearTimeout(timer);
+    let ready = false;
+    lines.on('line', (line) => {
+      if (ready) {
+        output.push(`${line}\n`);
+        return;
+      }
       const match = READY.exec(line);
+      // npm prints its own lines before the simulator's first one.
+      if (!match && options.command) return;
+      ready = true;
+      clearTimeout(timer);
       if (match) resolve({ url: match[1], process: child, output });
       else {
         child.kill('SIGKILL');
         reject(new Error(`Unexpected first line from the simulator: ${line}\n${output.join('')}`));
       }
-      lines.on('line', (more) => output.push(`${more}\n`));
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

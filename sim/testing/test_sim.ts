@@ -101,7 +101,7 @@ export function testSimForFile(options: { fresh?: boolean } = {}): TestSim {
       const account = cloud.accounts.byUsername(username);
       if (!account) throw new Error(`No account ${username}`);
       const { id: userId, email, role, accessGen: generation } = account;
-      return cloud.tokens.issue('access', { userId, username, email, role, generation });
+      return cloud.tokens.accessToken({ userId, username, email, role, generation });
     },
   };
 }

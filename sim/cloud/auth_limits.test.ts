@@ -1,0 +1,266 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { startSimulator } from '../server';
+import { anyText, testSimForFile, type Answer } from '../testing/test_sim';
+
+const t = testSimForFile({ fresh: true });
+
+const signIn = (username: string, password: string) =>
+  t.call('POST', '/api/auth/login', { username, password });
+const forgot = (email: string) => t.call('POST', '/api/auth/password/forgot', { email });
+const demoPassword = () => t.sim.credentials().demo!.password;
+
+/** Times reset requests for addresses with and without an account, one at a time, unhurried. */
+const TIMING_PROBE = `
+const url = process.argv[1];
+const timed = async (email) => {
+  const started = performance.now();
+  const response = await fetch(url + '/api/auth/password/forgot', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  const took = performance.now() - started;
+  if (response.status !== 200 || (await response.text()) !== '{"ok":true}') throw new Error('not answered ok');
+  await new Promise((resolve) => setTimeout(resolve, 80));
+  return took;
+};
+const known = [];
+const unknown = [];
+for (let i = 0; i < 8; i++) {
+  known.push(await timed(i % 2 === 0 ? 'demo@zentavo.test' : 'admin@zentavo.test'));
+  unknown.push(await timed('stranger-' + i + '@example.test'));
+}
+console.log(JSON.stringify({ known, unknown }));
+`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function later(ms: number, work: () => Promise<void>) {
+  t.sim.world.setClockOffset(ms);
+  try {
+    await work();
+  } finally {
+    t.sim.world.setClockOffset(0);
+  }
+}
+
+/** The refusal of a throttled call: 429 with a wait in "Retry-After" and the same wait in the text. */
+async function expectThrottled(send: () => Promise<Response>, text: RegExp): Promise<number> {
+  const response = await send();
+  expect(response.status).toBe(429);
+  const wait = Number(response.headers.get('Retry-After'));
+  expect(wait).toBeGreaterThan(0);
+  const { error } = (await response.json()) as { error: string };
+  expect(error).toMatch(text);
+  expect(error).toMatch(/Please wait \d+ (seconds?|minutes) and try again\./);
+  return wait;
+}
+
+const post = (path: string, body: unknown) => () =>
+  fetch(t.sim.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('failed sign-ins', () => {
+  it('of one account: 60 guesses at once get six answers, then a wait that doubles', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => signIn('demo', `not-the-password-${i}`)),
+    );
+    const statuses = guesses.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(54);
+
+    // The right password waits too, then signs in once the wait is over.
+    const wait = await expectThrottled(
+      post('/api/auth/login', { username: 'demo', password: demoPassword() }),
+      /Too many failed sign-ins/,
+    );
+    expect(wait).toBeLessThanOrEqual(30);
+    await later(31_000, async () => {
+      expect((await signIn('demo', 'wrong-once-more')).status).toBe(401);
+      const longer = await expectThrottled(
+        post('/api/auth/login', { username: 'demo', password: demoPassword() }),
+        /sign-ins/,
+      );
+      expect(longer).toBeGreaterThan(30);
+    });
+    await later(20 * 60_000, async () => {
+      expect((await signIn('demo', demoPassword())).status).toBe(200);
+    });
+  });
+
+  it('from one client: a guess at many names is stopped after twenty, also for a right password', async () => {
+    for (let i = 0; i < 21; i++) expect((await signIn(`nobody-${i}`, 'whatever-123')).status).toBe(401);
+    await expectThrottled(
+      post('/api/auth/login', { username: 'demo', password: demoPassword() }),
+      /sign-ins/,
+    );
+  });
+
+  it('behave the same for a name that exists and one that does not', async () => {
+    const sequence = async (name: string) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) statuses.push((await signIn(name, 'not-the-password')).status);
+      return statuses;
+    };
+    const known = await sequence('demo');
+    expect(known).toEqual([401, 401, 401, 401, 401, 401, 429]);
+    expect(await sequence('no-such-name')).toEqual(known);
+  });
+
+  it('do not add up across successful sign-ins of the account', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await signIn('demo', 'not-the-password')).status).toBe(401);
+      expect((await signIn('demo', demoPassword())).status).toBe(200);
+    }
+  });
+});
+
+describe('mailed codes', () => {
+  it.each([
+    ['an address with an account', 'demo@zentavo.test'],
+    ['an address without one', 'stranger@example.test'],
+  ])('are limited to five per quarter hour for %s', async (_case, email) => {
+    for (let i = 0; i < 5; i++) expect((await forgot(email)).status).toBe(200);
+    const wait = await expectThrottled(
+      post('/api/auth/password/forgot', { email }),
+      /Too many codes were requested for this address/,
+    );
+    expect(wait).toBeGreaterThan(14 * 60);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    // Any letter case is the same address.
+    expect((await forgot(email.toUpperCase())).status).toBe(429);
+    await later(15 * 60_000 + 1_000, async () => {
+      expect((await forgot(email)).status).toBe(200);
+    });
+  });
+
+  it('count sign-up, resends and unverified sign-ins together; a sign-in past the limit still opens the code page', async () => {
+    const email = 'new@example.test';
+    const signUp = await t.call('POST', '/api/auth/signup', {
+      email,
+      username: 'newbie',
+      password: 'sunny-days-42',
+    });
+    const { userId } = signUp.body;
+    for (let i = 0; i < 3; i++)
+      expect((await t.call('POST', '/api/auth/verify-email/resend', { userId })).status).toBe(200);
+    expect((await signIn('newbie', 'sunny-days-42')).status).toBe(403);
+    expect(t.sim.cloud.outbox.to(email)).toHaveLength(5);
+
+    await expectThrottled(post('/api/auth/verify-email/resend', { userId }), /Too many codes/);
+    const unverified = await signIn('newbie', 'sunny-days-42');
+    expect(unverified.status).toBe(403);
+    expect(unverified.body).toMatchObject({ code: 'EMAIL_NOT_VERIFIED', userId, email });
+    expect(t.sim.cloud.outbox.to(email)).toHaveLength(5);
+    // The last code sent still verifies.
+    const code = t.sim.cloud.outbox.to(email)[0].code;
+    expect((await t.call('POST', '/api/auth/verify-email', { userId, code })).status).toBe(200);
+  });
+});
+
+describe('what the reset calls tell about an address', () => {
+  it('answer a code that does not fit the same way whether or not the address has an account', async () => {
+    const attempt = (email: string) => t.call('POST', '/api/auth/password/verify', { email, code: '000000' });
+    const strip = ({ status, body }: Answer) => ({ status, body });
+    const unknown = strip(await attempt('stranger@example.test'));
+    const noCode = strip(await attempt('demo@zentavo.test'));
+    await forgot('demo@zentavo.test');
+    const code = t.sim.cloud.outbox.to('demo@zentavo.test')[0].code;
+    const wrong = strip(
+      await t.call('POST', '/api/auth/password/verify', {
+        email: 'demo@zentavo.test',
+        code: code === '000000' ? '111111' : '000000',
+      }),
+    );
+    let expired: ReturnType<typeof strip> | undefined;
+    await later(21 * 60_000, async () => {
+      expired = strip(
+        await t.call('POST', '/api/auth/password/verify', { email: 'demo@zentavo.test', code }),
+      );
+    });
+    expect(unknown).toEqual({ status: 400, body: { error: anyText } });
+    for (const answer of [noCode, wrong, expired]) expect(answer).toEqual(unknown);
+  });
+
+  it('answer a reset request in the same time, a slow mail delivery notwithstanding', async () => {
+    const busy = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    const sim = await startSimulator({
+      port: 0,
+      memory: true,
+      reportIntervalMs: 60_000,
+      // A console (or mail server) that takes its time over every mail.
+      print: (line) => (line.includes('Mail to') ? busy(40) : undefined),
+    });
+    try {
+      // The client is a process of its own, as the app's phone is: a mail printed after the
+      // answer went out must not count, and in this process it would hold up reading the answer.
+      const probe = await promisify(execFile)(process.execPath, [
+        '--input-type=module',
+        '-e',
+        TIMING_PROBE,
+        sim.url,
+      ]);
+      expect(probe.stderr).toBe('');
+      const { known, unknown } = JSON.parse(probe.stdout) as { known: number[]; unknown: number[] };
+      expect(Math.abs(median(known) - median(unknown))).toBeLessThan(15);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe('e-mail addresses with control characters', () => {
+  it.each([['\u0007'], ['\u001b[2J'], ['\u0000'], ['\u007f'], ['\u0085']])(
+    'are refused at sign-up (%j)',
+    async (control) => {
+      const answer = await t.call('POST', '/api/auth/signup', {
+        email: `bell${control}@example.test`,
+        username: 'belle',
+        password: 'sunny-days-42',
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual(anyText);
+      expect(t.sim.cloud.accounts.byUsername('belle')).toBeUndefined();
+    },
+  );
+
+  it('are escaped on the console, where an older account still has one', async () => {
+    const lines: string[] = [];
+    const sim = await startSimulator({
+      port: 0,
+      memory: true,
+      reportIntervalMs: 60_000,
+      print: (line) => lines.push(line),
+    });
+    try {
+      const email = 'odd\u001b[2J\u0007@example.test';
+      sim.cloud.accounts.create({
+        username: 'odd',
+        email,
+        passwordHash: 'x',
+        role: 'USER',
+        verified: true,
+        nowMs: Date.now(),
+      });
+      await fetch(`${sim.url}/api/auth/password/forgot`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      await expect
+        .poll(() => lines.find((line) => line.includes('Mail to')))
+        .toContain('odd\\u001b[2J\\u0007@example.test');
+      expect(lines.join('').replaceAll('\n', '')).not.toMatch(/\p{Cc}/u);
+    } finally {
+      await sim.close();
+    }
+  });
+});
