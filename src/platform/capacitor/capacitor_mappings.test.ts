@@ -26,44 +26,51 @@ describe('nativeHttpFailure', () => {
       'ConnectException',
       'failed to connect to /192.0.2.7 (port 443): isConnected failed: ECONNREFUSED (Connection refused)',
       'SocketException',
+      'refused',
       'Connection refused',
     ],
     [
       'ConnectException',
       'failed to connect to /192.0.2.7 (port 443): isConnected failed: EHOSTUNREACH (No route to host)',
       'SocketException',
+      'noRoute',
       'No route to host',
     ],
-    ['NoRouteToHostException', 'Host unreachable', 'SocketException', 'No route to host'],
+    ['NoRouteToHostException', 'Host unreachable', 'SocketException', 'noRoute', 'No route to host'],
     [
       'UnknownHostException',
       'Unable to resolve host "cloud.test": No address associated with hostname',
       'SocketException',
+      'hostLookup',
       'Failed host lookup',
     ],
     [
       'SocketTimeoutException',
       'failed to connect to /192.0.2.7 (port 443) after 10000ms',
       'TimeoutException',
+      'timeout',
       'after 10000ms',
     ],
-    ['SocketTimeoutException', 'Read timed out', 'TimeoutException', 'Read timed out'],
+    ['SocketTimeoutException', 'Read timed out', 'TimeoutException', 'timeout', 'Read timed out'],
     [
       'SSLHandshakeException',
       'Chain validation failed',
       'ClientException',
+      'other',
       'SSLHandshakeException: Chain validation failed',
     ],
     [
       undefined,
       'Failed to execute request - Http Plugin was shutdown',
       'ClientException',
+      'other',
       'Http Plugin was shutdown',
     ],
-  ])('maps %s (%s) to a %s naming %j', (code, message, kind, words) => {
+  ])('maps %s (%s) to a %s of kind %s naming %j', (code, message, exception, kind, words) => {
     const error = nativeHttpFailure(pluginRejection(message, code), URL_TEXT);
+    expect(error.exception).toBe(exception);
     expect(error.kind).toBe(kind);
-    expect(error.message.startsWith(`${kind}: `)).toBe(true);
+    expect(error.message.startsWith(`${exception}: `)).toBe(true);
     expect(error.message).toContain(words);
     expect(error.message.endsWith(`uri=${URL_TEXT}`)).toBe(true);
   });
@@ -82,7 +89,7 @@ describe('CapacitorNet', () => {
     const error = (await subject
       .request({ method: 'GET', url: URL_TEXT, headers: {}, timeoutMs: 2000 })
       .catch((e: unknown) => e)) as TransportError;
-    expect(error.kind).toBe('TimeoutException');
+    expect(error.kind).toBe('timeout');
     expect(http.requests[0]).toMatchObject({ connectTimeout: 2000, readTimeout: 2000, responseType: 'text' });
   });
 
@@ -91,7 +98,7 @@ describe('CapacitorNet', () => {
     const error = (await subject
       .request({ method: 'GET', url: '/api/devices', headers: {}, timeoutMs: 2000 })
       .catch((e: unknown) => e)) as TransportError;
-    expect(error.kind).toBe('ClientException');
+    expect(error.exception).toBe('ClientException');
     expect(http.requests).toHaveLength(0);
   });
 

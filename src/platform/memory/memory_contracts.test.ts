@@ -144,7 +144,7 @@ describeNetContract('memory', () => {
   let answer: { status: number; body: string } | 'refused' | 'hang' = { status: 404, body: '' };
   net.handler = (request: HttpRequest) => {
     if (answer === 'refused')
-      throw new TransportError('SocketException', `Connection refused, uri=${request.url}`);
+      throw new TransportError('SocketException', `Connection refused, uri=${request.url}`, 'refused');
     if (answer === 'hang') return new Promise(() => undefined);
     return answer;
   };

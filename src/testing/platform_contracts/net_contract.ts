@@ -60,7 +60,8 @@ export function describeNetContract(adapter: string, makeRig: () => Promise<NetR
     it('reports a refused connection as a socket failure in the system words', async () => {
       rig.given('refused');
       const error = await failure(rig.net, post);
-      expect(error.kind).toBe('SocketException');
+      expect(error.exception).toBe('SocketException');
+      expect(error.kind).toBe('refused');
       expect(error.message).toMatch(/^SocketException: .*Connection refused/);
     });
 
@@ -68,7 +69,7 @@ export function describeNetContract(adapter: string, makeRig: () => Promise<NetR
       rig.given('hang');
       const started = Date.now();
       const error = await failure(rig.net, { ...post, timeoutMs: 150 });
-      expect(error.kind).toBe('TimeoutException');
+      expect(error.kind).toBe('timeout');
       expect(error.message).toMatch(/^TimeoutException: /);
       expect(Date.now() - started).toBeLessThan(1500);
     });
