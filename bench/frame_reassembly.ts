@@ -1,6 +1,7 @@
-// How much the live link's reassembly costs over parsing the same frames whole: the unit's text
-// arrives in pieces of 20 to 180 bytes, so every frame is cut, buffered and decoded.
-import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from '../src/ble/ble_frame_buffer';
+// How much the live link's reassembly costs over parsing the same frames whole: the unit's frames
+// arrive as bytes in pieces of 20 to 180, so every piece is decoded, scanned and buffered, and every
+// frame parsed.
+import { BleFrameReader } from '../src/ble/ble_frame_reader';
 import type { BenchResult } from './bench_result';
 
 function sampleFrame(i: number): string {
@@ -23,14 +24,14 @@ function sampleFrame(i: number): string {
   });
 }
 
-function pieces(text: string, seed: number): string[] {
-  const out: string[] = [];
+function pieces(bytes: Uint8Array, seed: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
   let at = 0;
   let n = seed;
-  while (at < text.length) {
+  while (at < bytes.length) {
     n = (n * 1103515245 + 12345) % 2 ** 31;
     const size = 20 + (n % 161);
-    out.push(text.slice(at, at + size));
+    out.push(bytes.subarray(at, at + size));
     at += size;
   }
   return out;
@@ -44,21 +45,14 @@ function timeMs(run: () => void): number {
 
 export function benchFrameReassembly(frameCount = 20_000): BenchResult {
   const frames = Array.from({ length: frameCount }, (_, i) => sampleFrame(i));
-  const cut = frames.map((frame, i) => pieces(frame, i + 1));
+  const encoder = new TextEncoder();
+  const cut = frames.map((frame, i) => pieces(encoder.encode(frame), i + 1));
   let decoded = 0;
 
   const reassembly = timeMs(() => {
-    let buffer = '';
+    const reader = new BleFrameReader();
     for (const framePieces of cut) {
-      for (const piece of framePieces) {
-        buffer = appendPiece(buffer, piece);
-        for (let found = cutFrame(buffer); found; found = cutFrame(buffer)) {
-          _decodeBleFrame(found.frame);
-          decoded += 1;
-          buffer = found.rest;
-        }
-        buffer = boundBuffer(buffer);
-      }
+      for (const piece of framePieces) decoded += reader.notification(piece).length;
     }
   });
   const wholeParse = timeMs(() => {

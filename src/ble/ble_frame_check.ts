@@ -1,7 +1,7 @@
 // Whose frame is it: every decoded frame's "mac" is checked against the selected device's MAC in
 // the cloud's table. On the way the session learns which MAC each address reports (so scans skip
 // other devices' units) and the address book learns where a device of the table was seen.
-import { log } from '../lib/log';
+import type { RepeatedWarnings } from '../lib/repeated_warnings';
 import { deviceMacMap } from '../api/device_tables';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import { textForm } from '../telemetry/readers';
@@ -41,11 +41,16 @@ function learnAddress(
   void BleAddressBook.remember(owner, address);
 }
 
-export function checkFrame(state: DashboardState, frame: TelemetryRecord): FrameVerdict {
+/** Judges a frame of the link; the warnings about skipped frames go to the link's `warnings`. */
+export function checkFrame(
+  state: DashboardState,
+  frame: TelemetryRecord,
+  warnings: RepeatedWarnings,
+): FrameVerdict {
   const frameMac = ZentavoBle.normalizeMac(textForm(frame.mac));
   const selected = (state.selectedDeviceId ?? '').trim();
   if (frameMac === null || selected === '') {
-    log.warning(
+    warnings.warn(
       `BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`,
     );
     return { kind: 'skipped' };
@@ -54,7 +59,7 @@ export function checkFrame(state: DashboardState, frame: TelemetryRecord): Frame
   const expected = ZentavoBle.normalizeMac(deviceMacMap.get(selected));
   if (state.bleDevice) learnAddress(state, state.bleDevice.address, frameMac, selected, expected);
   if (expected === null) {
-    log.warning(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
+    warnings.warn(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };
   }
   return frameMac === expected

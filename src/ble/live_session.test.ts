@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { _bleFresh } from '../dashboard/link_health';
 import { reportedBypass } from '../telemetry/readers';
-import { BUFFER_LIMIT } from './ble_frame_buffer';
+import { BUFFER_LIMIT } from './ble_frame_scanner';
 import { LiveFirmware } from './live_firmware';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 

@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { textForm } from '../telemetry/readers';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { firstCharacteristic, writeBleCommand } from './ble_command_write';
-import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from './ble_frame_buffer';
+import { BleFrameReader } from './ble_frame_reader';
 import { checkFrame } from './ble_frame_check';
 import { judgeIdentity, type BleIdentity } from './ble_identity';
 import { BleUnitSearch, type SearchSession } from './ble_unit_search';
@@ -22,7 +22,6 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const RETRY_AFTER_REJECT_MS = 600;
 const WANTED_MTU = 512;
 
-const utf8 = new TextDecoder('utf-8');
 const shown = (value: unknown) => textForm(value) ?? 'null';
 
 /**
@@ -53,6 +52,8 @@ export class BleLiveSession implements SearchSession {
   private searching = false;
   private disposed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cuts the link's bytes into frames; reset whenever the link is dropped. */
+  private readonly frameReader = new BleFrameReader();
   /** The services of the unit last set up, for command writes. */
   private knownServices: { address: string; services: BleService[] } | null = null;
 
@@ -138,6 +139,7 @@ export class BleLiveSession implements SearchSession {
       s.bleVerified = false;
       LiveFirmware.clear();
       s.wifiDownSince = null;
+      this.frameReader.reset();
     });
     if (wasConnected) await ble.requestMtu(address, WANTED_MTU).catch(() => undefined);
     try {
@@ -170,7 +172,7 @@ export class BleLiveSession implements SearchSession {
     }
     try {
       const bytes = await ble.read(address, telemetry.serviceUuid, telemetry.uuid);
-      if (bytes.length > 0 && !this.gone) this._handleBleRawData(bytes);
+      if (bytes.length > 0 && !this.gone) this._handleBleRawData(bytes, 'read');
     } catch {
       // Notifications carry the frames anyway; the poll reads again.
     }
@@ -187,33 +189,30 @@ export class BleLiveSession implements SearchSession {
       const bytes = await platform.ble.read(device.address, characteristic.serviceUuid, characteristic.uuid);
       if (this.gone) return;
       if (bytes.length === 0) log.warning(`BLE poll read of ${device.address} gave no data`);
-      else this._handleBleRawData(bytes);
+      else this._handleBleRawData(bytes, 'read');
     } catch (error) {
       log.info(`BLE poll check info: ${String(error)}`);
     }
   }
 
-  /** Takes one notification value or read result and handles every frame it completes. */
-  _handleBleRawData(bytes: Uint8Array): void {
-    const s = this.state;
-    s.bleBuffer = appendPiece(s.bleBuffer, utf8.decode(bytes));
-    for (let cut = cutFrame(s.bleBuffer); cut !== null; cut = cutFrame(s.bleBuffer)) {
-      s.bleBuffer = cut.rest;
-      try {
-        const frame = _decodeBleFrame(cut.frame);
-        log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
-        if (this.takeFrame(frame) === 'rejected') return;
-      } catch (error) {
-        log.warning(`⚠️ Malformed JSON chunk in BLE buffer: ${cut.frame} (${String(error)})`);
-      }
+  /**
+   * Takes one notification value or read result and handles every frame it completes. A read
+   * answers the characteristic's whole value, so it is read apart from the notifications' stream.
+   */
+  _handleBleRawData(bytes: Uint8Array, from: 'notification' | 'read' = 'notification'): void {
+    const reader = this.frameReader;
+    const frames = from === 'read' ? reader.readValue(bytes) : reader.notification(bytes);
+    this.state.bleBuffer = reader.pending;
+    for (const frame of frames) {
+      log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
+      if (this.takeFrame(frame) === 'rejected') return;
     }
-    s.bleBuffer = boundBuffer(s.bleBuffer);
   }
 
   /** Applies a frame of the selected device; a frame of another device's unit ends the link. */
   private takeFrame(frame: TelemetryRecord): 'rejected' | 'taken' {
     const s = this.state;
-    const verdict = checkFrame(s, frame);
+    const verdict = checkFrame(s, frame, this.frameReader.warnings);
     if (verdict.kind === 'foreign') {
       this.reject(verdict.frameMac, verdict.selected, verdict.expected);
       return 'rejected';
@@ -266,6 +265,7 @@ export class BleLiveSession implements SearchSession {
     s.bleDevice = null;
     s.bleVerified = false;
     LiveFirmware.clear();
+    this.frameReader.reset();
     s.bleBuffer = '';
     if (device) this.disconnect(device.address);
   }
@@ -274,6 +274,7 @@ export class BleLiveSession implements SearchSession {
   dispose(): void {
     const s = this.state;
     this.disposed = true;
+    this.frameReader.reset();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     // Only a scan of ours: another page may be scanning for its own reasons.
