@@ -43,22 +43,40 @@ function timeMs(run: () => void): number {
   return performance.now() - start;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Rounds of each, taken in turn, so that a busy moment of the machine weighs on both alike. */
+const ROUNDS = 5;
+
 export function benchFrameReassembly(frameCount = 20_000): BenchResult {
   const frames = Array.from({ length: frameCount }, (_, i) => sampleFrame(i));
   const encoder = new TextEncoder();
+  // As the link delivers them: the bytes of each frame in pieces of 20 to 180.
   const cut = frames.map((frame, i) => pieces(encoder.encode(frame), i + 1));
-  let decoded = 0;
-
-  const reassembly = timeMs(() => {
-    const reader = new BleFrameReader();
-    for (const framePieces of cut) {
-      for (const piece of framePieces) decoded += reader.notification(piece).length;
-    }
-  });
-  const wholeParse = timeMs(() => {
-    for (const frame of frames) JSON.parse(frame);
-  });
-  if (decoded !== frameCount) throw new Error(`reassembly decoded ${decoded} of ${frameCount} frames`);
+  const reassemblyMs: number[] = [];
+  const wholeParseMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let decoded = 0;
+    reassemblyMs.push(
+      timeMs(() => {
+        const reader = new BleFrameReader();
+        for (const framePieces of cut) {
+          for (const piece of framePieces) decoded += reader.notification(piece).length;
+        }
+      }),
+    );
+    wholeParseMs.push(
+      timeMs(() => {
+        for (const frame of frames) JSON.parse(frame);
+      }),
+    );
+    if (decoded !== frameCount) throw new Error(`reassembly decoded ${decoded} of ${frameCount} frames`);
+  }
+  const reassembly = median(reassemblyMs);
+  const wholeParse = median(wholeParseMs);
 
   return {
     name: 'live frame reassembly',

@@ -5,9 +5,7 @@
 // that notifications have half delivered. The link's warnings are counted when they repeat, so a
 // unit sending noise cannot flood the log.
 import { RepeatedWarnings } from '../lib/repeated_warnings';
-import { FrameScanner, type FrameSink } from './ble_frame_scanner';
-
-export type BleFrame = Record<string, unknown>;
+import { FrameScanner, type BleFrame, type FrameSink } from './ble_frame_scanner';
 
 const STREAM = { stream: true };
 const NONE: readonly BleFrame[] = [];
@@ -28,8 +26,9 @@ export class BleFrameReader {
   private decoder = new TextDecoder();
   private readonly valueDecoder = new TextDecoder();
   private readonly sink: FrameSink = {
-    frame: (json, text) => this.decode(json, text),
-    dropped: (text, reason) => this.warnMalformed(text, reason),
+    frame: (frame) => this.completed.push(frame),
+    dropped: (text, reason) =>
+      this.warnings.warn(`⚠️ Malformed JSON chunk in BLE buffer: ${printable(text)} (${reason})`),
   };
   private readonly notified = new FrameScanner(this.sink);
   /** The frames completed by the bytes being read. */
@@ -57,18 +56,6 @@ export class BleFrameReader {
     this.notified.reset();
     this.decoder = new TextDecoder();
     this.warnings.flush();
-  }
-
-  private decode(json: string, text: string): void {
-    try {
-      this.completed.push(JSON.parse(json) as BleFrame);
-    } catch (error) {
-      this.warnMalformed(text, String(error));
-    }
-  }
-
-  private warnMalformed(text: string, reason: string): void {
-    this.warnings.warn(`⚠️ Malformed JSON chunk in BLE buffer: ${printable(text)} (${reason})`);
   }
 
   private takeCompleted(): readonly BleFrame[] {

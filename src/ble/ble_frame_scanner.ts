@@ -1,24 +1,27 @@
-// Finding whole JSON frames in the text a unit sends in notification-sized pieces. The scanner reads
-// the text as JSON while it arrives: it knows strings and their escapes (a Wi-Fi name "Home{5G}" is
-// text, not braces), nested objects and arrays (members of their frame, never frames of their own)
-// and the order of keys, colons, values and commas. Where the text stops being JSON (a frame cut
-// off by the next one, noise on the link) what was read is dropped, and reading starts again at the
-// next "{" after the dropped frame's own, so a whole frame behind a cut one is still found.
+// Finding whole JSON frames in the text a unit sends in notification-sized pieces, and decoding
+// them. Most frames are flat and valid, and end at the first "}" after their "{": the JSON parser
+// takes those at once. The rest are read character by character as JSON: strings and their escapes
+// (a Wi-Fi name "Home{5G}" is text, not braces), nested objects and arrays (members of their frame,
+// never frames of their own) and the order of keys, colons, values and commas. Where the text stops
+// being JSON (a frame cut off by the next one, noise on the link) what was read is dropped, and
+// reading starts again at the next "{" after the dropped frame's own, so that a whole frame behind
+// a cut one is still found.
 
 /** Past this many characters without a whole frame the text read is cut back… */
 export const BUFFER_LIMIT = 4096;
 /** …to its last this many characters, which still hold any frame in progress. */
 export const BUFFER_KEEP = 1024;
-/** Frames are flat; a few levels of nesting are still read as members, deeper text is no frame. */
+/**
+ * Frames are flat; a few levels of nesting are still read as members, deeper text is no frame (so
+ * that noise full of braces is not read again from every one of them).
+ */
 const MAX_DEPTH = 8;
 
+export type BleFrame = Record<string, unknown>;
+
 export interface FrameSink {
-  /**
-   * A whole frame: `text` as received, `json` the same without the stray quotes a known firmware
-   * slip puts after a member's bare number ("w_pct":57",).
-   */
-  frame(json: string, text: string): void;
-  /** Text that turned out to be no frame and is dropped; `reason` says where it broke off. */
+  frame(frame: BleFrame): void;
+  /** Text that turned out to be no frame and is dropped; `reason` says why. */
   dropped(text: string, reason: string): void;
 }
 
@@ -109,7 +112,9 @@ export class FrameScanner {
     } else {
       this.text += piece;
     }
-    this.read();
+    // No frame ends in a piece without "}", so reading waits for one, or for the limit: the outcome
+    // is the same, only later for pieces that cannot change it.
+    if (piece.includes('}') || this.text.length >= BUFFER_LIMIT) this.read();
   }
 
   /** Forgets the text in progress (the link it came over is gone). */
@@ -121,6 +126,7 @@ export class FrameScanner {
   /** Reads until the text runs out, handling every frame end, break and overrun on the way. */
   private read(): void {
     while (this.text !== '') {
+      if (this.parsedWhole()) continue;
       const stop = this.readOn();
       if (stop === 'more') return;
       if (stop === 'whole') this.complete(this.at);
@@ -141,7 +147,7 @@ export class FrameScanner {
     let depth = this.depth;
     let stop: 'more' | 'whole' | 'long' | 'broken' = 'more';
     scan: for (;;) {
-      if (i > BUFFER_LIMIT) {
+      if (i >= BUFFER_LIMIT) {
         stop = 'long';
         break;
       }
@@ -251,6 +257,25 @@ export class FrameScanner {
     return stop;
   }
 
+  /**
+   * Whether the text up to the first "}" not read yet is a whole frame, taken if it is. Its end
+   * is where reading character by character would find it, since valid JSON ends where it closes.
+   */
+  private parsedWhole(): boolean {
+    const end = this.text.indexOf('}', this.at) + 1;
+    if (end === 0 || end > BUFFER_LIMIT) return false;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(this.text.slice(0, end));
+    } catch {
+      return false;
+    }
+    this.quiet = false;
+    this.restartFrom(end);
+    this.sink.frame(frame as BleFrame);
+    return true;
+  }
+
   private inArray(depth: number): boolean {
     return ((this.arrays >>> (depth - 1)) & 1) === 1;
   }
@@ -276,13 +301,23 @@ export class FrameScanner {
     }
   }
 
-  /** The frame ends before `end`. */
+  /**
+   * The frame ends before `end`: decoded without the stray quotes a known firmware slip puts after
+   * a member's bare number ("w_pct":57",), or dropped when it still is no JSON.
+   */
   private complete(end: number): void {
     const text = this.text.slice(0, end);
     const json = this.strays.length === 0 ? text : withoutStrays(text, this.strays);
     this.quiet = false;
     this.restartFrom(end);
-    this.sink.frame(json, text);
+    let frame: unknown;
+    try {
+      frame = JSON.parse(json);
+    } catch (error) {
+      this.sink.dropped(text, String(error));
+      return;
+    }
+    this.sink.frame(frame as BleFrame);
   }
 
   /** The text read stopped being JSON at `at`: the frame is dropped, the next "{" may start one. */
