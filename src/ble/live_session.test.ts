@@ -19,6 +19,11 @@ beforeEach(() => {
 });
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+const joined = (parts: Uint8Array[]) => {
+  const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  parts.reduce((at, part) => (all.set(part, at), at + part.length), 0);
+  return all;
+};
 const frameText = (n: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ mac: MAC, n, ...extra });
 const appliedNumbers = () => world.host.appliedFrames.map((frame) => frame.n);
@@ -56,6 +61,10 @@ describe('reassembly of frames', () => {
     ['a stray quote after a bare number', [`{"mac":"${MAC}","n":3","v_bat":52.3"}`], [[3]]],
     ['a number written as text', [`{"mac":"${MAC}","n":"4"}`], [['4']]],
     ['a frame that is no JSON is skipped alone', ['{"mac":::}' + frameText(5)], [[5]]],
+    ['a brace in a Wi-Fi name', cut(frameText(6, { wifi_ssid: 'Home{5G}' }), 30), [[], [6]]],
+    ['a brace in a text at the start of a piece', cut(frameText(7, { note: '}{' }), 44), [[], [7]]],
+    ['a nested object stays a member of its frame', [`{"mac":"${MAC}","x":{"n":99},"n":8}`], [[8]]],
+    ['a stray quote beside a text like "x:5"', [`{"mac":"${MAC}","note":"x:5","n":9"}`], [[9]]],
   ])('%s', (_case, pieces, appliedAfter) => {
     liveMode();
     const seen = pieces.map((piece) => {
@@ -63,6 +72,35 @@ describe('reassembly of frames', () => {
       return appliedNumbers();
     });
     expect(seen).toEqual(appliedAfter);
+  });
+
+  it('keeps a character split between notifications whole', () => {
+    liveMode();
+    const all = bytes(frameText(1, { wifi_ssid: 'Café' }));
+    const split = all.indexOf(0xc3) + 1;
+    world.session._handleBleRawData(all.subarray(0, split));
+    world.session._handleBleRawData(all.subarray(split));
+    expect(world.host.appliedFrames.map((frame) => frame.wifi_ssid)).toEqual(['Café']);
+  });
+
+  it('loses no frame to a read that lands in the middle of a notified one', () => {
+    liveMode();
+    const notified = bytes(frameText(1));
+    world.session._handleBleRawData(notified.subarray(0, 20));
+    world.session._handleBleRawData(bytes(frameText(2)), 'read');
+    world.session._handleBleRawData(notified.subarray(20));
+    expect(appliedNumbers()).toEqual([2, 1]);
+  });
+
+  it('writes a megabyte of "}{" as a few counted warnings, not a line per frame', () => {
+    liveMode();
+    const flood = bytes('}{'.repeat(256));
+    for (let sent = 0; sent < 1024 * 1024; sent += flood.length) world.session._handleBleRawData(flood);
+    world.session._handleBleRawData(bytes(frameText(1)));
+    expect(appliedNumbers()).toEqual([1]);
+    expect(world.lines('warning').length).toBeLessThanOrEqual(2);
+    world.session.forgetLink();
+    expect(world.lines('warning').at(-1)).toMatch(/usable "mac" \(none\).*\(repeated \d+ more times\)$/);
   });
 
   it('logs a frame that cannot be decoded', () => {
@@ -81,38 +119,53 @@ describe('reassembly of frames', () => {
     expect(appliedNumbers()).toEqual([6]);
   });
 
-  it('applies every whole frame once, whatever the cuts and the noise between frames', () => {
+  it('applies every whole frame once and in order, whatever its texts, the cuts, the noise and the reads between', () => {
     liveMode();
-    // Noise without quotes cannot form a frame with a "mac"; braces in it are allowed.
+    // Noise without quotes cannot form a frame with a "mac"; braces and bytes that are no UTF-8 are allowed.
     const noise = fc.oneof(
-      fc.string({ unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']'), maxLength: 40 }),
-      // A frame that never closes, longer than the buffer may grow.
-      fc.integer({ min: 4000, max: 6000 }).map((length) => '{"v_bat":' + 'z'.repeat(length)),
+      fc
+        .string({
+          unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']', '\\', 'é'),
+          maxLength: 40,
+        })
+        .map(bytes),
+      fc.uint8Array({ maxLength: 12 }).map((raw) => raw.filter((byte) => byte !== 0x22)),
+      // Frames that never close, longer than the buffer may grow.
+      fc.integer({ min: 4000, max: 6000 }).map((length) => bytes('{"v_bat":' + 'z'.repeat(length))),
+      fc.integer({ min: 4000, max: 6000 }).map((length) => bytes('{"v_bat":"' + 'z'.repeat(length) + '",')),
     );
+    // Texts holding braces, quotes, escapes and characters of two to four bytes.
+    const text = fc.string({
+      unit: fc.constantFrom('H', 'o', ' ', '{', '}', '"', '\\', ':', '5', ',', 'é', '☀', '🔋', '\n'),
+      maxLength: 32,
+    });
     const frames = fc.array(
-      fc.record({
-        v_bat: fc.double({ min: 0, max: 60, noNaN: true }),
-        wifi_ssid: fc.string({ unit: fc.constantFrom('H', 'o', 'm', 'e', ' ', '-'), maxLength: 32 }),
-      }),
+      fc.record({ v_bat: fc.double({ min: 0, max: 60, noNaN: true }), wifi_ssid: text, note: text }),
       { minLength: 1, maxLength: 12 },
     );
+    const readFrame = bytes(frameText(-1));
     fc.assert(
       fc.property(
         frames,
         fc.array(noise, { minLength: 13, maxLength: 13 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }),
-        (members, noises, sizes) => {
+        fc.array(fc.boolean(), { minLength: 1 }),
+        (members, noises, sizes, readAfter) => {
           world.host.calls.length = 0;
-          world.host.state.bleBuffer = '';
-          const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
+          world.session.forgetLink();
+          const stream = joined([
+            ...members.flatMap((m, n) => [noises[n], bytes(frameText(n, m))]),
+            noises[12],
+          ]);
           let offset = 0;
           for (let i = 0; offset < stream.length; i++) {
-            const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
+            const piece = stream.subarray(offset, offset + sizes[i % sizes.length]);
             offset += piece.length;
-            world.session._handleBleRawData(bytes(piece));
+            world.session._handleBleRawData(piece);
             expect(world.host.state.bleBuffer.length).toBeLessThanOrEqual(BUFFER_LIMIT);
+            if (readAfter[i % readAfter.length]) world.session._handleBleRawData(readFrame, 'read');
           }
-          expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
+          expect(appliedNumbers().filter((n) => n !== -1)).toEqual(members.map((_m, n) => n));
         },
       ),
       { numRuns: 150 },
@@ -201,6 +254,16 @@ describe('the link', () => {
     expect(_bleFresh(world.host.state)).toBe(false);
   });
 
+  it('forgets a frame half delivered when it drops', async () => {
+    await linked();
+    world.host.state.dataSource.value = 'local';
+    world.host.calls.length = 0;
+    world.session._handleBleRawData(bytes(frameText(1).slice(0, 30)));
+    world.phone.ble.drop(ADDRESS);
+    world.session._handleBleRawData(bytes(frameText(1).slice(30)));
+    expect(world.host.appliedFrames).toEqual([]);
+  });
+
   it('loses its verification and the firmware when it drops, and keeps the unit', async () => {
     const unit = await linked();
     const s = world.host.state;
@@ -276,9 +339,12 @@ describe('the link', () => {
   it('is let go of when the selected device changes', async () => {
     await linked();
     const s = world.host.state;
-    s.bleBuffer = '{"mac":';
+    s.dataSource.value = 'local';
+    world.session._handleBleRawData(bytes(frameText(1).slice(0, 30)));
     world.session.forgetLink();
     await settle();
+    world.session._handleBleRawData(bytes(frameText(1).slice(30)));
+    expect(world.host.appliedFrames).toEqual([]);
     expect(s.bleDevice).toBeNull();
     expect(s.bleVerified).toBe(false);
     expect(s.bleBuffer).toBe('');
