@@ -1,7 +1,7 @@
 // Whose frame is it: every decoded frame's "mac" is checked against the selected device's MAC in
 // the cloud's table. On the way the session learns which MAC each address reports (so scans skip
 // other devices' units) and the address book learns where a device of the table was seen.
-import type { RepeatedWarnings } from '../lib/repeated_warnings';
+import type { RepeatedLines } from '../lib/repeated_lines';
 import { deviceMacMap } from '../api/device_tables';
 import type { DashboardState } from '../dashboard/dashboard_state';
 import { textForm } from '../telemetry/readers';
@@ -45,12 +45,12 @@ function learnAddress(
 export function checkFrame(
   state: DashboardState,
   frame: TelemetryRecord,
-  warnings: RepeatedWarnings,
+  warnings: RepeatedLines,
 ): FrameVerdict {
   const frameMac = ZentavoBle.normalizeMac(textForm(frame.mac));
   const selected = (state.selectedDeviceId ?? '').trim();
   if (frameMac === null || selected === '') {
-    warnings.warn(
+    warnings.log(
       `BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`,
     );
     return { kind: 'skipped' };
@@ -59,7 +59,7 @@ export function checkFrame(
   const expected = ZentavoBle.normalizeMac(deviceMacMap.get(selected));
   if (state.bleDevice) learnAddress(state, state.bleDevice.address, frameMac, selected, expected);
   if (expected === null) {
-    warnings.warn(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
+    warnings.log(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };
   }
   return frameMac === expected

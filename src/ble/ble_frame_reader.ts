@@ -2,9 +2,10 @@
 // frames. The notifications are one byte stream, decoded by one streaming decoder (a character
 // split between two notifications survives) and cut into frames by one scanner. A read answers the
 // characteristic's whole value of the moment, so it is read on its own and never mixes into a frame
-// that notifications have half delivered. The link's warnings are counted when they repeat, so a
+// that notifications have half delivered. The link's log lines are counted when they repeat, so a
 // unit sending noise cannot flood the log.
-import { RepeatedWarnings } from '../lib/repeated_warnings';
+import { log } from '../lib/log';
+import { RepeatedLines } from '../lib/repeated_lines';
 import { FrameScanner, type BleFrame, type FrameSink } from './ble_frame_scanner';
 
 const STREAM = { stream: true };
@@ -22,13 +23,15 @@ function printable(text: string): string {
 
 export class BleFrameReader {
   /** The link's warnings; the checks of its frames write theirs here too. */
-  readonly warnings = new RepeatedWarnings();
+  readonly warnings = new RepeatedLines((text) => log.warning(text));
+  /** The link's lines of every frame, at debug level. */
+  readonly debugLines = new RepeatedLines((text) => log.debug(text));
   private decoder = new TextDecoder();
   private readonly valueDecoder = new TextDecoder();
   private readonly sink: FrameSink = {
     frame: (frame) => this.completed.push(frame),
     dropped: (text, reason) =>
-      this.warnings.warn(`⚠️ Malformed JSON chunk in BLE buffer: ${printable(text)} (${reason})`),
+      this.warnings.log(`⚠️ Malformed JSON chunk in BLE buffer: ${printable(text)} (${reason})`),
   };
   private readonly notified = new FrameScanner(this.sink);
   /** The frames completed by the bytes being read. */
@@ -51,11 +54,12 @@ export class BleFrameReader {
     return this.notified.pending;
   }
 
-  /** The link is gone: a frame or character it left half delivered is dropped, counted warnings are written. */
+  /** The link is gone: a frame or character it left half delivered is dropped, counted lines are written. */
   reset(): void {
     this.notified.reset();
     this.decoder = new TextDecoder();
     this.warnings.flush();
+    this.debugLines.flush();
   }
 
   private takeCompleted(): readonly BleFrame[] {

@@ -92,13 +92,13 @@ describe('reassembly of frames', () => {
     expect(appliedNumbers()).toEqual([2, 1]);
   });
 
-  it('writes a megabyte of "}{" as a few counted warnings, not a line per frame', () => {
+  it('writes a megabyte of "}{" as a few counted lines, not a line per frame', () => {
     liveMode();
     const flood = bytes('}{'.repeat(256));
     for (let sent = 0; sent < 1024 * 1024; sent += flood.length) world.session._handleBleRawData(flood);
     world.session._handleBleRawData(bytes(frameText(1)));
     expect(appliedNumbers()).toEqual([1]);
-    expect(world.lines('warning').length).toBeLessThanOrEqual(2);
+    expect(world.logged.length).toBeLessThanOrEqual(10);
     world.session.forgetLink();
     expect(world.lines('warning').at(-1)).toMatch(/usable "mac" \(none\).*\(repeated \d+ more times\)$/);
   });

@@ -204,7 +204,7 @@ export class BleLiveSession implements SearchSession {
     const frames = from === 'read' ? reader.readValue(bytes) : reader.notification(bytes);
     this.state.bleBuffer = reader.pending;
     for (const frame of frames) {
-      log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
+      reader.debugLines.log(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
       if (this.takeFrame(frame) === 'rejected') return;
     }
   }

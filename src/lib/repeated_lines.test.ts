@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepeatedWarnings } from './repeated_warnings';
+import { RepeatedLines } from './repeated_lines';
 
-describe('RepeatedWarnings', () => {
+describe('RepeatedLines', () => {
   let written: string[];
-  let warnings: RepeatedWarnings;
+  let lines: RepeatedLines;
 
   beforeEach(() => {
     vi.useFakeTimers();
     written = [];
-    warnings = new RepeatedWarnings((text) => written.push(text));
+    lines = new RepeatedLines((text) => written.push(text));
   });
   afterEach(() => {
-    warnings.flush();
+    lines.flush();
     vi.useRealTimers();
   });
 
-  const warnTimes = (text: string, times: number) => {
-    for (let i = 0; i < times; i++) warnings.warn(text);
+  const logTimes = (text: string, times: number) => {
+    for (let i = 0; i < times; i++) lines.log(text);
   };
 
   it('writes a warning at once and its repeats of the next second as one count when it is over', () => {
-    warnTimes('noise', 1000);
+    logTimes('noise', 1000);
     expect(written).toEqual(['noise']);
     vi.advanceTimersByTime(999);
     expect(written).toEqual(['noise']);
@@ -30,7 +30,7 @@ describe('RepeatedWarnings', () => {
 
   it('writes a flood that goes on once a second, with the count of that second', () => {
     for (let second = 0; second < 5; second++) {
-      warnTimes('noise', 200);
+      logTimes('noise', 200);
       vi.advanceTimersByTime(1000);
     }
     expect(written).toEqual([
@@ -45,30 +45,30 @@ describe('RepeatedWarnings', () => {
   });
 
   it('counts each text on its own and writes a text again at once after a quiet second', () => {
-    warnTimes('a', 3);
-    warnTimes('b', 1);
-    warnTimes('a', 1);
+    logTimes('a', 3);
+    logTimes('b', 1);
+    logTimes('a', 1);
     expect(written).toEqual(['a', 'b']);
     vi.advanceTimersByTime(1000);
     expect(written).toEqual(['a', 'b', 'a (repeated 3 more times)']);
     // "b" was quiet for a second, so it is written at once; "a" is counted for one more second.
     vi.advanceTimersByTime(500);
-    warnTimes('b', 1);
-    warnTimes('a', 1);
+    logTimes('b', 1);
+    logTimes('a', 1);
     expect(written.at(-1)).toBe('b');
     vi.advanceTimersByTime(500);
     expect(written.at(-1)).toBe('a (repeated 1 more times)');
     vi.advanceTimersByTime(1000);
-    warnTimes('a', 1);
+    logTimes('a', 1);
     expect(written.at(-1)).toBe('a');
   });
 
   it('writes the counts not written yet when flushed, and leaves no timer', () => {
-    warnTimes('noise', 4);
-    warnings.flush();
+    logTimes('noise', 4);
+    lines.flush();
     expect(written).toEqual(['noise', 'noise (repeated 3 more times)']);
     expect(vi.getTimerCount()).toBe(0);
-    warnings.warn('noise');
+    lines.log('noise');
     expect(written.at(-1)).toBe('noise');
   });
 });

@@ -1,19 +1,19 @@
-// Warnings that outside input can repeat thousands of times a second (a unit sending noise, a
+// Log lines that outside input can repeat thousands of times a second (a unit sending noise, a
 // flood of broken frames): the first of a text is written at once, its repeats over the next
 // second are only counted, and the count is written when that second is over. So an identical
-// warning reaches the log at most once a second, and nothing is lost but the copies.
-import { log } from './log';
+// line reaches the log at most once a second, and nothing is lost but the copies.
 
 export const REPEAT_WINDOW_MS = 1000;
 
-export class RepeatedWarnings {
+export class RepeatedLines {
   /** Texts written or counted in the current second → repeats not written yet. */
   private readonly repeats = new Map<string, number>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly write: (text: string) => void = (text) => log.warning(text)) {}
+  /** `write` puts one line in the log, at the level these lines belong to. */
+  constructor(private readonly write: (text: string) => void) {}
 
-  warn(text: string): void {
+  log(text: string): void {
     const repeats = this.repeats.get(text);
     if (repeats !== undefined) {
       this.repeats.set(text, repeats + 1);
