@@ -103,7 +103,7 @@ describe('text that is no frame', () => {
   it('loses one frame to a control character between members, and logs it once', () => {
     expect(notified('{"n":1,\u0007"s":"a{b}{"}', '{"n":2}')).toEqual([{ n: 2 }]);
     expect(warnings()).toEqual([
-      '⚠️ Malformed JSON chunk in BLE buffer: {"n":1,\\u0007"s":"a (unexpected "\u0007" where a key belongs at 7)',
+      '⚠️ Malformed JSON chunk in BLE buffer: {"n":1,\\u0007"s":"a (unexpected "\\u0007" where a key belongs at 7)',
     ]);
   });
 

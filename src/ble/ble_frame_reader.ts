@@ -15,10 +15,11 @@ const LOGGED_TEXT_LIMIT = 300;
 // eslint-disable-next-line no-control-regex -- control characters are what is escaped here
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
-/** The text as a log line may show it: control characters escaped, a long text shortened. */
-function printable(text: string): string {
-  const short = text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}…` : text;
-  return short.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+/** A log line about text from the link: control characters escaped, a long text shortened. */
+function malformedLine(text: string, reason: string): string {
+  const shown = text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}…` : text;
+  const line = `⚠️ Malformed JSON chunk in BLE buffer: ${shown} (${reason})`;
+  return line.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 export class BleFrameReader {
@@ -30,8 +31,7 @@ export class BleFrameReader {
   private readonly valueDecoder = new TextDecoder();
   private readonly sink: FrameSink = {
     frame: (frame) => this.completed.push(frame),
-    dropped: (text, reason) =>
-      this.warnings.log(`⚠️ Malformed JSON chunk in BLE buffer: ${printable(text)} (${reason})`),
+    dropped: (text, reason) => this.warnings.log(malformedLine(text, reason)),
   };
   private readonly notified = new FrameScanner(this.sink);
   /** The frames completed by the bytes being read. */

@@ -94,6 +94,11 @@ export class FrameScanner {
   private quiet = false;
   /** What was wrong where the text last stopped being JSON. */
   private broken = '';
+  /**
+   * Whether to try the JSON parser first. A failed parse costs some twenty times a whole one, so
+   * after one the text is read character by character until a frame has come whole that way.
+   */
+  private parseFirst = true;
 
   constructor(private readonly sink: FrameSink) {}
 
@@ -121,6 +126,7 @@ export class FrameScanner {
   reset(): void {
     this.text = '';
     this.quiet = false;
+    this.parseFirst = true;
   }
 
   /** Reads until the text runs out, handling every frame end, break and overrun on the way. */
@@ -262,12 +268,15 @@ export class FrameScanner {
    * is where reading character by character would find it, since valid JSON ends where it closes.
    */
   private parsedWhole(): boolean {
-    const end = this.text.indexOf('}', this.at) + 1;
+    if (!this.parseFirst) return false;
+    const text = this.text;
+    const end = text.indexOf('}', this.at) + 1;
     if (end === 0 || end > BUFFER_LIMIT) return false;
     let frame: unknown;
     try {
-      frame = JSON.parse(this.text.slice(0, end));
+      frame = JSON.parse(text.slice(0, end));
     } catch {
+      this.parseFirst = false;
       return false;
     }
     this.quiet = false;
@@ -317,6 +326,7 @@ export class FrameScanner {
       this.sink.dropped(text, String(error));
       return;
     }
+    this.parseFirst = true;
     this.sink.frame(frame as BleFrame);
   }
 
