@@ -1,6 +1,7 @@
-// How much the live link's reassembly costs over parsing the same frames whole: the unit's text
-// arrives in pieces of 20 to 180 bytes, so every frame is cut, buffered and decoded.
-import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from '../src/ble/ble_frame_buffer';
+// How much the live link's reassembly costs over parsing the same frames whole: the unit's frames
+// arrive as bytes in pieces of 20 to 180, so every piece is decoded, scanned and buffered, and every
+// frame parsed.
+import { BleFrameReader } from '../src/ble/ble_frame_reader';
 import type { BenchResult } from './bench_result';
 
 function sampleFrame(i: number): string {
@@ -23,14 +24,14 @@ function sampleFrame(i: number): string {
   });
 }
 
-function pieces(text: string, seed: number): string[] {
-  const out: string[] = [];
+function pieces(bytes: Uint8Array, seed: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
   let at = 0;
   let n = seed;
-  while (at < text.length) {
+  while (at < bytes.length) {
     n = (n * 1103515245 + 12345) % 2 ** 31;
     const size = 20 + (n % 161);
-    out.push(text.slice(at, at + size));
+    out.push(bytes.subarray(at, at + size));
     at += size;
   }
   return out;
@@ -42,29 +43,40 @@ function timeMs(run: () => void): number {
   return performance.now() - start;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Rounds of each, taken in turn, so that a busy moment of the machine weighs on both alike. */
+const ROUNDS = 5;
+
 export function benchFrameReassembly(frameCount = 20_000): BenchResult {
   const frames = Array.from({ length: frameCount }, (_, i) => sampleFrame(i));
-  const cut = frames.map((frame, i) => pieces(frame, i + 1));
-  let decoded = 0;
-
-  const reassembly = timeMs(() => {
-    let buffer = '';
-    for (const framePieces of cut) {
-      for (const piece of framePieces) {
-        buffer = appendPiece(buffer, piece);
-        for (let found = cutFrame(buffer); found; found = cutFrame(buffer)) {
-          _decodeBleFrame(found.frame);
-          decoded += 1;
-          buffer = found.rest;
+  const encoder = new TextEncoder();
+  // As the link delivers them: the bytes of each frame in pieces of 20 to 180.
+  const cut = frames.map((frame, i) => pieces(encoder.encode(frame), i + 1));
+  const reassemblyMs: number[] = [];
+  const wholeParseMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let decoded = 0;
+    reassemblyMs.push(
+      timeMs(() => {
+        const reader = new BleFrameReader();
+        for (const framePieces of cut) {
+          for (const piece of framePieces) decoded += reader.notification(piece).length;
         }
-        buffer = boundBuffer(buffer);
-      }
-    }
-  });
-  const wholeParse = timeMs(() => {
-    for (const frame of frames) JSON.parse(frame);
-  });
-  if (decoded !== frameCount) throw new Error(`reassembly decoded ${decoded} of ${frameCount} frames`);
+      }),
+    );
+    wholeParseMs.push(
+      timeMs(() => {
+        for (const frame of frames) JSON.parse(frame);
+      }),
+    );
+    if (decoded !== frameCount) throw new Error(`reassembly decoded ${decoded} of ${frameCount} frames`);
+  }
+  const reassembly = median(reassemblyMs);
+  const wholeParse = median(wholeParseMs);
 
   return {
     name: 'live frame reassembly',

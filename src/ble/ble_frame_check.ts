@@ -1,7 +1,7 @@
 // Whose frame is it: every decoded frame's "mac" is checked against the selected device's MAC in
 // the cloud's table. On the way the session learns which MAC each address reports (so scans skip
 // other devices' units) and the address book learns where a device of the table was seen.
-import { log } from '../lib/log';
+import type { RepeatedLines } from '../lib/repeated_lines';
 import { textForm } from '../telemetry/readers';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { BleAddressBook } from './ble_address_book';
@@ -47,15 +47,17 @@ function learnAddress(
   void BleAddressBook.remember(owner, address);
 }
 
+/** Judges a frame of the link; the warnings about skipped frames go to the link's `warnings`. */
 export function checkFrame(
   state: LiveLinkState,
   input: LiveSessionInput,
   frame: TelemetryRecord,
+  warnings: RepeatedLines,
 ): FrameVerdict {
   const frameMac = ZentavoBle.normalizeMac(textForm(frame.mac));
   const selected = (input.selectedDeviceId() ?? '').trim();
   if (frameMac === null || selected === '') {
-    log.warning(
+    warnings.log(
       `BLE frame without a usable "mac" (${textForm(frame.mac) ?? 'none'}) or no device selected; skipped`,
     );
     return { kind: 'skipped' };
@@ -64,7 +66,7 @@ export function checkFrame(
   const expected = ZentavoBle.normalizeMac(input.deviceMacs.get(selected));
   if (state.unit) learnAddress(state, input.deviceMacs, state.unit.address, frameMac, selected, expected);
   if (expected === null) {
-    log.warning(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
+    warnings.log(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };
   }
   return frameMac === expected

@@ -14,8 +14,6 @@ export class LiveLinkState {
   readonly macByAddress = new Map<string, string>();
   /** "MAC@address" last written to the address book. */
   lastRemembered: string | null = null;
-  /** Received text that has not yet formed a whole frame. */
-  buffer = '';
   /** The telemetry characteristic of the unit last set up, with that unit's address. */
   telemetry: { address: string; characteristic: BleCharacteristic } | null = null;
   notifySubscription: Unsubscribe | null = null;

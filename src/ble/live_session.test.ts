@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { reportedBypass } from '../telemetry/readers';
+import { BUFFER_LIMIT } from './ble_frame_scanner';
 import { LiveFirmware } from './live_firmware';
 import { SILENT_LINK_MS } from './live_session';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
@@ -17,12 +18,18 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
 });
 
+const bytes = (text: string) => new TextEncoder().encode(text);
+const joined = (parts: Uint8Array[]) => {
+  const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  parts.reduce((at, part) => (all.set(part, at), at + part.length), 0);
+  return all;
+};
 const frameText = (n: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ mac: MAC, n, ...extra });
 const appliedNumbers = () => world.acceptedFrames().map((frame) => frame.n);
 
 /** The device's MAC in the table and its unit linked, sending only what the test sends. */
-async function linkedByHand(): Promise<(piece: string) => void> {
+async function linkedByHand(): Promise<(piece: string | Uint8Array) => void> {
   deviceMacMap.set('ZV-1', MAC);
   return world.linkQuietUnit(MAC);
 }
@@ -54,6 +61,10 @@ describe('reassembly of frames', () => {
     ['a stray quote after a bare number', [`{"mac":"${MAC}","n":3","v_bat":52.3"}`], [[3]]],
     ['a number written as text', [`{"mac":"${MAC}","n":"4"}`], [['4']]],
     ['a frame that is no JSON is skipped alone', ['{"mac":::}' + frameText(5)], [[5]]],
+    ['a brace in a Wi-Fi name', cut(frameText(6, { wifi_ssid: 'Home{5G}' }), 30), [[], [6]]],
+    ['a brace in a text at the start of a piece', cut(frameText(7, { note: '}{' }), 44), [[], [7]]],
+    ['a nested object stays a member of its frame', [`{"mac":"${MAC}","x":{"n":99},"n":8}`], [[8]]],
+    ['a stray quote beside a text like "x:5"', [`{"mac":"${MAC}","note":"x:5","n":9"}`], [[9]]],
   ])('%s', async (_case, pieces, appliedAfter) => {
     const send = await linkedByHand();
     const seen = pieces.map((piece) => {
@@ -61,6 +72,36 @@ describe('reassembly of frames', () => {
       return appliedNumbers();
     });
     expect(seen).toEqual(appliedAfter);
+  });
+
+  it('keeps a character split between notifications whole', async () => {
+    const send = await linkedByHand();
+    const all = bytes(frameText(1, { wifi_ssid: 'Café' }));
+    const split = all.indexOf(0xc3) + 1;
+    send(all.subarray(0, split));
+    send(all.subarray(split));
+    expect(world.acceptedFrames().map((frame) => frame.wifi_ssid)).toEqual(['Café']);
+  });
+
+  it('loses no frame to a read that lands in the middle of a notified one', async () => {
+    const send = await linkedByHand();
+    const notified = bytes(frameText(1));
+    send(notified.subarray(0, 20));
+    await world.pollReading(bytes(frameText(2)));
+    send(notified.subarray(20));
+    expect(appliedNumbers()).toEqual([2, 1]);
+  });
+
+  it('writes a megabyte of "}{" as a few counted lines, not a line per frame', async () => {
+    const send = await linkedByHand();
+    world.logged.length = 0;
+    const flood = bytes('}{'.repeat(256));
+    for (let sent = 0; sent < 1024 * 1024; sent += flood.length) send(flood);
+    send(frameText(1));
+    expect(appliedNumbers()).toEqual([1]);
+    expect(world.logged.length).toBeLessThanOrEqual(10);
+    world.session.forgetLink();
+    expect(world.lines('warning').at(-1)).toMatch(/usable "mac" \(none\).*\(repeated \d+ more times\)$/);
   });
 
   it('logs a frame that cannot be decoded', async () => {
@@ -78,38 +119,54 @@ describe('reassembly of frames', () => {
     expect(appliedNumbers()).toEqual([6]);
   });
 
-  it('applies every whole frame once, whatever the cuts and the noise between frames', async () => {
-    const send = await linkedByHand();
-    // Noise without quotes cannot form a frame with a "mac"; braces in it are allowed.
+  it('applies every whole frame once and in order, whatever its texts, the cuts, the noise and the reads between', async () => {
+    // Noise without quotes cannot form a frame with a "mac"; braces and bytes that are no UTF-8 are allowed.
     const noise = fc.oneof(
-      fc.string({ unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']'), maxLength: 40 }),
-      // A frame that never closes, longer than the buffer may grow.
-      fc.integer({ min: 4000, max: 6000 }).map((length) => '{"v_bat":' + 'z'.repeat(length)),
+      fc
+        .string({
+          unit: fc.constantFrom('a', '7', ' ', ':', ',', '{', '}', '\n', ']', '\\', 'é'),
+          maxLength: 40,
+        })
+        .map(bytes),
+      fc.uint8Array({ maxLength: 12 }).map((raw) => raw.filter((byte) => byte !== 0x22)),
+      // Frames that never close, longer than the buffer may grow.
+      fc.integer({ min: 4000, max: 6000 }).map((length) => bytes('{"v_bat":' + 'z'.repeat(length))),
+      fc.integer({ min: 4000, max: 6000 }).map((length) => bytes('{"v_bat":"' + 'z'.repeat(length) + '",')),
     );
+    // Texts holding braces, quotes, escapes and characters of two to four bytes.
+    const text = fc.string({
+      unit: fc.constantFrom('H', 'o', ' ', '{', '}', '"', '\\', ':', '5', ',', 'é', '☀', '🔋', '\n'),
+      maxLength: 32,
+    });
     const frames = fc.array(
-      fc.record({
-        v_bat: fc.double({ min: 0, max: 60, noNaN: true }),
-        wifi_ssid: fc.string({ unit: fc.constantFrom('H', 'o', 'm', 'e', ' ', '-'), maxLength: 32 }),
-      }),
+      fc.record({ v_bat: fc.double({ min: 0, max: 60, noNaN: true }), wifi_ssid: text, note: text }),
       { minLength: 1, maxLength: 12 },
     );
-    fc.assert(
-      fc.property(
+    const readFrame = bytes(frameText(-1));
+    await fc.assert(
+      fc.asyncProperty(
         frames,
         fc.array(noise, { minLength: 13, maxLength: 13 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }),
-        (members, noises, sizes) => {
+        fc.array(fc.boolean(), { minLength: 1 }),
+        async (members, noises, sizes, readAfter) => {
+          // A fresh link: nothing half delivered by an earlier run.
+          world.session.forgetLink();
+          const send = await linkedByHand();
           world.events.length = 0;
-          // A frame start empties whatever an earlier run left behind.
-          send('{');
-          const stream = members.map((m, n) => noises[n] + frameText(n, m)).join('') + noises[12];
+          const stream = joined([
+            ...members.flatMap((m, n) => [noises[n], bytes(frameText(n, m))]),
+            noises[12],
+          ]);
           let offset = 0;
           for (let i = 0; offset < stream.length; i++) {
-            const piece = stream.slice(offset, offset + sizes[i % sizes.length]);
+            const piece = stream.subarray(offset, offset + sizes[i % sizes.length]);
             offset += piece.length;
             send(piece);
+            expect(world.session.bufferedChars).toBeLessThanOrEqual(BUFFER_LIMIT);
+            if (readAfter[i % readAfter.length]) await world.pollReading(readFrame);
           }
-          expect(appliedNumbers()).toEqual(members.map((_m, n) => n));
+          expect(appliedNumbers().filter((n) => n !== -1)).toEqual(members.map((_m, n) => n));
         },
       ),
       { numRuns: 150 },
@@ -208,6 +265,29 @@ describe('the link', () => {
     await settle();
     expect(world.lines('warning')).toContain('BLE setup/read failed: Error: discovery failed');
     expect(world.link().verified).toBe(false);
+  });
+
+  it('forgets a frame half delivered when it drops', async () => {
+    const send = await linkedByHand();
+    send(frameText(1).slice(0, 30));
+    world.phone.ble.drop(ADDRESS);
+    expect(world.session.bufferedChars).toBe(0);
+    world.phone.ble.knobs.read = { fail: new Error('read refused') };
+    await world.session.setupBleSubscriptionAndRead({ address: ADDRESS, name: 'Zentavo PCU' });
+    send(frameText(1).slice(30));
+    expect(world.acceptedFrames()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the selected device changes', () => Promise.resolve(world.session.forgetLink())],
+    ['the unit falls silent', () => settle(SILENT_LINK_MS)],
+    ['the session is disposed', () => Promise.resolve(world.session.dispose())],
+  ])('keeps no half frame once let go of because %s', async (_case, letGo) => {
+    const send = await linkedByHand();
+    send(frameText(1).slice(0, 30));
+    expect(world.session.bufferedChars).toBe(30);
+    await letGo();
+    expect(world.session.bufferedChars).toBe(0);
   });
 
   it('is let go of when the selected device changes', async () => {

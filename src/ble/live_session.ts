@@ -7,7 +7,7 @@ import type { BleKnownDevice, BleService, Unsubscribe } from '../platform';
 import { platform } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { firstCharacteristic, writeBleCommand } from './ble_command_write';
-import { appendPiece, boundBuffer, cutFrame, _decodeBleFrame } from './ble_frame_buffer';
+import { BleFrameReader } from './ble_frame_reader';
 import { checkFrame } from './ble_frame_check';
 import { judgeIdentity, type BleIdentity } from './ble_identity';
 import { BleUnitSearch, type SearchSession } from './ble_unit_search';
@@ -22,8 +22,6 @@ export const RETRY_AFTER_REJECT_MS = 600;
 export const SILENT_LINK_MS = 15_000;
 const WANTED_MTU = 512;
 
-const utf8 = new TextDecoder('utf-8');
-
 export class BleLiveSession implements SearchSession {
   readonly link: LiveLinkState;
   private readonly search: BleUnitSearch;
@@ -32,6 +30,8 @@ export class BleLiveSession implements SearchSession {
   private disposed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cuts the link's bytes into frames; reset whenever the link is dropped. */
+  private readonly frameReader = new BleFrameReader();
   /** The services of the unit last set up, for command writes. */
   private knownServices: { address: string; services: BleService[] } | null = null;
 
@@ -46,6 +46,11 @@ export class BleLiveSession implements SearchSession {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Characters the link delivered that have not formed a whole frame yet. */
+  get bufferedChars(): number {
+    return this.frameReader.pending.length;
   }
 
   /** The session was disposed: late work changes nothing. */
@@ -125,6 +130,7 @@ export class BleLiveSession implements SearchSession {
       this.stopSilenceWatch();
       s.setVerified(false);
       LiveFirmware.clear();
+      this.frameReader.reset();
       this.emit({ kind: 'unitLost', address, reason: 'dropped' });
     });
     if (wasConnected) await ble.requestMtu(address, WANTED_MTU).catch(() => undefined);
@@ -147,7 +153,7 @@ export class BleLiveSession implements SearchSession {
       address,
       telemetry.serviceUuid,
       telemetry.uuid,
-      (value) => this.handleBleRawData(value),
+      (value) => this.handleBleRawData(value, 'notification'),
     );
     s.stopNotifications();
     s.notifySubscription = unsubscribe;
@@ -158,7 +164,7 @@ export class BleLiveSession implements SearchSession {
     this.watchForSilence(address);
     try {
       const bytes = await ble.read(address, telemetry.serviceUuid, telemetry.uuid);
-      if (bytes.length > 0 && !this.gone) this.handleBleRawData(bytes);
+      if (bytes.length > 0 && !this.gone) this.handleBleRawData(bytes, 'read');
     } catch {
       // Notifications carry the frames anyway; the poll reads again.
     }
@@ -175,32 +181,28 @@ export class BleLiveSession implements SearchSession {
       const bytes = await platform.ble.read(device.address, serviceUuid, uuid);
       if (this.gone) return;
       if (bytes.length === 0) log.warning(`BLE poll read of ${device.address} gave no data`);
-      else this.handleBleRawData(bytes);
+      else this.handleBleRawData(bytes, 'read');
     } catch (error) {
       log.info(`BLE poll check info: ${String(error)}`);
     }
   }
 
-  /** Takes one notification value or read result and handles every frame it completes. */
-  private handleBleRawData(bytes: Uint8Array): void {
-    const s = this.link;
-    s.buffer = appendPiece(s.buffer, utf8.decode(bytes));
-    for (let cut = cutFrame(s.buffer); cut !== null; cut = cutFrame(s.buffer)) {
-      s.buffer = cut.rest;
-      try {
-        const frame = _decodeBleFrame(cut.frame);
-        log.debug(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
-        if (this.takeFrame(frame) === 'rejected') return;
-      } catch (error) {
-        log.warning(`⚠️ Malformed JSON chunk in BLE buffer: ${cut.frame} (${String(error)})`);
-      }
+  /**
+   * Takes one notification value or read result and handles every frame it completes. A read
+   * answers the characteristic's whole value, so it is read apart from the notifications' stream.
+   */
+  private handleBleRawData(bytes: Uint8Array, from: 'notification' | 'read'): void {
+    const reader = this.frameReader;
+    const frames = from === 'read' ? reader.readValue(bytes) : reader.notification(bytes);
+    for (const frame of frames) {
+      reader.debugLines.log(`⚡ BLE Telemetry decoded successfully: ${Object.keys(frame).length} fields`);
+      if (this.takeFrame(frame) === 'rejected') return;
     }
-    s.buffer = boundBuffer(s.buffer);
   }
 
   /** Reports a frame of the selected device; a frame of another device's unit ends the link. */
   private takeFrame(frame: TelemetryRecord): 'rejected' | 'taken' {
-    const verdict = checkFrame(this.link, this.input, frame);
+    const verdict = checkFrame(this.link, this.input, frame, this.frameReader.warnings);
     if (verdict.kind === 'foreign') {
       this.reject(verdict.frameMac, verdict.selected, verdict.expected);
       return 'rejected';
@@ -270,7 +272,7 @@ export class BleLiveSession implements SearchSession {
     this.stopSilenceWatch();
     s.setLink(null, false);
     LiveFirmware.clear();
-    s.buffer = '';
+    this.frameReader.reset();
     if (device) this.disconnect(device.address);
   }
 
@@ -282,6 +284,7 @@ export class BleLiveSession implements SearchSession {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.stopSilenceWatch();
+    this.frameReader.reset();
     // Only a scan of ours: another page may be scanning for its own reasons.
     if (s.scanSubscription !== null && platform.ble.isScanning()) {
       void platform.ble.stopScan().catch((error) => log.debug(`BLE scan not stopped: ${String(error)}`));

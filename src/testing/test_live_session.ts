@@ -67,10 +67,12 @@ export interface LiveWorld {
   /** Puts a simulated unit on the phone's Bluetooth; `tableAs` enters its MAC in the device table. */
   addUnit(serial: string, mac: string, options?: MemoryUnitOptions & { tableAs?: string | null }): MemoryUnit;
   /**
-   * Links a unit of `mac` (not entered in the table) that sends nothing by itself; answers a
-   * function that sends it text as one notification.
+   * Links a unit of `mac` (not entered in the table) that sends nothing by itself, the same unit
+   * again when called again; answers a function that sends it text or raw bytes as one notification.
    */
-  linkQuietUnit(mac: string): Promise<(piece: string) => void>;
+  linkQuietUnit(mac: string): Promise<(piece: string | Uint8Array) => void>;
+  /** Runs one poll of the session, whose read of the characteristic answers `value`. */
+  pollReading(value: Uint8Array): Promise<void>;
   end(): void;
 }
 
@@ -87,6 +89,7 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   const logged: LogEntry[] = [];
   const restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   const units: MemoryUnit[] = [];
+  const quietUnits = new Map<string, MemoryUnit>();
   return {
     phone,
     session,
@@ -110,13 +113,22 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
       return player;
     },
     async linkQuietUnit(mac) {
-      const unit = this.addUnit('ZV-QUIET', mac, { tableAs: null });
+      const unit = quietUnits.get(mac) ?? this.addUnit('ZV-QUIET', mac, { tableAs: null });
+      quietUnits.set(mac, unit);
       phone.ble.knobs.read = { fail: new Error('read refused') };
       await session.tryLocalBLEConnection(selectedDeviceId ?? 'ZV-1');
       await settle();
       delete phone.ble.knobs.read;
       if (!phone.ble.isConnected(unit.address)) throw new Error('The quiet unit was not linked');
       return (piece) => phone.ble.notify(unit.address, TELEMETRY_UUID, piece);
+    },
+    async pollReading(value) {
+      const read = vi.spyOn(phone.ble, 'read').mockResolvedValueOnce(value);
+      try {
+        await session.pollBleCharacteristic();
+      } finally {
+        read.mockRestore();
+      }
     },
     end() {
       session.dispose();

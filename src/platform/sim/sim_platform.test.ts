@@ -1,6 +1,6 @@
 // The simulator platform's phone adapters against a real simulator process, over the socket.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendPiece, cutFrame } from '../../ble/ble_frame_buffer';
+import { BleFrameReader } from '../../ble/ble_frame_reader';
 import { TransportError } from '../transport_error';
 import type { BleConnectionState, HttpRequest } from '../types';
 import type { PhoneLink } from './phone_link';
@@ -60,17 +60,13 @@ async function setUnit(body: Record<string, unknown>): Promise<void> {
 function frameCollector() {
   const frames: Record<string, unknown>[] = [];
   const pieces: Uint8Array[] = [];
-  let buffer = '';
+  const reader = new BleFrameReader();
   return {
     frames,
     pieces,
     take(value: Uint8Array) {
       pieces.push(value);
-      buffer = appendPiece(buffer, text(value));
-      for (let cut = cutFrame(buffer); cut; cut = cutFrame(buffer)) {
-        frames.push(JSON.parse(cut.frame) as Record<string, unknown>);
-        buffer = cut.rest;
-      }
+      frames.push(...reader.notification(value));
     },
   };
 }
