@@ -200,7 +200,7 @@ describe('PowerFlowState.intensity', () => {
 
 describe('PowerFlowState.fromAmps', () => {
   it('keeps its own copy of the currents', () => {
-    const amps = new Map([[R.solarToLoad, 2]]);
+    const amps = new Map<FlowRoute, number>([[R.solarToLoad, 2]]);
     const state = PowerFlowState.fromAmps(amps);
     amps.set(R.gridToLoad, 5);
     expect(state.gridToLoad).toBe(false);
