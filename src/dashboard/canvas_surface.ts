@@ -11,8 +11,8 @@ export type PaintContext = Pick<
   | 'stroke'
   | 'arc'
   | 'fill'
-  | 'save'
-  | 'restore'
+  | 'createRadialGradient'
+  | 'translate'
   | 'clearRect'
   | 'setTransform'
   | 'strokeStyle'
@@ -21,7 +21,6 @@ export type PaintContext = Pick<
   | 'lineCap'
   | 'lineJoin'
   | 'globalAlpha'
-  | 'filter'
 >;
 
 export interface Size {

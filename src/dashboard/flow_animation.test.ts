@@ -46,12 +46,11 @@ describe('easing by measured frame time', () => {
   it.each([0, -0.016, Number.NaN])('changes nothing on a frame step of %f (a clock hiccup)', (dt) => {
     const animation = animating([1, 1, 1, 1, 1]);
     run(animation, 0.1, 60);
-    const before = { shown: [...animation.shown], visuals: animation.visuals(), pulse: animation.pulsePhase };
+    const before = { shown: [...animation.shown], visuals: animation.visuals() };
     animation.advance(dt);
     expect({
       shown: [...animation.shown],
       visuals: animation.visuals(),
-      pulse: animation.pulsePhase,
     }).toEqual(before);
   });
 });
@@ -65,7 +64,6 @@ describe('comets and rest', () => {
     // The lines pass the rest threshold within the first frames, so they have run nearly 1 s.
     expect(phases[S.right]).toBeGreaterThan(0.48);
     expect(phases[S.right]).toBeLessThan(0.5);
-    expect(animation.pulsePhase).toBeCloseTo(0.5, 9);
   });
 
   it('comes to rest once an idle flow has eased out, and not before', () => {

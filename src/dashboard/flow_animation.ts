@@ -1,5 +1,5 @@
 // The power-flow picture's motion between two readings: each route's drawn strength eases towards
-// its target, each busy line's comet advances, and the nodes breathe. Everything advances by the
+// its target and each busy line's comet advances. Everything advances by the
 // measured frame time, so the picture moves at the same speed at 30 or 120 frames per second.
 import { FLOW_ROUTES, FLOW_SEGMENTS, type FlowRoute } from './power_flow_state';
 import type { RouteStrengths } from './flow_targets';
@@ -7,7 +7,7 @@ import { SEGMENT_REST, segmentLoad, segmentVisuals, type SegmentVisual } from '.
 
 /** Time constant of the easing, s: a change is 63 % done after it and 95 % after about 1 s. */
 const EASE_SECONDS = 0.35;
-/** One comet pass and one breath take this long, s. */
+/** One comet pass takes this long, s. */
 const PASS_SECONDS = 2;
 // Closer than this to its target a strength snaps to it, so the easing ends and the picture can rest.
 const SETTLED = 0.0005;
@@ -26,16 +26,10 @@ export class FlowAnimation {
   private readonly shownStrengths: number[] = FLOW_ROUTES.map(() => 0);
   private targets: RouteStrengths = FLOW_ROUTES.map(() => 0);
   private readonly phases: number[] = FLOW_SEGMENTS.map(() => 0);
-  private pulse = 0;
 
   /** The strengths drawn now, indexed by route. */
   get shown(): RouteStrengths {
     return this.shownStrengths;
-  }
-
-  /** Where the nodes' breath is, 0 to 1. */
-  get pulsePhase(): number {
-    return this.pulse;
   }
 
   /** New strengths to ease towards; what is drawn carries over, so the picture glides. */
@@ -60,7 +54,6 @@ export class FlowAnimation {
         this.phases[segment] = (this.phases[segment] + step) % 1;
       }
     }
-    this.pulse = (this.pulse + step) % 1;
   }
 
   /**
@@ -80,7 +73,8 @@ export class FlowAnimation {
 
   /** How strongly a node glows: the strongest of its routes, 0 when that is at rest. */
   nodeIntensity(routes: readonly FlowRoute[]): number {
-    const strongest = Math.max(0, ...routes.map((route) => this.shownStrengths[route]));
+    let strongest = 0;
+    for (const route of routes) strongest = Math.max(strongest, this.shownStrengths[route]);
     return strongest > SEGMENT_REST ? strongest : 0;
   }
 }

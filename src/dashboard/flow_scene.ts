@@ -1,15 +1,15 @@
 // The moving part of the power-flow picture, outside React: on every display frame it eases the
-// routes, draws the canvas and lets the four nodes breathe by writing their styles directly. The
+// routes, draws the canvas and sets how strongly each of the four nodes breathes. The
 // view hands it a new picture to move towards whenever its inputs change, and nothing else of the
 // page is touched per frame. The loop runs only while something moves and the app is in front.
-import { cssColor } from '../app/theme_properties';
-import { withOpacity } from '../app/theme';
 import type { Lifecycle } from '../platform/types';
 import { CanvasSurface, type Size } from './canvas_surface';
 import { FlowAnimation } from './flow_animation';
-import { nodeBreath, type FlowNodeModel, type FlowPlace, type NodeBreath } from './flow_nodes';
+import type { FlowNodeModel, FlowPlace } from './flow_nodes';
 import type { RouteStrengths } from './flow_targets';
+import { HaloGradients } from './comet_halo';
 import { FrameTicker, type FrameScheduler } from './frame_ticker';
+import { NodeBreathing } from './node_breathing';
 import { PowerFlowPainter } from './power_flow_painter';
 
 /** What the picture should show, from the view's inputs. */
@@ -22,23 +22,12 @@ export interface FlowPicture {
   readonly nodes: readonly FlowNodeModel[];
 }
 
-interface NodeBox {
-  readonly element: HTMLElement;
-  /** What was last written, so an unchanged breath writes nothing. */
-  written: NodeBreath | undefined;
-}
-
-const GLOW_BLUR = 8;
-
-function glowShadow(color: number, { glowOpacity, glowSpread }: NodeBreath): string {
-  return `0 0 ${GLOW_BLUR}px ${glowSpread.toFixed(2)}px ${cssColor(withOpacity(color, glowOpacity))}`;
-}
-
 export class FlowScene {
   private readonly animation = new FlowAnimation();
+  private readonly halos = new HaloGradients();
   private readonly ticker: FrameTicker;
   private surface: CanvasSurface<PowerFlowPainter> | undefined;
-  private readonly boxes = new Map<FlowPlace, NodeBox>();
+  private readonly breathing = new Map<FlowPlace, NodeBreathing>();
   private picture: FlowPicture | undefined;
 
   constructor(lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>, frames?: FrameScheduler) {
@@ -57,8 +46,9 @@ export class FlowScene {
 
   /** The box of a node that breathes (its glow and its size). */
   attachNode(place: FlowPlace, element: HTMLElement | null): void {
-    if (element) this.boxes.set(place, { element, written: undefined });
-    else this.boxes.delete(place);
+    this.breathing.get(place)?.stop();
+    this.breathing.delete(place);
+    if (element) this.breathing.set(place, new NodeBreathing(element));
     this.draw();
   }
 
@@ -82,6 +72,7 @@ export class FlowScene {
   /** Stops the loop and lets go of the app's lifecycle; the next `show` starts it again. */
   stop(): void {
     this.ticker.stop();
+    for (const breathing of this.breathing.values()) breathing.stop();
   }
 
   private frame(dt: number): boolean {
@@ -94,30 +85,11 @@ export class FlowScene {
     const picture = this.picture;
     if (!picture) return;
     this.surface?.paint(
-      new PowerFlowPainter(this.animation.visuals(), picture.showsSolar, picture.trackColor),
+      new PowerFlowPainter(this.animation.visuals(), picture.showsSolar, picture.trackColor, this.halos),
     );
     for (const node of picture.nodes) {
-      const box = this.boxes.get(node.place);
-      if (!box) continue;
       const intensity = node.active ? this.animation.nodeIntensity(node.routes) : 0;
-      this.breathe(box, node, nodeBreath(this.animation.pulsePhase, intensity));
+      this.breathing.get(node.place)?.set(node.color, intensity);
     }
-  }
-
-  private breathe(box: NodeBox, node: FlowNodeModel, breath: NodeBreath): void {
-    const last = box.written;
-    if (
-      last !== undefined &&
-      last.scale === breath.scale &&
-      last.glowOpacity === breath.glowOpacity &&
-      last.glowSpread === breath.glowSpread
-    ) {
-      return;
-    }
-    box.written = breath;
-    const still = breath.glowOpacity === 0 && breath.scale === 1;
-    // A still node falls back to its style sheet: the line-coloured border and a soft drop shadow.
-    box.element.style.boxShadow = still ? '' : glowShadow(node.color, breath);
-    box.element.style.transform = still ? '' : `scale(${breath.scale.toFixed(4)})`;
   }
 }

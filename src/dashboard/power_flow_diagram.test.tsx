@@ -10,6 +10,9 @@ import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagr
 let pending: FrameRequestCallback[] = [];
 let now = 0;
 const drawn = { strokes: 0, discs: 0 };
+// Breaths running on node boxes (jsdom has no Web Animations either).
+let breaths: { box: Element; keyframes: Keyframe[]; running: boolean }[] = [];
+const breathing = (box: Element) => breaths.filter((breath) => breath.box === box && breath.running);
 
 function runFrames(count: number, ms = 16): void {
   act(() => {
@@ -30,8 +33,8 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
     stroke: () => void (drawn.strokes += 1),
     arc: () => void (drawn.discs += 1),
     fill: () => undefined,
-    save: () => undefined,
-    restore: () => undefined,
+    translate: () => undefined,
+    createRadialGradient: () => ({ addColorStop: () => undefined }),
     clearRect: () => undefined,
     setTransform: () => undefined,
   };
@@ -39,6 +42,7 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
 
 beforeEach(() => {
   pending = [];
+  breaths = [];
   drawn.strokes = 0;
   drawn.discs = 0;
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
@@ -48,12 +52,18 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => recordingContext() as CanvasRenderingContext2D,
   );
+  Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+    const breath = { box: this, keyframes, running: true };
+    breaths.push(breath);
+    return { startTime: null, cancel: () => (breath.running = false) } as unknown as Animation;
+  };
   // jsdom lays nothing out; the stage is as wide as a phone's card.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
 });
 
 afterEach(() => {
   cleanup();
+  delete (Element.prototype as Partial<Element>).animate;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -96,10 +106,8 @@ describe('PowerFlowDiagram', () => {
     runFrames(90);
     expect(diagram.commits()).toBe(afterMount);
     expect(drawn.discs).toBeGreaterThan(0); // comet heads
-    const breath = box('solar').style.transform;
-    runFrames(20);
-    expect(box('solar').style.transform).not.toBe(breath);
-    expect(diagram.commits()).toBe(afterMount);
+    expect(breathing(box('solar'))).toHaveLength(1);
+    expect(breathing(box('grid'))).toHaveLength(0);
 
     diagram.rerender({ telemetry: ON_GRID });
     expect(diagram.commits()).toBe(afterMount + 1);
@@ -121,7 +129,7 @@ describe('PowerFlowDiagram', () => {
     for (const place of ['solar', 'grid', 'load', 'battery']) {
       expect(value(place)).toBe('--');
       expect(node(place).classList).not.toContain('active');
-      expect(box(place).style.transform).toBe('');
+      expect(breathing(box(place))).toEqual([]);
     }
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -135,7 +143,7 @@ describe('PowerFlowDiagram', () => {
     const discs = drawn.discs;
     runFrames(1, 5_000); // the gap since the pause must not count as one long step
     expect(drawn.discs).toBe(discs);
-    expect(box('solar').style.transform).toBe('');
+    expect(breathing(box('solar'))).toEqual([]);
     runFrames(10);
     expect(drawn.discs).toBeGreaterThan(discs);
     expect(value('solar')).toBe('12.4');

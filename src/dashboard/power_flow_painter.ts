@@ -6,9 +6,10 @@ import type { PaintContext, Painter, Size } from './canvas_surface';
 import { FlowMotion, lerp } from './flow_motion';
 import { baseLines, cometSpan, lineLength, pointAlong, segmentPath, type Line } from './flow_geometry';
 import type { SegmentVisual } from './flow_segments';
+import { HALO_REACH, type HaloGradients } from './comet_halo';
 
 const TRACK_WIDTH = 2;
-// The head's halo is this much wider than the head, blurred with this standard deviation, px.
+// The head's halo is a disc this much wider than the head, blurred with this standard deviation, px.
 const HALO_EXTRA = 3;
 const HALO_BLUR = 6;
 
@@ -42,6 +43,8 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
     readonly showsSolar: boolean,
     /** ARGB colour of the track. */
     readonly trackColor: number,
+    /** Where the heads' halos come from; kept by the owner across frames. */
+    private readonly halos: HaloGradients,
   ) {}
 
   paint(context: PaintContext, { width, height }: Size): void {
@@ -82,10 +85,11 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
       const head = pointAlong(path, span.head);
       const radius = FlowMotion.dotRadius(a);
       context.globalAlpha = 1;
-      context.save();
-      context.filter = `blur(${HALO_BLUR}px)`;
-      fillDisc(context, head.x, head.y, radius + HALO_EXTRA);
-      context.restore();
+      // The halo's gradient is centred on the origin, so it is drawn moved to the head.
+      context.fillStyle = this.halos.get(context, visual.color, radius + HALO_EXTRA, HALO_BLUR);
+      context.translate(head.x, head.y);
+      fillDisc(context, 0, 0, radius + HALO_EXTRA + HALO_REACH * HALO_BLUR);
+      context.translate(-head.x, -head.y);
       context.fillStyle = '#ffffff';
       fillDisc(context, head.x, head.y, radius);
     }
