@@ -22,7 +22,7 @@ export interface Line {
 }
 
 /** The end of a segment away from the centre. */
-export function outerPoint(segment: Segment, w: number, h: number): Point {
+function outerPoint(segment: Segment, w: number, h: number): Point {
   switch (segment) {
     case FlowSegment.top:
       return { x: w / 2, y: VERTICAL_INSET };

@@ -64,11 +64,6 @@ export class FlowScene {
     if (!picture.paused && !this.animation.atRest) this.ticker.start();
   }
 
-  /** Whether the display-frame loop runs now. */
-  get moving(): boolean {
-    return this.ticker.running;
-  }
-
   /** Stops the loop and lets go of the app's lifecycle; the next `show` starts it again. */
   stop(): void {
     this.ticker.stop();

@@ -29,10 +29,6 @@ export class FrameTicker {
     private readonly frames: FrameScheduler = displayFrames,
   ) {}
 
-  get running(): boolean {
-    return this.handle !== undefined;
-  }
-
   start(): void {
     this.wanted = true;
     this.stopListening ??= this.lifecycle.onForegroundChange((foreground) => {
