@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLifecycle } from '../platform/memory/memory_device';
+import type { TelemetryRecord } from '../telemetry/telemetry_record';
+import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagram';
+
+// jsdom has no display frames and no 2-D canvas: frames are run by hand, drawing is recorded.
+let pending: FrameRequestCallback[] = [];
+let now = 0;
+const drawn = { strokes: 0, discs: 0 };
+// Breaths running on node boxes (jsdom has no Web Animations either).
+let breaths: { box: Element; keyframes: Keyframe[]; running: boolean }[] = [];
+const breathing = (box: Element) => breaths.filter((breath) => breath.box === box && breath.running);
+
+function runFrames(count: number, ms = 16): void {
+  act(() => {
+    for (let i = 0; i < count; i++) {
+      now += ms;
+      const due = pending;
+      pending = [];
+      for (const callback of due) callback(now);
+    }
+  });
+}
+
+function recordingContext(): Partial<CanvasRenderingContext2D> {
+  return {
+    beginPath: () => undefined,
+    moveTo: () => undefined,
+    lineTo: () => undefined,
+    stroke: () => void (drawn.strokes += 1),
+    arc: () => void (drawn.discs += 1),
+    fill: () => undefined,
+    translate: () => undefined,
+    createRadialGradient: () => ({ addColorStop: () => undefined }),
+    clearRect: () => undefined,
+    setTransform: () => undefined,
+  };
+}
+
+beforeEach(() => {
+  pending = [];
+  breaths = [];
+  drawn.strokes = 0;
+  drawn.discs = 0;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+    pending = pending.filter((_, i) => i + 1 !== handle);
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => recordingContext() as CanvasRenderingContext2D,
+  );
+  Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+    const breath = { box: this, keyframes, running: true };
+    breaths.push(breath);
+    return { startTime: null, cancel: () => (breath.running = false) } as unknown as Animation;
+  };
+  // jsdom lays nothing out; the stage is as wide as a phone's card.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
+});
+
+afterEach(() => {
+  cleanup();
+  delete (Element.prototype as Partial<Element>).animate;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const SOLAR_DAY: TelemetryRecord = { d_typ: 'PCU', a_chg: 12.4, a_lod: 3.1, v_grd: 229.6, i_mode: 1 };
+const ON_GRID: TelemetryRecord = { d_typ: 'PCU', a_chg: 0, a_lod: 5, v_grd: 231, i_mode: 0, w_pct: 40 };
+
+function renderDiagram(props: Partial<PowerFlowDiagramProps> = {}) {
+  const lifecycle = new MemoryLifecycle();
+  let commits = 0;
+  const element = (next: Partial<PowerFlowDiagramProps>) => (
+    <Profiler id="flow" onRender={() => (commits += 1)}>
+      <PowerFlowDiagram
+        telemetry={{}}
+        paused={false}
+        deviceType="PCU"
+        lifecycle={lifecycle}
+        {...props}
+        {...next}
+      />
+    </Profiler>
+  );
+  const view = render(element({}));
+  return {
+    lifecycle,
+    commits: () => commits,
+    rerender: (next: Partial<PowerFlowDiagramProps>) => view.rerender(element(next)),
+  };
+}
+
+const node = (place: string) => screen.getByTestId(`flow-node-${place}`);
+const box = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-box')!;
+const value = (place: string) => node(place).querySelector('.flow-node-value')!.textContent;
+
+describe('PowerFlowDiagram', () => {
+  it('animates on display frames without a React commit per frame', () => {
+    const diagram = renderDiagram({ telemetry: SOLAR_DAY });
+    const afterMount = diagram.commits();
+
+    runFrames(90);
+    expect(diagram.commits()).toBe(afterMount);
+    expect(drawn.discs).toBeGreaterThan(0); // comet heads
+    expect(breathing(box('solar'))).toHaveLength(1);
+    expect(breathing(box('grid'))).toHaveLength(0);
+
+    diagram.rerender({ telemetry: ON_GRID });
+    expect(diagram.commits()).toBe(afterMount + 1);
+    expect(value('grid')).toBe('231.0');
+    runFrames(120);
+    expect(diagram.commits()).toBe(afterMount + 1);
+    expect(node('grid').classList).toContain('active');
+  });
+
+  it('stands still and shows "--" while paused', () => {
+    const diagram = renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(60);
+    diagram.rerender({ telemetry: SOLAR_DAY, paused: true, switchingTo: 'Live' });
+    const discs = drawn.discs;
+
+    expect(pending).toEqual([]);
+    runFrames(30);
+    expect(drawn.discs).toBe(discs);
+    for (const place of ['solar', 'grid', 'load', 'battery']) {
+      expect(value(place)).toBe('--');
+      expect(node(place).classList).not.toContain('active');
+      expect(breathing(box(place))).toEqual([]);
+    }
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('fades back in on resume, starting with a frame that only notes the time', () => {
+    const diagram = renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(30);
+    diagram.rerender({ telemetry: SOLAR_DAY, paused: true });
+    diagram.rerender({ telemetry: SOLAR_DAY, paused: false });
+    expect(pending).toHaveLength(1);
+    const discs = drawn.discs;
+    runFrames(1, 5_000); // the gap since the pause must not count as one long step
+    expect(drawn.discs).toBe(discs);
+    expect(breathing(box('solar'))).toEqual([]);
+    runFrames(10);
+    expect(drawn.discs).toBeGreaterThan(discs);
+    expect(value('solar')).toBe('12.4');
+  });
+
+  it('stops asking for frames once an idle flow has eased out', () => {
+    const diagram = renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(60);
+    diagram.rerender({ telemetry: { d_typ: 'PCU' } });
+    runFrames(300);
+    expect(pending).toEqual([]);
+    const strokes = drawn.strokes;
+    diagram.rerender({ telemetry: { d_typ: 'PCU', v_grd: 230 } }); // a new record, still idle
+    expect(pending).toEqual([]);
+    expect(drawn.strokes).toBe(strokes); // the same still picture is not drawn again
+  });
+
+  it('rests while the app is in the background and carries on when it is back', () => {
+    const diagram = renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(10);
+    act(() => diagram.lifecycle.setForeground(false));
+    expect(pending).toEqual([]);
+    act(() => diagram.lifecycle.setForeground(true));
+    expect(pending).toHaveLength(1);
+  });
+
+  it('shows the heading chip, the switching badge, and no solar node on an inverter', () => {
+    renderDiagram({
+      telemetry: SOLAR_DAY,
+      deviceName: 'Rooftop PCU',
+      deviceType: 'INVERTER',
+      switchingTo: 'Cloud',
+    });
+    expect(screen.getByRole('heading', { name: 'Power Flow' })).toBeTruthy();
+    expect(screen.getByText('Rooftop PCU')).toBeTruthy();
+    expect(within(screen.getByRole('status')).getByText('Switching to Cloud…')).toBeTruthy();
+    expect(screen.queryByTestId('flow-node-solar')).toBeNull();
+  });
+});

@@ -1,0 +1,129 @@
+// The animated power-flow picture at the top of the home tab: the unit in the centre, the solar
+// panel, grid, load and battery around it, and a comet on every line that carries energy,
+// coloured by how much of it comes from the grid. It shows what its props say; between two
+// readings the scene eases towards the new one by itself, frame by frame, without React.
+import { mdiSolarPower } from '@mdi/js';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { currentTheme } from '../app/theme_follow';
+import { useValue } from '../lib/use_value';
+import { platform } from '../platform';
+import type { Lifecycle } from '../platform/types';
+import { DeviceSpecs } from '../telemetry/device_specs';
+import type { TelemetryRecord } from '../telemetry/telemetry_record';
+import { Icon } from '../ui/icon';
+import { CANVAS_HEIGHT } from './flow_geometry';
+import { FlowNodeView } from './flow_node_view';
+import { flowNodes, type FlowPlace } from './flow_nodes';
+import { FlowScene, type FlowPicture } from './flow_scene';
+import { routeTargets } from './flow_targets';
+import { PowerFlowState } from './power_flow_state';
+import './power_flow_diagram.css';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logo512.png`;
+const PLACES: readonly FlowPlace[] = ['solar', 'grid', 'load', 'battery'];
+
+export interface PowerFlowDiagramProps {
+  /** The dashboard's current record. */
+  telemetry: TelemetryRecord;
+  /** The data is stale: the picture stands still and shows no values. */
+  paused: boolean;
+  /** The data source being switched to ("Live" or "Cloud"), while a switch is under way. */
+  switchingTo?: string | null;
+  /** The selected device's display name. */
+  deviceName?: string | null;
+  /** The resolved device type ("PCU", "INVERTER", "MPPT"), when known. */
+  deviceType?: string | null;
+  /** Whether the app is in front; the animation rests while it is not. The platform's by default. */
+  lifecycle?: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>;
+}
+
+export function PowerFlowDiagram({
+  telemetry,
+  paused,
+  switchingTo,
+  deviceName,
+  deviceType,
+  lifecycle,
+}: PowerFlowDiagramProps) {
+  const type = deviceType ?? undefined;
+  const showsSolar = DeviceSpecs.typeShowsSolar(type);
+  const { colors } = useValue(currentTheme);
+  const [scene] = useState(() => new FlowScene(lifecycle ?? platform.lifecycle));
+  const stage = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+
+  const flow = useMemo(
+    () => (paused ? PowerFlowState.idle : PowerFlowState.fromTelemetry(telemetry, type)),
+    [telemetry, paused, type],
+  );
+  const picture = useMemo<FlowPicture>(
+    () => ({
+      targets: routeTargets(flow, showsSolar),
+      paused,
+      showsSolar,
+      trackColor: colors.outline,
+      nodes: flowNodes(telemetry, flow, paused, showsSolar),
+    }),
+    [telemetry, flow, paused, showsSolar, colors.outline],
+  );
+  // One stable ref callback per place, so React hands the scene a box only when it appears or goes.
+  const boxRefs = useMemo(
+    () =>
+      Object.fromEntries(
+        PLACES.map((place) => [place, (element: HTMLDivElement | null) => scene.attachNode(place, element)]),
+      ) as Record<FlowPlace, (element: HTMLDivElement | null) => void>,
+    [scene],
+  );
+
+  const canvasRef = useCallback((canvas: HTMLCanvasElement | null) => scene.attachCanvas(canvas), [scene]);
+
+  useLayoutEffect(() => scene.show(picture), [scene, picture]);
+  useEffect(() => () => scene.stop(), [scene]);
+  useLayoutEffect(() => {
+    const element = stage.current;
+    if (!element) return;
+    const measure = () =>
+      scene.resize({ width: element.clientWidth, height: CANVAS_HEIGHT }, window.devicePixelRatio || 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scene]);
+
+  return (
+    <section className="flow-card" aria-labelledby={titleId}>
+      <header className="flow-heading">
+        <h2 className="flow-title" id={titleId}>
+          Power Flow
+        </h2>
+        {deviceName && (
+          <span className="flow-device-chip" title={deviceName}>
+            <Icon path={mdiSolarPower} size={14} />
+            <span className="flow-device-name">{deviceName}</span>
+          </span>
+        )}
+      </header>
+      <div className="flow-stage" ref={stage} data-testid="power-flow">
+        <canvas className="flow-canvas" ref={canvasRef} aria-hidden="true" />
+        <div className="flow-logo">
+          <img src={LOGO} alt="" width={46} height={46} />
+        </div>
+        {picture.nodes.map((node) => (
+          <FlowNodeView
+            key={node.place}
+            node={node}
+            mutedColor={colors.textMuted}
+            boxRef={boxRefs[node.place]}
+          />
+        ))}
+        {switchingTo && !paused && (
+          <div className="flow-badge" role="status">
+            <span className="flow-badge-ring" aria-hidden="true" />
+            Switching to {switchingTo}…
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

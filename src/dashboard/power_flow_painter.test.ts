@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { PaintContext } from './canvas_surface';
+import type { SegmentVisual } from './flow_segments';
+import { HaloGradients } from './comet_halo';
+import { PowerFlowPainter } from './power_flow_painter';
+import { FlowSegment as S } from './power_flow_state';
+import { TransmissionTowerPainter } from './transmission_tower_painter';
+
+/** A radial gradient that says what it is: its reach and its stops. */
+class RecordedGradient {
+  readonly stops: string[] = [];
+  constructor(readonly reach: number) {}
+  addColorStop(offset: number, color: string): void {
+    this.stops.push(`${color}@${offset}`);
+  }
+  toString(): string {
+    return `halo(${this.reach})`;
+  }
+}
+
+/** A 2-D context that writes down what is drawn: each stroke and fill with the state it used. */
+function recorder() {
+  const calls: string[] = [];
+  const gradients: RecordedGradient[] = [];
+  let path: string[] = [];
+  let origin = [0, 0];
+  const at = (x: number, y: number) => `${x + origin[0]},${y + origin[1]}`;
+  const context = {
+    strokeStyle: '',
+    fillStyle: '' as string | RecordedGradient,
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    globalAlpha: 1,
+    beginPath: () => void (path = []),
+    moveTo: (x: number, y: number) => void path.push(`M${at(x, y)}`),
+    lineTo: (x: number, y: number) => void path.push(`L${at(x, y)}`),
+    arc: (x: number, y: number, r: number) => void path.push(`O${at(x, y)},${r}`),
+    translate: (x: number, y: number) => void (origin = [origin[0] + x, origin[1] + y]),
+    stroke: () =>
+      void calls.push(
+        `stroke ${context.strokeStyle} a${context.globalAlpha} w${context.lineWidth} ${path.join(' ')}`,
+      ),
+    fill: () => void calls.push(`fill ${String(context.fillStyle)} ${path.join(' ')}`),
+    createRadialGradient: (_x0: number, _y0: number, _r0: number, _x1: number, _y1: number, r1: number) => {
+      const gradient = new RecordedGradient(r1);
+      gradients.push(gradient);
+      return gradient;
+    },
+    clearRect: () => undefined,
+    setTransform: () => undefined,
+  };
+  return { context: context as unknown as PaintContext, calls, gradients };
+}
+
+function painted(visuals: SegmentVisual[], showsSolar: boolean, halos = new HaloGradients()) {
+  const recorded = recorder();
+  new PowerFlowPainter(visuals, showsSolar, 0xffe0e0e0, halos).paint(recorded.context, {
+    width: 360,
+    height: 400,
+  });
+  return recorded;
+}
+
+const visual = (fields: Partial<SegmentVisual>): SegmentVisual => ({
+  segment: S.left,
+  strength: 1,
+  phase: 0.5,
+  color: 0xfff44336,
+  reversed: false,
+  ...fields,
+});
+
+describe('PowerFlowPainter.paint', () => {
+  it('draws the track, the tinted segment, the comet and its blurred head', () => {
+    // The grid line of a 360 × 400 canvas runs from (56, 200) to (180, 200): 124 px.
+    const { calls, gradients } = painted([visual({ phase: 0.5 })], true);
+    expect(calls).toEqual([
+      'stroke #e0e0e0 a1 w2 M180,57 L180,343',
+      'stroke #e0e0e0 a1 w2 M56,200 L304,200',
+      'stroke #f44336 a0.5 w2 M56,200 L180,200',
+      'stroke #f44336 a0.5 w10 M98,200 L138,200', // glow: head 82 px along, tail 40 px behind
+      'stroke #f44336 a1 w4 M98,200 L138,200', // core
+      // The halo: a disc of radius 4 + 3 blurred with a deviation of 6 px, reaching 18 px beyond it.
+      'fill halo(25) O138,200,25',
+      'fill #ffffff O138,200,4',
+    ]);
+    expect(gradients[0].stops[0]).toBe('#f040307e@0'); // half opaque at the centre, in the colour
+    expect(gradients[0].stops.at(-1)).toBe('#f0403000@1');
+  });
+
+  it('runs a reversed battery line from the battery to the centre, without solar the track from the centre', () => {
+    const { calls } = painted([visual({ segment: S.bottom, reversed: true, phase: 0 })], false);
+    expect(calls[0]).toBe('stroke #e0e0e0 a1 w2 M180,200 L180,343');
+    expect(calls[2]).toBe('stroke #f44336 a0.5 w2 M180,343 L180,200');
+    // Phase 0: the head is at the battery, no tail yet.
+    expect(calls.slice(3)).toEqual(['fill halo(25) O180,343,25', 'fill #ffffff O180,343,4']);
+  });
+
+  it('makes a halo once per colour and size, also across frames', () => {
+    const halos = new HaloGradients();
+    const first = painted([visual({ phase: 0.5 })], true, halos);
+    const next = painted([visual({ phase: 0.6 })], true, halos);
+    expect(first.gradients).toHaveLength(1);
+    expect(next.gradients).toHaveLength(1); // a new context needs its own
+    const again = recorder();
+    new PowerFlowPainter([visual({ phase: 0.6 })], true, 0, halos).paint(again.context, {
+      width: 360,
+      height: 400,
+    });
+    new PowerFlowPainter([visual({ phase: 0.7, strength: 0.99 })], true, 0, halos).paint(again.context, {
+      width: 360,
+      height: 400,
+    });
+    expect(again.gradients).toHaveLength(1);
+  });
+});
+
+describe('PowerFlowPainter.shouldRepaint', () => {
+  const halos = new HaloGradients();
+  const painter = (visuals: SegmentVisual[], showsSolar: boolean, track: number) =>
+    new PowerFlowPainter(visuals, showsSolar, track, halos);
+  const base = painter([visual({})], true, 1);
+  it.each<[string, PowerFlowPainter, boolean]>([
+    ['the same picture', painter([visual({})], true, 1), false],
+    ['a moved comet', painter([visual({ phase: 0.51 })], true, 1), true],
+    ['another strength', painter([visual({ strength: 0.9 })], true, 1), true],
+    ['another colour', painter([visual({ color: 2 })], true, 1), true],
+    ['another direction', painter([visual({ reversed: true })], true, 1), true],
+    ['another segment', painter([visual({ segment: S.right })], true, 1), true],
+    ['one line fewer', painter([], true, 1), true],
+    ['no solar side', painter([visual({})], false, 1), true],
+    ['another track colour', painter([visual({})], true, 2), true],
+  ])('%s: %s', (_name, next, repaint) => {
+    expect(next.shouldRepaint(base)).toBe(repaint);
+  });
+});
+
+describe('TransmissionTowerPainter', () => {
+  it('draws heavy legs and arms, then light braces, and repaints only for another colour', () => {
+    const { context, calls } = recorder();
+    new TransmissionTowerPainter(0xfff44336).paint(context, { width: 20, height: 20 });
+    expect(calls).toEqual([
+      'stroke #f44336 a1 w2 M5,20 L9,2 M15,20 L11,2 M9,2 L11,2 M2,7 L18,7 M3,13 L17,13',
+      'stroke #f44336 a1 w1 M7,7 L14,13 M13,7 L6,13 M6,13 L14,20 M14,13 L6,20',
+    ]);
+    expect(new TransmissionTowerPainter(1).shouldRepaint(new TransmissionTowerPainter(1))).toBe(false);
+    expect(new TransmissionTowerPainter(1).shouldRepaint(new TransmissionTowerPainter(2))).toBe(true);
+  });
+});
