@@ -1,13 +1,33 @@
-// The main screen: it makes the dashboard controller when it is shown and ends it when it goes.
-// Until the home-tab views are built, it shows the controller's state as plain text.
+// The main screen: it makes the dashboard controller when it is shown and ends it when it goes,
+// and holds the app bar with its refresh action and the four tabs (Home, Devices, Analytics,
+// Account), each kept alive while another is shown.
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiChartBox,
+  mdiChartBoxOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiHub,
+  mdiHubOutline,
+  mdiRefresh,
+} from '@mdi/js';
 import { useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
+import { AppToast } from '../notifications/toast_stack';
+import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
+import { inBackground } from './background';
 import { DashboardController } from './dashboard_controller';
-import { DashboardReadout } from './dashboard_readout';
+import { HomeTab } from './home/home_tab';
+import { MainTabs, type MainTab } from './home/main_tabs';
+import { TabPlaceholder } from './home/tab_placeholder';
 import { BluetoothPermissionDialog } from './permission_dialog';
+import './home/main_screen.css';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 function newController(): DashboardController {
   return new DashboardController({
@@ -44,11 +64,75 @@ function useDashboardController(): DashboardController | null {
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
 
+const DEVICES_TAB = 1;
+
+/** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
+function refresh(controller: DashboardController): void {
+  const { selectedDeviceId } = controller.snapshot.deviceList;
+  if (selectedDeviceId === null) return;
+  if (controller.snapshot.source.dataSource === 'local') {
+    inBackground(controller.session.tryLocalBLEConnection(selectedDeviceId), 'Live refresh');
+    AppToast.info('Refreshing live (Bluetooth) data…');
+  } else {
+    inBackground(controller.poll.fetchData(), 'Cloud refresh');
+    AppToast.info('Refreshing cloud data…');
+  }
+}
+
+function tabs(controller: DashboardController, select: (index: number) => void): MainTab[] {
+  return [
+    {
+      label: 'Home',
+      icon: mdiHomeOutline,
+      selectedIcon: mdiHome,
+      render: () => <HomeTab controller={controller} onAddDevice={() => select(DEVICES_TAB)} />,
+    },
+    {
+      label: 'Devices',
+      icon: mdiHubOutline,
+      selectedIcon: mdiHub,
+      render: () => <TabPlaceholder title="Devices" />,
+    },
+    {
+      label: 'Analytics',
+      icon: mdiChartBoxOutline,
+      selectedIcon: mdiChartBox,
+      render: () => <TabPlaceholder title="Analytics" />,
+    },
+    {
+      label: 'Account',
+      icon: mdiAccountOutline,
+      selectedIcon: mdiAccount,
+      render: () => <TabPlaceholder title="Account" />,
+    },
+  ];
+}
+
 export function DataDisplayScreen() {
   const controller = useDashboardController();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const refreshButton = controller && (
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label="Refresh Data"
+      title="Refresh Data"
+      onClick={() => refresh(controller)}
+    >
+      <Icon path={mdiRefresh} />
+    </button>
+  );
   return (
-    <Page title="Zentavo Connect">
-      {controller ? <DashboardReadout controller={controller} /> : <CenteredSpinner />}
+    <Page
+      title="Zentavo Connect"
+      heading={<img className="main-screen-logo" src={LOGO_SRC} height={50} alt="" />}
+      actions={refreshButton}
+    >
+      {controller ? (
+        <MainTabs tabs={tabs(controller, setSelectedTab)} selected={selectedTab} onSelect={setSelectedTab} />
+      ) : (
+        <CenteredSpinner />
+      )}
     </Page>
   );
 }

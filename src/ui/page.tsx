@@ -8,12 +8,14 @@ import './page.css';
 
 export interface PageProps {
   title: string;
+  /** Drawn in the app bar in place of the title text, which stays the heading's accessible name. */
+  heading?: ReactNode;
   /** Buttons at the right end of the app bar. */
   actions?: ReactNode;
   children?: ReactNode;
 }
 
-export function Page({ title, actions, children }: PageProps) {
+export function Page({ title, heading, actions, children }: PageProps) {
   const page = useOptionalPage();
   // Like a phone's app bar: a back arrow only on pages opened above another one.
   const canGoBack = page !== null && page.navigator.entries.indexOf(page.entry) > 0;
@@ -30,7 +32,13 @@ export function Page({ title, actions, children }: PageProps) {
             <Icon path={mdiArrowLeft} />
           </button>
         )}
-        <h1 className="app-bar-title">{title}</h1>
+        {heading ? (
+          <h1 className="app-bar-title" aria-label={title}>
+            {heading}
+          </h1>
+        ) : (
+          <h1 className="app-bar-title">{title}</h1>
+        )}
         {actions && <div className="app-bar-actions">{actions}</div>}
       </header>
       <main className="page-body">{children}</main>
