@@ -5,7 +5,7 @@
 //   `cap sync` that writes tracked files (its copy step writes only the ignored web assets),
 //   leaves no change behind.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OUT = join('.cache', 'build-check');
@@ -62,10 +62,16 @@ if (maps.length > 0) problems.push(`Android build carries source maps: ${maps.jo
 const webFiles = build('Browser', 'production', SIM_MARKERS, CAPACITOR_MARKERS);
 if (!webFiles.some((file) => file.endsWith('.map'))) problems.push('Browser build lost its source maps');
 
+function capUpdate() {
+  // The update writes the plugin list beside the web assets, a folder a fresh clone lacks (ignored).
+  mkdirSync(join('android', 'app', 'src', 'main', 'assets'), { recursive: true });
+  return run(process.execPath, [join('scripts', 'cap.mjs'), 'update', 'android']).status === 0;
+}
+
 const before = existsSync('.git') ? gitState() : null;
 if (before === null) {
   console.log('Not a git work tree: the sync of android/ is not compared.');
-} else if (run(process.execPath, [join('scripts', 'cap.mjs'), 'update', 'android']).status !== 0) {
+} else if (!capUpdate()) {
   problems.push('Capacitor update of android/ failed');
 } else {
   const after = gitState();
