@@ -1,15 +1,15 @@
-// The main screen against the simulator, signed in as the demo account: cloud data within one
-// poll, a unit switched off, the phone losing its internet, and a bypass command over the live link.
+// The main screen against the simulator, signed in as the demo account: the home tab of each kind
+// of unit, a unit switched off, the cloud refusing connections, the phone losing its internet,
+// and the controls with their confirmations and the unit's answer.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expectAccessible } from './accessibility_check';
 import { openSignIn, signIn } from './accounts_steps';
+import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
-const SERIAL = 'ZV-100001';
+const PCU = 'ZV-100001';
 /** One poll, and a little for the page to draw. */
 const ONE_POLL = { timeout: 5_000 };
-
-const shown = (page: Page, id: string) => page.getByTestId(id);
 
 /** Uncaught errors and unhandled rejections of the page; every test ends expecting none. */
 function pageErrors(page: Page): string[] {
@@ -18,7 +18,26 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Signs in as the demo account and waits for the main screen with its first device. */
+const home = (page: Page) => page.getByTestId('home-tab');
+const metric = (page: Page, label: string) =>
+  page.locator('.metric-tile', { hasText: label }).first().locator('.metric-tile-value');
+const bypassSwitch = (page: Page) => page.getByRole('button', { name: 'Grid auto bypass' });
+const bypassRow = (page: Page) => page.locator('.control-row', { hasText: 'Grid Auto Bypass' }).first();
+
+/** The diagram's canvases as images, to tell a moving picture from a still one. */
+const canvasImage = (page: Page) =>
+  page
+    .getByTestId('power-flow')
+    .locator('canvas')
+    .evaluateAll((canvases: HTMLCanvasElement[]) => canvases.map((canvas) => canvas.toDataURL()).join());
+
+async function pictureMoves(page: Page): Promise<boolean> {
+  const first = await canvasImage(page);
+  await page.waitForTimeout(300);
+  return (await canvasImage(page)) !== first;
+}
+
+/** Signs in as the demo account and waits for the home tab of its first device with cloud data. */
 async function openDashboard(page: Page, sim: SimClient): Promise<string[]> {
   const errors = pageErrors(page);
   const { demo } = await sim.state();
@@ -26,32 +45,63 @@ async function openDashboard(page: Page, sim: SimClient): Promise<string[]> {
   await openSignIn(page);
   await signIn(page, demo.username, demo.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(shown(page, 'selected-device')).toHaveText(SERIAL);
+  await expect(metric(page, 'Battery Voltage')).toHaveText(/^\d+(\.\d)? V$/, ONE_POLL);
   return errors;
 }
 
-test('signed in as the demo account, the screen shows cloud data within one poll', async ({ page, sim }) => {
+test('the home tab of the PCU shows its energy, a moving power flow and its readings', async ({
+  page,
+  sim,
+}) => {
   const errors = await openDashboard(page, sim);
-  await expect(shown(page, 'data-source')).toHaveText('cloud');
-  await expect(shown(page, 'reading-v_bat')).toHaveText(/^\d+(\.\d+)?$/, ONE_POLL);
-  await expect(shown(page, 'last-update')).not.toHaveText('Never');
-  await expect(shown(page, 'link-issue')).toHaveText('none');
+  await expect(page.getByTestId('energy-total')).toHaveText(/^\d+(\.\d+)?kWh$/);
+  await expect(page.getByTestId('energy-today')).toHaveText(/^\+\d+(\.\d+)? kWh today$/);
+  await expect(page.getByTestId('last-updated')).toHaveText(/Last updated: \d+ seconds ago/);
+  await expect(page.getByRole('button', { name: 'Cloud' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('flow-node-battery').locator('.flow-node-value')).toHaveText(/^\d/);
+  await expect(page.getByRole('region', { name: 'Savings' })).toBeVisible();
+  await expect(page.getByText('Charging Priority')).toBeVisible();
+  await expect(page.getByTestId('link-issue-banner')).toHaveCount(0);
+  await expect.poll(() => pictureMoves(page), { timeout: 10_000 }).toBe(true);
   expect(errors).toEqual([]);
 });
 
-test('a unit switched off shows "is switched off" once its last row is 45 s old', async ({ page, sim }) => {
+test('a unit switched off pauses the flow and shows the red banner once its data is 45 s old', async ({
+  page,
+  sim,
+}) => {
   await page.clock.install();
   const errors = await openDashboard(page, sim);
-  await expect(shown(page, 'reading-v_bat')).toHaveText(/^\d/, ONE_POLL);
-  await sim.unit(SERIAL, { power: 'off' });
-  await expect(shown(page, 'device-alert')).toHaveText('—');
+  await sim.unit(PCU, { power: 'off' });
+  await expect(page.getByTestId('device-off-banner')).toHaveCount(0);
 
   // The phone and the simulated world move on together; the unit reports nothing meanwhile.
   await sim.clock(50_000);
   await page.clock.fastForward(50_000);
-  const switchedOff = new RegExp(`^${SERIAL} is switched off\\. Last data (4[5-9]|5\\d) s ago\\.$`);
-  await expect(shown(page, 'device-alert')).toHaveText(switchedOff, ONE_POLL);
-  await expect(shown(page, 'device-off-banner')).toContainText('Device off');
+  const banner = page.getByTestId('device-off-banner');
+  await expect(banner).toContainText('Device off', ONE_POLL);
+  await expect(banner).toContainText(
+    new RegExp(`${PCU} is switched off\\. Last data (4[5-9]|5\\d) s ago\\.`),
+  );
+  await expect(page.getByTestId('flow-node-battery').locator('.flow-node-value')).toHaveText('--');
+  await expect(page.getByTestId('flow-source')).toHaveCount(0);
+  expect(await pictureMoves(page)).toBe(false);
+
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(banner).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the cloud refusing connections shows the amber banner, and it clears when the cloud is back', async ({
+  page,
+  sim,
+}) => {
+  const errors = await openDashboard(page, sim);
+  await sim.cloud({ mode: 'down' });
+  const banner = page.getByTestId('link-issue-banner');
+  await expect(banner).toContainText('Cloud server unreachable', { timeout: 20_000 });
+  await sim.cloud({ mode: 'up' });
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
   expect(errors).toEqual([]);
 });
 
@@ -60,45 +110,95 @@ test('the phone losing its internet moves to live data, and its return back to t
   sim,
 }) => {
   const errors = await openDashboard(page, sim);
-  await expect(shown(page, 'reading-v_bat')).toHaveText(/^\d/, ONE_POLL);
-
   await sim.phone({ internet: 'off' });
   await expect(page.getByText('No internet. Switched to Live (Bluetooth) mode.')).toBeVisible(ONE_POLL);
-  await expect(shown(page, 'data-source')).toHaveText('local');
-  await expect(shown(page, 'live-link')).toHaveText('verified');
-  await expect(shown(page, 'link-issue')).toHaveText('none');
+  const live = page.getByRole('button', { name: /Live \(BLE\)/ });
+  await expect(live).toHaveAttribute('aria-pressed', 'true');
+  await expect(live.locator('[data-live-link]')).toHaveAttribute('data-live-link', 'verified', {
+    timeout: 15_000,
+  });
+  await expect(metric(page, 'Connection')).toHaveText('Live (Bluetooth)');
 
   await sim.phone({ internet: 'on' });
   await expect(page.getByText('Back online. Switched to Cloud mode.')).toBeVisible(ONE_POLL);
-  await expect(shown(page, 'data-source')).toHaveText('cloud');
+  await expect(page.getByRole('button', { name: 'Cloud' })).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });
 
-test('a bypass command over the verified live link is confirmed by the next frame without a cloud call', async ({
+test('the bypass switch asks first, waits for the device, and settles on what the unit reports', async ({
   page,
   sim,
 }) => {
   const errors = await openDashboard(page, sim);
-  const cloudCommands: string[] = [];
-  page.on('request', (request) => {
-    if (/\/api\/devices\/[^/]+\/relay$/.test(request.url())) cloudCommands.push(request.url());
-  });
-  await page.getByRole('button', { name: 'Live (BLE)' }).click();
-  await expect(shown(page, 'data-source')).toHaveText('local');
-  await expect(shown(page, 'live-link')).toHaveText('verified', { timeout: 15_000 });
-  await expect(shown(page, 'bypass-state')).toHaveText('OFF');
+  await expect(bypassRow(page)).toContainText('OFF', ONE_POLL);
+  await bypassSwitch(page).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Turn Grid Auto Bypass ON?' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Turn ON' }).click();
+  await expect(bypassRow(page)).toContainText('Waiting for the device…');
+  await expect(bypassSwitch(page)).toBeDisabled();
 
-  await page.getByRole('button', { name: 'Bypass ON' }).click();
-  await expect(shown(page, 'bypass-state')).toHaveText('ON', ONE_POLL);
-  expect(cloudCommands).toEqual([]);
-  const unit = (await sim.state()).units.find((u) => u.serial === SERIAL)!;
+  await sim.report();
+  await expect(bypassRow(page)).toContainText('ON', { timeout: 10_000 });
+  await expect(bypassRow(page)).not.toContainText('Waiting');
+  const unit = (await sim.state()).units.find((u) => u.serial === PCU)!;
   expect(unit.bypass).toBe(true);
+  // With the bypass ON the forced shift can be sent.
+  await expect(page.getByRole('button', { name: 'Press and hold for 2 seconds to send' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('choosing the charging mode the unit already reports sends nothing', async ({ page, sim }) => {
+  const errors = await openDashboard(page, sim);
+  const commands: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/devices\/[^/]+\/(charge-switch|relay|inverter-switch)/.test(request.url()))
+      commands.push(request.url());
+  });
+  const select = page.getByRole('combobox');
+  await expect(select).toBeEnabled(ONE_POLL);
+  const reported = await select.inputValue();
+  await select.selectOption(reported);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(commands).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('holding the forced-shift button 1.9 s sends nothing, 2 s sends once', async ({ page, sim }) => {
+  const errors = await openDashboard(page, sim);
+  await bypassSwitch(page).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Turn ON' }).click();
+  await sim.report();
+  const hold = page.getByRole('button', { name: 'Press and hold for 2 seconds to send' });
+  await expect(hold).toBeVisible({ timeout: 10_000 });
+
+  // Over the live link or through the cloud, a sent shift says so once.
+  const sent = page.getByText(/^Command sent/);
+  await page.clock.install();
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(1900);
+  await page.mouse.up();
+  await page.clock.runFor(500);
+  await expect(sent).toHaveCount(0);
+
+  await page.mouse.down();
+  await page.clock.runFor(2050);
+  await page.mouse.up();
+  await expect(sent).toHaveCount(1);
+  await page.clock.runFor(1000);
+  await expect(sent).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
 test('permanently denied Bluetooth permissions show the way to the app settings', async ({ page, sim }) => {
   await sim.phone({ permissions: { bluetoothConnect: 'permanentlyDenied' } });
-  const errors = await openDashboard(page, sim);
+  const errors = pageErrors(page);
+  const { demo } = await sim.state();
+  await openSignIn(page);
+  await signIn(page, demo!.username, demo!.password);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Bluetooth Permission Required' })).toBeVisible();
   await expect(dialog).toContainText('Bluetooth permissions were permanently denied.');
@@ -107,3 +207,15 @@ test('permanently denied Bluetooth permissions show the way to the app settings'
   await expect(dialog).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+for (const look of ['light', 'dark'] as const) {
+  test(`every tab of the main screen is accessible in the ${look} look`, async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await openDashboard(page, sim);
+    await expectAccessible(page, `the home tab (${look})`);
+    for (const tab of ['Devices', 'Analytics', 'Account']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expectAccessible(page, `the ${tab} tab (${look})`);
+    }
+  });
+}
