@@ -18,7 +18,6 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-const home = (page: Page) => page.getByTestId('home-tab');
 const metric = (page: Page, label: string) =>
   page.locator('.metric-tile', { hasText: label }).first().locator('.metric-tile-value');
 const bypassSwitch = (page: Page) => page.getByRole('button', { name: 'Grid auto bypass' });
