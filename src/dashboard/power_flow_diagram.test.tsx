@@ -33,6 +33,7 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
     stroke: () => void (drawn.strokes += 1),
     arc: () => void (drawn.discs += 1),
     fill: () => undefined,
+    fillRect: () => undefined,
     translate: () => undefined,
     createRadialGradient: () => ({ addColorStop: () => undefined }),
     clearRect: () => undefined,
