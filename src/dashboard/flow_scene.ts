@@ -34,7 +34,15 @@ export class FlowScene {
   private picture: FlowPicture | undefined;
 
   constructor(lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>, frames?: FrameScheduler) {
-    this.ticker = new FrameTicker((dt) => this.frame(dt), lifecycle, frames);
+    this.ticker = new FrameTicker(
+      (dt) => this.frame(dt),
+      lifecycle,
+      frames,
+      // Nodes breathe on the browser's clock; they hold their breath with the comets.
+      (foreground) => {
+        for (const breathing of this.breathing.values()) breathing.hold(!foreground);
+      },
+    );
   }
 
   /** The still layer: the track and the lines' tint. */
