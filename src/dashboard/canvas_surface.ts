@@ -11,6 +11,7 @@ export type PaintContext = Pick<
   | 'stroke'
   | 'arc'
   | 'fill'
+  | 'fillRect'
   | 'createRadialGradient'
   | 'translate'
   | 'clearRect'

@@ -1,7 +1,8 @@
 // The moving part of the power-flow picture, outside React: on every display frame it eases the
-// routes, draws the canvas and sets how strongly each of the four nodes breathes. The
-// view hands it a new picture to move towards whenever its inputs change, and nothing else of the
-// page is touched per frame. The loop runs only while something moves and the app is in front.
+// routes, draws the comets (and the still track under them when a line's strength or colour
+// changed) and sets how strongly each of the four nodes breathes. The view hands it a new picture
+// to move towards whenever its inputs change, and nothing else of the page is touched per frame.
+// The loop runs only while something moves and the app is in front.
 import type { Lifecycle } from '../platform/types';
 import { CanvasSurface, type Size } from './canvas_surface';
 import { FlowAnimation } from './flow_animation';
@@ -10,6 +11,7 @@ import type { RouteStrengths } from './flow_targets';
 import { HaloGradients } from './comet_halo';
 import { FrameTicker, type FrameScheduler } from './frame_ticker';
 import { NodeBreathing } from './node_breathing';
+import { FlowTrackPainter } from './flow_track_painter';
 import { PowerFlowPainter } from './power_flow_painter';
 
 /** What the picture should show, from the view's inputs. */
@@ -26,21 +28,38 @@ export class FlowScene {
   private readonly animation = new FlowAnimation();
   private readonly halos = new HaloGradients();
   private readonly ticker: FrameTicker;
-  private surface: CanvasSurface<PowerFlowPainter> | undefined;
+  private track: CanvasSurface<FlowTrackPainter> | undefined;
+  private comets: CanvasSurface<PowerFlowPainter> | undefined;
   private readonly breathing = new Map<FlowPlace, NodeBreathing>();
   private picture: FlowPicture | undefined;
 
   constructor(lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>, frames?: FrameScheduler) {
-    this.ticker = new FrameTicker((dt) => this.frame(dt), lifecycle, frames);
+    this.ticker = new FrameTicker(
+      (dt) => this.frame(dt),
+      lifecycle,
+      frames,
+      // Nodes breathe on the browser's clock; they hold their breath with the comets.
+      (foreground) => {
+        for (const breathing of this.breathing.values()) breathing.hold(!foreground);
+      },
+    );
   }
 
-  attachCanvas(canvas: HTMLCanvasElement | null): void {
-    this.surface = canvas ? new CanvasSurface(canvas) : undefined;
+  /** The still layer: the track and the lines' tint. */
+  attachTrack(canvas: HTMLCanvasElement | null): void {
+    this.track = canvas ? new CanvasSurface(canvas) : undefined;
+    this.draw();
+  }
+
+  /** The moving layer above it: the comets. */
+  attachComets(canvas: HTMLCanvasElement | null): void {
+    this.comets = canvas ? new CanvasSurface(canvas) : undefined;
     this.draw();
   }
 
   resize(size: Size, pixelRatio: number): void {
-    this.surface?.resize(size, pixelRatio);
+    this.track?.resize(size, pixelRatio);
+    this.comets?.resize(size, pixelRatio);
     this.draw();
   }
 
@@ -79,9 +98,9 @@ export class FlowScene {
   private draw(): void {
     const picture = this.picture;
     if (!picture) return;
-    this.surface?.paint(
-      new PowerFlowPainter(this.animation.visuals(), picture.showsSolar, picture.trackColor, this.halos),
-    );
+    const visuals = this.animation.visuals();
+    this.track?.paint(new FlowTrackPainter(visuals, picture.showsSolar, picture.trackColor));
+    this.comets?.paint(new PowerFlowPainter(visuals, this.halos));
     for (const node of picture.nodes) {
       const intensity = node.active ? this.animation.nodeIntensity(node.routes) : 0;
       this.breathing.get(node.place)?.set(node.color, intensity);

@@ -34,14 +34,21 @@ describe('breathStrength', () => {
 describe('NodeBreathing', () => {
   /** A box whose animations are written down instead of run. */
   function fakeBox() {
-    const started: { keyframes: Keyframe[]; cancelled: boolean; startTime: number | null }[] = [];
+    const started: {
+      keyframes: Keyframe[];
+      cancelled: boolean;
+      paused: boolean;
+      startTime: number | null;
+    }[] = [];
     const box = {
       animate(keyframes: Keyframe[]) {
         const animation = {
           keyframes,
           cancelled: false,
+          paused: false,
           startTime: null as number | null,
           cancel: () => (animation.cancelled = true),
+          pause: () => (animation.paused = true),
         };
         started.push(animation);
         return animation;
@@ -70,5 +77,18 @@ describe('NodeBreathing', () => {
     breathing.set(0xff4caf50, 0.3);
     breathing.stop();
     expect(started[0].cancelled).toBe(true);
+  });
+
+  it('holds its breath in the background and picks up in step again', () => {
+    const { box, started } = fakeBox();
+    const breathing = new NodeBreathing(box);
+    breathing.set(0xff4caf50, 0.3);
+    started[0].startTime = 1234; // as the browser would have it by now
+    breathing.hold(true);
+    expect(started[0].paused).toBe(true);
+    breathing.set(0xff4caf50, 0.8); // a breath built while held starts held
+    expect(started[1].paused).toBe(true);
+    breathing.hold(false);
+    expect(started[1].startTime).toBe(0);
   });
 });

@@ -40,6 +40,7 @@ export class NodeBreathing {
   private animation: Animation | undefined;
   private color = 0;
   private strength = 0;
+  private held = false;
 
   constructor(private readonly box: HTMLElement) {}
 
@@ -58,6 +59,15 @@ export class NodeBreathing {
     });
     // Started at the clock's origin, every node's breath is at the same point of its cycle.
     this.animation.startTime = 0;
+    if (this.held) this.animation.pause();
+  }
+
+  /** Holds the breath where it is (the app is in the background) or lets it go on in step again. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!this.animation) return;
+    if (held) this.animation.pause();
+    else this.animation.startTime = 0;
   }
 
   stop(): void {

@@ -11,7 +11,7 @@ let pending: FrameRequestCallback[] = [];
 let now = 0;
 const drawn = { strokes: 0, discs: 0 };
 // Breaths running on node boxes (jsdom has no Web Animations either).
-let breaths: { box: Element; keyframes: Keyframe[]; running: boolean }[] = [];
+let breaths: { box: Element; keyframes: Keyframe[]; running: boolean; held: boolean }[] = [];
 const breathing = (box: Element) => breaths.filter((breath) => breath.box === box && breath.running);
 
 function runFrames(count: number, ms = 16): void {
@@ -33,6 +33,7 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
     stroke: () => void (drawn.strokes += 1),
     arc: () => void (drawn.discs += 1),
     fill: () => undefined,
+    fillRect: () => undefined,
     translate: () => undefined,
     createRadialGradient: () => ({ addColorStop: () => undefined }),
     clearRect: () => undefined,
@@ -53,9 +54,15 @@ beforeEach(() => {
     () => recordingContext() as CanvasRenderingContext2D,
   );
   Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
-    const breath = { box: this, keyframes, running: true };
+    const breath = { box: this, keyframes, running: true, held: false };
     breaths.push(breath);
-    return { startTime: null, cancel: () => (breath.running = false) } as unknown as Animation;
+    return {
+      set startTime(_time: number) {
+        breath.held = false;
+      },
+      cancel: () => (breath.running = false),
+      pause: () => (breath.held = true),
+    } as unknown as Animation;
   };
   // jsdom lays nothing out; the stage is as wide as a phone's card.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
@@ -166,8 +173,10 @@ describe('PowerFlowDiagram', () => {
     runFrames(10);
     act(() => diagram.lifecycle.setForeground(false));
     expect(pending).toEqual([]);
+    expect(breathing(box('solar')).map((breath) => breath.held)).toEqual([true]);
     act(() => diagram.lifecycle.setForeground(true));
     expect(pending).toHaveLength(1);
+    expect(breathing(box('solar')).map((breath) => breath.held)).toEqual([false]);
   });
 
   it('shows the heading chip, the switching badge, and no solar node on an inverter', () => {

@@ -75,7 +75,8 @@ export function PowerFlowDiagram({
     [scene],
   );
 
-  const canvasRef = useCallback((canvas: HTMLCanvasElement | null) => scene.attachCanvas(canvas), [scene]);
+  const trackRef = useCallback((canvas: HTMLCanvasElement | null) => scene.attachTrack(canvas), [scene]);
+  const cometsRef = useCallback((canvas: HTMLCanvasElement | null) => scene.attachComets(canvas), [scene]);
 
   useLayoutEffect(() => scene.show(picture), [scene, picture]);
   useEffect(() => () => scene.stop(), [scene]);
@@ -105,7 +106,8 @@ export function PowerFlowDiagram({
         )}
       </header>
       <div className="flow-stage" ref={stage} data-testid="power-flow">
-        <canvas className="flow-canvas" ref={canvasRef} aria-hidden="true" />
+        <canvas className="flow-canvas" ref={trackRef} aria-hidden="true" />
+        <canvas className="flow-canvas" ref={cometsRef} aria-hidden="true" />
         <div className="flow-logo">
           <img src={LOGO} alt="" width={46} height={46} />
         </div>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PaintContext } from './canvas_surface';
 import type { SegmentVisual } from './flow_segments';
 import { HaloGradients } from './comet_halo';
+import { FlowTrackPainter } from './flow_track_painter';
 import { PowerFlowPainter } from './power_flow_painter';
 import { FlowSegment as S } from './power_flow_state';
 import { TransmissionTowerPainter } from './transmission_tower_painter';
@@ -42,6 +43,8 @@ function recorder() {
         `stroke ${context.strokeStyle} a${context.globalAlpha} w${context.lineWidth} ${path.join(' ')}`,
       ),
     fill: () => void calls.push(`fill ${String(context.fillStyle)} ${path.join(' ')}`),
+    fillRect: (x: number, y: number, w: number, h: number) =>
+      void calls.push(`fill ${String(context.fillStyle)} R${at(x, y)},${w}x${h}`),
     createRadialGradient: (_x0: number, _y0: number, _r0: number, _x1: number, _y1: number, r1: number) => {
       const gradient = new RecordedGradient(r1);
       gradients.push(gradient);
@@ -53,12 +56,13 @@ function recorder() {
   return { context: context as unknown as PaintContext, calls, gradients };
 }
 
+const SIZE = { width: 360, height: 400 };
+
+/** What the track and the comets of these visuals draw, in that order. */
 function painted(visuals: SegmentVisual[], showsSolar: boolean, halos = new HaloGradients()) {
   const recorded = recorder();
-  new PowerFlowPainter(visuals, showsSolar, 0xffe0e0e0, halos).paint(recorded.context, {
-    width: 360,
-    height: 400,
-  });
+  new FlowTrackPainter(visuals, showsSolar, 0xffe0e0e0).paint(recorded.context, SIZE);
+  new PowerFlowPainter(visuals, halos).paint(recorded.context, SIZE);
   return recorded;
 }
 
@@ -82,7 +86,7 @@ describe('PowerFlowPainter.paint', () => {
       'stroke #f44336 a0.5 w10 M98,200 L138,200', // glow: head 82 px along, tail 40 px behind
       'stroke #f44336 a1 w4 M98,200 L138,200', // core
       // The halo: a disc of radius 4 + 3 blurred with a deviation of 6 px, reaching 18 px beyond it.
-      'fill halo(25) O138,200,25',
+      'fill halo(25) R113,175,50x50',
       'fill #ffffff O138,200,4',
     ]);
     expect(gradients[0].stops[0]).toBe('#f040307e@0'); // half opaque at the centre, in the colour
@@ -94,45 +98,45 @@ describe('PowerFlowPainter.paint', () => {
     expect(calls[0]).toBe('stroke #e0e0e0 a1 w2 M180,200 L180,343');
     expect(calls[2]).toBe('stroke #f44336 a0.5 w2 M180,343 L180,200');
     // Phase 0: the head is at the battery, no tail yet.
-    expect(calls.slice(3)).toEqual(['fill halo(25) O180,343,25', 'fill #ffffff O180,343,4']);
+    expect(calls.slice(3)).toEqual(['fill halo(25) R155,318,50x50', 'fill #ffffff O180,343,4']);
   });
 
   it('makes a halo once per colour and size, also across frames', () => {
     const halos = new HaloGradients();
-    const first = painted([visual({ phase: 0.5 })], true, halos);
-    const next = painted([visual({ phase: 0.6 })], true, halos);
-    expect(first.gradients).toHaveLength(1);
-    expect(next.gradients).toHaveLength(1); // a new context needs its own
-    const again = recorder();
-    new PowerFlowPainter([visual({ phase: 0.6 })], true, 0, halos).paint(again.context, {
-      width: 360,
-      height: 400,
-    });
-    new PowerFlowPainter([visual({ phase: 0.7, strength: 0.99 })], true, 0, halos).paint(again.context, {
-      width: 360,
-      height: 400,
-    });
-    expect(again.gradients).toHaveLength(1);
+    const { context, gradients } = recorder();
+    new PowerFlowPainter([visual({ phase: 0.5 })], halos).paint(context, SIZE);
+    new PowerFlowPainter([visual({ phase: 0.6, strength: 0.99 })], halos).paint(context, SIZE);
+    expect(gradients).toHaveLength(1);
+    // A gradient belongs to its context: another canvas gets its own.
+    const other = recorder();
+    new PowerFlowPainter([visual({ phase: 0.6 })], halos).paint(other.context, SIZE);
+    expect(other.gradients).toHaveLength(1);
   });
 });
 
-describe('PowerFlowPainter.shouldRepaint', () => {
+describe('shouldRepaint', () => {
   const halos = new HaloGradients();
-  const painter = (visuals: SegmentVisual[], showsSolar: boolean, track: number) =>
-    new PowerFlowPainter(visuals, showsSolar, track, halos);
-  const base = painter([visual({})], true, 1);
-  it.each<[string, PowerFlowPainter, boolean]>([
-    ['the same picture', painter([visual({})], true, 1), false],
-    ['a moved comet', painter([visual({ phase: 0.51 })], true, 1), true],
-    ['another strength', painter([visual({ strength: 0.9 })], true, 1), true],
-    ['another colour', painter([visual({ color: 2 })], true, 1), true],
-    ['another direction', painter([visual({ reversed: true })], true, 1), true],
-    ['another segment', painter([visual({ segment: S.right })], true, 1), true],
-    ['one line fewer', painter([], true, 1), true],
-    ['no solar side', painter([visual({})], false, 1), true],
-    ['another track colour', painter([visual({})], true, 2), true],
-  ])('%s: %s', (_name, next, repaint) => {
-    expect(next.shouldRepaint(base)).toBe(repaint);
+  const comets = (visuals: SegmentVisual[]) => new PowerFlowPainter(visuals, halos);
+  const track = (visuals: SegmentVisual[], showsSolar = true, color = 1) =>
+    new FlowTrackPainter(visuals, showsSolar, color);
+
+  it.each<[string, SegmentVisual[], boolean, boolean]>([
+    // change, comets redrawn, track redrawn
+    ['the same picture', [visual({})], false, false],
+    ['a moved comet', [visual({ phase: 0.51 })], true, false],
+    ['another strength', [visual({ strength: 0.9 })], true, true],
+    ['another colour', [visual({ color: 2 })], true, true],
+    ['another direction', [visual({ reversed: true })], true, true],
+    ['another segment', [visual({ segment: S.right })], true, true],
+    ['one line fewer', [], true, true],
+  ])('%s', (_name, visuals, cometsAgain, trackAgain) => {
+    expect(comets(visuals).shouldRepaint(comets([visual({})]))).toBe(cometsAgain);
+    expect(track(visuals).shouldRepaint(track([visual({})]))).toBe(trackAgain);
+  });
+
+  it('redraws the track for another track colour or without a solar side', () => {
+    expect(track([], true, 2).shouldRepaint(track([], true, 1))).toBe(true);
+    expect(track([], false, 1).shouldRepaint(track([], true, 1))).toBe(true);
   });
 });
 

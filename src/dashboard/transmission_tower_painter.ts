@@ -1,5 +1,5 @@
 // The grid's pylon icon: two legs meeting under a short top bar, two cross-arms and light braces.
-import { cssColor } from '../app/theme_properties';
+import { colorText } from './painter_lines';
 import type { PaintContext, Painter, Size } from './canvas_surface';
 
 type Stroke = 'heavy' | 'light';
@@ -24,7 +24,7 @@ export class TransmissionTowerPainter implements Painter<TransmissionTowerPainte
   constructor(readonly color: number) {}
 
   paint(context: PaintContext, { width: w, height: h }: Size): void {
-    context.strokeStyle = cssColor(this.color);
+    context.strokeStyle = colorText(this.color);
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.globalAlpha = 1;
