@@ -1,5 +1,6 @@
 // One row of a controls card: an icon tile, the title with an optional status line under it, and
-// the control at the right. A busy row's status turns orange with a small spinning ring beside it.
+// the control at the right. A busy row's status turns orange with a small spinning ring beside it;
+// a status that asks for attention turns orange alone.
 import type { ReactNode } from 'react';
 import type { Accent } from './accent';
 import { IconTile } from './icon_tile';
@@ -14,7 +15,14 @@ export interface ControlRowProps {
   titleId?: string;
   status?: string;
   busy?: boolean;
+  /** The status asks the user to look (orange, without the ring). */
+  attention?: boolean;
   children: ReactNode;
+}
+
+function statusClass(busy: boolean, attention: boolean): string {
+  if (busy) return 'control-row-status busy';
+  return attention ? 'control-row-status attention' : 'control-row-status';
 }
 
 export function ControlRow({
@@ -24,6 +32,7 @@ export function ControlRow({
   titleId,
   status,
   busy = false,
+  attention = false,
   children,
 }: ControlRowProps) {
   return (
@@ -34,7 +43,7 @@ export function ControlRow({
           {title}
         </span>
         {status !== undefined && (
-          <span className={busy ? 'control-row-status busy' : 'control-row-status'} role="status">
+          <span className={statusClass(busy, attention)} role="status">
             {busy && <span className="control-row-spinner" aria-hidden="true" />}
             {status}
           </span>

@@ -35,6 +35,9 @@ vi.mock('../charging_priority_row', () => ({
 vi.mock('../inverter_row', () => ({
   InverterRow: counted('inverter', (p) => `reported:${String(p.reported)}`),
 }));
+vi.mock('../../schedule/bypass_timer_row', () => ({
+  BypassTimerRow: counted('timer', (p) => `device:${String(p.deviceId)}`),
+}));
 vi.mock('./energy_header', () => ({
   EnergyHeader: counted('header', (p) => `${String(p.total)}|${String(p.today)}`),
 }));
@@ -81,13 +84,14 @@ describe('the home tab', () => {
   });
 
   it.each([
-    ['PCU', ['bypass', 'charge', 'diagram', 'header', 'inverter', 'metrics', 'savings']],
-    ['INVERTER', ['bypass', 'charge', 'diagram', 'header', 'inverter', 'metrics']],
-    ['MPPT', ['bypass', 'diagram', 'header', 'metrics', 'savings']],
+    ['PCU', ['bypass', 'charge', 'diagram', 'header', 'inverter', 'metrics', 'savings', 'timer']],
+    ['INVERTER', ['bypass', 'charge', 'diagram', 'header', 'inverter', 'metrics', 'timer']],
+    ['MPPT', ['bypass', 'diagram', 'header', 'metrics', 'savings', 'timer']],
   ] as const)('draws the cards of a %s', (type, views) => {
     selectUnit(type);
     render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
     expect([...renders.keys()].sort()).toEqual(views);
+    expect(screen.getByTestId('timer').textContent).toBe('device:ZV-1');
   });
 
   it('redraws, for a new frame, only the views that show what it changed', async () => {

@@ -1,8 +1,9 @@
 // The home tab: the energy header, the banner, the source row and toggle, the power flow, the two
 // control cards, the readings and the savings of the selected device. Each piece reads only the
 // values it shows from the controller's snapshot, so a new frame redraws what it changed and no more.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { deviceActivationMap, deviceModelMap, deviceNamesMap, deviceSpecsMap } from '../../api/device_tables';
+import { BypassTimerRow } from '../../schedule/bypass_timer_row';
 import { ChargeMode } from '../../telemetry/charge_mode';
 import { DeviceSpecs } from '../../telemetry/device_specs';
 import { inverterReported, textForm } from '../../telemetry/readers';
@@ -48,7 +49,7 @@ export function HomeTab({ controller, onAddDevice }: Props & { onAddDevice: () =
       <TogglePart controller={controller} id={id} />
       <DiagramPart controller={controller} id={id} type={type} />
       {DeviceSpecs.typeShowsGridAndInverter(type) && <ChargeAndInverterCard controller={controller} />}
-      <ControlsCard controller={controller} />
+      <ControlsCard controller={controller} id={id} />
       <MetricsPart controller={controller} id={id} type={type} />
       {DeviceSpecs.typeShowsSolar(type) && <SavingsPart controller={controller} />}
       <div className="home-tab-end" />
@@ -173,7 +174,7 @@ const bypassView = (s: DashboardSnapshot) => ({
   pending: s.commands.pendingBypass,
 });
 
-function ControlsCard({ controller }: Props) {
+function ControlsCard({ controller, id }: Props & { id: string }) {
   const v = useDashboard(controller, bypassView, shallowEqual);
   return (
     <Card className="home-card">
@@ -193,9 +194,16 @@ function ControlsCard({ controller }: Props) {
           />
         </>
       )}
+      <hr />
+      <TimerPart id={id} />
     </Card>
   );
 }
+
+// The timer row follows the server, not the frames: a new bypass state leaves it alone.
+const TimerPart = memo(function TimerPart({ id }: { id: string }) {
+  return <BypassTimerRow deviceId={id} />;
+});
 
 function MetricsPart({ controller, id, type }: Props & { id: string; type: string | undefined }) {
   const telemetry = useDashboard(controller, telemetryOf);
