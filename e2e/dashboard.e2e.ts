@@ -57,7 +57,7 @@ test('the home tab of the PCU shows its energy, a moving power flow and its read
   await expect(page.getByTestId('energy-today')).toHaveText(/^\+\d+(\.\d+)? kWh today$/);
   await expect(page.getByTestId('last-updated')).toHaveText(/Last updated: \d+ seconds ago/);
   await expect(page.getByRole('button', { name: 'Cloud' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByTestId('flow-node-battery').locator('.flow-node-value')).toHaveText(/^\d/);
+  await expect(page.getByTestId('flow-node-battery').locator('.flow-node-value')).toHaveText(/^-?\d/);
   await expect(page.getByRole('region', { name: 'Savings' })).toBeVisible();
   await expect(page.getByText('Charging Priority')).toBeVisible();
   await expect(page.getByTestId('link-issue-banner')).toHaveCount(0);
