@@ -10,16 +10,8 @@ import type { PhoneState } from './phone_state';
 import { advertisedName, advertisement } from './unit_advert';
 import type { UnitCredentials } from './unit_credentials';
 import { frameText } from './unit_frames';
-import {
-  COMMAND_UUID,
-  MAC_UUID,
-  PASSWORD_UUID,
-  SERVICE_UUID,
-  SSID_UUID,
-  TELEMETRY_UUID,
-  characteristicOf,
-  unitServices,
-} from './unit_gatt';
+import { applyUnitWrite } from './unit_writes';
+import { MAC_UUID, SERVICE_UUID, TELEMETRY_UUID, characteristicOf, unitServices } from './unit_gatt';
 
 /** How often a scan hears a new advertisement. */
 const SCAN_TICK_MS = 300;
@@ -257,13 +249,13 @@ export class BleSession {
     const bytes = Buffer.from(value, 'base64');
     if (bytes.length > MAX_VALUE_BYTES)
       throw new Error(`Value too long: ${bytes.length} bytes (at most ${MAX_VALUE_BYTES})`);
-    const text = decoder.decode(bytes);
-    if (found.uuid === SSID_UUID) this.context.credentials.write(unit.serial, 'ssid', text);
-    else if (found.uuid === PASSWORD_UUID) this.context.credentials.write(unit.serial, 'password', text);
-    else if (found.uuid === COMMAND_UUID && text === 'SAVE')
-      this.context.credentials.save(unit, this.context.phone().wifiNetworks);
-    // An unknown or refused command still completes the write, as on the board.
-    else if (found.uuid === COMMAND_UUID) unit.applyCommand(text);
+    applyUnitWrite(
+      unit,
+      this.context.credentials,
+      found.uuid,
+      decoder.decode(bytes),
+      () => this.context.phone().wifiNetworks,
+    );
     return null;
   }
 

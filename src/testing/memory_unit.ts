@@ -10,12 +10,12 @@ import { frameText } from '../../sim/phone/unit_frames';
 import {
   COMMAND_UUID,
   MAC_UUID,
-  PASSWORD_UUID,
   SERVICE_UUID,
-  SSID_UUID,
   TELEMETRY_UUID,
+  characteristicOf,
   unitServices,
 } from '../../sim/phone/unit_gatt';
+import { applyUnitWrite } from '../../sim/phone/unit_writes';
 import type { WifiNetwork } from '../../sim/phone/phone_state';
 import type { SimUnit } from '../../sim/units/sim_unit';
 import type { MemoryBle } from '../platform/memory/memory_ble';
@@ -106,14 +106,10 @@ export class MemoryUnit {
   }
 
   private write(uuid: string, value: Uint8Array): void {
+    if (!characteristicOf(SERVICE_UUID, uuid)?.properties.write)
+      throw new Error(`Characteristic ${uuid} is not writable`);
     const text = decoder.decode(value);
-    if (uuid === SSID_UUID) this.credentials.write(this.unit.serial, 'ssid', text);
-    else if (uuid === PASSWORD_UUID) this.credentials.write(this.unit.serial, 'password', text);
-    else if (uuid === COMMAND_UUID) {
-      this.commands.push(text);
-      if (text === 'SAVE') this.credentials.save(this.unit, this.networks);
-      // A refused or unknown command still completes the write, as on the board.
-      else this.unit.applyCommand(text);
-    } else throw new Error(`Characteristic ${uuid} is not writable`);
+    if (uuid === COMMAND_UUID) this.commands.push(text);
+    applyUnitWrite(this.unit, this.credentials, uuid, text, () => this.networks);
   }
 }

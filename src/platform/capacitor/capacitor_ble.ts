@@ -1,11 +1,12 @@
 // Bluetooth LE central on Android, through @capacitor-community/bluetooth-le. The plugin keeps
 // no scan time-out, no list of results and one notification callback per characteristic, so
-// this side keeps them, as the simulator's adapter does: results in the order first seen, a scan
-// stopped at its limit, every subscriber told of every value, and pending reads failed when the
-// link drops. The plugin asks for an MTU of 512 itself when it connects, and its service
+// this side keeps them, in the same state as the simulator's adapter (ble_central_state): results
+// in the order first seen, a scan stopped at its limit, every subscriber told of every value, and
+// pending reads failed when the link drops. The plugin asks for an MTU of 512 itself when it connects, and its service
 // discovery refreshes Android's attribute cache first, which is what the cache refresh calls.
 import { log } from '../../lib/log';
 import { withTimeLimit } from '../../lib/time_limit';
+import { BleLinks, BleScanState, PendingReads, timedOut } from '../ble_central_state';
 import type {
   Ble,
   BleAdapterState,
@@ -22,10 +23,6 @@ import { pluginErrorOf, type BleClientPlugin } from './plugins';
 const DEFAULT_MTU = 23;
 /** Signal level reported for an advertisement that carries none. */
 const NO_RSSI = -127;
-
-function timedOut(what: string, ms: number): Error {
-  return new Error(`${what} timed out after ${ms} ms`);
-}
 
 function bytesOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -48,21 +45,15 @@ type InitOutcome = 'ready' | 'unsupported' | 'unauthorized';
 
 export class CapacitorBle implements Ble {
   private initializing: Promise<InitOutcome> | undefined;
-  private scanning = false;
-  private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanResults: BleScanResult[] = [];
-  /** Address → name, for the links this app holds. */
-  private readonly connected = new Map<string, string>();
+  private readonly scan = new BleScanState();
+  private readonly links = new BleLinks();
   /** Names the stack has seen in advertisements. */
   private readonly names = new Map<string, string>();
   private readonly adapterListeners = new Set<(state: BleAdapterState) => void>();
   private lastAdapterState: BleAdapterState | undefined;
   private adapterWatch: Promise<void> | undefined;
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly connectionListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
   private readonly subscriptions = new Map<string, Subscription>();
-  /** Reads under way per address, failed at once when that link drops. */
-  private readonly pendingReads = new Map<string, Set<(error: Error) => void>>();
+  private readonly pendingReads = new PendingReads();
 
   constructor(private readonly client: BleClientPlugin) {}
 
@@ -99,15 +90,14 @@ export class CapacitorBle implements Ble {
   // --- scanning ---
 
   isScanning(): boolean {
-    return this.scanning;
+    return this.scan.active;
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this.ready();
     if (!(await this.client.isEnabled())) throw new Error('Bluetooth adapter is not on');
-    if (this.scanning) await this.stopScan();
-    this.scanning = true;
-    this.scanResults = [];
+    if (this.scan.active) await this.stopScan();
+    this.scan.begin();
     const services = (options.serviceUuids ?? []).map((uuid) => uuid.toLowerCase());
     try {
       await this.client.requestLEScan(services.length > 0 ? { services } : {}, (result) =>
@@ -119,29 +109,26 @@ export class CapacitorBle implements Ble {
         }),
       );
     } catch (error) {
-      this.endScan();
+      this.scan.end();
       throw new Error(`Bluetooth scan did not start: ${pluginErrorOf(error).message}`);
     }
-    this.scanTimer = setTimeout(() => {
-      void this.stopScan().catch((error: unknown) => log.warning('Stopping the scan failed:', error));
-    }, options.timeoutMs);
+    this.scan.stopAfter(options.timeoutMs, () => this.stopScan());
   }
 
   async stopScan(): Promise<void> {
-    if (!this.scanning) return;
-    this.endScan();
+    if (!this.scan.active) return;
+    this.scan.end();
     await this.client.stopLEScan();
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
+    return this.scan.onResults(listener);
   }
 
   // --- known devices ---
 
   async connectedDevices(): Promise<BleKnownDevice[]> {
-    return [...this.connected].map(([address, name]) => ({ address, name }));
+    return this.links.devices();
   }
 
   async systemDevices(serviceUuids: string[]): Promise<BleKnownDevice[]> {
@@ -168,7 +155,7 @@ export class CapacitorBle implements Ble {
 
   async connect(rawAddress: string, timeoutMs: number): Promise<void> {
     const address = normal(rawAddress);
-    if (this.connected.has(address)) return;
+    if (this.links.has(address)) return;
     await this.ready();
     const connecting = this.client.connect(address, () => this.dropped(address), { timeout: timeoutMs });
     try {
@@ -180,20 +167,15 @@ export class CapacitorBle implements Ble {
         ? error
         : new Error(`Connect to ${address} failed: ${pluginErrorOf(error).message}`);
     }
-    this.connected.set(address, this.names.get(address) ?? '');
-    this.emitConnection(address, 'connected');
+    this.links.opened(address, this.names.get(address) ?? '');
   }
 
   isConnected(address: string): boolean {
-    return this.connected.has(normal(address));
+    return this.links.has(normal(address));
   }
 
   onConnectionState(address: string, listener: (state: BleConnectionState) => void): Unsubscribe {
-    const wanted = normal(address);
-    const set = this.connectionListeners.get(wanted) ?? new Set();
-    set.add(listener);
-    this.connectionListeners.set(wanted, set);
-    return () => set.delete(listener);
+    return this.links.onState(normal(address), listener);
   }
 
   async requestMtu(rawAddress: string, mtu: number): Promise<number> {
@@ -233,20 +215,12 @@ export class CapacitorBle implements Ble {
       return Promise.reject(error as Error);
     }
     const options = timeoutMs === undefined ? undefined : { timeout: timeoutMs };
-    let fail!: (error: Error) => void;
-    const reading = new Promise<Uint8Array>((resolve, reject) => {
-      fail = reject;
-      this.client.read(address, serviceUuid, characteristicUuid, options).then(
-        (view) => resolve(bytesOf(view)),
-        (error: unknown) =>
-          reject(new Error(`Read of ${characteristicUuid} failed: ${pluginErrorOf(error).message}`)),
-      );
-    });
-    const pending = this.pendingReads.get(address) ?? new Set();
-    this.pendingReads.set(address, pending);
-    pending.add(fail);
-    const settled = () => pending.delete(fail);
-    void reading.then(settled, settled);
+    const reading = this.pendingReads.track(
+      address,
+      this.client.read(address, serviceUuid, characteristicUuid, options).then(bytesOf, (error: unknown) => {
+        throw new Error(`Read of ${characteristicUuid} failed: ${pluginErrorOf(error).message}`);
+      }),
+    );
     if (timeoutMs === undefined) return reading;
     return withTimeLimit(reading, timeoutMs, () => timedOut(`Read of ${characteristicUuid}`, timeoutMs));
   }
@@ -293,7 +267,7 @@ export class CapacitorBle implements Ble {
       if (!listeners.delete(subscriber) || listeners.size > 0 || this.subscriptions.get(id) !== subscription)
         return;
       this.subscriptions.delete(id);
-      if (this.connected.has(address)) {
+      if (this.links.has(address)) {
         this.client
           .stopNotifications(address, serviceUuid, characteristicUuid)
           .catch((error: unknown) =>
@@ -305,7 +279,7 @@ export class CapacitorBle implements Ble {
 
   async disconnect(rawAddress: string): Promise<void> {
     const address = normal(rawAddress);
-    if (!this.connected.has(address)) return;
+    if (!this.links.has(address)) return;
     await this.client.disconnect(address);
     // The plugin's disconnect callback has dropped the link by now; make sure, should it be late.
     this.dropped(address);
@@ -316,11 +290,10 @@ export class CapacitorBle implements Ble {
   }
 
   dispose(): void {
-    this.endScan();
+    this.scan.dispose();
     if (this.adapterWatch) void this.client.stopEnabledNotifications().catch(() => undefined);
     this.adapterListeners.clear();
-    this.scanListeners.clear();
-    this.connectionListeners.clear();
+    this.links.dispose();
     this.subscriptions.clear();
   }
 
@@ -364,46 +337,30 @@ export class CapacitorBle implements Ble {
 
   private requireConnected(rawAddress: string): string {
     const address = normal(rawAddress);
-    if (!this.connected.has(address)) throw new Error(`Device ${address} is not connected`);
+    if (!this.links.has(address)) throw new Error(`Device ${address} is not connected`);
     return address;
   }
 
   private heard(advert: BleScanResult): void {
     if (advert.name) this.names.set(advert.address, advert.name);
-    if (!this.scanning || this.scanResults.some((r) => r.address === advert.address)) return;
-    this.scanResults.push(advert);
-    const snapshot = this.scanResults.map((r) => ({ ...r, serviceUuids: [...r.serviceUuids] }));
-    for (const listener of [...this.scanListeners]) listener(snapshot);
-  }
-
-  private endScan(): void {
-    clearTimeout(this.scanTimer);
-    this.scanTimer = undefined;
-    this.scanning = false;
+    this.scan.heard(advert);
   }
 
   private dropped(address: string): void {
-    if (!this.connected.delete(address)) return;
+    if (!this.links.has(address)) return;
     for (const id of [...this.subscriptions.keys()])
       if (id.startsWith(`${address}|`)) this.subscriptions.delete(id);
-    const reads = this.pendingReads.get(address);
-    this.pendingReads.delete(address);
-    for (const reject of [...(reads ?? [])])
-      reject(new Error(`Device ${address} disconnected during the read`));
-    this.emitConnection(address, 'disconnected');
+    this.pendingReads.failAll(address);
+    this.links.closed(address);
   }
 
   private adapterMayHaveChanged(state: BleAdapterState): void {
     if (state === this.lastAdapterState) return;
     this.lastAdapterState = state;
     if (state !== 'on') {
-      this.endScan();
-      for (const address of [...this.connected.keys()]) this.dropped(address);
+      this.scan.end();
+      for (const address of this.links.addresses()) this.dropped(address);
     }
     for (const listener of [...this.adapterListeners]) listener(state);
-  }
-
-  private emitConnection(address: string, state: BleConnectionState): void {
-    for (const listener of [...(this.connectionListeners.get(address) ?? [])]) listener(state);
   }
 }

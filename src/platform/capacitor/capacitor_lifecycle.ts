@@ -3,41 +3,37 @@
 // listener handles leaves the app, as Android does when an app takes no part in it.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { log } from '../../lib/log';
+import { LifecycleListeners } from '../lifecycle_listeners';
 import type { Lifecycle, Unsubscribe } from '../types';
 import { pluginErrorOf, type AppPluginPart } from './plugins';
 
 export class CapacitorLifecycle implements Lifecycle {
-  private foreground = true;
-  private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
-  private readonly backListeners: (() => boolean)[] = [];
+  private readonly listeners = new LifecycleListeners();
   private readonly handles: Promise<PluginListenerHandle>[];
 
   constructor(private readonly app: AppPluginPart) {
     this.handles = [
-      app.addListener('appStateChange', ({ isActive }) => this.announce(isActive)),
-      app.addListener('backButton', () => this.pressBack()),
+      app.addListener('appStateChange', ({ isActive }) => this.listeners.setForeground(isActive)),
+      app.addListener('backButton', () => {
+        if (!this.listeners.pressBack()) this.exitApp();
+      }),
     ];
     app.getState().then(
-      ({ isActive }) => this.announce(isActive),
+      ({ isActive }) => this.listeners.setForeground(isActive),
       (error: unknown) => log.debug(`App state unknown: ${pluginErrorOf(error).message}`),
     );
   }
 
   isForeground(): boolean {
-    return this.foreground;
+    return this.listeners.isForeground();
   }
 
   onForegroundChange(listener: (foreground: boolean) => void): Unsubscribe {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+    return this.listeners.onForegroundChange(listener);
   }
 
   onBackButton(listener: () => boolean): Unsubscribe {
-    this.backListeners.push(listener);
-    return () => {
-      const index = this.backListeners.indexOf(listener);
-      if (index >= 0) this.backListeners.splice(index, 1);
-    };
+    return this.listeners.onBackButton(listener);
   }
 
   exitApp(): void {
@@ -48,31 +44,6 @@ export class CapacitorLifecycle implements Lifecycle {
 
   dispose(): void {
     for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    this.foregroundListeners.clear();
-    this.backListeners.length = 0;
-  }
-
-  private pressBack(): void {
-    for (const listener of [...this.backListeners].reverse()) {
-      try {
-        if (listener()) return;
-      } catch (error) {
-        log.error('Back button listener failed:', error);
-        return;
-      }
-    }
-    this.exitApp();
-  }
-
-  private announce(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    for (const listener of [...this.foregroundListeners]) {
-      try {
-        listener(foreground);
-      } catch (error) {
-        log.error('Foreground listener failed:', error);
-      }
-    }
+    this.listeners.dispose();
   }
 }

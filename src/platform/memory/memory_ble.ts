@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
 } from '../types';
 import { withTimeLimit } from '../../lib/time_limit';
+import { PendingReads, timedOut } from '../ble_central_state';
 import { behave, type Knobs } from './knobs';
 
 export interface MemoryPeripheral {
@@ -40,8 +41,6 @@ type BleOperation =
   | 'systemDevices'
   | 'clearGattCache';
 
-const timedOut = (what: string, ms: number) => new Error(`${what} timed out after ${ms} ms`);
-
 export class MemoryBle implements Ble {
   supported = true;
   state: BleAdapterState = 'on';
@@ -61,7 +60,7 @@ export class MemoryBle implements Ble {
   private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
   private readonly connectionListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
   private readonly notifyListeners = new Map<string, Set<(value: Uint8Array) => void>>();
-  private readonly pendingReads = new Map<string, Set<(error: Error) => void>>();
+  private readonly pendingReads = new PendingReads();
 
   addPeripheral(peripheral: MemoryPeripheral): void {
     this.peripherals.set(peripheral.address, { inRange: true, rssi: -60, ...peripheral });
@@ -184,17 +183,7 @@ export class MemoryBle implements Ble {
       if (!peripheral?.read) throw new Error(`Characteristic ${characteristicUuid} is not readable`);
       return peripheral.read(characteristicUuid.toLowerCase());
     });
-    // A read under way fails when the link drops, as on a real stack.
-    const pending = this.pendingReads.get(address) ?? new Set();
-    this.pendingReads.set(address, pending);
-    let fail!: (error: Error) => void;
-    const reading = new Promise<Uint8Array>((resolve, reject) => {
-      fail = reject;
-      answer.then(resolve, reject);
-    });
-    pending.add(fail);
-    const settled = () => pending.delete(fail);
-    void reading.then(settled, settled);
+    const reading = this.pendingReads.track(address, answer);
     return timeoutMs ? withTimeLimit(reading, timeoutMs, () => timedOut('Read', timeoutMs)) : reading;
   }
   write(address: string, _serviceUuid: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
@@ -258,10 +247,7 @@ export class MemoryBle implements Ble {
   drop(address: string): void {
     if (!this.connected.delete(address)) return;
     for (const [key, set] of this.notifyListeners) if (key.startsWith(`${address}|`)) set.clear();
-    const reads = this.pendingReads.get(address);
-    this.pendingReads.delete(address);
-    for (const reject of [...(reads ?? [])])
-      reject(new Error(`Device ${address} disconnected during the read`));
+    this.pendingReads.failAll(address);
     this.emitConnection(address, 'disconnected');
   }
 

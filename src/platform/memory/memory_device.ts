@@ -16,10 +16,10 @@ import type {
   Tray,
   TrayChannel,
   TrayNotification,
-  Unsubscribe,
   WifiAccessPoint,
   WifiScan,
 } from '../types';
+import { LifecycleListeners } from '../lifecycle_listeners';
 import { behave, type Knobs } from './knobs';
 
 export class MemoryTray implements Tray {
@@ -142,43 +142,15 @@ export class MemoryWifiScan implements WifiScan {
   }
 }
 
-export class MemoryLifecycle implements Lifecycle {
-  private foreground = true;
-  private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
-  private readonly backListeners: (() => boolean)[] = [];
+/**
+ * Test controls, from the listeners: `setForeground` moves the app to the foreground or the
+ * background, `pressBack` presses Android back and says whether a listener took it.
+ */
+export class MemoryLifecycle extends LifecycleListeners implements Lifecycle {
   exited = false;
 
-  isForeground(): boolean {
-    return this.foreground;
-  }
-  onForegroundChange(listener: (foreground: boolean) => void): Unsubscribe {
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
-  }
-  onBackButton(listener: () => boolean): Unsubscribe {
-    this.backListeners.push(listener);
-    return () => {
-      const index = this.backListeners.indexOf(listener);
-      if (index >= 0) this.backListeners.splice(index, 1);
-    };
-  }
   exitApp(): void {
     this.exited = true;
-  }
-
-  /** Test control: moves the app to the foreground or the background. */
-  setForeground(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    for (const listener of [...this.foregroundListeners]) listener(foreground);
-  }
-  /** Test control: presses Android back; the newest listener is asked first. */
-  pressBack(): boolean {
-    for (const listener of [...this.backListeners].reverse()) if (listener()) return true;
-    return false;
-  }
-  get listenerCount(): number {
-    return this.foregroundListeners.size + this.backListeners.length;
   }
 }
 

@@ -4,6 +4,7 @@
 import type { PhoneEvent, PhoneView } from '../../../protocol/phone_socket';
 import { log } from '../../lib/log';
 import { withTimeLimit } from '../../lib/time_limit';
+import { BleLinks, BleScanState, timedOut } from '../ble_central_state';
 import type {
   Ble,
   BleAdapterState,
@@ -22,23 +23,14 @@ function adapterStateOf(view: PhoneView): BleAdapterState {
   return view.bluetooth === 'on' ? 'on' : 'off';
 }
 
-function timedOut(what: string, ms: number): Error {
-  return new Error(`${what} timed out after ${ms} ms`);
-}
-
 const key = (address: string, characteristicUuid: string) => `${address}|${characteristicUuid.toLowerCase()}`;
 
 export class SimBle implements Ble {
-  private scanning = false;
-  private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanResults: BleScanResult[] = [];
-  /** Address → name, for the links this app holds. */
-  private readonly connected = new Map<string, string>();
+  private readonly scan = new BleScanState();
+  private readonly links = new BleLinks();
   /** Names the stack has seen in advertisements. */
   private readonly names = new Map<string, string>();
   private readonly adapterListeners = new Set<(state: BleAdapterState) => void>();
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly connectionListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
   private readonly notifyListeners = new Map<string, Set<(value: Uint8Array) => void>>();
   private lastAdapterState: BleAdapterState | undefined;
   private readonly stops: Unsubscribe[];
@@ -74,34 +66,29 @@ export class SimBle implements Ble {
   // --- scanning ---
 
   isScanning(): boolean {
-    return this.scanning;
+    return this.scan.active;
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this.link.request('scanStart', { serviceUuids: options.serviceUuids ?? [] });
-    clearTimeout(this.scanTimer);
-    this.scanning = true;
-    this.scanResults = [];
-    this.scanTimer = setTimeout(() => {
-      void this.stopScan().catch((error: unknown) => log.warning('Stopping the scan failed:', error));
-    }, options.timeoutMs);
+    this.scan.begin();
+    this.scan.stopAfter(options.timeoutMs, () => this.stopScan());
   }
 
   async stopScan(): Promise<void> {
-    const wasScanning = this.scanning;
-    this.endScan();
+    const wasScanning = this.scan.active;
+    this.scan.end();
     if (wasScanning) await this.link.request('scanStop');
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
+    return this.scan.onResults(listener);
   }
 
   // --- known devices ---
 
   async connectedDevices(): Promise<BleKnownDevice[]> {
-    return [...this.connected].map(([address, name]) => ({ address, name }));
+    return this.links.devices();
   }
 
   systemDevices(serviceUuids: string[]): Promise<BleKnownDevice[]> {
@@ -116,7 +103,7 @@ export class SimBle implements Ble {
 
   connect(rawAddress: string, timeoutMs: number): Promise<void> {
     const address = rawAddress.toUpperCase();
-    if (this.connected.has(address)) return Promise.resolve();
+    if (this.links.has(address)) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const timer = setTimeout(() => {
@@ -134,8 +121,7 @@ export class SimBle implements Ble {
           }
           settled = true;
           if (name) this.names.set(address, name);
-          this.connected.set(address, this.names.get(address) ?? '');
-          this.emitConnection(address, 'connected');
+          this.links.opened(address, this.names.get(address) ?? '');
           resolve();
         },
         (error: unknown) => {
@@ -149,15 +135,11 @@ export class SimBle implements Ble {
   }
 
   isConnected(address: string): boolean {
-    return this.connected.has(address.toUpperCase());
+    return this.links.has(address.toUpperCase());
   }
 
   onConnectionState(address: string, listener: (state: BleConnectionState) => void): Unsubscribe {
-    const wanted = address.toUpperCase();
-    const set = this.connectionListeners.get(wanted) ?? new Set();
-    set.add(listener);
-    this.connectionListeners.set(wanted, set);
-    return () => set.delete(listener);
+    return this.links.onState(address.toUpperCase(), listener);
   }
 
   requestMtu(address: string, mtu: number): Promise<number> {
@@ -217,13 +199,13 @@ export class SimBle implements Ble {
     return () => {
       if (!set.delete(subscriber) || set.size > 0 || this.notifyListeners.get(id) !== set) return;
       this.notifyListeners.delete(id);
-      if (this.connected.has(address)) this.quietly('notifyStop', args);
+      if (this.links.has(address)) this.quietly('notifyStop', args);
     };
   }
 
   async disconnect(rawAddress: string): Promise<void> {
     const address = rawAddress.toUpperCase();
-    if (!this.connected.has(address)) return;
+    if (!this.links.has(address)) return;
     await this.link.request('disconnect', { address });
     // The simulator's event has dropped the link by now; make sure, should the event be late.
     this.dropped(address);
@@ -235,10 +217,9 @@ export class SimBle implements Ble {
 
   dispose(): void {
     for (const stop of this.stops) stop();
-    clearTimeout(this.scanTimer);
+    this.scan.dispose();
     this.adapterListeners.clear();
-    this.scanListeners.clear();
-    this.connectionListeners.clear();
+    this.links.dispose();
     this.notifyListeners.clear();
   }
 
@@ -249,7 +230,7 @@ export class SimBle implements Ble {
       case 'scanResult':
         return this.heard(event.result);
       case 'scanEnded':
-        return this.endScan();
+        return this.scan.end();
       case 'connection':
         if (event.state === 'disconnected') this.dropped(event.address.toUpperCase());
         return;
@@ -270,42 +251,25 @@ export class SimBle implements Ble {
   private heard(advert: BleScanResult): void {
     const address = advert.address.toUpperCase();
     if (advert.name) this.names.set(address, advert.name);
-    if (!this.scanning || this.scanResults.some((r) => r.address === address)) return;
-    this.scanResults.push({
-      ...advert,
-      address,
-      serviceUuids: advert.serviceUuids.map((u) => u.toLowerCase()),
-    });
-    const snapshot = this.scanResults.map((r) => ({ ...r, serviceUuids: [...r.serviceUuids] }));
-    for (const listener of [...this.scanListeners]) listener(snapshot);
-  }
-
-  private endScan(): void {
-    clearTimeout(this.scanTimer);
-    this.scanTimer = undefined;
-    this.scanning = false;
+    this.scan.heard({ ...advert, address, serviceUuids: advert.serviceUuids.map((u) => u.toLowerCase()) });
   }
 
   private dropped(address: string): void {
-    if (!this.connected.delete(address)) return;
+    if (!this.links.has(address)) return;
     for (const id of [...this.notifyListeners.keys()])
       if (id.startsWith(`${address}|`)) this.notifyListeners.delete(id);
-    this.emitConnection(address, 'disconnected');
+    this.links.closed(address);
   }
 
   private linkLost(): void {
-    this.endScan();
-    for (const address of [...this.connected.keys()]) this.dropped(address);
+    this.scan.end();
+    for (const address of this.links.addresses()) this.dropped(address);
   }
 
   private adapterMayHaveChanged(state: BleAdapterState): void {
     if (state === this.lastAdapterState) return;
     this.lastAdapterState = state;
     for (const listener of [...this.adapterListeners]) listener(state);
-  }
-
-  private emitConnection(address: string, state: BleConnectionState): void {
-    for (const listener of [...(this.connectionListeners.get(address) ?? [])]) listener(state);
   }
 
   /** A request whose failure only matters to the log (clean-ups after the fact). */

@@ -2,7 +2,7 @@
 // page has no back button to intercept (the address bar history is its back) and cannot close
 // itself, so back listeners are accepted and never called, and leaving does nothing. The
 // simulated phone drives the foreground state through `setForegroundOverride`.
-import { log } from '../../lib/log';
+import { LifecycleListeners } from '../lifecycle_listeners';
 import type { Lifecycle, Unsubscribe } from '../types';
 
 /** The part of `document` this adapter reads. */
@@ -10,12 +10,12 @@ export type VisibilitySource = EventTarget & { readonly visibilityState: Documen
 
 export class WebLifecycle implements Lifecycle {
   private override: boolean | null = null;
-  private readonly listeners = new Set<(foreground: boolean) => void>();
-  private announced: boolean;
+  /** Keeps the foreground state last told, so that listeners hear only real changes. */
+  private readonly listeners: LifecycleListeners;
   private readonly onVisibilityChange = () => this.announce();
 
   constructor(private readonly page: VisibilitySource = document) {
-    this.announced = this.isForeground();
+    this.listeners = new LifecycleListeners(this.isForeground());
     page.addEventListener('visibilitychange', this.onVisibilityChange);
   }
 
@@ -24,8 +24,7 @@ export class WebLifecycle implements Lifecycle {
   }
 
   onForegroundChange(listener: (foreground: boolean) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.onForegroundChange(listener);
   }
 
   onBackButton(_listener: () => boolean): Unsubscribe {
@@ -42,20 +41,11 @@ export class WebLifecycle implements Lifecycle {
 
   dispose(): void {
     this.page.removeEventListener('visibilitychange', this.onVisibilityChange);
-    this.listeners.clear();
+    this.listeners.dispose();
   }
 
-  // Listeners hear only real changes, whichever of visibility and override caused them.
+  // Whichever of visibility and override caused a change.
   private announce(): void {
-    const foreground = this.isForeground();
-    if (foreground === this.announced) return;
-    this.announced = foreground;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(foreground);
-      } catch (error) {
-        log.error('Foreground listener failed:', error);
-      }
-    }
+    this.listeners.setForeground(this.isForeground());
   }
 }
