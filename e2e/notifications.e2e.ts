@@ -61,6 +61,19 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
 
+/** Checks the page once the incoming page has finished its entry, so no colour is caught half faded in. */
+async function expectSettledAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          !(animation as CSSAnimation).animationName?.startsWith('nav-') || animation.playState !== 'running',
+      ),
+  );
+  await expectAccessible(page, what);
+}
+
 const history = (page: Page) => page.getByRole('list', { name: 'Notifications' });
 const row = (page: Page, title: string) => history(page).getByRole('listitem').filter({ hasText: title });
 
@@ -125,19 +138,19 @@ for (const look of ['light', 'dark'] as const) {
     await openDashboard(page, sim);
     await openRoute(page, '/notifications');
     await expect(page.getByText('No notifications yet')).toBeVisible();
-    await expectAccessible(page, `the empty history (${look})`);
+    await expectSettledAccessible(page, `the empty history (${look})`);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await switchUnitOff(page, sim);
     await openRoute(page, '/notifications');
     await expect(row(page, 'Device Off')).toBeVisible();
-    await expectAccessible(page, `the history (${look})`);
+    await expectSettledAccessible(page, `the history (${look})`);
 
     await page.getByRole('button', { name: 'Notification settings' }).click();
     await expect(page.getByRole('switch', { name: 'Device Off' })).toBeVisible();
-    await expectAccessible(page, `the notification settings (${look})`);
+    await expectSettledAccessible(page, `the notification settings (${look})`);
     await page.getByRole('switch', { name: 'Notifications' }).click();
     await expect(page.getByRole('switch', { name: 'Device Off' })).toBeDisabled();
-    await expectAccessible(page, `the notification settings with the master off (${look})`);
+    await expectSettledAccessible(page, `the notification settings with the master off (${look})`);
   });
 }
