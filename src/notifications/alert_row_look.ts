@@ -40,9 +40,9 @@ export function kindIcon(type: NotificationType): string {
 }
 
 /** What an alert's tone says about it. */
-export type ToneKind = 'recovery' | 'urgent' | 'attention' | 'closed';
+type ToneKind = 'recovery' | 'urgent' | 'attention' | 'closed';
 
-export function toneKind(alert: AppNotification): ToneKind {
+function toneKind(alert: AppNotification): ToneKind {
   if (alert.type.isRecovery) return 'recovery';
   if (!alert.isOpen) return 'closed';
   return alert.type.isUrgent ? 'urgent' : 'attention';
