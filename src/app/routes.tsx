@@ -34,7 +34,9 @@ const routeTable: Record<RouteName, ComponentType> = {
   '/dashboard': lazyPage(() => import('../dashboard/data_display_screen').then((m) => m.DataDisplayScreen)),
   '/settings': placeholder('Settings'),
   '/wifi-settings': placeholder('Wi-Fi Settings'),
-  '/notifications': placeholder('Notifications'),
+  '/notifications': lazyPage(() =>
+    import('../notifications/notifications_page').then((m) => m.NotificationsPage),
+  ),
   '/profile': placeholder('Account'),
 };
 

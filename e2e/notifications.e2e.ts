@@ -1,0 +1,156 @@
+// The alert pages against the simulator, signed in as the demo account: a unit switched off
+// raises the "device off" alert, which the history on "/notifications" shows and closes when the
+// unit is back; the switches page opens from it; both pass the accessibility check in both looks.
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility_check';
+import { openSignIn, signIn } from './accounts_steps';
+import { expect, test } from './fixtures';
+import type { SimClient } from './sim_client';
+
+const PCU = 'ZV-100001';
+/** One poll, and a little for the page to draw. */
+const ONE_POLL = { timeout: 5_000 };
+
+/** Uncaught errors and unhandled rejections of the page; every test ends expecting none. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+async function openDashboard(page: Page, sim: SimClient): Promise<void> {
+  const { demo } = await sim.state();
+  if (!demo) throw new Error('The simulator did not expose the demo account');
+  await openSignIn(page);
+  await signIn(page, demo.username, demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/, ONE_POLL);
+}
+
+/** Switches the PCU off and lets the phone and the simulated world move on until the alert comes. */
+async function switchUnitOff(page: Page, sim: SimClient): Promise<void> {
+  await sim.unit(PCU, { power: 'off' });
+  await sim.clock(50_000);
+  await page.clock.fastForward(50_000);
+  await expect(page.getByTestId('device-off-banner')).toContainText('Device off', ONE_POLL);
+}
+
+/**
+ * Opens a named route above the current page through the app's navigator, as a row of the
+ * account page does. The main screen in this build has no such row yet, so the test reaches the
+ * navigator through the page context React keeps on the rendered elements.
+ */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
+    type Handle = { navigator: { push(target: string): Promise<unknown> } };
+    const isHandle = (value: unknown): value is Handle =>
+      typeof (value as Partial<Handle> | undefined)?.navigator?.push === 'function';
+    const element = document.querySelector('.nav-host .page')!;
+    const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'))!;
+    for (let fiber = (element as unknown as Record<string, Fiber>)[key]; fiber; fiber = fiber.return!) {
+      const value = fiber.memoizedProps?.value;
+      if (isHandle(value)) {
+        void value.navigator.push(name);
+        return;
+      }
+      if (!fiber.return) break;
+    }
+    throw new Error('No page of the navigator found');
+  }, route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
+
+/** Checks the page once the incoming page has finished its entry, so no colour is caught half faded in. */
+async function expectSettledAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          !(animation as CSSAnimation).animationName?.startsWith('nav-') || animation.playState !== 'running',
+      ),
+  );
+  await expectAccessible(page, what);
+}
+
+const history = (page: Page) => page.getByRole('list', { name: 'Notifications' });
+const row = (page: Page, title: string) => history(page).getByRole('listitem').filter({ hasText: title });
+
+test('a unit switched off shows in the history, which closes the alert when the unit is back', async ({
+  page,
+  sim,
+}) => {
+  const errors = pageErrors(page);
+  await page.clock.install();
+  await openDashboard(page, sim);
+  await switchUnitOff(page, sim);
+
+  await openRoute(page, '/notifications');
+  await expect(page.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
+  const off = row(page, 'Device Off');
+  await expect(off).toContainText(`${PCU} is switched off.`);
+  await expect(off.locator('.alert-when')).toHaveText(/^\d\d:\d\d · ongoing$/);
+
+  // The page follows the alert centre: the unit's return lands while it is open. Which recovery
+  // comes depends on whether the phone hears the unit over Bluetooth before its cloud data is in.
+  await sim.unit(PCU, { power: 'on' });
+  await sim.report();
+  const newest = history(page).getByRole('listitem').first();
+  await expect(newest).toContainText(/^(Device Online|Wi-Fi Restored)/, { timeout: 15_000 });
+  await expect(newest.locator('.alert-when')).toHaveText(/^\d\d:\d\d$/);
+  await expect(off.locator('.alert-when')).toHaveText(/^\d\d:\d\d · resolved \d\d:\d\d$/);
+
+  await page.getByRole('button', { name: 'Clear history' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the switches page turns alert kinds off and keeps them after a restart', async ({ page, sim }) => {
+  const errors = pageErrors(page);
+  await openDashboard(page, sim);
+  await openRoute(page, '/notifications');
+  await page.getByRole('button', { name: 'Notification settings' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Notification settings' })).toBeVisible();
+
+  const deviceOff = page.getByRole('switch', { name: 'Device Off' });
+  await deviceOff.click();
+  await expect(deviceOff).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Notifications' }).click();
+  await expect(deviceOff).toBeDisabled();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/, ONE_POLL);
+  await openRoute(page, '/notifications');
+  await page.getByRole('button', { name: 'Notification settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Device Off' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Device Online' })).toBeChecked();
+  expect(errors).toEqual([]);
+});
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the alert pages are accessible in the ${look} look`, async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await page.clock.install();
+    await openDashboard(page, sim);
+    await openRoute(page, '/notifications');
+    await expect(page.getByText('No notifications yet')).toBeVisible();
+    await expectSettledAccessible(page, `the empty history (${look})`);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await switchUnitOff(page, sim);
+    await openRoute(page, '/notifications');
+    await expect(row(page, 'Device Off')).toBeVisible();
+    await expectSettledAccessible(page, `the history (${look})`);
+
+    await page.getByRole('button', { name: 'Notification settings' }).click();
+    await expect(page.getByRole('switch', { name: 'Device Off' })).toBeVisible();
+    await expectSettledAccessible(page, `the notification settings (${look})`);
+    await page.getByRole('switch', { name: 'Notifications' }).click();
+    await expect(page.getByRole('switch', { name: 'Device Off' })).toBeDisabled();
+    await expectSettledAccessible(page, `the notification settings with the master off (${look})`);
+  });
+}
