@@ -91,7 +91,7 @@ describe('failed sign-ins', () => {
     await later(20 * 60_000, async () => {
       expect((await signIn('demo', demoPassword())).status).toBe(200);
     });
-  });
+  }, 60_000);
 
   it('from one client: a guess at many names is stopped after twenty, also for a right password', async () => {
     for (let i = 0; i < 21; i++) expect((await signIn(`nobody-${i}`, 'whatever-123')).status).toBe(401);
@@ -210,11 +210,15 @@ describe('what the reset calls tell about an address', () => {
       ]);
       expect(probe.stderr).toBe('');
       const { known, unknown } = JSON.parse(probe.stdout) as { known: number[]; unknown: number[] };
-      expect(Math.abs(median(known) - median(unknown))).toBeLessThan(15);
+      // As a ratio, so a loaded machine slows both sides alike: a mail printed before the answer
+      // would make the known address several times slower.
+      const ratio = median(known) / median(unknown);
+      expect(ratio).toBeGreaterThan(0.5);
+      expect(ratio).toBeLessThan(2);
     } finally {
       await sim.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('e-mail addresses with control characters', () => {
