@@ -343,6 +343,29 @@ describe('removing', () => {
 });
 
 describe('refresh', () => {
+  const refused = 'error|Could not refresh the devices|Showing the saved list of devices.';
+
+  function pull(to: number): void {
+    const tab = document.querySelector('.devices-tab')!;
+    fireEvent.touchStart(tab, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(tab, { touches: [{ clientY: 100 + to }] });
+    fireEvent.touchEnd(tab, { touches: [] });
+  }
+
+  it.each([
+    ['a pull of 128 px refreshes', 128, [refused]],
+    ['a shorter pull does not', 120, []],
+  ])('%s', async (_, to, toasts) => {
+    devices('ZV-1');
+    show();
+    pull(to);
+    await act(async () => {});
+    await waitFor(() => expect(d.toastTexts()).toEqual(toasts));
+    expect(d.logged('warning').filter((text) => text.startsWith('No saved credentials'))).toHaveLength(
+      toasts.length,
+    );
+  });
+
   it('says so when the list could not be reached, and keeps the saved one', async () => {
     devices('ZV-1');
     show();

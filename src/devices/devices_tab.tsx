@@ -1,5 +1,5 @@
 // The devices tab: every unit of the account as a card, the active one highlighted, with select,
-// rename and remove, and a refresh of the list from the cloud. It reads the controller's device
+// rename and remove, and a refresh of the list from the cloud (its button, or pulling the list down). It reads the controller's device
 // list; the names and activation flags come from the device tables, redrawn after each change.
 import {
   mdiDeleteOutline,
@@ -25,6 +25,7 @@ import { DeviceActions, type DeviceCalls } from './device_actions';
 import { DeviceCard, type DeviceCardView } from './device_card';
 import type { MenuEntry } from './device_menu';
 import { RenameDeviceDialog } from './rename_device_dialog';
+import { PULL_TO_REFRESH_PX, usePullToRefresh } from './use_pull_to_refresh';
 import './devices_tab.css';
 
 /** Shown where a way into the add-device wizard would be, until the wizard is part of the app. */
@@ -112,6 +113,10 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
       controller.toasts.error('Showing the saved list of devices.', 'Could not refresh the devices');
   };
 
+  const pull = usePullToRefresh(() => {
+    if (!refreshing) void refresh();
+  });
+
   const onMenu = (id: string, value: string) => {
     if (value === 'rename') void rename(id);
     else if (value === 'remove') void remove(id);
@@ -131,7 +136,19 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
   };
 
   return (
-    <div className="devices-tab">
+    <div className="devices-tab" {...pull.handlers} onTouchCancel={pull.handlers.onTouchEnd}>
+      {pull.pulled > 0 && (
+        <div className="devices-tab-pull" style={{ height: pull.pulled }} aria-hidden>
+          <span
+            className={
+              pull.pulled >= PULL_TO_REFRESH_PX ? 'devices-tab-pull-icon ready' : 'devices-tab-pull-icon'
+            }
+            style={{ transform: `rotate(${pull.pulled * 4}deg)` }}
+          >
+            <Icon path={mdiRefresh} size={22} />
+          </span>
+        </div>
+      )}
       <div className="devices-tab-header">
         <h2>Devices</h2>
         <button
