@@ -309,6 +309,25 @@ describe('removing', () => {
     expect(screen.getByText('No devices connected yet.')).toBeTruthy();
   });
 
+  it.each([
+    ['the default one, not selected', 'B', 'A', 'A', 'B', 'B'],
+    ['the selected one, not the default', 'B', 'C', 'B', 'A', 'C'],
+  ])(
+    '%s: each of the two follows only its own rule',
+    async (_, selected, active, gone, nowSelected, nowActive) => {
+      d.controller.deviceList.saveDevices(['A', 'B', 'C']);
+      d.controller.deviceList.selectDevice(selected);
+      d.controller.deviceList.setDefaultDevice(active);
+      answer = () => removed;
+      show();
+      await remove(gone);
+      expect(d.controller.snapshot.deviceList).toMatchObject({
+        selectedDeviceId: nowSelected,
+        defaultDeviceId: nowActive,
+      });
+    },
+  );
+
   it('not confirmed, sends nothing', async () => {
     devices('ZV-1');
     show();
