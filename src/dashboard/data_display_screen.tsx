@@ -12,7 +12,7 @@ import {
   mdiHubOutline,
   mdiRefresh,
 } from '@mdi/js';
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
@@ -26,6 +26,8 @@ import { MainTabs, type MainTab } from './home/main_tabs';
 import { TabPlaceholder } from './home/tab_placeholder';
 import { BluetoothPermissionDialog } from './permission_dialog';
 import './home/main_screen.css';
+
+const DevicesTab = lazy(async () => ({ default: (await import('../devices/devices_tab')).DevicesTab }));
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -64,6 +66,7 @@ function useDashboardController(): DashboardController | null {
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
 
+const HOME_TAB = 0;
 const DEVICES_TAB = 1;
 
 /** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
@@ -91,7 +94,11 @@ function tabs(controller: DashboardController, select: (index: number) => void):
       label: 'Devices',
       icon: mdiHubOutline,
       selectedIcon: mdiHub,
-      render: () => <TabPlaceholder title="Devices" />,
+      render: () => (
+        <Suspense fallback={<CenteredSpinner />}>
+          <DevicesTab controller={controller} onShowHome={() => select(HOME_TAB)} />
+        </Suspense>
+      ),
     },
     {
       label: 'Analytics',

@@ -72,17 +72,18 @@ export class DeviceList {
     }
   }
 
-  async refreshDeviceList(): Promise<void> {
+  /** Answers whether the cloud's list was reached; otherwise the saved one stays. */
+  async refreshDeviceList(): Promise<boolean> {
     const { c } = this;
     if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
     if (this.username === '' || this.password === '') {
       log.warning('No saved credentials; the device list is not refreshed from the cloud.');
-      return;
+      return false;
     }
     try {
       const ids = await c.api.fetchDeviceList(this.username, this.password);
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
-      if (!c.shown) return;
+      if (!c.shown) return true;
       if (ids.length > 0) {
         this.slice.set({ devices: [...ids], selectedDeviceId: this.slice.get().selectedDeviceId ?? ids[0] });
         if (this.slice.get().selectedDeviceId !== null) this.fetchInBackground();
@@ -90,10 +91,12 @@ export class DeviceList {
         this.fetchInBackground();
       }
       if (c.shown) this.cleanAndDeduplicateDevices();
+      return true;
     } catch (error) {
       if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
-      if (!c.shown) return;
+      if (!c.shown) return false;
       log.warning(`Could not refresh the device list; showing the saved one. (${String(error)})`);
+      return false;
     }
   }
 
@@ -114,6 +117,11 @@ export class DeviceList {
     if (deviceId === this.slice.get().selectedDeviceId) return;
     this.slice.set({ selectedDeviceId: deviceId });
     this.clearDeviceState();
+  }
+
+  /** The devices tab makes a device the default one (its card highlighted); none when no device is left. */
+  setDefaultDevice(deviceId: string | null): void {
+    this.slice.set({ defaultDeviceId: deviceId });
   }
 
   /** Forgets everything tied to the previous selection. */

@@ -4,7 +4,7 @@
 import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { SecureKey } from '../storage/stored_key';
-import { readSecure, writeSecure } from '../storage/stored_values';
+import { deleteSecure, readSecure, writeSecure } from '../storage/stored_values';
 
 export async function readStored<T>(key: SecureKey<T>): Promise<T> {
   try {
@@ -15,9 +15,23 @@ export async function readStored<T>(key: SecureKey<T>): Promise<T> {
   }
 }
 
+/** Writes and completes when the write has; a failure is logged, not raised. */
+export async function writeStoredNow<T>(key: SecureKey<T>, value: T): Promise<void> {
+  try {
+    await writeSecure(platform.secureStore, key, value);
+  } catch (error) {
+    log.warning(`Could not write "${key.key}" to the secure store: ${String(error)}`);
+  }
+}
+
 /** Writes without making anyone wait; a failure is logged. */
 export function writeStored<T>(key: SecureKey<T>, value: T): void {
-  writeSecure(platform.secureStore, key, value).catch((error: unknown) =>
-    log.warning(`Could not write "${key.key}" to the secure store: ${String(error)}`),
+  void writeStoredNow(key, value);
+}
+
+/** Deletes without making anyone wait; a failure is logged. */
+export function deleteStored(key: SecureKey<unknown>): void {
+  deleteSecure(platform.secureStore, key).catch((error: unknown) =>
+    log.warning(`Could not delete "${key.key}" from the secure store: ${String(error)}`),
   );
 }

@@ -1,0 +1,199 @@
+// The devices tab: every unit of the account as a card, the active one highlighted, with select,
+// rename and remove, and a refresh of the list from the cloud (its button, or pulling the list down). It reads the controller's device
+// list; the names and activation flags come from the device tables, redrawn after each change.
+import {
+  mdiDeleteOutline,
+  mdiHubOutline,
+  mdiInformationOutline,
+  mdiPencilOutline,
+  mdiPlus,
+  mdiRefresh,
+  mdiWifiCog,
+} from '@mdi/js';
+import { useId, useMemo, useReducer, useState } from 'react';
+import { ApiService } from '../api/api_service';
+import { deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
+import { usePage } from '../app/navigator_page';
+import type { DashboardController } from '../dashboard/dashboard_controller';
+import type { DashboardSnapshot } from '../dashboard/dashboard_snapshot';
+import { shallowEqual, useDashboard } from '../dashboard/use_dashboard';
+import { DeviceSpecs, resolveDeviceType } from '../telemetry/device_specs';
+import { useConfirm } from '../ui/confirm_dialog';
+import { Icon } from '../ui/icon';
+import { Spinner } from '../ui/spinner';
+import { DeviceActions, type DeviceCalls } from './device_actions';
+import { DeviceCard, type DeviceCardView } from './device_card';
+import type { MenuEntry } from './device_menu';
+import { RenameDeviceDialog } from './rename_device_dialog';
+import { PULL_TO_REFRESH_PX, usePullToRefresh } from './use_pull_to_refresh';
+import './devices_tab.css';
+
+/** Shown where a way into the add-device wizard would be, until the wizard is part of the app. */
+export const ADD_DEVICE_UNAVAILABLE = 'Adding a device is not available in this version yet.';
+const PAGE_UNAVAILABLE = 'Not available in this version yet';
+
+export interface DevicesTabProps {
+  controller: DashboardController;
+  /** Switches the main screen to its home tab (after a unit is chosen). */
+  onShowHome: () => void;
+  /** The cloud; the app's client unless a test gives its own. */
+  cloud?: DeviceCalls;
+}
+
+const listView = (s: DashboardSnapshot) => s.deviceList;
+const liveView = (s: DashboardSnapshot) => ({
+  selectedDeviceId: s.deviceList.selectedDeviceId,
+  live:
+    s.link.unit === null ? ('none' as const) : s.link.verified ? ('verified' as const) : ('linked' as const),
+  telemetry: s.data.telemetry,
+});
+
+const MENU: readonly MenuEntry[] = [
+  { value: 'details', label: 'Device details', icon: mdiInformationOutline, unavailable: PAGE_UNAVAILABLE },
+  { value: 'rename', label: 'Edit name', icon: mdiPencilOutline, dividerBefore: true },
+  { value: 'wifi', label: 'Edit Wi-Fi', icon: mdiWifiCog, unavailable: PAGE_UNAVAILABLE },
+  { value: 'remove', label: 'Remove device', icon: mdiDeleteOutline, danger: true, dividerBefore: true },
+];
+
+export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
+  const { navigator } = usePage();
+  const confirm = useConfirm();
+  const actions = useMemo(
+    () => new DeviceActions(controller, cloud ?? new ApiService()),
+    [controller, cloud],
+  );
+  const list = useDashboard(controller, listView);
+  const live = useDashboard(controller, liveView, shallowEqual);
+  // The device tables are plain maps: a change made here redraws the cards through this.
+  const [, tablesChanged] = useReducer((n: number) => n + 1, 0);
+  const [working, setWorking] = useState<{ id: string; what: string } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const unavailableId = useId();
+
+  const whileWorking = async (id: string, what: string, work: () => Promise<unknown>) => {
+    setWorking({ id, what });
+    try {
+      await work();
+    } finally {
+      setWorking(null);
+      tablesChanged();
+    }
+  };
+
+  const rename = async (id: string) => {
+    const name = await navigator.showDialog<string>(
+      <RenameDeviceDialog deviceId={id} currentName={deviceNamesMap.get(id) ?? ''} />,
+    );
+    if (name === undefined) return;
+    await whileWorking(id, 'Renaming…', () => actions.renameDevice(id, name));
+  };
+
+  const remove = async (id: string) => {
+    const confirmed = await confirm({
+      tone: 'red',
+      icon: mdiDeleteOutline,
+      title: 'Remove Device?',
+      message: `Are you sure you want to remove device "${id}" from your account?.`,
+      confirmLabel: 'Remove',
+    });
+    if (!confirmed) return;
+    await whileWorking(id, 'Removing…', () => actions.removeDevice(id));
+  };
+
+  const choose = async (id: string) => {
+    if (await actions.chooseDevice(id)) onShowHome();
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    const reached = await controller.deviceList.refreshDeviceList();
+    setRefreshing(false);
+    tablesChanged();
+    if (!reached && controller.shown)
+      controller.toasts.error('Showing the saved list of devices.', 'Could not refresh the devices');
+  };
+
+  const pull = usePullToRefresh(() => {
+    if (!refreshing) void refresh();
+  });
+
+  const onMenu = (id: string, value: string) => {
+    if (value === 'rename') void rename(id);
+    else if (value === 'remove') void remove(id);
+  };
+
+  const card = (id: string): DeviceCardView => {
+    const selected = id === live.selectedDeviceId;
+    const type = resolveDeviceType(selected ? live.telemetry : {}, deviceSpecsMap.get(id));
+    return {
+      id,
+      name: deviceNamesMap.get(id),
+      active: id === list.defaultDeviceId,
+      cloudActive: deviceActivationMap.get(id) === true,
+      live: selected ? live.live : 'none',
+      typeLabel: DeviceSpecs.typeLabel(type),
+    };
+  };
+
+  return (
+    <div className="devices-tab" {...pull.handlers} onTouchCancel={pull.handlers.onTouchEnd}>
+      {pull.pulled > 0 && (
+        <div className="devices-tab-pull" style={{ height: pull.pulled }} aria-hidden>
+          <span
+            className={
+              pull.pulled >= PULL_TO_REFRESH_PX ? 'devices-tab-pull-icon ready' : 'devices-tab-pull-icon'
+            }
+            style={{ transform: `rotate(${pull.pulled * 4}deg)` }}
+          >
+            <Icon path={mdiRefresh} size={22} />
+          </span>
+        </div>
+      )}
+      <div className="devices-tab-header">
+        <h2>Devices</h2>
+        <button
+          type="button"
+          className="devices-tab-action"
+          aria-label="Refresh devices"
+          title="Refresh devices"
+          disabled={refreshing}
+          onClick={() => void refresh()}
+        >
+          {refreshing ? (
+            <Spinner size={20} label="Refreshing devices" />
+          ) : (
+            <Icon path={mdiRefresh} size={22} />
+          )}
+        </button>
+        <button type="button" className="devices-tab-add" disabled aria-describedby={unavailableId}>
+          <Icon path={mdiPlus} size={18} />
+          Add New
+        </button>
+      </div>
+      <p className="devices-tab-note" id={unavailableId}>
+        {ADD_DEVICE_UNAVAILABLE}
+      </p>
+      {list.devices.length === 0 ? (
+        <div className="devices-tab-empty">
+          <Icon path={mdiHubOutline} size={64} />
+          <p>No devices connected yet.</p>
+        </div>
+      ) : (
+        <ul className="devices-tab-list">
+          {list.devices.map((id) => (
+            <li key={id}>
+              <DeviceCard
+                view={card(id)}
+                menu={MENU}
+                working={working?.id === id ? working.what : null}
+                onChoose={() => void choose(id)}
+                onMenu={(value) => onMenu(id, value)}
+                activateUnavailable={unavailableId}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
