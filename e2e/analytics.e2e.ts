@@ -1,6 +1,7 @@
 // The analytics tab against the simulator, signed in as the demo account, whose PCU has a day of
 // history and a month of production: the charts draw, another period reloads them, and the tab
 // passes the accessibility check in both looks.
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
 import { openSignIn, signIn } from './accounts_steps';
@@ -65,6 +66,34 @@ test('the refresh button loads both histories again', async ({ page, sim }) => {
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await Promise.all([history, daily]);
   await expectChartsDrawn(page);
+});
+
+test('"Export CSV" downloads the readings and the production the cloud sent', async ({ page, sim }) => {
+  const history = page.waitForResponse(/\/history\?range=-24h$/);
+  const daily = page.waitForResponse(/\/daily\?days=30&tz=-?\d+$/);
+  await openAnalytics(page, sim);
+  const cloudSeries = (await (await history).json()) as Record<string, { time: string; value: number }[]>;
+  const cloudDaily = (await (await daily).json()) as { date: string; units: number }[];
+  await expectChartsDrawn(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^analytics-ZV-100001-24h-\d{4}-\d{2}-\d{2}\.csv$/);
+  const [header, ...rows] = (await readFile(await file.path(), 'utf8')).trimEnd().split('\r\n');
+  const columns = header.split(',');
+  expect(columns[0]).toBe('time');
+  expect(columns.at(-1)).toBe('daily_production_kwh');
+
+  const readings = rows.slice(0, rows.length - cloudDaily.length).map((row) => row.split(','));
+  const vBat = columns.indexOf('v_bat');
+  expect(readings.map((cells) => Date.parse(cells[0]))).toEqual(
+    // The file keeps whole seconds.
+    cloudSeries.v_bat.map((point) => Math.floor(Date.parse(point.time) / 1000) * 1000),
+  );
+  expect(readings.map((cells) => Number(cells[vBat]))).toEqual(cloudSeries.v_bat.map((point) => point.value));
+  const production = rows.slice(rows.length - cloudDaily.length).map((row) => Number(row.split(',').at(-1)));
+  expect(production).toEqual(cloudDaily.map((day) => day.units));
 });
 
 for (const look of ['light', 'dark'] as const) {

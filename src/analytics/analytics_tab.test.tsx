@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HISTORY_KEYS,
   type DailyProduction,
   type HistoryRange,
   type HistoryResult,
 } from '../api/telemetry_calls';
+import { setPlatform } from '../platform';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { AnalyticsApi } from './analytics_loader';
 import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 
@@ -84,6 +86,7 @@ const SERIES_TITLES = [
 ];
 
 let api: FakeHistory;
+let phone: MemoryPlatform;
 
 function show(props: Partial<AnalyticsTabProps> = {}) {
   api = new FakeHistory();
@@ -96,6 +99,11 @@ function show(props: Partial<AnalyticsTabProps> = {}) {
 
 const chart = (title: string) => within(screen.getByRole('region', { name: title }));
 const chip = (label: string) => screen.getByRole('button', { name: label });
+
+beforeEach(() => {
+  phone = memoryPlatform();
+  setPlatform(phone);
+});
 
 afterEach(cleanup);
 
@@ -212,5 +220,39 @@ describe('the analytics tab', () => {
     show({ deviceType });
     const headings = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(headings).toEqual(['Monthly Production (kWh)', ...titles]);
+  });
+
+  describe('the export', () => {
+    const exportButton = () => screen.getByRole('button', { name: 'Export CSV' });
+
+    it('is offered only once the histories are loaded', async () => {
+      show();
+      expect(exportButton()).toHaveProperty('disabled', true);
+      await api.fail(0);
+      expect(exportButton()).toHaveProperty('disabled', true);
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      await api.answer(1, READINGS, PRODUCTION);
+      expect(exportButton()).toHaveProperty('disabled', false);
+    });
+
+    it("saves the period's readings and the production as a CSV file", async () => {
+      show({ deviceId: 'ZV/1' });
+      await api.answer(0, READINGS, PRODUCTION);
+      await userEvent.click(exportButton());
+      const [file] = phone.files.saved;
+      expect(file.name).toMatch(/^analytics-ZV_1-24h-\d{4}-\d{2}-\d{2}\.csv$/);
+      expect(file.mimeType).toBe('text/csv');
+      const lines = file.text.trimEnd().split('\r\n');
+      expect(lines[0]).toBe(`time,${HISTORY_KEYS.join(',')},daily_production_kwh`);
+      expect(lines).toHaveLength(1 + 2 + 1);
+      expect(lines[1].split(',').slice(1)).toEqual(['48.1', '', '820', '', '', '', '', '', '', '', '']);
+      expect(lines[3].split(',').at(-1)).toBe('4.2');
+    });
+
+    it('is absent where the phone cannot save files', () => {
+      setPlatform({ ...phone, files: undefined });
+      show();
+      expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
+    });
   });
 });

@@ -2,18 +2,22 @@
 // chart and the readings of the chosen period for the selected device. The histories load when the
 // tab opens, when the device changes, on refresh (the button or a pull on the list) and when
 // another period is chosen; a new record from the unit never reloads them.
-import { mdiAlertCircle, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
+import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../app/theme';
 import { currentTheme } from '../app/theme_follow';
+import { log } from '../lib/log';
 import { useValue } from '../lib/use_value';
+import { AppToast } from '../notifications/toast_stack';
+import { platform, type FileSaver } from '../platform';
 import { readDecimal } from '../telemetry/readers';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
+import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
 import { dailyChartConfig, seriesChartConfig } from './chart_config';
 import { LineChart } from './line_chart';
@@ -27,6 +31,8 @@ export interface AnalyticsTabProps {
   deviceType: string | undefined;
   /** The history calls; the cloud client's by default. */
   api?: AnalyticsApi;
+  /** Where an export goes; the platform's, which may have none (no export action then). */
+  files?: FileSaver;
 }
 
 /** Heights of the chart cards and, inside their padding, of the charts. */
@@ -34,7 +40,24 @@ const SERIES_HEIGHT = 220;
 const DAILY_HEIGHT = 240;
 const CARD_PADDING = 28;
 
-export function AnalyticsTab({ telemetry, deviceId, deviceType, api }: AnalyticsTabProps) {
+function exportCsv(files: FileSaver, view: AnalyticsView, deviceId: string): void {
+  const file = analyticsFile(view, deviceId, new Date());
+  files.save(file).then(
+    () => log.info(`Analytics exported as ${file.name}`),
+    (error: unknown) => {
+      log.warning(`Analytics export failed: ${String(error)}`);
+      AppToast.error('Could not save the CSV file.');
+    },
+  );
+}
+
+export function AnalyticsTab({
+  telemetry,
+  deviceId,
+  deviceType,
+  api,
+  files = platform.files,
+}: AnalyticsTabProps) {
   const [loader] = useState(() => new AnalyticsLoader(api ?? new ApiService()));
   const view = useValue(loader.view);
   const colors = useValue(currentTheme).colors;
@@ -60,6 +83,18 @@ export function AnalyticsTab({ telemetry, deviceId, deviceType, api }: Analytics
         >
           <Icon path={mdiRefresh} />
         </button>
+        {files && (
+          <button
+            type="button"
+            className="analytics-bar-button"
+            aria-label="Export CSV"
+            title="Export CSV"
+            disabled={!canExport(view, deviceId)}
+            onClick={() => deviceId && exportCsv(files, view, deviceId)}
+          >
+            <Icon path={mdiDownload} />
+          </button>
+        )}
       </header>
       <div className="analytics-list" {...pull.handlers}>
         {pull.pulledPx > 0 && (
