@@ -50,23 +50,26 @@ window.startCharts = () =>
       },
     });
     const root = createRoot(document.getElementById('root')!);
-    flushSync(() =>
-      root.render(
-        <main style={{ maxWidth: 480, margin: '0 auto' }}>
-          <LineChart
-            config={dailyChartConfig(production, now, lightColors)}
-            height={212}
-            label="Monthly Production (kWh)"
-          />
-          {SERIES_CHARTS.map((chart, i) => (
+    // A task of the page's own, as a tab opening would be, so the browser counts its script time.
+    setTimeout(() =>
+      flushSync(() =>
+        root.render(
+          <main style={{ maxWidth: 480, margin: '0 auto' }}>
             <LineChart
-              key={chart.key}
-              config={seriesChartConfig(readings(i), chart.unit, chart.color, lightColors)}
-              height={192}
-              label={chart.title}
+              config={dailyChartConfig(production, now, lightColors)}
+              height={212}
+              label="Monthly Production (kWh)"
             />
-          ))}
-        </main>,
+            {SERIES_CHARTS.map((chart, i) => (
+              <LineChart
+                key={chart.key}
+                config={seriesChartConfig(readings(i), chart.unit, chart.color, lightColors)}
+                height={192}
+                label={chart.title}
+              />
+            ))}
+          </main>,
+        ),
       ),
     );
   });

@@ -31,7 +31,7 @@ describe('the series chart', () => {
     expect(config.data.datasets[0].data).toEqual([
       { x: 0, y: 48 },
       { x: 1, y: 48.6 },
-      { x: 1, y: null },
+      { x: 10.5, y: null },
       { x: 20, y: 49.2 },
     ]);
     expect(config.data.datasets[0].spanGaps).toBe(false);

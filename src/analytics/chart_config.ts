@@ -23,13 +23,16 @@ const ANIMATION_MS = 150;
 const TOOLTIP_BACKGROUND = 0xe6212121;
 const TOOLTIP_BODY = 0xffe0e0e0;
 
-/** Chart.js leaves out points without an x; a gap keeps the x of the point before it and no y. */
+/**
+ * Chart.js leaves out points without an x and wants the x values unique and in order: a gap has
+ * no y and sits halfway between the points it separates.
+ */
 function plotted(points: readonly ChartPoint[]): { x: number; y: number | null }[] {
-  let lastX = 0;
-  return points.map((point) => {
-    if (point.x === null || point.y === null) return { x: lastX, y: null };
-    lastX = point.x;
-    return { x: point.x, y: point.y };
+  return points.map((point, i) => {
+    if (point.x !== null && point.y !== null) return { x: point.x, y: point.y };
+    const before = points[i - 1]?.x ?? 0;
+    const after = points[i + 1]?.x ?? before;
+    return { x: (before + after) / 2, y: null };
   });
 }
 
@@ -61,6 +64,9 @@ function baseConfig(colors: AppColors, line: number, fillOpacity: number, points
       tension: 0,
       fill: 'start' as const,
       spanGaps: false,
+      // The points are already Chart.js's own {x, y} form, in order: nothing to parse or sort.
+      parsing: false as const,
+      normalized: true,
     },
     y: {
       type: 'linear' as const,
