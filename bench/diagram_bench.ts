@@ -27,9 +27,9 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Builds the bench page for production into a fresh folder; answers the folder. */
-export async function buildDiagramPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'diagram-bench-'));
+/** Builds a bench page (its path from the project root) for production into a fresh folder; answers the folder. */
+export async function buildBenchPage(page: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-page-'));
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -39,7 +39,7 @@ export async function buildDiagramPage(): Promise<string> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: join(ROOT, 'bench/diagram.html') },
+      rollupOptions: { input: join(ROOT, page) },
     },
   });
   return outDir;
@@ -75,7 +75,7 @@ export async function benchPowerFlowDiagram(frames = 600): Promise<BenchResult[]
     console.log('power-flow diagram: skipped, no Chromium found (install "chromium" or set CHROMIUM_PATH)');
     return undefined;
   }
-  const folder = await buildDiagramPage();
+  const folder = await buildBenchPage('bench/diagram.html');
   const { server, origin } = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, each figure printed beside its reference as a ratio.
 import { formatResult } from './bench_result';
+import { benchAnalyticsCharts } from './chart_bench';
 import { benchPowerFlowDiagram } from './diagram_bench';
 import { benchFrameReassembly } from './frame_reassembly';
 
@@ -8,3 +9,5 @@ benchFrameReassembly(2_000);
 console.log(formatResult(benchFrameReassembly()));
 
 for (const result of (await benchPowerFlowDiagram()) ?? []) console.log(formatResult(result));
+
+for (const result of (await benchAnalyticsCharts()) ?? []) console.log(formatResult(result));

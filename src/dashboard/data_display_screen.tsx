@@ -19,6 +19,7 @@ import { AppToast } from '../notifications/toast_stack';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
+import { AnalyticsEntry } from './analytics_entry';
 import { inBackground } from './background';
 import { DashboardController } from './dashboard_controller';
 import { HomeTab } from './home/home_tab';
@@ -104,7 +105,7 @@ function tabs(controller: DashboardController, select: (index: number) => void):
       label: 'Analytics',
       icon: mdiChartBoxOutline,
       selectedIcon: mdiChartBox,
-      render: () => <TabPlaceholder title="Analytics" />,
+      render: () => <AnalyticsEntry controller={controller} />,
     },
     {
       label: 'Account',

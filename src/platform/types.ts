@@ -265,6 +265,18 @@ export interface Browser {
   open(url: string): Promise<void>;
 }
 
+export interface SavedFile {
+  /** A plain file name, no folders: "analytics-ZV-100001-2026-06-10.csv". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileSaver {
+  /** Hands a text file to the user: a download in a browser. */
+  save(file: SavedFile): Promise<void>;
+}
+
 export interface PackageInfo {
   version(): Promise<string>;
 }
@@ -285,4 +297,6 @@ export interface Platform {
   haptics: Haptics;
   browser: Browser;
   packageInfo: PackageInfo;
+  /** Absent where the app cannot save files yet (the Android build). */
+  files?: FileSaver;
 }

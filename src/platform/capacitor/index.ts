@@ -39,5 +39,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     haptics: new CapacitorHaptics(plugins.haptics),
     browser: new CapacitorBrowser(plugins.browser),
     packageInfo: new CapacitorPackageInfo(plugins.app),
+    // No `files` yet: until a file-saving plugin is mapped here, the analytics export is not offered.
   };
 }

@@ -4,6 +4,7 @@ import type { Platform } from '../types';
 import { MemoryBle } from './memory_ble';
 import {
   MemoryBrowser,
+  MemoryFileSaver,
   MemoryGeocoder,
   MemoryHaptics,
   MemoryLifecycle,
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   haptics: MemoryHaptics;
   browser: MemoryBrowser;
   packageInfo: MemoryPackageInfo;
+  files: MemoryFileSaver;
 }
 
 export interface MemoryPlatformOptions {
@@ -57,6 +59,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     haptics: new MemoryHaptics(),
     browser: new MemoryBrowser(),
     packageInfo: new MemoryPackageInfo(),
+    files: new MemoryFileSaver(),
   };
   for (const [key, value] of Object.entries(options.secure ?? {}))
     platform.secureStore.values.set(key, value);

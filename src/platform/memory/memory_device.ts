@@ -1,7 +1,8 @@
 // In-memory fakes of the phone's smaller capabilities: tray, permissions, location, places,
-// Wi-Fi scan, lifecycle, haptics, browser and package information.
+// Wi-Fi scan, lifecycle, haptics, browser, package information and saved files.
 import type {
   Browser,
+  FileSaver,
   Geocoder,
   HapticStyle,
   Haptics,
@@ -13,6 +14,7 @@ import type {
   Permissions,
   Place,
   Position,
+  SavedFile,
   Tray,
   TrayChannel,
   TrayNotification,
@@ -171,6 +173,14 @@ export class MemoryBrowser implements Browser {
   knobs: Knobs<'open'> = {};
   open(url: string): Promise<void> {
     return behave(this.knobs.open, () => void this.opened.push(url));
+  }
+}
+
+export class MemoryFileSaver implements FileSaver {
+  readonly saved: SavedFile[] = [];
+  knobs: Knobs<'save'> = {};
+  save(file: SavedFile): Promise<void> {
+    return behave(this.knobs.save, () => void this.saved.push(file));
   }
 }
 

@@ -1,10 +1,11 @@
 // The platform of the browser build: the simulated phone (Bluetooth, radios, permissions,
 // location, Wi-Fi, tray, the internet switch) over one socket to the simulator that serves the
-// page, and the browser's own storage, HTTP, lifecycle, haptics and browser adapters.
+// page, and the browser's own storage, HTTP, lifecycle, haptics, browser and file adapters.
 import { PHONE_SOCKET_PATH } from '../../../protocol/phone_socket';
 import type { Platform } from '../types';
 import {
   WebBrowser,
+  WebFileSaver,
   WebHaptics,
   WebLifecycle,
   WebPackageInfo,
@@ -48,6 +49,7 @@ export function simPlatform(link: PhoneLink = new PhoneLink(phoneSocketUrl(PHONE
     haptics: new WebHaptics(),
     browser: new WebBrowser(),
     packageInfo: new WebPackageInfo(),
+    files: new WebFileSaver(),
   };
 }
 

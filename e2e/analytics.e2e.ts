@@ -1,0 +1,106 @@
+// The analytics tab against the simulator, signed in as the demo account, whose PCU has a day of
+// history and a month of production: the charts draw, another period reloads them, and the tab
+// passes the accessibility check in both looks.
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility_check';
+import { openSignIn, signIn } from './accounts_steps';
+import { expect, test } from './fixtures';
+import type { SimClient } from './sim_client';
+
+/** The production chart and the PCU's five series charts. */
+const PCU_CHARTS = 6;
+
+async function openAnalytics(page: Page, sim: SimClient): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const { demo } = await sim.state();
+  if (!demo) throw new Error('The simulator did not expose the demo account');
+  await openSignIn(page);
+  await signIn(page, demo.username, demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  return errors;
+}
+
+async function expectChartsDrawn(page: Page): Promise<void> {
+  const tab = page.getByTestId('analytics-tab');
+  await expect(tab.locator('canvas')).toHaveCount(PCU_CHARTS);
+  await expect(tab.getByRole('progressbar')).toHaveCount(0);
+  await expect(tab.getByText('No readings in this period')).toHaveCount(0);
+  await expect(tab.getByText('No production recorded this month')).toHaveCount(0);
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+}
+
+test('the PCU draws its production and readings, and "Last 1h" reloads them', async ({ page, sim }) => {
+  const errors = await openAnalytics(page, sim);
+  const tab = page.getByTestId('analytics-tab');
+  await expect(tab.getByRole('heading', { name: 'Analytics' })).toBeVisible();
+  await expectChartsDrawn(page);
+  for (const title of [
+    'Monthly Production (kWh)',
+    'Solar Power (W)',
+    'Charging Current (A)',
+    'Battery Voltage (V)',
+    'Panel Voltage (V)',
+    'Load Current (A)',
+  ]) {
+    await expect(tab.getByRole('img', { name: title })).toBeVisible();
+  }
+  await expect(tab.getByRole('region', { name: 'Today' })).toContainText(/\d+\.\d kWh/);
+  await expect(tab.getByRole('button', { name: 'Last 24h' })).toHaveAttribute('aria-pressed', 'true');
+
+  const history = page.waitForRequest(/\/api\/telemetry\/[^/]+\/history\?range=-1h$/);
+  await tab.getByRole('button', { name: 'Last 1h' }).click();
+  await history;
+  await expect(tab.getByRole('button', { name: 'Last 1h' })).toHaveAttribute('aria-pressed', 'true');
+  await expectChartsDrawn(page);
+  expect(errors).toEqual([]);
+});
+
+test('the refresh button loads both histories again', async ({ page, sim }) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const history = page.waitForRequest(/\/history\?range=-24h$/);
+  const daily = page.waitForRequest(/\/daily\?days=30&tz=-?\d+$/);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await Promise.all([history, daily]);
+  await expectChartsDrawn(page);
+});
+
+test('"Export CSV" downloads the readings and the production the cloud sent', async ({ page, sim }) => {
+  const history = page.waitForResponse(/\/history\?range=-24h$/);
+  const daily = page.waitForResponse(/\/daily\?days=30&tz=-?\d+$/);
+  await openAnalytics(page, sim);
+  const cloudSeries = (await (await history).json()) as Record<string, { time: string; value: number }[]>;
+  const cloudDaily = (await (await daily).json()) as { date: string; units: number }[];
+  await expectChartsDrawn(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^analytics-ZV-100001-24h-\d{4}-\d{2}-\d{2}\.csv$/);
+  const [header, ...rows] = (await readFile(await file.path(), 'utf8')).trimEnd().split('\r\n');
+  const columns = header.split(',');
+  expect(columns[0]).toBe('time');
+  expect(columns.at(-1)).toBe('daily_production_kwh');
+
+  const readings = rows.slice(0, rows.length - cloudDaily.length).map((row) => row.split(','));
+  const vBat = columns.indexOf('v_bat');
+  expect(readings.map((cells) => Date.parse(cells[0]))).toEqual(
+    // The file keeps whole seconds.
+    cloudSeries.v_bat.map((point) => Math.floor(Date.parse(point.time) / 1000) * 1000),
+  );
+  expect(readings.map((cells) => Number(cells[vBat]))).toEqual(cloudSeries.v_bat.map((point) => point.value));
+  const production = rows.slice(rows.length - cloudDaily.length).map((row) => Number(row.split(',').at(-1)));
+  expect(production).toEqual(cloudDaily.map((day) => day.units));
+});
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the analytics tab is accessible in the ${look} look`, async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await openAnalytics(page, sim);
+    await expectChartsDrawn(page);
+    await expectAccessible(page, `the analytics tab (${look})`);
+  });
+}

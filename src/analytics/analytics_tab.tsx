@@ -1,0 +1,229 @@
+// The analytics tab: today's and lifetime energy from the current record, the 30-day production
+// chart and the readings of the chosen period for the selected device. The histories load when the
+// tab opens, when the device changes, on refresh (the button or a pull on the list) and when
+// another period is chosen; a new record from the unit never reloads them.
+import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ApiService } from '../api/api_service';
+import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
+import type { AppColors } from '../app/theme';
+import { currentTheme } from '../app/theme_follow';
+import { log } from '../lib/log';
+import { useValue } from '../lib/use_value';
+import { AppToast } from '../notifications/toast_stack';
+import { platform, type FileSaver } from '../platform';
+import { readDecimal } from '../telemetry/readers';
+import { Card } from '../ui/card';
+import { Icon } from '../ui/icon';
+import { Spinner } from '../ui/spinner';
+import { usePullToRefresh } from '../ui/use_pull_to_refresh';
+import { analyticsFile, canExport } from './analytics_export';
+import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
+import { dailyChartConfig, seriesChartConfig } from './chart_config';
+import { LineChart } from './line_chart';
+import { seriesChartsFor, type SeriesChart } from './series_charts';
+import './analytics_tab.css';
+
+export interface AnalyticsTabProps {
+  /** The energy counters of the current record: "u_tdy" and "u_ttl". */
+  telemetry: { u_tdy?: unknown; u_ttl?: unknown };
+  deviceId: string | null;
+  deviceType: string | undefined;
+  /** The history calls; the cloud client's by default. */
+  api?: AnalyticsApi;
+  /** Where an export goes; the platform's, which may have none (no export action then). */
+  files?: FileSaver;
+}
+
+/** Heights of the chart cards and, inside their padding, of the charts. */
+const SERIES_HEIGHT = 220;
+const DAILY_HEIGHT = 240;
+const CARD_PADDING = 28;
+
+function exportCsv(files: FileSaver, view: AnalyticsView, deviceId: string): void {
+  const file = analyticsFile(view, deviceId, new Date());
+  files.save(file).then(
+    () => log.info(`Analytics exported as ${file.name}`),
+    (error: unknown) => {
+      log.warning(`Analytics export failed: ${String(error)}`);
+      AppToast.error('Could not save the CSV file.');
+    },
+  );
+}
+
+export function AnalyticsTab({
+  telemetry,
+  deviceId,
+  deviceType,
+  api,
+  files = platform.files,
+}: AnalyticsTabProps) {
+  const [loader] = useState(() => new AnalyticsLoader(api ?? new ApiService()));
+  const view = useValue(loader.view);
+  const colors = useValue(currentTheme).colors;
+  const refresh = () => void loader.load();
+  const pull = usePullToRefresh(refresh, !view.loading);
+
+  useEffect(() => {
+    void loader.showDevice(deviceId);
+  }, [loader, deviceId]);
+  useEffect(() => () => loader.dispose(), [loader]);
+
+  return (
+    <div className="analytics-tab" data-testid="analytics-tab">
+      <header className="analytics-bar">
+        <h2 className="analytics-bar-title">Analytics</h2>
+        <button
+          type="button"
+          className="analytics-bar-button"
+          aria-label="Refresh"
+          title="Refresh"
+          disabled={view.loading}
+          onClick={refresh}
+        >
+          <Icon path={mdiRefresh} />
+        </button>
+        {files && (
+          <button
+            type="button"
+            className="analytics-bar-button"
+            aria-label="Export CSV"
+            title="Export CSV"
+            disabled={!canExport(view, deviceId)}
+            onClick={() => deviceId && exportCsv(files, view, deviceId)}
+          >
+            <Icon path={mdiDownload} />
+          </button>
+        )}
+      </header>
+      <div className="analytics-list" {...pull.handlers}>
+        {pull.pulledPx > 0 && (
+          <div className="analytics-pull" style={{ height: Math.min(pull.pulledPx, 80) }} />
+        )}
+        {deviceId && <p className="analytics-device">{deviceId}</p>}
+        <SummaryCards telemetry={telemetry} />
+        {view.error && (
+          <div className="analytics-error" role="alert">
+            <Icon path={mdiAlertCircle} size={20} />
+            <span>{view.error}</span>
+          </div>
+        )}
+        <h3 className="analytics-title">Monthly Production (kWh)</h3>
+        <DailyCard loading={view.loading} daily={view.daily} colors={colors} />
+        <PeriodChips view={view} onChoose={(label) => void loader.choosePeriod(label)} />
+        {seriesChartsFor(deviceType).map((chart) => (
+          <section key={chart.key} aria-label={chart.title}>
+            <h3 className="analytics-title">{chart.title}</h3>
+            <SeriesCard chart={chart} loading={view.loading} rows={view.series[chart.key]} colors={colors} />
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A counter of the record with one decimal, or "--" when absent or unreadable. */
+const energyText = (value: unknown): string => {
+  const n = readDecimal(value);
+  return `${n === undefined ? '--' : n.toFixed(1)} kWh`;
+};
+
+function SummaryCards({ telemetry }: Pick<AnalyticsTabProps, 'telemetry'>) {
+  return (
+    <div className="analytics-summary">
+      <SummaryCard title="Today" icon={mdiWeatherSunny} accent="orange" value={energyText(telemetry.u_tdy)} />
+      <SummaryCard title="Lifetime" icon={mdiInfinity} accent="indigo" value={energyText(telemetry.u_ttl)} />
+    </div>
+  );
+}
+
+function SummaryCard(props: { title: string; icon: string; accent: string; value: string }) {
+  return (
+    <section className="card analytics-summary-card" aria-label={props.title}>
+      <span className={`analytics-summary-icon analytics-summary-${props.accent}`}>
+        <Icon path={props.icon} size={22} />
+      </span>
+      <span className="analytics-summary-title">{props.title}</span>
+      <span className="analytics-summary-value">{props.value}</span>
+    </section>
+  );
+}
+
+function ChartCard({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <Card className="analytics-chart-card">
+      <div className="analytics-chart-body" style={{ height: height - CARD_PADDING }}>
+        {children}
+      </div>
+    </Card>
+  );
+}
+
+function DailyCard(props: { loading: boolean; daily: readonly DailyProduction[]; colors: AppColors }) {
+  const { loading, daily, colors } = props;
+  const config = useMemo(
+    () => (daily.length > 0 ? dailyChartConfig(daily, new Date(), colors) : null),
+    [daily, colors],
+  );
+  const empty = config === null || config.data.datasets[0].data.length === 0;
+  return (
+    <ChartCard height={DAILY_HEIGHT}>
+      {loading ? (
+        <Spinner />
+      ) : empty ? (
+        <p className="analytics-empty">No production recorded this month</p>
+      ) : (
+        <LineChart config={config} height={DAILY_HEIGHT - CARD_PADDING} label="Monthly Production (kWh)" />
+      )}
+    </ChartCard>
+  );
+}
+
+function SeriesCard(props: {
+  chart: SeriesChart;
+  loading: boolean;
+  rows: readonly HistoryPoint[] | undefined;
+  colors: AppColors;
+}) {
+  const { chart, loading, rows, colors } = props;
+  const config = useMemo(
+    () => (rows && rows.length > 0 ? seriesChartConfig(rows, chart.unit, chart.color, colors) : null),
+    [rows, chart, colors],
+  );
+  return (
+    <ChartCard height={SERIES_HEIGHT}>
+      {loading ? (
+        <Spinner />
+      ) : config === null ? (
+        <p className="analytics-empty">No readings in this period</p>
+      ) : (
+        <LineChart config={config} height={SERIES_HEIGHT - CARD_PADDING} label={chart.title} />
+      )}
+    </ChartCard>
+  );
+}
+
+function PeriodChips({
+  view,
+  onChoose,
+}: {
+  view: AnalyticsView;
+  onChoose: (label: (typeof PERIODS)[number]['label']) => void;
+}) {
+  return (
+    <div className="analytics-chips" role="group" aria-label="Period">
+      {PERIODS.map(({ label }) => (
+        <button
+          key={label}
+          type="button"
+          className="analytics-chip"
+          aria-pressed={view.range === label}
+          disabled={view.loading}
+          onClick={() => onChoose(label)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
