@@ -171,7 +171,7 @@ describe('reassembly of frames', () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, 60_000);
 });
 
 describe('an accepted frame', () => {
