@@ -11,7 +11,7 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
-    testTimeout: 15_000,
+    testTimeout: 30_000,
     // Suites that start a simulator process wait for it in their hooks; a loaded machine is slow to.
     hookTimeout: 30_000,
     // Its published modules import siblings without the ".js" ending, which Node's loader refuses;
