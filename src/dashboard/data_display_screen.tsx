@@ -12,7 +12,7 @@ import {
   mdiHubOutline,
   mdiRefresh,
 } from '@mdi/js';
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
@@ -64,6 +64,9 @@ function useDashboardController(): DashboardController | null {
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
 
+// Its code loads when the tab is first opened.
+const AccountPage = lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage })));
+
 const DEVICES_TAB = 1;
 
 /** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
@@ -103,7 +106,11 @@ function tabs(controller: DashboardController, select: (index: number) => void):
       label: 'Account',
       icon: mdiAccountOutline,
       selectedIcon: mdiAccount,
-      render: () => <TabPlaceholder title="Account" />,
+      render: () => (
+        <Suspense fallback={<CenteredSpinner />}>
+          <AccountPage inTab />
+        </Suspense>
+      ),
     },
   ];
 }
