@@ -47,7 +47,9 @@ function useProfile(): AccountProfile {
 
 function useOpenAlertCount(): number {
   const alerts = AppNotifications.instance;
-  return useValue(alerts.history).filter((alert) => alert.isOpen).length;
+  // Re-read at every change of the history.
+  useValue(alerts.history);
+  return alerts.openCount;
 }
 
 export interface AccountPageProps {

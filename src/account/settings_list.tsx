@@ -31,7 +31,7 @@ export interface SettingsRowProps {
   control?: ReactNode;
 }
 
-export const UNAVAILABLE_TEXT = 'Not available yet';
+const UNAVAILABLE_TEXT = 'Not available yet';
 
 export function SettingsRow({
   icon,

@@ -9,10 +9,10 @@ export function tariffFieldText(perKwh: number): string {
   return perKwh.toFixed(2);
 }
 
-export const TARIFF_RANGE_ERROR = `Enter an amount between ${Tariff.format(Tariff.minPerKwh)} and ${Tariff.format(Tariff.maxPerKwh)}.`;
+const RANGE_ERROR = `Enter an amount between ${Tariff.format(Tariff.minPerKwh)} and ${Tariff.format(Tariff.maxPerKwh)}.`;
 
 /** The typed text as a price ("8,5" is 8.5), or the error to show under the field. */
 export function readTariffField(text: string): TariffFieldReading {
   const value = tariffFromText(text);
-  return value === undefined ? { error: TARIFF_RANGE_ERROR } : { value };
+  return value === undefined ? { error: RANGE_ERROR } : { value };
 }
