@@ -66,9 +66,13 @@ export class ApiService {
     return keepFreshTokens(this.storage, answer);
   }
 
-  /** Forgets the access token in memory (signing out; the store is emptied apart). */
+  /**
+   * Forgets the access token in memory (signing out; the store is emptied apart). Sign-ins and
+   * refreshes under way keep none of their tokens when they are answered.
+   */
   forgetAccessToken(): void {
     apiState.cachedToken = '';
+    apiState.signOuts += 1;
   }
 
   /** The account name the last sign-in answer reported; empty when none. */

@@ -28,7 +28,13 @@ export interface SignInAnswer {
   devices: readonly unknown[];
 }
 
-async function acceptTokens(transport: Transport, response: JsonObject): Promise<SignInAnswer> {
+/** `signOuts`: the count when the call was sent; a sign-out since then refuses the answer. */
+async function acceptTokens(
+  transport: Transport,
+  response: JsonObject,
+  signOuts: number,
+): Promise<SignInAnswer> {
+  if (apiState.signOuts !== signOuts) throw new Error('Signed out while signing in');
   await persistTokens(transport.storage, response);
   const user = response.user;
   let account: SignInAnswer['account'] = null;
@@ -47,6 +53,7 @@ export async function signIn(
   username: string,
   password: string,
 ): Promise<SignInAnswer> {
+  const signOuts = apiState.signOuts;
   const send = transport.sender('POST', '/auth/login', {
     body: { username, password },
     timeoutMs: SIGN_IN_TIMEOUT_MS,
@@ -56,7 +63,7 @@ export async function signIn(
     log.debug(`Calling login API: ${transport.url('/auth/login')}`);
     return send();
   });
-  if (response.status === 200) return acceptTokens(transport, parseJsonObject(response.body));
+  if (response.status === 200) return acceptTokens(transport, parseJsonObject(response.body), signOuts);
 
   log.warning(`Login API failed (${response.status}): ${response.body}`);
   if (response.status === 403) {
@@ -110,8 +117,9 @@ async function postAuth(
 }
 
 export async function verifyEmail(transport: Transport, userId: string, code: string): Promise<SignInAnswer> {
+  const signOuts = apiState.signOuts;
   const answer = await postAuth(transport, 'verify-email', { userId, code }, 'Could not verify the code');
-  const accepted = await acceptTokens(transport, answer);
+  const accepted = await acceptTokens(transport, answer, signOuts);
   const user = answer.user;
   if (isJsonObject(user) && user.email !== undefined) {
     try {

@@ -80,6 +80,7 @@ export async function refreshSession(transport: Transport): Promise<boolean> {
     return false;
   }
   if (!refreshToken) return false;
+  const signOuts = apiState.signOuts;
   try {
     const response = await transport.open('POST', '/auth/refresh', {
       body: { refreshToken },
@@ -89,6 +90,7 @@ export async function refreshSession(transport: Transport): Promise<boolean> {
       log.debug(`Refresh refused (${response.status})`);
       return false;
     }
+    if (apiState.signOuts !== signOuts) return false;
     await persistTokens(transport.storage, parseJsonObject(response.body));
     return true;
   } catch (error) {

@@ -32,12 +32,12 @@ const routeTable: Record<RouteName, ComponentType> = {
     import('../account/forgot_password_page').then((m) => m.ForgotPasswordPage),
   ),
   '/dashboard': lazyPage(() => import('../dashboard/data_display_screen').then((m) => m.DataDisplayScreen)),
-  '/settings': placeholder('Settings'),
+  '/settings': lazyPage(() => import('../account/settings_page').then((m) => m.SettingsPage)),
   '/wifi-settings': placeholder('Wi-Fi Settings'),
   '/notifications': lazyPage(() =>
     import('../notifications/notifications_page').then((m) => m.NotificationsPage),
   ),
-  '/profile': placeholder('Account'),
+  '/profile': lazyPage(() => import('../account/account_page').then((m) => m.AccountPage)),
 };
 
 export function isRoute(name: string): name is RouteName {

@@ -24,7 +24,6 @@ import { inBackground } from './background';
 import { DashboardController } from './dashboard_controller';
 import { HomeTab } from './home/home_tab';
 import { MainTabs, type MainTab } from './home/main_tabs';
-import { TabPlaceholder } from './home/tab_placeholder';
 import { BluetoothPermissionDialog } from './permission_dialog';
 import './home/main_screen.css';
 
@@ -66,6 +65,9 @@ function useDashboardController(): DashboardController | null {
   const [slot] = useState(() => new ControllerSlot());
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
+
+// Its code loads when the tab is first opened.
+const AccountPage = lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage })));
 
 const HOME_TAB = 0;
 const DEVICES_TAB = 1;
@@ -111,7 +113,11 @@ function tabs(controller: DashboardController, select: (index: number) => void):
       label: 'Account',
       icon: mdiAccountOutline,
       selectedIcon: mdiAccount,
-      render: () => <TabPlaceholder title="Account" />,
+      render: () => (
+        <Suspense fallback={<CenteredSpinner />}>
+          <AccountPage inTab />
+        </Suspense>
+      ),
     },
   ];
 }

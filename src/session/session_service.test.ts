@@ -129,6 +129,26 @@ describe('SessionService', () => {
     expect(alerts.history.value).toEqual([]);
   });
 
+  it('keeps nothing of a sign-in that is answered after the user signed out', async () => {
+    let release = () => {};
+    t.phone.net.handler = () =>
+      new Promise((resolve) => {
+        release = () =>
+          resolve({
+            status: 200,
+            body: JSON.stringify({ accessToken: 'a.b.c', refreshToken: 'r', user: { tariffPerKwh: 9 } }),
+          });
+      });
+    const signingIn = session.fetchDeviceList('u', 'p');
+    await vi.waitFor(() => expect(t.phone.net.requests).toHaveLength(1));
+    await session.signOut();
+    release();
+    await expect(signingIn).rejects.toThrow('Signed out while signing in');
+    expect(secure()).toEqual({});
+    expect(await t.api.token()).toBe('');
+    expect(Tariff.perKwh.value).toBe(6.78);
+  });
+
   describe('a new password', () => {
     const oldPair = { access_token: 'old.access.x', refresh_token: 'old-refresh' };
     const fresh = jwtExpiringIn(600, { email: 'asha@example.com' });

@@ -6,8 +6,13 @@ import { Navigator } from '../app/navigator';
 import { PageContext, type AppPage } from '../app/navigator_page';
 import { useValue } from '../lib/use_value';
 
-export function renderOnPage(view: ReactNode) {
-  const navigator = new Navigator<AppPage>(() => false);
+export interface RenderOnPageOptions {
+  /** The route names the navigator knows (the app's `isRoute`); by default none. */
+  isRoute?: (name: string) => boolean;
+}
+
+export function renderOnPage(view: ReactNode, options: RenderOnPageOptions = {}) {
+  const navigator = new Navigator<AppPage>(options.isRoute ?? (() => false));
   navigator.start(<div />);
   const page = navigator.top!;
 

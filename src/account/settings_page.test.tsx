@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiState } from '../api/api_state';
+import { AppNotifications } from '../notifications/app_notifications';
+import { setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { renderOnPage } from '../testing/render_on_page';
+import { SettingsPage } from './settings_page';
+import { Tariff } from './tariff';
+
+beforeEach(() => setPlatform(memoryPlatform()));
+
+afterEach(async () => {
+  cleanup();
+  apiState.role = '';
+  await Tariff.reset();
+  await AppNotifications.instance.setMasterEnabled(true);
+});
+
+const sectionNames = () =>
+  screen
+    .getAllByRole('region')
+    .map((region) => document.getElementById(region.getAttribute('aria-labelledby')!)!.textContent);
+
+const tariffRow = () => screen.getByRole('button', { name: /Electricity tariff/ });
+
+async function openTariffDialog() {
+  const user = userEvent.setup();
+  await user.click(tariffRow());
+  const dialog = within(screen.getByRole('alertdialog', { name: 'Electricity tariff' }));
+  return { user, dialog, field: dialog.getByRole('textbox') };
+}
+
+describe('the settings page', () => {
+  it.each([
+    ['ADMIN', ['ADMINISTRATION', 'GENERAL SETTINGS']],
+    ['USER', ['GENERAL SETTINGS']],
+  ] as const)('for the role %s has the sections %j', (role, sections) => {
+    apiState.role = role;
+    renderOnPage(<SettingsPage />);
+    expect(sectionNames()).toEqual(sections);
+  });
+
+  it('keeps the sections of the role it was opened with', () => {
+    apiState.role = 'ADMIN';
+    const { rerenderOnPage } = renderOnPage(<SettingsPage />);
+    apiState.role = 'USER';
+    rerenderOnPage(<SettingsPage />);
+    expect(sectionNames()).toContain('ADMINISTRATION');
+  });
+
+  it('shows the registration as not available yet', () => {
+    apiState.role = 'ADMIN';
+    renderOnPage(<SettingsPage />);
+    expect(screen.getByText('Add a new unit to the fleet by its Bluetooth MAC')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Register a device/ })).toBeNull();
+    expect(screen.getByText('Not available yet')).toBeTruthy();
+  });
+
+  it('follows the tariff, whoever changes it', async () => {
+    renderOnPage(<SettingsPage />);
+    expect(tariffRow().textContent).toContain('₹6.78 per unit (kWh) · default');
+    await act(() => Tariff.set(8));
+    expect(tariffRow().textContent).toContain('₹8.00 per unit (kWh)');
+    expect(tariffRow().textContent).not.toContain('default');
+  });
+
+  it('turns the alerts off and on with the master switch, and follows it', async () => {
+    const user = userEvent.setup();
+    renderOnPage(<SettingsPage />);
+    const toggle = screen.getByRole('switch', { name: 'Notifications' });
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    await user.click(toggle);
+    expect(AppNotifications.instance.masterEnabled).toBe(false);
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    await act(() => AppNotifications.instance.setMasterEnabled(true));
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('the tariff dialog', () => {
+  it('starts from the current price and saves a comma decimal', async () => {
+    await Tariff.set(7.5);
+    renderOnPage(<SettingsPage />);
+    const { user, dialog, field } = await openTariffDialog();
+    expect((field as HTMLInputElement).value).toBe('7.50');
+    expect(dialog.getByText('Default is ₹6.78 — the average residential rate in India.')).toBeTruthy();
+    await user.clear(field);
+    await user.type(field, '8,5{Enter}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(Tariff.perKwh.value).toBe(8.5);
+    expect(tariffRow().textContent).toContain('₹8.50 per unit (kWh)');
+  });
+
+  it.each(['0.4', '101', 'cheap'])('keeps %j out with the range error, which typing clears', async (text) => {
+    renderOnPage(<SettingsPage />);
+    const { user, dialog, field } = await openTariffDialog();
+    await user.clear(field);
+    await user.type(field, text);
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    expect(dialog.getByRole('alert').textContent).toBe('Enter an amount between ₹0.50 and ₹100.00.');
+    expect(Tariff.perKwh.value).toBe(6.78);
+    await user.type(field, '1');
+    expect(dialog.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes back to the default with "Use default"', async () => {
+    await Tariff.set(9);
+    renderOnPage(<SettingsPage />);
+    const { user, dialog } = await openTariffDialog();
+    await user.click(dialog.getByRole('button', { name: 'Use default' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(Tariff.isCustom).toBe(false);
+    expect(tariffRow().textContent).toContain('₹6.78 per unit (kWh) · default');
+  });
+
+  it('changes nothing on "Cancel"', async () => {
+    await Tariff.set(9);
+    renderOnPage(<SettingsPage />);
+    const { user, dialog, field } = await openTariffDialog();
+    await user.clear(field);
+    await user.type(field, '12');
+    await user.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(Tariff.perKwh.value).toBe(9);
+    expect(Tariff.isCustom).toBe(true);
+  });
+});
