@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiState } from '../api/api_state';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { renderOnPage } from '../testing/render_on_page';
+import { NotificationSettingsPage } from '../notifications/notification_settings_page';
 import { SettingsPage } from './settings_page';
 import { Tariff } from './tariff';
 
@@ -77,6 +79,15 @@ describe('the settings page', () => {
     expect((toggle as HTMLInputElement).checked).toBe(false);
     await act(() => AppNotifications.instance.setMasterEnabled(true));
     expect((toggle as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('opens the choice of alert kinds from the notifications row', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderOnPage(<SettingsPage />);
+    await user.click(screen.getByRole('button', { name: /tap to choose which/ }));
+    const opened = navigator.top!;
+    expect(opened.kind).toBe('page');
+    expect((opened.content as ReactElement).type).toBe(NotificationSettingsPage);
   });
 });
 

@@ -7,6 +7,7 @@ import { ApiService } from '../api/api_service';
 import { inBackground } from '../dashboard/background';
 import { useValue } from '../lib/use_value';
 import { AppNotifications } from '../notifications/app_notifications';
+import { NotificationSettingsPage } from '../notifications/notification_settings_page';
 import { Page } from '../ui/page';
 import { SettingsRow, SettingsSection } from './settings_list';
 import { Tariff } from './tariff';
@@ -62,6 +63,7 @@ export function SettingsPage() {
             icon={mdiBellOutline}
             title="Notifications"
             subtitle="Connection, device and bypass alerts · tap to choose which"
+            onTap={() => void navigator.push(<NotificationSettingsPage />)}
             control={<MasterSwitch />}
           />
           <SettingsRow
