@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each figure printed beside its reference as a ratio.
 import { formatResult } from './bench_result';
 import { benchPowerFlowDiagram } from './diagram_bench';
+import { benchFirstPaint } from './first_paint_bench';
 import { benchFrameReassembly } from './frame_reassembly';
 
 // A warm-up round lets the JIT settle before the measured one.
@@ -8,3 +9,5 @@ benchFrameReassembly(2_000);
 console.log(formatResult(benchFrameReassembly()));
 
 for (const result of (await benchPowerFlowDiagram()) ?? []) console.log(formatResult(result));
+
+for (const result of await benchFirstPaint()) console.log(formatResult(result));
