@@ -176,7 +176,13 @@ for (const look of ['light', 'dark'] as const) {
 async function whileClockTicks(page: Page, work: () => Promise<void>): Promise<void> {
   let working = true;
   const done = work().finally(() => (working = false));
-  for (let ms = 0; working && ms < 1_000; ms++) await page.clock.runFor(1);
+  // Awaited below; until then a failure must not count as unhandled.
+  done.catch(() => undefined);
+  for (let ms = 0; working && ms < 1_000; ms++) {
+    // The clock is the context's: a page the check opens and closes for itself may be gone
+    // in the middle of a step. A failure of the work itself comes out of `done`.
+    await page.clock.runFor(1).catch(() => undefined);
+  }
   if (working) throw new Error('still working after a second of page time');
   await done;
 }
