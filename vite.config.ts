@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { siteLink, withSiteLink } from './src/app/splash_site.ts';
 
 // The dev server forwards the cloud API and the simulator's socket to a running simulator.
 const simTarget = process.env.SIM_URL ?? 'http://127.0.0.1:8080';
@@ -12,11 +13,21 @@ const PLATFORM_BY_MODE: Record<string, string> = {
   android: './src/platform/capacitor/create_platform.ts',
 };
 
+/** Writes the maker's site into the splash of index.html, as the app's splash page shows it. */
+function splashSite(setting: string | undefined): Plugin {
+  const site = siteLink(setting);
+  return {
+    name: 'splash-site',
+    transformIndexHtml: { order: 'pre', handler: (html) => withSiteLink(html, site) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const platformEntry = PLATFORM_BY_MODE[mode];
   if (!platformEntry) throw new Error(`No platform for the build mode "${mode}"`);
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react()],
+    plugins: [react(), splashSite(env.VITE_SITE_URL)],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
     // The APK carries no source maps: they would ship the whole source inside the package.
     build: { outDir: 'dist', sourcemap: mode !== 'android', chunkSizeWarningLimit: 600 },

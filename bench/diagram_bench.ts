@@ -63,7 +63,7 @@ export async function serveFolder(folder: string): Promise<{ server: Server; ori
   return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
-function percentile(values: readonly number[], p: number): number {
+export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }

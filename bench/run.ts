@@ -2,6 +2,7 @@
 import { formatResult } from './bench_result';
 import { benchAnalyticsCharts } from './chart_bench';
 import { benchPowerFlowDiagram } from './diagram_bench';
+import { benchFirstPaint } from './first_paint_bench';
 import { benchFrameReassembly } from './frame_reassembly';
 
 // A warm-up round lets the JIT settle before the measured one.
@@ -11,3 +12,5 @@ console.log(formatResult(benchFrameReassembly()));
 for (const result of (await benchPowerFlowDiagram()) ?? []) console.log(formatResult(result));
 
 for (const result of (await benchAnalyticsCharts()) ?? []) console.log(formatResult(result));
+
+for (const result of await benchFirstPaint()) console.log(formatResult(result));

@@ -1,5 +1,7 @@
 // The shell as a person first meets it: the splash with the version, then the sign-in route.
 import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility_check';
 import { recordCloudCalls } from './accounts_steps';
 import { expect, stopClock, test } from './fixtures';
 
@@ -98,3 +100,89 @@ test('tapping the web site opens it over HTTPS in a new tab and leaves the splas
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.locator('.splash')).toBeVisible();
 });
+
+/** Where the splash's logo and texts are, in whole pixels. */
+async function splashLayout(page: Page) {
+  const box = async (locator: Locator) => {
+    const { x, y, width, height } = (await locator.boundingBox())!;
+    return [x, y, width, height].map(Math.round);
+  };
+  const splash = page.locator('.splash');
+  const [, versionTop, , versionHeight] = await box(splash.locator('.splash-version'));
+  return {
+    logo: await box(splash.getByRole('img', { name: 'Zentavo' })),
+    // Only the line: it is as wide as the version, which the static splash cannot know.
+    versionLine: [versionTop, versionHeight],
+    site: await box(splash.getByRole('link', { name: 'www.zentavo.com' })),
+  };
+}
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the ${look} splash paints before any script runs, and the app's splash takes over in place`, async ({
+    browser,
+    baseURL,
+    page,
+  }) => {
+    const bare = await browser.newContext({
+      javaScriptEnabled: false,
+      colorScheme: look,
+      baseURL,
+      viewport: page.viewportSize(),
+    });
+    const staticPage = await bare.newPage();
+    await staticPage.goto('/');
+    const staticLogo = staticPage.getByRole('img', { name: 'Zentavo' });
+    await expect(staticLogo).toBeVisible();
+    expect(await staticLogo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(staticPage.getByRole('link', { name: 'www.zentavo.com' })).toBeVisible();
+    const staticLayout = await splashLayout(staticPage);
+    const background = await staticPage
+      .locator('.splash')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe(look === 'light' ? 'rgb(244, 246, 249)' : 'rgb(15, 23, 42)');
+    await bare.close();
+
+    // The script comes late, so the static splash has faded in fully by the time the app mounts;
+    // the app's splash must then show at once, not fade in a second time.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        const content = document.querySelector('.nav-host .splash-content');
+        if (!content) return;
+        observer.disconnect();
+        document.documentElement.dataset.takeoverOpacity = getComputedStyle(content).opacity;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.emulateMedia({ colorScheme: look });
+    await stopClock(page);
+    await page.goto('/');
+    await expect(page.getByText(`Version ${version}`, { exact: true })).toBeVisible();
+
+    await expect(page.locator('.splash')).toHaveCount(1);
+    expect(await page.locator('html').getAttribute('data-takeover-opacity')).toBe('1');
+    expect(await splashLayout(page)).toEqual(staticLayout);
+    await whileClockTicks(page, () => expectAccessible(page, `the splash (${look})`));
+    await expect(page.locator('.splash')).toBeVisible();
+  });
+}
+
+/**
+ * Runs `work` (which waits on the page's timers) with the stopped page clock moving a millisecond
+ * at a time, for at most a second of page time: the splash stays up meanwhile.
+ */
+async function whileClockTicks(page: Page, work: () => Promise<void>): Promise<void> {
+  let working = true;
+  const done = work().finally(() => (working = false));
+  // Awaited below; until then a failure must not count as unhandled.
+  done.catch(() => undefined);
+  for (let ms = 0; working && ms < 1_000; ms++) {
+    // The clock is the context's: a page the check opens and closes for itself may be gone
+    // in the middle of a step. A failure of the work itself comes out of `done`.
+    await page.clock.runFor(1).catch(() => undefined);
+  }
+  if (working) throw new Error('still working after a second of page time');
+  await done;
+}

@@ -10,6 +10,7 @@ import { NavigatorHost } from './navigator_host';
 import { appNavigator } from './navigator_root';
 import { SessionGate } from './session_gate_page';
 import { SplashPage } from './splash_page';
+import { staticSplashFadeStart } from './static_splash';
 import { followSystemTheme } from './theme_follow';
 import './theme.css';
 
@@ -17,9 +18,9 @@ export const APP_TITLE = 'Zentavo Connect Beta';
 
 const afterSplash = () => <SessionGate />;
 
-export function MyApp() {
+export function MyApp({ splashFadeStart }: { splashFadeStart?: number }) {
   // The home page opens before the first paint; a second render (StrictMode) finds it open.
-  useState(() => appNavigator.start(<SplashPage next={afterSplash} />));
+  useState(() => appNavigator.start(<SplashPage next={afterSplash} fadeStartedAt={splashFadeStart} />));
 
   // Before the first paint too, so the splash never shows without its colours.
   useLayoutEffect(
@@ -45,12 +46,16 @@ export function MyApp() {
   );
 }
 
-/** Runs the shell in `root`; answers the function that takes it down again. */
+/**
+ * Runs the shell in `root`, in place of the static splash it holds; answers the function that
+ * takes it down again.
+ */
 export function mountApp(root: HTMLElement): () => void {
+  const splashFadeStart = staticSplashFadeStart(root);
   const reactRoot = createRoot(root);
   reactRoot.render(
     <StrictMode>
-      <MyApp />
+      <MyApp splashFadeStart={splashFadeStart} />
     </StrictMode>,
   );
   return () => reactRoot.unmount();

@@ -1,21 +1,34 @@
 // The first page: the logo fading in, the app's version and the maker's web site, for 2.2 s;
-// then the page that `next` builds takes its place with a short fade.
-import { useEffect, useState, type ReactElement } from 'react';
+// then the page that `next` builds takes its place with a short fade. Its look is in index.html,
+// which paints the same splash before any script runs.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { platform } from '../platform';
 import { log } from '../lib/log';
 import type { Transition } from './navigator';
 import { usePage } from './navigator_page';
-import { buildSite } from './splash_site';
-import './splash_page.css';
+import { siteLink } from './splash_site';
+import { continueFade } from './static_splash';
 
 const SPLASH_MS = 2_200;
 const SPLASH_LEAVE: Transition = { kind: 'fade', durationMs: 350 };
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+const SITE = siteLink(import.meta.env.VITE_SITE_URL as string | undefined);
 
-export function SplashPage({ next }: { next: () => ReactElement }) {
+export interface SplashPageProps {
+  next: () => ReactElement;
+  /** When the splash of index.html started fading in (document timeline), if it showed. */
+  fadeStartedAt?: number;
+}
+
+export function SplashPage({ next, fadeStartedAt }: SplashPageProps) {
   const { navigator, entry } = usePage();
   const [version, setVersion] = useState('');
-  const site = buildSite;
+  const content = useRef<HTMLDivElement>(null);
+
+  // Before the first paint, so the logo the static splash showed never fades out and in again.
+  useLayoutEffect(() => {
+    if (fadeStartedAt !== undefined && content.current) continueFade(content.current, fadeStartedAt);
+  }, [fadeStartedAt]);
 
   useEffect(() => {
     let shown = true;
@@ -38,20 +51,20 @@ export function SplashPage({ next }: { next: () => ReactElement }) {
 
   return (
     <div className="splash">
-      <div className="splash-content">
+      <div className="splash-content" ref={content}>
         <img className="splash-logo" src={LOGO_SRC} width={220} height={220} alt="Zentavo" />
         <div className="splash-footer">
           <p className="splash-text splash-version">{version ? `Version ${version}` : ''}</p>
-          {site && (
+          {SITE && (
             <a
               className="splash-text splash-site"
-              href={site.url}
+              href={SITE.url}
               onClick={(event) => {
                 event.preventDefault();
-                openSite(site.url);
+                openSite(SITE.url);
               }}
             >
-              {site.label}
+              {SITE.label}
             </a>
           )}
         </div>

@@ -1,5 +1,6 @@
 // The maker's web site on the splash page: the address shown and the one opened. Whatever the
-// build setting holds, the site opens over HTTPS with no path and no query.
+// build setting holds, the site opens over HTTPS with no path and no query. The build writes the
+// same link into index.html, for the splash that paints before any script runs.
 
 export interface SiteLink {
   /** The host name shown to the user, e.g. "www.zentavo.com". */
@@ -24,5 +25,15 @@ export function siteLink(setting: string | undefined): SiteLink | undefined {
   return { label: parsed.hostname, url: `https://${parsed.hostname}${port}` };
 }
 
-/** The site of this build (VITE_SITE_URL). */
-export const buildSite = siteLink(import.meta.env.VITE_SITE_URL as string | undefined);
+/** Where index.html has the splash's site link written in by the build. */
+export const SITE_PLACEHOLDER = '<!-- splash-site -->';
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** index.html with the link in place of its placeholder, as the app's splash page shows it. */
+export function withSiteLink(html: string, site: SiteLink | undefined): string {
+  const anchor = site
+    ? `<a class="splash-text splash-site" href="${escapeHtml(site.url)}">${escapeHtml(site.label)}</a>`
+    : '';
+  return html.replace(SITE_PLACEHOLDER, anchor);
+}

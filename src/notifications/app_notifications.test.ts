@@ -274,6 +274,40 @@ describe('AppNotifications', () => {
       ]);
     });
 
+    it('is ready while the permission question waits for an answer that never comes', async () => {
+      phone = memoryPlatform();
+      phone.tray.knobs.requestPermission = { hang: true };
+      setPlatform(phone);
+      centre = new AppNotifications(toasts);
+      let ready = false;
+      void centre.init().then(() => (ready = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ready).toBe(true);
+
+      await centre.useAccount('alice');
+      centre.notify(deviceOff, null, true, 'SN1');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.tray.shown.map((shown) => shown.title)).toEqual(['Device Off']);
+    });
+
+    it('stays in the app alone when the permission question fails', async () => {
+      phone = memoryPlatform();
+      phone.tray.knobs.requestPermission = { fail: new Error('no dialog') };
+      setPlatform(phone);
+      centre = new AppNotifications(toasts);
+      await centre.init();
+      await vi.advanceTimersByTimeAsync(0);
+      await centre.useAccount('alice');
+
+      centre.notify(deviceOff, null, true, 'SN1');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastTexts()).toEqual([['error', 'Device Off', 'Device is offline.']]);
+      expect(phone.tray.shown).toEqual([]);
+      expect(logged.map((entry) => entry.text)).toContain(
+        'Notifications: tray init failed (Error: no dialog); in-app alerts only',
+      );
+    });
+
     it('keeps the alert and the toast when the tray fails to show it', async () => {
       phone.tray.knobs.show = { fail: new Error('denied') };
       centre.notify(cloudUnreachable);

@@ -60,21 +60,29 @@ export class AppNotifications {
 
   constructor(private readonly toasts: ToastStack = AppToast) {}
 
-  /** Called once at start-up: reads the switches and sets up the tray. Never fails. */
+  /**
+   * Called once at start-up: reads the switches and sets up the tray. Never fails, and asks for the
+   * notification permission without waiting for the answer.
+   */
   async init(): Promise<void> {
     const prefs = platform.prefs;
     this.prefs = prefs;
     await prefs.remove(RetiredKeys.notifHistoryV1).catch(noted('old history not removed'));
     await this.loadSwitches(prefs);
+    const tray = platform.tray;
     try {
-      const tray = platform.tray;
       await tray.createChannel(ALERTS_CHANNEL);
       await tray.createChannel(INFO_CHANNEL);
-      await tray.requestPermission();
       this.tray = tray;
     } catch (error) {
       log.debug(`Notifications: tray init failed (${String(error)}); in-app alerts only`);
+      return;
     }
+    // The answer takes as long as the user does, or never comes on some platforms: nothing waits.
+    tray.requestPermission().catch((error: unknown) => {
+      if (this.tray === tray) this.tray = null;
+      log.debug(`Notifications: tray init failed (${String(error)}); in-app alerts only`);
+    });
   }
 
   /**
