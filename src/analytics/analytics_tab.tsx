@@ -96,7 +96,8 @@ export function AnalyticsTab({
           </button>
         )}
       </header>
-      <div className="analytics-list" {...pull.handlers}>
+      {/* Focusable, so the list scrolls from the keyboard too, even while it holds only spinners. */}
+      <div className="analytics-list" tabIndex={0} role="region" aria-label="Charts" {...pull.handlers}>
         {pull.pulledPx > 0 && (
           <div className="analytics-pull" style={{ height: Math.min(pull.pulledPx, 80) }} />
         )}
