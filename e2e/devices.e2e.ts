@@ -87,6 +87,21 @@ test('choosing another unit shows it on the home tab', async ({ page, sim }) => 
   expect(errors).toEqual([]);
 });
 
+test('an inverter’s home tab has its charge and inverter controls and no savings card', async ({
+  page,
+  sim,
+}) => {
+  const errors = pageErrors(page);
+  await signInDemo(page, sim);
+  await expect(page.getByRole('region', { name: 'Savings' })).toBeVisible();
+  await openDevicesTab(page, PCU, INVERTER);
+  await card(page, INVERTER).click();
+  await expect(shownDevice(page)).toHaveText('Garage Inverter');
+  await expect(page.getByRole('combobox')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Savings' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('removing the only unit leaves no device selected', async ({ page, sim }) => {
   const errors = pageErrors(page);
   const account = newAccount('onlyunit');
