@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { openSignIn, signIn } from './accounts_steps';
+import { createVerified, newAccount, openSignIn, signIn } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
@@ -104,3 +104,18 @@ for (const look of ['light', 'dark'] as const) {
     await expectAccessible(page, `the analytics tab (${look})`);
   });
 }
+
+test('a unit with no history shows the empty texts', async ({ page, sim }) => {
+  const account = newAccount('nohistory');
+  await createVerified(sim, account);
+  // The MPPT unit of the simulated world has never reported to the cloud.
+  await sim.unit('ZV-100003', { owner: account.username });
+  await openSignIn(page);
+  await signIn(page, account.username, account.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  const tab = page.getByTestId('analytics-tab');
+  await expect(tab.getByText('No production recorded this month')).toBeVisible();
+  await expect(tab.getByText('No readings in this period').first()).toBeVisible();
+  await expect(tab.locator('canvas')).toHaveCount(0);
+});
