@@ -3,24 +3,8 @@
 // accessibility of the tab, the page and the tariff dialog in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { openSignIn, signIn } from './accounts_steps';
+import { openSignIn, pageErrors, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
-import type { SimClient } from './sim_client';
-
-/** Uncaught errors and unhandled rejections of the page; every test ends expecting none. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
-async function signInAs(page: Page, sim: SimClient, who: 'demo' | 'admin'): Promise<void> {
-  const credentials = (await sim.state())[who];
-  if (!credentials) throw new Error(`The simulator did not expose the ${who} account`);
-  await openSignIn(page);
-  await signIn(page, credentials.username, credentials.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Account' }).click();
@@ -53,7 +37,7 @@ test('the tariff saved in the settings shows on its row and on the savings card 
   sim,
 }) => {
   const errors = pageErrors(page);
-  await signInAs(page, sim, 'demo');
+  await signInSeeded(page, sim, 'demo');
   const savings = page.getByRole('region', { name: 'Savings', exact: true });
   await expect(savings.locator('.savings-card-value')).toHaveText(/^₹[\d,]+$/, { timeout: 5_000 });
   expect(await tariffOnSavingsCard(page)).toBeCloseTo(6.78, 0);
@@ -83,7 +67,7 @@ test('the tariff saved in the settings shows on its row and on the savings card 
 });
 
 test('a price out of range is refused in the dialog with the range text', async ({ page, sim }) => {
-  await signInAs(page, sim, 'demo');
+  await signInSeeded(page, sim, 'demo');
   await openSettings(page);
   await tariffRow(page).click();
   const field = tariffDialog(page).getByRole('textbox');
@@ -106,7 +90,7 @@ for (const [who, sees] of [
     page,
     sim,
   }) => {
-    await signInAs(page, sim, who);
+    await signInSeeded(page, sim, who);
     await openSettings(page);
     await expect(page.getByRole('heading', { name: 'GENERAL SETTINGS' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'ADMINISTRATION' })).toHaveCount(sees ? 1 : 0);
@@ -118,7 +102,7 @@ test('"Log Out" ends on the sign-in page, and neither back nor reopening the app
   sim,
 }) => {
   const errors = pageErrors(page);
-  await signInAs(page, sim, 'demo');
+  await signInSeeded(page, sim, 'demo');
   await openAccountTab(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -138,7 +122,7 @@ for (const look of ['light', 'dark'] as const) {
     sim,
   }) => {
     await page.emulateMedia({ colorScheme: look });
-    await signInAs(page, sim, 'admin');
+    await signInSeeded(page, sim, 'admin');
     await openAccountTab(page);
     await expectAccessible(page, `the account tab (${look})`);
     await openSettings(page);

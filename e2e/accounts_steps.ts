@@ -32,6 +32,31 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await signInButton(page).click();
 }
 
+/** Uncaught errors and unhandled rejections of the page from now on; tests end expecting none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** Signs in from the start and waits for the main screen. */
+export async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, username, password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Signs in as one of the simulator's seeded accounts and waits for the main screen. */
+export async function signInSeeded(
+  page: Page,
+  sim: SimClient,
+  who: 'demo' | 'admin' = 'demo',
+): Promise<void> {
+  const credentials = (await sim.state())[who];
+  if (!credentials) throw new Error(`The simulator did not expose the ${who} account`);
+  await signInToDashboard(page, credentials.username, credentials.password);
+}
+
 /** The addresses of the cloud calls the page makes from now on. */
 export function recordCloudCalls(page: Page): string[] {
   const calls: string[] = [];

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { createVerified, newAccount, openSignIn, signIn } from './accounts_steps';
+import { createVerified, newAccount, openSignIn, pageErrors, signIn, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
@@ -12,13 +12,8 @@ import type { SimClient } from './sim_client';
 const PCU_CHARTS = 6;
 
 async function openAnalytics(page: Page, sim: SimClient): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const { demo } = await sim.state();
-  if (!demo) throw new Error('The simulator did not expose the demo account');
-  await openSignIn(page);
-  await signIn(page, demo.username, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  const errors = pageErrors(page);
+  await signInSeeded(page, sim);
   await page.getByRole('tab', { name: 'Analytics' }).click();
   return errors;
 }

@@ -3,7 +3,7 @@
 // clears the row. The editor sheet passes the accessibility check in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { openSignIn, signIn } from './accounts_steps';
+import { pageErrors, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
@@ -14,18 +14,8 @@ const timerRow = (page: Page) => page.locator('.control-row', { hasText: 'Grid B
 const timerStatus = (page: Page) => timerRow(page).getByRole('status');
 const sheet = (page: Page) => page.getByRole('region', { name: 'Grid Bypass Timer' });
 
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
 async function openHomeTab(page: Page, sim: SimClient): Promise<void> {
-  const { demo } = await sim.state();
-  if (!demo) throw new Error('The simulator did not expose the demo account');
-  await openSignIn(page);
-  await signIn(page, demo.username, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInSeeded(page, sim);
   await expect(timerStatus(page)).toHaveText('Off');
 }
 

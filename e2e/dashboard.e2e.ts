@@ -3,20 +3,13 @@
 // and the controls with their confirmations and the unit's answer.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { openSignIn, signIn } from './accounts_steps';
+import { openSignIn, pageErrors, signIn, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
 const PCU = 'ZV-100001';
 /** One poll, and a little for the page to draw. */
 const ONE_POLL = { timeout: 5_000 };
-
-/** Uncaught errors and unhandled rejections of the page; every test ends expecting none. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
 
 const metric = (page: Page, label: string) =>
   page.locator('.metric-tile', { hasText: label }).first().locator('.metric-tile-value');
@@ -39,11 +32,7 @@ async function pictureMoves(page: Page): Promise<boolean> {
 /** Signs in as the demo account and waits for the home tab of its first device with cloud data. */
 async function openDashboard(page: Page, sim: SimClient): Promise<string[]> {
   const errors = pageErrors(page);
-  const { demo } = await sim.state();
-  if (!demo) throw new Error('The simulator did not expose the demo account');
-  await openSignIn(page);
-  await signIn(page, demo.username, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInSeeded(page, sim);
   await expect(metric(page, 'Battery Voltage')).toHaveText(/^\d+(\.\d)? V$/, ONE_POLL);
   return errors;
 }

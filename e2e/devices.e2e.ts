@@ -2,31 +2,12 @@
 // and what the home tab then shows, and the tab with its menu and dialogs in both looks.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { createVerified, newAccount, openSignIn, signIn } from './accounts_steps';
+import { createVerified, newAccount, pageErrors, signInSeeded, signInToDashboard } from './accounts_steps';
 import { expect, test } from './fixtures';
-import type { SimClient } from './sim_client';
 
 const PCU = 'ZV-100001';
 const INVERTER = 'ZV-100002';
 const MPPT = 'ZV-100003';
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
-async function signInAs(page: Page, username: string, password: string): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, username, password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function signInDemo(page: Page, sim: SimClient): Promise<void> {
-  const { demo } = await sim.state();
-  if (!demo) throw new Error('The simulator did not expose the demo account');
-  await signInAs(page, demo.username, demo.password);
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const card = (page: Page, serial: string) => page.locator(`[data-device-id="${serial}"]`);
@@ -53,7 +34,7 @@ async function removeDevice(page: Page, serial: string): Promise<void> {
 
 test('renaming a unit shows the new name on its card and on the home tab', async ({ page, sim }) => {
   const errors = pageErrors(page);
-  await signInDemo(page, sim);
+  await signInSeeded(page, sim);
   await expect(shownDevice(page)).toHaveText('Home PCU');
   await openDevicesTab(page, PCU, INVERTER);
   await expect(card(page, PCU).locator('.device-chip')).toContainText(['Cloud Active', 'PCU']);
@@ -74,7 +55,7 @@ test('renaming a unit shows the new name on its card and on the home tab', async
 
 test('choosing another unit shows it on the home tab', async ({ page, sim }) => {
   const errors = pageErrors(page);
-  await signInDemo(page, sim);
+  await signInSeeded(page, sim);
   await expect(shownDevice(page)).toHaveText('Home PCU');
   await openDevicesTab(page, PCU, INVERTER);
   await card(page, INVERTER).click();
@@ -92,7 +73,7 @@ test('an inverter’s home tab has its charge and inverter controls and no savin
   sim,
 }) => {
   const errors = pageErrors(page);
-  await signInDemo(page, sim);
+  await signInSeeded(page, sim);
   await expect(page.getByRole('region', { name: 'Savings' })).toBeVisible();
   await openDevicesTab(page, PCU, INVERTER);
   await card(page, INVERTER).click();
@@ -107,7 +88,7 @@ test('removing the only unit leaves no device selected', async ({ page, sim }) =
   const account = newAccount('onlyunit');
   await createVerified(sim, account);
   await sim.unit(MPPT, { owner: account.username });
-  await signInAs(page, account.username, account.password);
+  await signInToDashboard(page, account.username, account.password);
   await expect(shownDevice(page)).toHaveText('ZV-MPPT 60A');
 
   await openDevicesTab(page, MPPT);
@@ -125,7 +106,7 @@ test('removing the demo account’s units one by one moves the selection, then l
   sim,
 }) => {
   const errors = pageErrors(page);
-  await signInDemo(page, sim);
+  await signInSeeded(page, sim);
   await openDevicesTab(page, PCU, INVERTER);
   await removeDevice(page, PCU);
   await tab(page, 'Home').click();
@@ -140,7 +121,7 @@ test('removing the demo account’s units one by one moves the selection, then l
 
 test('a removal the cloud cannot take keeps the unit and says why', async ({ page, sim }) => {
   const errors = pageErrors(page);
-  await signInDemo(page, sim);
+  await signInSeeded(page, sim);
   await openDevicesTab(page, PCU);
   await sim.cloud({ mode: 'down' });
   await (await menuEntry(page, PCU, 'Remove device')).click();
@@ -158,7 +139,7 @@ for (const look of ['light', 'dark'] as const) {
     sim,
   }) => {
     await page.emulateMedia({ colorScheme: look });
-    await signInDemo(page, sim);
+    await signInSeeded(page, sim);
     await openDevicesTab(page, PCU, INVERTER);
     await expectAccessible(page, `the devices tab (${look})`);
 

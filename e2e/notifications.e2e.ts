@@ -3,7 +3,7 @@
 // unit is back; the switches page opens from it; both pass the accessibility check in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { openSignIn, signIn } from './accounts_steps';
+import { pageErrors, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
@@ -11,19 +11,8 @@ const PCU = 'ZV-100001';
 /** One poll, and a little for the page to draw. */
 const ONE_POLL = { timeout: 5_000 };
 
-/** Uncaught errors and unhandled rejections of the page; every test ends expecting none. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
 async function openDashboard(page: Page, sim: SimClient): Promise<void> {
-  const { demo } = await sim.state();
-  if (!demo) throw new Error('The simulator did not expose the demo account');
-  await openSignIn(page);
-  await signIn(page, demo.username, demo.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInSeeded(page, sim);
   await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/, ONE_POLL);
 }
 
