@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.zentavo.connect',
   appName: 'Zentavo Connect Beta',
-  webDir: 'dist',
+  // The package check points this at its own Android build, so a fresh clone needs no dist/.
+  webDir: process.env.CAP_WEB_DIR ?? 'dist',
 };
 
 export default config;

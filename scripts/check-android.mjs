@@ -15,8 +15,8 @@ const problems = [];
 const SIM_MARKERS = ['/sim/ws', 'trayCancelAll'];
 const CAPACITOR_MARKERS = ['BluetoothLe', 'CapacitorHttp', 'LocalNotifications'];
 
-function run(command, args) {
-  const result = spawnSync(command, args, { encoding: 'utf8' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { encoding: 'utf8', env });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
@@ -65,7 +65,9 @@ if (!webFiles.some((file) => file.endsWith('.map'))) problems.push('Browser buil
 function capUpdate() {
   // The update writes the plugin list beside the web assets, a folder a fresh clone lacks (ignored).
   mkdirSync(join('android', 'app', 'src', 'main', 'assets'), { recursive: true });
-  return run(process.execPath, [join('scripts', 'cap.mjs'), 'update', 'android']).status === 0;
+  // It also insists on a web build; the Android one just made serves, where dist/ may not exist yet.
+  const env = { ...process.env, CAP_WEB_DIR: join(OUT, 'android') };
+  return run(process.execPath, [join('scripts', 'cap.mjs'), 'update', 'android'], env).status === 0;
 }
 
 const before = existsSync('.git') ? gitState() : null;
