@@ -115,6 +115,12 @@ export const ZentavoBle = {
   telemetryUuid: 'abcd4567-1234-5678-1234-123456789abc',
   /** Read: the unit's MAC as text, with or without separators. */
   macUuid: 'abcd6789-1234-5678-1234-123456789abc',
+  /** Write: the name of the Wi-Fi network the unit is to join. */
+  wifiSsidUuid: 'abcd1234-5678-1234-5678-123456789abc',
+  /** Write: that network's password, empty for an open one. */
+  wifiPasswordUuid: 'abcd5678-1234-5678-1234-123456789abc',
+  /** Write: commands as text; "SAVE" makes the unit take the written Wi-Fi details. */
+  commandUuid: 'abcd9012-1234-5678-1234-123456789abc',
   /** "AA:BB:CC:DD:EE:FF" from any spelling with exactly 12 hexadecimal digits; else null. */
   normalizeMac,
   /** The unit's MAC from its Bluetooth address (last octet lowered by 2); null when no address. */
