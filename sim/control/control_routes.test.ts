@@ -84,11 +84,43 @@ describe('state, mail, reset and the panel', () => {
     expect(answer.body.cloud).toEqual({ mode: 'up', delayMs: 10_000 });
   });
 
-  it('serves the developer panel', async () => {
-    const response = await fetch(`${t.sim.url}/sim/panel`);
-    expect(response.headers.get('content-type')).toMatch(/text\/html/);
-    expect(await response.text()).toContain('/sim/units/');
+  it('serves the developer panel with every style and script module it loads', async () => {
+    const get = (path: string) => fetch(`${t.sim.url}${path}`);
+    const page = await get('/sim/panel');
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await page.text();
+    const styles = [...html.matchAll(/href="(\/sim\/panel\/[^"]+\.css)"/g)].map((m) => m[1]);
+    expect(styles).toHaveLength(1);
+    expect((await get(styles[0])).headers.get('content-type')).toMatch(/text\/css/);
+
+    // Follows the module imports from the page's script, as the browser does.
+    const pending = [...html.matchAll(/<script type="module" src="([^"]+)"/g)].map((m) => m[1]);
+    const loaded = new Set<string>();
+    while (pending.length) {
+      const path = pending.pop()!;
+      if (loaded.has(path)) continue;
+      loaded.add(path);
+      const response = await get(path);
+      expect([path, response.status, response.headers.get('content-type')]).toEqual([
+        path,
+        200,
+        expect.stringMatching(/text\/javascript/),
+      ]);
+      const script = await response.text();
+      pending.push(
+        ...[...script.matchAll(/from '\.\/([^']+)'/g)].map((m) => new URL(m[1], `http://x${path}`).pathname),
+      );
+    }
+    expect(loaded.size).toBeGreaterThan(1);
+    expect([...loaded].join()).toContain('/sim/panel/panel.js');
   });
+
+  it.each(['/sim/panel/panel_state.d.ts', '/sim/panel/..%2Fcontrol_routes.ts', '/sim/panel/nothing.js'])(
+    'serves no other file at %s',
+    async (path) => {
+      expect((await t.call('GET', path)).status).toBe(404);
+    },
+  );
 
   it('hands phone switches to the phone hub', async () => {
     const answer = await t.call('POST', '/sim/phone', { bluetooth: 'off' });

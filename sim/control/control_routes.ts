@@ -8,7 +8,7 @@ import { badRequest, forbidden, HttpError, notFound } from '../cloud/http_error'
 import { jsonBody, namesJson, type Body } from '../cloud/request_body';
 import { isLocalHost, isLoopbackPeer } from '../local_peer';
 import type { ControlTarget } from './control_target';
-import { PANEL_PAGE } from './panel_page';
+import { panelRoutes } from './panel_routes';
 import { clockView, stateView, unitView } from './state_view';
 import { applyFleetSettings, readUnitSettings } from './unit_control';
 
@@ -52,7 +52,7 @@ export function controlRoutes(target: ControlTarget): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
   app.use('*', localOnly);
 
-  app.get('/panel', (c) => c.html(PANEL_PAGE));
+  app.route('/panel', panelRoutes());
   app.get('/state', (c) => c.json(stateView(target)));
 
   app.get('/mail', (c) => {
