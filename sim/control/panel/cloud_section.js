@@ -3,7 +3,16 @@
 // the cloud has sent (codes for sign-up and password resets).
 
 import { complain, readMail } from './api.js';
-import { choiceControl, editableField, el, labelled, markSaved, showValue, suggest } from './dom.js';
+import {
+  choiceControl,
+  editableField,
+  el,
+  labelled,
+  markSaved,
+  showValue,
+  suggest,
+  titledSection,
+} from './dom.js';
 
 /** @typedef {import('./panel_state').PanelState} PanelState */
 /** @typedef {(path: string, body: unknown) => Promise<boolean>} Write */
@@ -39,10 +48,8 @@ export function cloudSection(write) {
     void write('/sim/clock', { offsetMs: minutes * MINUTE_MS }).then((saved) => saved && markSaved(offset));
   });
 
-  const element = el(
-    'section',
-    { className: 'card' },
-    el('h2', {}, 'Cloud'),
+  const element = titledSection(
+    'Cloud',
     el(
       'div',
       { className: 'controls' },
@@ -105,7 +112,7 @@ export function mailSection() {
     });
   });
   return {
-    element: el('section', { className: 'card' }, el('h2', {}, 'Mail'), form, mails),
+    element: titledSection('Mail', form, mails),
     /** @param {PanelState} state */
     show(state) {
       suggest(

@@ -104,6 +104,18 @@ export function markSaved(input) {
 }
 
 /**
+ * A card of the panel under its heading, which names it for assistive technology.
+ * @param {string} title
+ * @param {(Node | string)[]} children
+ */
+export function titledSection(title, ...children) {
+  const id = `section-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+  const section = el('section', { className: 'card' }, el('h2', { id }, title), ...children);
+  section.setAttribute('aria-labelledby', id);
+  return section;
+}
+
+/**
  * A labelled field or control: the text above, the control below.
  * @param {string} text
  * @param {HTMLElement} control

@@ -4,7 +4,16 @@
 // app can type them in.
 
 import { complain } from './api.js';
-import { choiceControl, editableField, el, labelled, markSaved, showValue, switchControl } from './dom.js';
+import {
+  choiceControl,
+  editableField,
+  el,
+  labelled,
+  markSaved,
+  showValue,
+  switchControl,
+  titledSection,
+} from './dom.js';
 import { readNetwork } from './wifi_networks.js';
 
 /** @typedef {import('./panel_state').PanelState} PanelState */
@@ -67,10 +76,8 @@ export function phoneSection(write) {
   const permissions = permissionTable(change);
   const networks = networkList(change);
   const facts = el('p', { className: 'facts' });
-  const element = el(
-    'section',
-    { className: 'card' },
-    el('h2', {}, 'Phone'),
+  const element = titledSection(
+    'Phone',
     radios.element,
     el('h3', {}, 'Permissions'),
     el(
@@ -109,10 +116,14 @@ function radioControls(change) {
   return {
     element: el(
       'div',
-      { className: 'controls' },
-      ...switches.map((s) => s.control.element),
-      labelled('Internet', internet),
-      labelled('Asked to turn Bluetooth on, the user', turnOn),
+      {},
+      el('div', { className: 'controls' }, ...switches.map((s) => s.control.element)),
+      el(
+        'div',
+        { className: 'controls' },
+        labelled('Internet', internet),
+        labelled('Asked to turn Bluetooth on, the user', turnOn),
+      ),
     ),
     /** @param {Phone} phone */
     show(phone) {
@@ -222,7 +233,9 @@ function networkList(change) {
     show(phone) {
       latest = phone.wifiNetworks;
       // Rows are rebuilt only when the list grows or shrinks, and never under the user's hands.
-      const busy = body.contains(document.activeElement) || rows.some((row) => row.edited());
+      const typing =
+        document.activeElement instanceof HTMLInputElement && body.contains(document.activeElement);
+      const busy = typing || rows.some((row) => row.edited());
       if (rows.length !== latest.length && !busy) {
         rows = latest.map((_, index) =>
           networkRow(

@@ -12,6 +12,7 @@ import {
   showValue,
   suggest,
   switchControl,
+  titledSection,
 } from './dom.js';
 
 /** @typedef {import('./panel_state').PanelState} PanelState */
@@ -46,7 +47,7 @@ export function unitsSection(write) {
   /** @type {Map<string, ReturnType<typeof unitCard>>} */
   let cards = new Map();
   return {
-    element: el('section', { className: 'card' }, el('h2', {}, 'Units'), list),
+    element: titledSection('Units', list),
     /** @param {PanelState} state */
     show(state) {
       const serials = state.units.map((unit) => unit.serial);
@@ -154,7 +155,7 @@ function unitSummary(unit) {
   const parts = [
     `Power ${unit.power}`,
     unit.inRange ? 'in Bluetooth range' : 'out of Bluetooth range',
-    `Wi-Fi "${unit.wifiSsid}" ${unit.wifi === 'up' ? 'joined' : 'lost'}`,
+    unit.wifiSsid ? `Wi-Fi "${unit.wifiSsid}" ${unit.wifi === 'up' ? 'joined' : 'lost'}` : 'no Wi-Fi set up',
     unit.registered ? `owner ${unit.owner ?? 'nobody (available)'}` : 'not in the cloud fleet',
     `battery ${unit.socPct} %`,
     `bypass ${onOff(unit.bypass)}`,
