@@ -151,3 +151,14 @@ test('names with markup are shown as text', async ({ page, sim }) => {
   await expect(page.locator('img, b')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a simulator that stops answering is said so until it answers again', async ({ page, sim }) => {
+  await openPanel(page);
+  await page.route('**/sim/state', (route) => route.abort());
+  const connection = page.locator('#connection');
+  await expect(connection).toHaveText('The simulator does not answer. Is it still running?');
+  await sim.unit(PCU, { power: 'off' });
+  await page.unroute('**/sim/state');
+  await expect(unitCard(page, PCU)).toContainText('Power off');
+  await expect(connection).toBeEmpty();
+});

@@ -30,14 +30,16 @@ export function switchControl(label, onToggle) {
 
 /**
  * A select of `[value, text]` choices that calls `onPick` with the value picked.
- * @param {readonly (readonly [string, string])[]} choices
- * @param {(value: string) => void} onPick
+ * @template {string} V
+ * @param {readonly (readonly [V, string])[]} choices
+ * @param {(value: V) => void} onPick
  * @param {Partial<HTMLSelectElement>} [props]
  */
 export function choiceControl(choices, onPick, props = {}) {
   const select = el('select', props);
   setChoices(select, choices);
-  select.addEventListener('change', () => onPick(select.value));
+  // The select offers only the given choices.
+  select.addEventListener('change', () => onPick(/** @type {V} */ (select.value)));
   return select;
 }
 

@@ -108,11 +108,8 @@ function radioControls(change) {
     entry,
     control: switchControl(entry.label, (on) => void change(entry.patch(on))),
   }));
-  const internet = choiceControl(INTERNET, (value) => void change({ internet: /** @type {any} */ (value) }));
-  const turnOn = choiceControl(
-    TURN_ON,
-    (value) => void change({ bluetoothTurnOn: /** @type {any} */ (value) }),
-  );
+  const internet = choiceControl(INTERNET, (value) => void change({ internet: value }));
+  const turnOn = choiceControl(TURN_ON, (value) => void change({ bluetoothTurnOn: value }));
   return {
     element: el(
       'div',
