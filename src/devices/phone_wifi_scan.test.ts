@@ -27,10 +27,14 @@ describe('scanPhoneWifi', () => {
   it.each([
     [
       'the permission refused',
-      (p: MemoryPlatform) => p.permissions.statuses.set('location', 'denied'),
+      (p: MemoryPlatform): void => void p.permissions.statuses.set('location', 'denied'),
       'noPermission',
     ],
-    ['the location service off', (p: MemoryPlatform) => (p.location.enabled = false), 'locationOff'],
+    [
+      'the location service off',
+      (p: MemoryPlatform): void => void (p.location.enabled = false),
+      'locationOff',
+    ],
   ] as const)('with %s says why and reads nothing', async (_case, arrange, kind) => {
     arrange(phone);
     phone.wifiScan.knobs.results = { fail: new Error('must not be read') };
