@@ -99,7 +99,10 @@ export class WifiSettings {
     private readonly cloud: LatestRowSource,
   ) {}
 
-  /** When the page opens: the saved network, then a scan of the networks around. */
+  /**
+   * When the page opens: the saved network, then a scan of the networks around. After `dispose`
+   * it may run again (a view drawn anew), picking up a scan still under way.
+   */
   async init(): Promise<void> {
     this.active = true;
     await this.loadSavedWifi();
@@ -112,10 +115,6 @@ export class WifiSettings {
     this.stopWatch?.();
     this.stopWatch = null;
     void this.stopBleScan();
-  }
-
-  get target(): string {
-    return this.targetDevice;
   }
 
   async scanWifiNetworks(): Promise<void> {
@@ -188,7 +187,10 @@ export class WifiSettings {
     }
     if (!(await RadioChecks.ensureReadyForBle(this.host))) return;
     if (!this.shown) return;
-    this.update({ sending: true });
+    // What the last send's watch said is about that send, not this one.
+    this.stopWatch?.();
+    this.stopWatch = null;
+    this.update({ sending: true, cloudReport: null });
     try {
       const unit = await this.findUnit();
       if (unit) await this.connectAndWrite(unit, ssid, password);
@@ -200,7 +202,6 @@ export class WifiSettings {
   /** Scans with the device dialog open; answers the unit chosen, none when the dialog was cancelled. */
   private async findUnit(): Promise<FoundUnit | null> {
     const remembered = this.targetDevice === '' ? null : await BleAddressBook.lookup(this.targetDevice);
-    await this.stopBleScan();
     const search = new WifiUnitSearch(remembered);
     this.search = search;
     this.stopScanListener = platform.ble.onScanResults((results) => search.receive(results));
