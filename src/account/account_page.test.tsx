@@ -62,11 +62,9 @@ describe('the account page', () => {
       'PREFERENCES',
       'ABOUT',
     ]);
-    expect(section('DEVICE').getByText('Not available yet')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Device Wi-Fi/ })).toBeNull();
     for (const title of ['Personal Information', 'Language', 'Help & Support', 'About Zentavo'])
       expect(screen.queryByRole('button', { name: new RegExp(title) })).toBeNull();
-    for (const title of ['Security & Passwords', 'Notifications', 'App Settings', 'Log Out'])
+    for (const title of ['Device Wi-Fi', 'Security & Passwords', 'Notifications', 'App Settings', 'Log Out'])
       expect(screen.getByRole('button', { name: new RegExp(title) })).toBeTruthy();
   });
 
@@ -88,7 +86,7 @@ describe('the account page', () => {
     expect(line()).toContain('2 open alerts');
   });
 
-  it('opens the password change with the account address, and the settings and alerts by route', async () => {
+  it('opens the password change with the account address, and the Wi-Fi, settings and alerts by route', async () => {
     const user = userEvent.setup();
     const { navigator } = showPage({ email: 'asha@example.com' });
     await screen.findByText('asha@example.com');
@@ -97,6 +95,8 @@ describe('the account page', () => {
     expect(security.type).toBe(SecurityPage);
     expect(security.props).toEqual({ email: 'asha@example.com' });
 
+    await user.click(screen.getByRole('button', { name: /Device Wi-Fi/ }));
+    expect(navigator.top!.route).toBe('/wifi-settings');
     await user.click(screen.getByRole('button', { name: /App Settings/ }));
     expect(navigator.top!.route).toBe('/settings');
     await user.click(screen.getByRole('button', { name: /Notifications/ }));

@@ -92,7 +92,7 @@ export function AccountPage({ inTab = false }: AccountPageProps) {
           icon={mdiWifi}
           title="Device Wi-Fi"
           subtitle={profile.wifiSsid ? `Currently: ${profile.wifiSsid}` : 'Not set up yet'}
-          unavailable
+          onTap={() => void navigator.push('/wifi-settings')}
         />
       </SettingsSection>
 

@@ -1,6 +1,5 @@
 // The route table: every named route and the page it opens. A page module is loaded the first
-// time its route opens, so the start-up script stays small. To put a real page on a route,
-// change its one line, e.g. `'/login': lazyPage(() => import('../account/login_page').then((m) => m.LoginPage)),`
+// time its route opens, so the start-up script stays small.
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { CenteredSpinner } from '../ui/spinner';
 import { useOptionalPage } from './navigator_page';
@@ -20,11 +19,6 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   return lazy(async () => ({ default: await load() }));
 }
 
-/** A route whose page is not built yet. */
-function placeholder(title: string): ComponentType {
-  return lazyPage(() => import('./placeholder_page').then((m) => m.placeholderFor(title)));
-}
-
 const routeTable: Record<RouteName, ComponentType> = {
   '/login': lazyPage(() => import('../account/login_page').then((m) => m.LoginPage)),
   '/signup': lazyPage(() => import('../account/signup_page').then((m) => m.SignupPage)),
@@ -33,7 +27,7 @@ const routeTable: Record<RouteName, ComponentType> = {
   ),
   '/dashboard': lazyPage(() => import('../dashboard/data_display_screen').then((m) => m.DataDisplayScreen)),
   '/settings': lazyPage(() => import('../account/settings_page').then((m) => m.SettingsPage)),
-  '/wifi-settings': placeholder('Wi-Fi Settings'),
+  '/wifi-settings': lazyPage(() => import('../devices/wifi_settings_page').then((m) => m.WifiSettingsPage)),
   '/notifications': lazyPage(() =>
     import('../notifications/notifications_page').then((m) => m.NotificationsPage),
   ),

@@ -10,6 +10,7 @@ import { DeviceSpecs } from '../telemetry/device_specs';
 import { makeDashboard, type Dashboard } from '../testing/dashboard_test_kit';
 import { renderOnPage } from '../testing/render_on_page';
 import { DevicesTab } from './devices_tab';
+import { WifiSettingsEntry } from './wifi_settings_entry';
 
 const BASE = 'https://cloud.test/api';
 
@@ -137,7 +138,7 @@ describe('device cards', () => {
 });
 
 describe('options menu', () => {
-  it('lists its entries in order; details and Wi-Fi say they are not available', () => {
+  it('lists its entries in order; details says it is not available', () => {
     devices('ZV-1');
     show();
     const menu = openMenu('ZV-1');
@@ -148,7 +149,7 @@ describe('options menu', () => {
       'Edit Wi-Fi',
       'Remove device',
     ]);
-    expect(items.map((item) => (item as HTMLButtonElement).disabled)).toEqual([true, false, true, false]);
+    expect(items.map((item) => (item as HTMLButtonElement).disabled)).toEqual([true, false, false, false]);
     expect(description(items[0])).toBe('Not available in this version yet');
     expect(within(menu).getAllByRole('separator')).toHaveLength(2);
     expect(document.activeElement).toBe(items[1]);
@@ -159,12 +160,27 @@ describe('options menu', () => {
     show();
     const menu = openMenu('ZV-1');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toContain('Edit Wi-Fi');
+    fireEvent.keyDown(menu, { key: 'ArrowDown' });
     expect(document.activeElement?.textContent).toContain('Remove device');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
     expect(document.activeElement?.textContent).toContain('Edit name');
+    fireEvent.keyDown(menu, { key: 'ArrowUp' });
+    expect(document.activeElement?.textContent).toContain('Remove device');
     fireEvent.keyDown(menu, { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(within(card('ZV-1')).getByRole('button', { name: 'Device options' }));
+  });
+
+  it("Edit Wi-Fi opens the Wi-Fi page for the card's unit, not the selected one", async () => {
+    devices('ZV-1', 'ZV-2');
+    const { navigator } = show();
+    await chooseFromMenu('ZV-2', 'Edit Wi-Fi');
+    const page = navigator.top!;
+    expect(page.kind).toBe('page');
+    expect(page.content!.type).toBe(WifiSettingsEntry);
+    expect(page.content!.props).toEqual({ deviceId: 'ZV-2' });
+    expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
   });
 
   it('opening it does not choose the card', () => {

@@ -1,6 +1,7 @@
 // The devices tab: every unit of the account as a card, the active one highlighted, with select,
-// rename and remove, and a refresh of the list from the cloud (its button, or pulling the list down). It reads the controller's device
-// list; the names and activation flags come from the device tables, redrawn after each change.
+// rename, remove and the unit's Wi-Fi page, and a refresh of the list from the cloud (its button,
+// or pulling the list down). It reads the controller's device list; the names and activation
+// flags come from the device tables, redrawn after each change.
 import {
   mdiDeleteOutline,
   mdiHubOutline,
@@ -26,6 +27,7 @@ import { DeviceCard, type DeviceCardView } from './device_card';
 import type { MenuEntry } from './device_menu';
 import { RenameDeviceDialog } from './rename_device_dialog';
 import { PULL_TO_REFRESH_PX, usePullToRefresh } from './use_pull_to_refresh';
+import { WifiSettingsEntry } from './wifi_settings_entry';
 import './devices_tab.css';
 
 /** Shown where a way into the add-device wizard would be, until the wizard is part of the app. */
@@ -51,7 +53,7 @@ const liveView = (s: DashboardSnapshot) => ({
 const MENU: readonly MenuEntry[] = [
   { value: 'details', label: 'Device details', icon: mdiInformationOutline, unavailable: PAGE_UNAVAILABLE },
   { value: 'rename', label: 'Edit name', icon: mdiPencilOutline, dividerBefore: true },
-  { value: 'wifi', label: 'Edit Wi-Fi', icon: mdiWifiCog, unavailable: PAGE_UNAVAILABLE },
+  { value: 'wifi', label: 'Edit Wi-Fi', icon: mdiWifiCog },
   { value: 'remove', label: 'Remove device', icon: mdiDeleteOutline, danger: true, dividerBefore: true },
 ];
 
@@ -120,6 +122,7 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
   const onMenu = (id: string, value: string) => {
     if (value === 'rename') void rename(id);
     else if (value === 'remove') void remove(id);
+    else if (value === 'wifi') void navigator.push(<WifiSettingsEntry deviceId={id} />);
   };
 
   const card = (id: string): DeviceCardView => {
