@@ -14,6 +14,7 @@ import { Page } from '../ui/page';
 import { Spinner } from '../ui/spinner';
 import { AdminRegisterModel, type RegisterCalls, type RegisterState } from './admin_register_device';
 import { DeviceSpecsForm } from './device_specs_form';
+import '../ui/accent.css';
 import './admin_register_device_page.css';
 
 function statusTone(s: RegisterState): string {

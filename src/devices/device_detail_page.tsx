@@ -36,14 +36,11 @@ import { CenteredSpinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { DeviceDetailModel, firmwareShown, type DetailCalls } from './device_detail';
 import { showDeviceSpecsEditor, type SpecsCalls } from './device_specs_form';
+import '../ui/accent.css';
 import './device_detail_page.css';
 
 /** A model text longer than this does not fit the row. */
 const MODEL_MAX_LENGTH = 40;
-
-/** "ZV-PCU 3kVA": the first letter of every word in capitals, the rest as typed. */
-const wordsCapitalised = (text: string) =>
-  text.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 
 function ModelDialog({ current }: { current: string }) {
   const { navigator, entry } = usePage();
@@ -89,7 +86,7 @@ function ModelDialog({ current }: { current: string }) {
           enterKeyHint="done"
           aria-describedby={helpId}
           autoFocus
-          onChange={(event) => setModel(wordsCapitalised(event.target.value))}
+          onChange={(event) => setModel(event.target.value)}
         />
         <p className="detail-model-help" id={helpId}>
           <span>Leave empty to clear it.</span>
