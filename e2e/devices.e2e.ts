@@ -1,28 +1,17 @@
 // The devices tab against the simulator: choosing, renaming and removing units through the cloud
 // and what the home tab then shows, and the tab with its menu and dialogs in both looks.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
 import { createVerified, newAccount, pageErrors, signInSeeded, signInToDashboard } from './accounts_steps';
+import { card, menuEntry, openDevicesTab, tab } from './devices_steps';
 import { expect, test } from './fixtures';
 
 const PCU = 'ZV-100001';
 const INVERTER = 'ZV-100002';
 const MPPT = 'ZV-100003';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const card = (page: Page, serial: string) => page.locator(`[data-device-id="${serial}"]`);
 /** The diagram's heading chip, which names the selected device. */
 const shownDevice = (page: Page) => page.locator('.flow-device-name');
-
-async function openDevicesTab(page: Page, ...serials: string[]): Promise<void> {
-  await tab(page, 'Devices').click();
-  for (const serial of serials) await expect(card(page, serial)).toBeVisible();
-}
-
-async function menuEntry(page: Page, serial: string, entry: string): Promise<Locator> {
-  await card(page, serial).getByRole('button', { name: 'Device options' }).click();
-  return page.getByRole('menu').getByRole('menuitem', { name: entry });
-}
 
 async function removeDevice(page: Page, serial: string): Promise<void> {
   await (await menuEntry(page, serial, 'Remove device')).click();

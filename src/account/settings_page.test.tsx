@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -53,12 +53,22 @@ describe('the settings page', () => {
     expect(sectionNames()).toContain('ADMINISTRATION');
   });
 
-  it('shows the registration as not available yet', () => {
+  it('opens the registration page from "Register a device"', async () => {
     apiState.role = 'ADMIN';
+    const user = userEvent.setup();
+    const { navigator } = renderOnPage(<SettingsPage />);
+    await user.click(screen.getByRole('button', { name: /Register a device/ }));
+    await waitFor(() => expect(navigator.entries).toHaveLength(2));
+    const opened = navigator.top!;
+    expect(opened.kind).toBe('page');
+    expect(((opened.content as ReactElement).type as { name: string }).name).toBe('AdminRegisterDevicePage');
+  });
+
+  it('gives a user no way to the registration page', () => {
+    apiState.role = 'USER';
     renderOnPage(<SettingsPage />);
-    expect(screen.getByText('Add a new unit to the fleet by its Bluetooth MAC')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Register a device/ })).toBeNull();
-    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expect(screen.queryByText('Add a new unit to the fleet by its Bluetooth MAC')).toBeNull();
   });
 
   it('follows the tariff, whoever changes it', async () => {

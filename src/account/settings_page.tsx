@@ -38,6 +38,12 @@ export function SettingsPage() {
   const [isAdmin] = useState(() => ApiService.isAdmin);
   const perKwh = useValue(Tariff.perKwh);
 
+  const openRegistration = async () => {
+    // Only administrators ever open it: its code loads the first time they do.
+    const { AdminRegisterDevicePage } = await import('../devices/admin_register_device_page');
+    await navigator.push(<AdminRegisterDevicePage />);
+  };
+
   const editTariff = async () => {
     const choice = await chooseTariff(navigator);
     if (choice === 'default') await Tariff.reset();
@@ -53,7 +59,7 @@ export function SettingsPage() {
               icon={mdiPlusCircleOutline}
               title="Register a device"
               subtitle="Add a new unit to the fleet by its Bluetooth MAC"
-              unavailable
+              onTap={() => inBackground(openRegistration(), 'Registration page')}
             />
           </SettingsSection>
         )}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { ApiService } from '../api/api_service';
@@ -138,7 +139,7 @@ describe('device cards', () => {
 });
 
 describe('options menu', () => {
-  it('lists its entries in order; details says it is not available', () => {
+  it('lists its entries in order, every one available', () => {
     devices('ZV-1');
     show();
     const menu = openMenu('ZV-1');
@@ -149,10 +150,9 @@ describe('options menu', () => {
       'Edit Wi-Fi',
       'Remove device',
     ]);
-    expect(items.map((item) => (item as HTMLButtonElement).disabled)).toEqual([true, false, false, false]);
-    expect(description(items[0])).toBe('Not available in this version yet');
+    expect(items.map((item) => (item as HTMLButtonElement).disabled)).toEqual([false, false, false, false]);
     expect(within(menu).getAllByRole('separator')).toHaveLength(2);
-    expect(document.activeElement).toBe(items[1]);
+    expect(document.activeElement).toBe(items[0]);
   });
 
   it('moves with the arrow keys, and Escape closes it with focus back on its button', () => {
@@ -160,11 +160,13 @@ describe('options menu', () => {
     show();
     const menu = openMenu('ZV-1');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toContain('Edit name');
+    fireEvent.keyDown(menu, { key: 'ArrowDown' });
     expect(document.activeElement?.textContent).toContain('Edit Wi-Fi');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
     expect(document.activeElement?.textContent).toContain('Remove device');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
-    expect(document.activeElement?.textContent).toContain('Edit name');
+    expect(document.activeElement?.textContent).toContain('Device details');
     fireEvent.keyDown(menu, { key: 'ArrowUp' });
     expect(document.activeElement?.textContent).toContain('Remove device');
     fireEvent.keyDown(menu, { key: 'Escape' });
@@ -189,6 +191,23 @@ describe('options menu', () => {
     openMenu('ZV-2');
     expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
     expect(onShowHome).not.toHaveBeenCalled();
+  });
+
+  it('opens the details page of the unit from "Device details", and shows a changed name after it closes', async () => {
+    devices('ZV-1', 'ZV-2');
+    const { navigator } = show();
+    fireEvent.click(within(openMenu('ZV-2')).getByRole('menuitem', { name: 'Device details' }));
+    await waitFor(() => expect(navigator.entries).toHaveLength(2));
+    const opened = navigator.top!;
+    expect(opened.kind).toBe('page');
+    const content = opened.content as ReactElement<{ deviceId: string }>;
+    expect((content.type as { name: string }).name).toBe('DeviceDetailPage');
+    expect(content.props.deviceId).toBe('ZV-2');
+    expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
+
+    deviceNamesMap.set('ZV-2', 'Shed');
+    act(() => void navigator.close(opened));
+    await waitFor(() => expect(card('ZV-2').textContent).toContain('Shed'));
   });
 });
 

@@ -32,7 +32,6 @@ import './devices_tab.css';
 
 /** Shown where a way into the add-device wizard would be, until the wizard is part of the app. */
 export const ADD_DEVICE_UNAVAILABLE = 'Adding a device is not available in this version yet.';
-const PAGE_UNAVAILABLE = 'Not available in this version yet';
 
 export interface DevicesTabProps {
   controller: DashboardController;
@@ -51,7 +50,7 @@ const liveView = (s: DashboardSnapshot) => ({
 });
 
 const MENU: readonly MenuEntry[] = [
-  { value: 'details', label: 'Device details', icon: mdiInformationOutline, unavailable: PAGE_UNAVAILABLE },
+  { value: 'details', label: 'Device details', icon: mdiInformationOutline },
   { value: 'rename', label: 'Edit name', icon: mdiPencilOutline, dividerBefore: true },
   { value: 'wifi', label: 'Edit Wi-Fi', icon: mdiWifiCog },
   { value: 'remove', label: 'Remove device', icon: mdiDeleteOutline, danger: true, dividerBefore: true },
@@ -119,8 +118,17 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
     if (!refreshing) void refresh();
   });
 
+  const openDetails = async (id: string) => {
+    // The page's code loads the first time it opens.
+    const { DeviceDetailPage } = await import('./device_detail_page');
+    await navigator.push(<DeviceDetailPage deviceId={id} />);
+    // The page may have changed the unit's tables (model, installation details).
+    tablesChanged();
+  };
+
   const onMenu = (id: string, value: string) => {
-    if (value === 'rename') void rename(id);
+    if (value === 'details') void openDetails(id);
+    else if (value === 'rename') void rename(id);
     else if (value === 'remove') void remove(id);
     else if (value === 'wifi') void navigator.push(<WifiSettingsEntry deviceId={id} />);
   };

@@ -189,6 +189,8 @@ export interface Location {
 }
 
 export interface Place {
+  /** The part of town; only some services give it. */
+  subLocality?: string;
   locality: string;
   subAdministrativeArea: string;
   administrativeArea: string;

@@ -11,6 +11,7 @@ const text = (value: string | null | undefined) => value ?? '';
 
 function placeOf(address: Partial<Address>): Place {
   return {
+    subLocality: address.subLocality || undefined,
     locality: text(address.locality),
     subAdministrativeArea: text(address.subAdministrativeArea),
     administrativeArea: text(address.administrativeArea),
