@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WifiNetwork } from '../../sim/phone/phone_state';
-import { SimUnit } from '../../sim/units/sim_unit';
 import type { LookupResult } from '../api/device_calls';
 import { ApiError, FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 import { setPlatform, TransportError, type BleScanResult } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { MemoryUnit } from '../testing/memory_unit';
-import { settle } from '../testing/test_live_session';
+import type { MemoryUnit, MemoryUnitOptions } from '../testing/memory_unit';
+import { boxedMpptNearPhone, settle } from '../testing/test_live_session';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import {
   AddDeviceWizard,
@@ -21,10 +19,14 @@ const SERVICE = '12345678-1234-1234-1234-123456789abc';
 const SERIAL = 'ZV-100003';
 const MAC = '3C:71:BF:4A:35:08';
 // Its password is as short as a password may be.
-const HOME: WifiNetwork = { ssid: 'HomeNet', level: -50, password: 'sun-1234' };
+const HOME: NonNullable<MemoryUnitOptions['networks']>[number] = {
+  ssid: 'HomeNet',
+  level: -50,
+  password: 'sun-1234',
+};
 
 let phone: MemoryPlatform;
-let unit: SimUnit;
+let unit: MemoryUnit['unit'];
 let memoryUnit: MemoryUnit;
 let wizard: AddDeviceWizard;
 let cloud: {
@@ -48,19 +50,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   phone = memoryPlatform();
   setPlatform(phone);
-  unit = new SimUnit({
-    serial: SERIAL,
-    mac: MAC,
-    name: '',
-    model: 'ZV-MPPT 60A',
-    kind: 'MPPT',
-    wifiSsid: '',
-    socPct: 60,
-    totalKwh: 10,
-    now: () => Date.now(),
-  });
-  unit.wifi = 'down';
-  memoryUnit = new MemoryUnit(phone.ble, unit, { random: () => 0.5, networks: [HOME] });
+  memoryUnit = boxedMpptNearPhone(phone, [HOME]);
+  unit = memoryUnit.unit;
   cloud = {
     lookupDevice: vi.fn(async () => ({ status: 'available', device: record() })),
     activateDevice: vi.fn(async (_mac: string, name?: string) =>
@@ -502,19 +493,11 @@ describe('the summary and finishing', () => {
   });
 
   it.each([
-    [
-      'an unregistered unit',
-      { status: 'unregistered' } as LookupResult,
-      { id: '', name: 'Zentavo MPPT 350A' },
-    ],
-    [
-      'a unit on another account',
-      { status: 'owned', device: record() } as LookupResult,
-      { id: '', name: SERIAL },
-    ],
+    ['an unregistered unit', { status: 'unregistered' }, { id: '', name: 'Zentavo MPPT 350A' }],
+    ['a unit on another account', { status: 'owned', device: record() }, { id: '', name: SERIAL }],
     [
       'a unit on this account',
-      { status: 'yours', device: record({ name: 'Shed' }) } as LookupResult,
+      { status: 'yours', device: record({ name: 'Shed' }) },
       { id: SERIAL, name: 'Shed' },
     ],
   ])('finishing with %s hands the opener its identifier and name', async (_what, answer, expected) => {
