@@ -4,6 +4,7 @@ import type { Role } from '../sim/cloud/accounts';
 import type { Mail } from '../sim/cloud/mail_outbox';
 import type { CloudMode } from '../sim/cloud_faults';
 import type { PhonePatch } from '../sim/phone/phone_control';
+import type { PhoneHubState } from '../sim/phone/phone_hub';
 import type { PhoneState } from '../sim/phone/phone_state';
 import type { Credentials } from '../sim/seed';
 import type { FrameFaults, GridSupply, UnitPower, UnitSettings, UnitWifi } from '../sim/units/sim_unit';
@@ -50,7 +51,7 @@ export interface SimState {
   cloud: { mode: CloudMode; delayMs: number };
   units: SimUnitState[];
   users: { username: string; email: string; role: Role; verified: boolean }[];
-  phone: PhoneState;
+  phone: PhoneHubState;
   /** Present for an in-memory simulator (or with SIM_EXPOSE_DEMO_PASSWORD=1). */
   demo?: Credentials;
   admin?: Credentials;

@@ -312,6 +312,19 @@ describe('attributes', () => {
       expect(pcu.wifi).toBe('up');
     });
 
+    it('shows what each unit was given, never the password', async () => {
+      expect(sim.hub.state().unitCredentials).toEqual({});
+      await writeText(pcu, SSID_UUID, 'Flat 4');
+      expect(sim.hub.state().unitCredentials).toEqual({
+        [pcu.serial]: { ssid: 'Flat 4', passwordWritten: false },
+      });
+      await writeText(pcu, PASSWORD_UUID, 'right-pass');
+      expect(sim.hub.state().unitCredentials).toEqual({
+        [pcu.serial]: { ssid: 'Flat 4', passwordWritten: true },
+      });
+      expect(JSON.stringify(sim.hub.state().unitCredentials)).not.toContain('right-pass');
+    });
+
     it('does nothing on SAVE before any network name was written', async () => {
       pcu.update({ wifi: 'down' });
       await writeText(pcu, COMMAND_UUID, 'SAVE');

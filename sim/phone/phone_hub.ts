@@ -41,6 +41,8 @@ export interface PhoneHubState extends PhoneState {
   pages: number;
   /** Bluetooth addresses of the units the app holds links to. */
   links: string[];
+  /** The Wi-Fi details written into each unit over Bluetooth, by serial (no passwords). */
+  unitCredentials: ReturnType<UnitCredentials['view']>;
 }
 
 export interface PhoneHubOptions {
@@ -177,6 +179,7 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       settingsOpened: { ...settingsOpened },
       pages: pages.size,
       links: [...pages].flatMap((page) => page.ble.linkedAddresses),
+      unitCredentials: credentials.view(),
     };
   }
 

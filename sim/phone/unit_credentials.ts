@@ -25,6 +25,16 @@ export class UnitCredentials {
     unit.joinWifi(written.ssid, ok);
   }
 
+  /** What each unit was given, by serial: the network name, and whether a password came (never which). */
+  view(): Record<string, { ssid: string | null; passwordWritten: boolean }> {
+    return Object.fromEntries(
+      [...this.written].map(([serial, w]) => [
+        serial,
+        { ssid: w.ssid ?? null, passwordWritten: w.password !== undefined },
+      ]),
+    );
+  }
+
   clear(): void {
     this.written.clear();
   }

@@ -19,6 +19,7 @@ import { AppToast } from '../notifications/toast_stack';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
+import { openAddDeviceWizard } from '../devices/open_add_device_wizard';
 import { AnalyticsEntry } from './analytics_entry';
 import { inBackground } from './background';
 import { DashboardController } from './dashboard_controller';
@@ -70,7 +71,6 @@ function useDashboardController(): DashboardController | null {
 const AccountPage = lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage })));
 
 const HOME_TAB = 0;
-const DEVICES_TAB = 1;
 
 /** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
 function refresh(controller: DashboardController): void {
@@ -91,7 +91,12 @@ function tabs(controller: DashboardController, select: (index: number) => void):
       label: 'Home',
       icon: mdiHomeOutline,
       selectedIcon: mdiHome,
-      render: () => <HomeTab controller={controller} onAddDevice={() => select(DEVICES_TAB)} />,
+      render: () => (
+        <HomeTab
+          controller={controller}
+          onAddDevice={() => void openAddDeviceWizard(appNavigator, controller)}
+        />
+      ),
     },
     {
       label: 'Devices',

@@ -112,6 +112,26 @@ export class DeviceList {
     log.info(`Devices saved: ${SecureKeys.devices.codec.encode(saved)}`);
   }
 
+  /**
+   * The add-device wizard finished with this unit: it joins the list when new and becomes the
+   * selected and the default device; the list is saved.
+   */
+  addDevice(deviceId: string): void {
+    const { devices } = this.slice.get();
+    this.slice.set({ devices: devices.includes(deviceId) ? devices : [...devices, deviceId] });
+    this.cleanAndDeduplicateDevices();
+    this.setDefaultDevice(deviceId);
+    this.selectDevice(deviceId);
+    this.saveDevices();
+  }
+
+  /** Remembers that the unit was activated from this phone. */
+  onDeviceActivated(deviceId: string): void {
+    const activeDevices = [...new Set([...this.slice.get().activeDevices, deviceId])];
+    this.slice.set({ activeDevices });
+    writeStored(SecureKeys.activeDevices, activeDevices);
+  }
+
   /** The devices tab selects a device: everything tied to the previous one is forgotten. */
   selectDevice(deviceId: string | null): void {
     if (deviceId === this.slice.get().selectedDeviceId) return;

@@ -1,7 +1,9 @@
 // What the devices tab does to the account's units once the user has said so: select one, rename
-// one or take one off the account through the cloud, and carry the result into the controller's
-// device list. The dialogs that ask first are the tab's; nothing here draws.
+// one or take one off the account through the cloud, take in the unit the add-device wizard
+// finished with, and carry the result into the controller's device list. The dialogs that ask
+// first are the tab's; nothing here draws.
 import type { ApiService } from '../api/api_service';
+import { deviceNamesMap } from '../api/device_tables';
 import { log } from '../lib/log';
 import { inBackground } from '../dashboard/background';
 import type { DashboardController } from '../dashboard/dashboard_controller';
@@ -29,6 +31,21 @@ export class DeviceActions {
     this.c.deviceList.setDefaultDevice(deviceId);
     this.fetchFor(deviceId);
     return true;
+  }
+
+  /**
+   * The add-device wizard finished with a unit: it joins the list, named when a name is given,
+   * and becomes the selected and default device, with its data fetched. A wizard that never
+   * learnt the unit's serial changes nothing.
+   */
+  addActivatedDevice(deviceId: string, name: string): void {
+    if (deviceId === '') return;
+    const { deviceList } = this.c;
+    if (name !== '') deviceNamesMap.set(deviceId, name);
+    deviceList.addDevice(deviceId);
+    writeStored(SecureKeys.defaultDevice, deviceId);
+    deviceList.onDeviceActivated(deviceId);
+    if (this.c.shown) this.fetchFor(deviceId);
   }
 
   /**

@@ -38,10 +38,8 @@ export interface DeviceCardProps {
   working: string | null;
   onChoose: () => void;
   onMenu: (value: string) => void;
-  /** Opens the add-device wizard; absent while that cannot be done, with `activateUnavailable` saying why. */
-  onActivate?: () => void;
-  /** The id of the text that says why a unit cannot be activated from here. */
-  activateUnavailable: string;
+  /** Opens the add-device wizard, the way to activate the unit. */
+  onActivate: () => void;
 }
 
 function Chip({ accent, icon, children }: { accent: Accent | null; icon?: string; children: ReactNode }) {
@@ -53,15 +51,7 @@ function Chip({ accent, icon, children }: { accent: Accent | null; icon?: string
   );
 }
 
-export function DeviceCard({
-  view,
-  menu,
-  working,
-  onChoose,
-  onMenu,
-  onActivate,
-  activateUnavailable,
-}: DeviceCardProps) {
+export function DeviceCard({ view, menu, working, onChoose, onMenu, onActivate }: DeviceCardProps) {
   const name = view.name ?? UNNAMED_DEVICE;
   const busy = working !== null;
   return (
@@ -108,8 +98,7 @@ export function DeviceCard({
             <button
               type="button"
               className={`device-chip ${accentClass('blue')}`}
-              disabled={onActivate === undefined || busy}
-              aria-describedby={onActivate === undefined ? activateUnavailable : undefined}
+              disabled={busy}
               onClick={onActivate}
             >
               <Icon path={mdiBluetooth} size={16} />

@@ -10,6 +10,7 @@ import type { HttpRequest, HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { makeDashboard, type Dashboard } from '../testing/dashboard_test_kit';
 import { renderOnPage } from '../testing/render_on_page';
+import { AddDeviceWizardPage } from './add_device_wizard';
 import { DevicesTab } from './devices_tab';
 import { WifiSettingsEntry } from './wifi_settings_entry';
 
@@ -102,17 +103,22 @@ describe('device cards', () => {
     expect(chips('ZV-2')).toEqual(['Set Active', 'Activate']);
   });
 
-  it('say why a unit cannot be activated or added here, and the chip does not choose the card', async () => {
-    devices('ZV-1', 'ZV-2');
-    show();
-    const activate = within(card('ZV-2')).getByRole('button', { name: 'Activate' });
-    expect((activate as HTMLButtonElement).disabled).toBe(true);
-    expect(description(activate)).toBe('Adding a device is not available in this version yet.');
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Add New' }).disabled).toBe(true);
-    fireEvent.click(activate.parentElement!);
-    await act(async () => {});
-    expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
-  });
+  it.each(['Add New', 'Activate'])(
+    '"%s" opens the add-device wizard without choosing a card',
+    async (button) => {
+      devices('ZV-1', 'ZV-2');
+      const { navigator } = show();
+      const target =
+        button === 'Add New'
+          ? screen.getByRole('button', { name: 'Add New' })
+          : within(card('ZV-2')).getByRole('button', { name: 'Activate' });
+      fireEvent.click(target);
+      await waitFor(() => expect(navigator.entries.filter((e) => e.kind === 'page')).toHaveLength(2));
+      expect(navigator.top?.content?.type).toBe(AddDeviceWizardPage);
+      expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
+      expect(onShowHome).not.toHaveBeenCalled();
+    },
+  );
 
   it('with no devices, show only the header and the empty line', () => {
     show();

@@ -1,7 +1,8 @@
 // The devices tab: every unit of the account as a card, the active one highlighted, with select,
-// rename, remove and the unit's Wi-Fi page, and a refresh of the list from the cloud (its button,
-// or pulling the list down). It reads the controller's device list; the names and activation
-// flags come from the device tables, redrawn after each change.
+// rename, remove, details and the unit's Wi-Fi page, the way into the add-device wizard ("+ Add
+// New" and a card's "Activate"), and a refresh of the list from the cloud (its button, or pulling
+// the list down). It reads the controller's device list; the names and activation flags come from
+// the device tables, redrawn after each change.
 import {
   mdiDeleteOutline,
   mdiHubOutline,
@@ -11,7 +12,7 @@ import {
   mdiRefresh,
   mdiWifiCog,
 } from '@mdi/js';
-import { useId, useMemo, useReducer, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { ApiService } from '../api/api_service';
 import { deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
 import { usePage } from '../app/navigator_page';
@@ -25,13 +26,11 @@ import { Spinner } from '../ui/spinner';
 import { DeviceActions, type DeviceCalls } from './device_actions';
 import { DeviceCard, type DeviceCardView } from './device_card';
 import type { MenuEntry } from './device_menu';
+import { openAddDeviceWizard } from './open_add_device_wizard';
 import { RenameDeviceDialog } from './rename_device_dialog';
 import { PULL_TO_REFRESH_PX, usePullToRefresh } from './use_pull_to_refresh';
 import { WifiSettingsEntry } from './wifi_settings_entry';
 import './devices_tab.css';
-
-/** Shown where a way into the add-device wizard would be, until the wizard is part of the app. */
-export const ADD_DEVICE_UNAVAILABLE = 'Adding a device is not available in this version yet.';
 
 export interface DevicesTabProps {
   controller: DashboardController;
@@ -69,7 +68,6 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
   const [, tablesChanged] = useReducer((n: number) => n + 1, 0);
   const [working, setWorking] = useState<{ id: string; what: string } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const unavailableId = useId();
 
   const whileWorking = async (id: string, what: string, work: () => Promise<unknown>) => {
     setWorking({ id, what });
@@ -99,6 +97,12 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
     });
     if (!confirmed) return;
     await whileWorking(id, 'Removing…', () => actions.removeDevice(id));
+  };
+
+  // The wizard is the only way to add or activate a unit; what it changed shows once it closes.
+  const addDevice = async () => {
+    await openAddDeviceWizard(navigator, controller);
+    tablesChanged();
   };
 
   const choose = async (id: string) => {
@@ -176,14 +180,11 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
             <Icon path={mdiRefresh} size={22} />
           )}
         </button>
-        <button type="button" className="devices-tab-add" disabled aria-describedby={unavailableId}>
+        <button type="button" className="devices-tab-add" onClick={() => void addDevice()}>
           <Icon path={mdiPlus} size={18} />
           Add New
         </button>
       </div>
-      <p className="devices-tab-note" id={unavailableId}>
-        {ADD_DEVICE_UNAVAILABLE}
-      </p>
       {list.devices.length === 0 ? (
         <div className="devices-tab-empty">
           <Icon path={mdiHubOutline} size={64} />
@@ -199,7 +200,7 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
                 working={working?.id === id ? working.what : null}
                 onChoose={() => void choose(id)}
                 onMenu={(value) => onMenu(id, value)}
-                activateUnavailable={unavailableId}
+                onActivate={() => void addDevice()}
               />
             </li>
           ))}

@@ -2,6 +2,7 @@
 // the events it reported, simulated units on the memory Bluetooth fake, and the log lines.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { TELEMETRY_UUID } from '../../sim/phone/unit_gatt';
+import { seedUnits } from '../../sim/units/seed_units';
 import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { log, type LogEntry } from '../lib/log';
@@ -48,6 +49,18 @@ export function unitNearPhone(
     now: () => Date.now(),
   });
   return new MemoryUnit(phone.ble, unit, { random: () => 0.5, ...options });
+}
+
+/**
+ * The simulator's MPPT unit as it comes out of the box (registered, Wi-Fi never set up) played on
+ * the phone's Bluetooth; `networks` are those around for its "SAVE" of written Wi-Fi details.
+ */
+export function boxedMpptNearPhone(
+  phone: MemoryPlatform,
+  networks: MemoryUnitOptions['networks'],
+): MemoryUnit {
+  const mppt = seedUnits(() => Date.now(), Date.now()).find(({ unit }) => unit.kind === 'MPPT')!.unit;
+  return new MemoryUnit(phone.ble, mppt, { random: () => 0.5, networks });
 }
 
 export interface LiveWorld {
