@@ -23,22 +23,17 @@ export interface SettingsRowProps {
   icon: string;
   title: string;
   subtitle?: string;
-  /** The tap; a row without one (and not `unavailable`) is only shown. */
+  /** The tap; a row without one is only shown. */
   onTap?: () => void;
-  /** The page this row opens is not in the app yet. */
-  unavailable?: boolean;
   /** A control at the row's end (a switch), beside the tap. */
   control?: ReactNode;
 }
-
-const UNAVAILABLE_TEXT = 'Not available yet';
 
 export function SettingsRow({
   icon,
   title,
   subtitle,
   onTap,
-  unavailable = false,
   control,
 }: SettingsRowProps) {
   const text = (
@@ -49,17 +44,9 @@ export function SettingsRow({
       <span className="settings-row-text">
         <span className="settings-row-title">{title}</span>
         {subtitle && <span className="settings-row-subtitle">{subtitle}</span>}
-        {unavailable && <span className="settings-row-unavailable">{UNAVAILABLE_TEXT}</span>}
       </span>
     </>
   );
-  if (unavailable) {
-    return (
-      <div className="settings-row unavailable" aria-disabled="true">
-        {text}
-      </div>
-    );
-  }
   if (!onTap) {
     return (
       <div className="settings-row">

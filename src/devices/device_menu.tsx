@@ -11,8 +11,6 @@ export interface MenuEntry {
   icon: string;
   /** Drawn red: the entry takes something away. */
   danger?: boolean;
-  /** Why the entry cannot be chosen; shown under its label. Absent for an entry that works. */
-  unavailable?: string;
   /** A divider stands above the entry. */
   dividerBefore?: boolean;
 }
@@ -36,7 +34,7 @@ export function DeviceMenu({
 
   useEffect(() => {
     if (!open) return;
-    menu.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
+    menu.current?.querySelector<HTMLButtonElement>('[role="menuitem"]')?.focus();
     const onPointer = (event: PointerEvent) => {
       const target = event.target as Node;
       if (!menu.current?.contains(target) && !button.current?.contains(target)) setOpen(false);
@@ -54,7 +52,7 @@ export function DeviceMenu({
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     event.preventDefault();
     const items = [
-      ...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]:not(:disabled)') ?? []),
+      ...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? []),
     ];
     const at = items.indexOf(document.activeElement as HTMLButtonElement);
     const step = event.key === 'ArrowDown' ? 1 : -1;
@@ -102,7 +100,6 @@ export function DeviceMenu({
 }
 
 function MenuItem({ entry, onChoose }: { entry: MenuEntry; onChoose: () => void }) {
-  const reasonId = useId();
   return (
     <>
       {entry.dividerBefore && <div className="device-menu-divider" role="separator" />}
@@ -110,19 +107,10 @@ function MenuItem({ entry, onChoose }: { entry: MenuEntry; onChoose: () => void 
         type="button"
         role="menuitem"
         className={entry.danger ? 'device-menu-item danger' : 'device-menu-item'}
-        disabled={entry.unavailable !== undefined}
-        aria-describedby={entry.unavailable === undefined ? undefined : reasonId}
         onClick={onChoose}
       >
         <Icon path={entry.icon} size={20} />
-        <span className="device-menu-item-text">
-          {entry.label}
-          {entry.unavailable !== undefined && (
-            <span className="device-menu-item-reason" id={reasonId}>
-              {entry.unavailable}
-            </span>
-          )}
-        </span>
+        <span>{entry.label}</span>
       </button>
     </>
   );
