@@ -413,8 +413,8 @@ describe('refresh', () => {
   }
 
   it.each([
-    ['a pull of 128 px refreshes', 128, [refused]],
-    ['a shorter pull does not', 120, []],
+    ['a pull of 64 px refreshes', 64, [refused]],
+    ['a shorter pull does not', 60, []],
   ])('%s', async (_, to, toasts) => {
     devices('ZV-1');
     show();

@@ -23,12 +23,12 @@ import { DeviceSpecs, resolveDeviceType } from '../telemetry/device_specs';
 import { useConfirm } from '../ui/confirm_dialog';
 import { Icon } from '../ui/icon';
 import { Spinner } from '../ui/spinner';
+import { PULL_TO_REFRESH_PX, usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { DeviceActions, type DeviceCalls } from './device_actions';
 import { DeviceCard, type DeviceCardView } from './device_card';
 import type { MenuEntry } from './device_menu';
 import { openAddDeviceWizard } from './open_add_device_wizard';
 import { RenameDeviceDialog } from './rename_device_dialog';
-import { PULL_TO_REFRESH_PX, usePullToRefresh } from './use_pull_to_refresh';
 import { WifiSettingsEntry } from './wifi_settings_entry';
 import './devices_tab.css';
 
@@ -118,9 +118,9 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
       controller.toasts.error('Showing the saved list of devices.', 'Could not refresh the devices');
   };
 
-  const pull = usePullToRefresh(() => {
-    if (!refreshing) void refresh();
-  });
+  const pull = usePullToRefresh(() => void refresh(), !refreshing);
+  // The indicator follows the finger up to a little past the point where letting go refreshes.
+  const pulled = Math.min(pull.pulledPx, PULL_TO_REFRESH_PX * 1.5);
 
   const openDetails = async (id: string) => {
     // The page's code loads the first time it opens.
@@ -151,14 +151,12 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
   };
 
   return (
-    <div className="devices-tab" {...pull.handlers} onTouchCancel={pull.handlers.onTouchEnd}>
-      {pull.pulled > 0 && (
-        <div className="devices-tab-pull" style={{ height: pull.pulled }} aria-hidden>
+    <div className="devices-tab" {...pull.handlers}>
+      {pulled > 0 && (
+        <div className="devices-tab-pull" style={{ height: pulled }} aria-hidden>
           <span
-            className={
-              pull.pulled >= PULL_TO_REFRESH_PX ? 'devices-tab-pull-icon ready' : 'devices-tab-pull-icon'
-            }
-            style={{ transform: `rotate(${pull.pulled * 4}deg)` }}
+            className={pulled >= PULL_TO_REFRESH_PX ? 'devices-tab-pull-icon ready' : 'devices-tab-pull-icon'}
+            style={{ transform: `rotate(${pulled * 4}deg)` }}
           >
             <Icon path={mdiRefresh} size={22} />
           </span>
