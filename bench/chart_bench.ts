@@ -1,11 +1,12 @@
 // What the analytics charts cost a slow phone: in Chromium with the CPU slowed 4×, the analytics
-// tab of a PCU is shown on a bench page of its own (bench/charts.html, built for production like
-// the app) and given a day of readings a minute apart (five series of 1,440 points) and a month
-// of production. The figures are the main thread's script time from the answer's arrival until
-// every chart on screen has been completely drawn (what the owner waits for), and then from a
-// scroll to the end of the list until the charts below have been drawn; each is the median of
-// fresh page loads. Beside them, the app is built as shipped to weigh the analytics chunk and to
-// check that the start-up script carries none of Chart.js.
+// tab of a PCU is opened on a bench page of its own (bench/charts.html, built for production like
+// the app, its module and Chart.js loaded when the tab opens) and given a day of readings a minute
+// apart (five series of 1,440 points) and a month of production. The figures are the main
+// thread's script time of opening the tab until it waits for its histories, of the histories'
+// arrival until every chart on screen has been completely drawn (what the owner waits for), and
+// of scrolling through the list a screen at a time until the charts below have been drawn; each
+// is the median of fresh page loads. Beside them, the app is built as shipped to weigh the
+// analytics chunk and to check that the start-up script carries none of Chart.js.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,23 +27,24 @@ const RUNS = 5;
 const CHART_JS_MARK = 'spanGaps';
 
 interface ChartDraws {
+  /** Script time of loading the tab's module and showing the tab, ms. */
+  openMs: number;
   /** Script time from the answer until the charts on screen are drawn, ms. */
   onScreenMs: number;
   onScreenCharts: number;
-  /** Script time from the scroll to the end until every chart is drawn, ms. */
+  /** Script time of scrolling through the list until every chart is drawn, ms. */
   restMs: number;
   allCharts: number;
 }
 
-/** One fresh load of the bench page: the tab waits for its answer, then it is scrolled to the end. */
+/** One fresh load of the bench page: the tab is opened, given its histories, then scrolled through. */
 async function chartDraws(browser: Browser, url: string): Promise<ChartDraws> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
     await page.goto(url);
-    // The tab is up and waiting for its histories.
-    await page.getByRole('progressbar').first().waitFor();
+    await page.waitForFunction(() => window.chartBench !== undefined);
     await devtools.send('Performance.enable');
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scriptMs = async () => {
@@ -50,11 +52,19 @@ async function chartDraws(browser: Browser, url: string): Promise<ChartDraws> {
       return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1000;
     };
     const start = await scriptMs();
+    await page.evaluate(() => window.chartBench!.open());
+    const opened = await scriptMs();
     const onScreenCharts = await page.evaluate(() => window.chartBench!.answer());
     const onScreen = await scriptMs();
-    const allCharts = await page.evaluate(() => window.chartBench!.scrollToEnd());
+    const allCharts = await page.evaluate(() => window.chartBench!.scrollThrough());
     const rest = await scriptMs();
-    return { onScreenMs: onScreen - start, onScreenCharts, restMs: rest - onScreen, allCharts };
+    return {
+      openMs: opened - start,
+      onScreenMs: onScreen - opened,
+      onScreenCharts,
+      restMs: rest - onScreen,
+      allCharts,
+    };
   } finally {
     await context.close();
   }
@@ -127,8 +137,15 @@ export async function benchAnalyticsCharts(): Promise<BenchResult[] | undefined>
   const median = (pick: (run: ChartDraws) => number) => percentile(runs.map(pick), 50);
   return [
     {
+      name: `analytics tab, script time of opening it until it waits for its histories (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
+      figure: median((run) => run.openMs),
+      reference: GOAL_MS,
+      unit: 'ms',
+      referenceName: 'the goal',
+    },
+    {
       name:
-        `analytics tab, script time to the first complete draw of the ${onScreenCharts} charts on screen` +
+        `analytics tab, script time from the histories' arrival to the first complete draw of the ${onScreenCharts} charts on screen` +
         ` (5 × 1,440 points, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
       figure: median((run) => run.onScreenMs),
       reference: GOAL_MS,

@@ -1,10 +1,12 @@
 // A page with the analytics tab alone, for the chart bench: the tab as the main screen shows it
 // (above a bar as high as the main screen's tabs) for a PCU, whose history call answers a day of
 // readings a minute apart (1,440 points in each of its five series) and a month of production.
-// The answers are held until `chartBench.answer()`, which answers once every chart on screen has
-// been completely drawn; `chartBench.scrollToEnd()` then scrolls the list down and answers once
-// every chart of the tab has been drawn.
-import { animator, Chart } from 'chart.js';
+// `chartBench.open()` loads the tab's module (and Chart.js with it) as opening the tab does and
+// answers once the tab waits for its histories; `answer()` lets them arrive and answers once
+// every chart on screen has been completely drawn; `scrollThrough()` then scrolls the list down a
+// screen at a time, each step once the charts it brought on screen are drawn.
+import type { Chart } from 'chart.js';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../src/app/theme.css';
 import {
@@ -14,14 +16,14 @@ import {
   type HistoryResult,
 } from '../src/api/telemetry_calls';
 import { followSystemTheme } from '../src/app/theme_follow';
-import { AnalyticsTab } from '../src/analytics/analytics_tab';
 import type { AnalyticsApi } from '../src/analytics/analytics_loader';
 
 export interface ChartBenchPage {
-  /** Answers the tab's history calls; resolves with the number of charts on screen, once they are drawn. */
+  open(): Promise<void>;
+  /** Resolves with the number of charts on screen, once they are drawn. */
   answer(): Promise<number>;
-  /** Scrolls to the end of the tab; resolves with the number of charts, once all are drawn. */
-  scrollToEnd(): Promise<number>;
+  /** Resolves with the number of charts drawn, once at the end of the list. */
+  scrollThrough(): Promise<number>;
 }
 
 declare global {
@@ -66,14 +68,7 @@ const api: AnalyticsApi = {
 /** Charts that have finished a draw with nothing left to animate. */
 const drawn = new WeakSet<Chart>();
 let onDrawn: () => void = () => undefined;
-Chart.register({
-  id: 'bench-complete-draw',
-  afterRender(chart) {
-    if (animator.running(chart)) return;
-    drawn.add(chart);
-    onDrawn();
-  },
-});
+let chartOf: (canvas: HTMLCanvasElement) => Chart | undefined = () => undefined;
 
 function list(): HTMLElement {
   const element = document.querySelector<HTMLElement>('.analytics-list');
@@ -87,13 +82,20 @@ function onScreen(canvas: HTMLCanvasElement): boolean {
   return box.bottom > view.top && box.top < view.bottom;
 }
 
-/** Resolves with the number of canvases `wanted` picks, once each has a completely drawn chart. */
-function allDrawn(wanted: (canvas: HTMLCanvasElement) => boolean): Promise<number> {
+const isDrawn = (canvas: HTMLCanvasElement) => {
+  const chart = chartOf(canvas);
+  return chart !== undefined && drawn.has(chart);
+};
+
+/**
+ * Resolves with the number of charts on screen, once each has been completely drawn (and, when
+ * `some`, once there is a chart at all: the tab may still show its spinners).
+ */
+function onScreenDrawn(some: boolean): Promise<number> {
   return new Promise((resolve) => {
     const check = () => {
-      const canvases = [...list().querySelectorAll('canvas')].filter(wanted);
-      if (canvases.length === 0) return;
-      if (canvases.every((canvas) => ((chart) => chart && drawn.has(chart))(Chart.getChart(canvas)))) {
+      const canvases = [...list().querySelectorAll('canvas')].filter(onScreen);
+      if ((!some || canvases.length > 0) && canvases.every(isDrawn)) {
         onDrawn = () => undefined;
         resolve(canvases.length);
       }
@@ -105,28 +107,49 @@ function allDrawn(wanted: (canvas: HTMLCanvasElement) => boolean): Promise<numbe
 
 followSystemTheme(document.documentElement, window.matchMedia('(prefers-color-scheme: dark)'));
 
-createRoot(document.getElementById('root')!).render(
-  <div style={{ height: `calc(100vh - ${TAB_BAR_PX}px)`, maxWidth: 480, margin: '0 auto' }}>
-    <AnalyticsTab
-      telemetry={{ u_tdy: 4.2, u_ttl: 1234.5 }}
-      deviceId="ZV-100001"
-      deviceType="PCU"
-      api={api}
-      files={{ save: async () => undefined }}
-    />
-  </div>,
-);
-
 window.chartBench = {
+  async open() {
+    const [{ AnalyticsTab }, { animator, Chart }] = await Promise.all([
+      import('../src/analytics/analytics_tab'),
+      import('chart.js'),
+    ]);
+    chartOf = (canvas) => Chart.getChart(canvas);
+    Chart.register({
+      id: 'bench-complete-draw',
+      afterRender(chart) {
+        if (animator.running(chart)) return;
+        drawn.add(chart);
+        onDrawn();
+      },
+    });
+    flushSync(() =>
+      createRoot(document.getElementById('root')!).render(
+        <div style={{ height: `calc(100vh - ${TAB_BAR_PX}px)`, maxWidth: 480, margin: '0 auto' }}>
+          <AnalyticsTab
+            telemetry={{ u_tdy: 4.2, u_ttl: 1234.5 }}
+            deviceId="ZV-100001"
+            deviceType="PCU"
+            api={api}
+            files={{ save: async () => undefined }}
+          />
+        </div>,
+      ),
+    );
+  },
   answer() {
-    const done = allDrawn(onScreen);
+    const done = onScreenDrawn(true);
     // The answers arrive in a task of their own, as a network answer would.
     setTimeout(release);
     return done;
   },
-  scrollToEnd() {
-    const done = allDrawn(() => true);
-    setTimeout(() => list().scrollTo({ top: list().scrollHeight }));
-    return done;
+  async scrollThrough() {
+    const area = list();
+    while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+      // Each step in a task of its own, as a touch would be.
+      await new Promise((resolve) => setTimeout(resolve));
+      area.scrollBy({ top: area.clientHeight });
+      await onScreenDrawn(false);
+    }
+    return [...area.querySelectorAll('canvas')].filter(isDrawn).length;
   },
 };

@@ -3,7 +3,7 @@
 // tab opens, when the device changes, on refresh (the button or a pull on the list) and when
 // another period is chosen; a new record from the unit never reloads them.
 import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../app/theme';
@@ -63,6 +63,7 @@ export function AnalyticsTab({
   const colors = useValue(currentTheme).colors;
   const refresh = () => void loader.load();
   const pull = usePullToRefresh(refresh, !view.loading);
+  const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void loader.showDevice(deviceId);
@@ -97,7 +98,14 @@ export function AnalyticsTab({
         )}
       </header>
       {/* Focusable, so the list scrolls from the keyboard too, even while it holds only spinners. */}
-      <div className="analytics-list" tabIndex={0} role="region" aria-label="Charts" {...pull.handlers}>
+      <div
+        ref={list}
+        className="analytics-list"
+        tabIndex={0}
+        role="region"
+        aria-label="Charts"
+        {...pull.handlers}
+      >
         {pull.pulledPx > 0 && (
           <div className="analytics-pull" style={{ height: Math.min(pull.pulledPx, 80) }} />
         )}
@@ -110,12 +118,18 @@ export function AnalyticsTab({
           </div>
         )}
         <h3 className="analytics-title">Monthly Production (kWh)</h3>
-        <DailyCard loading={view.loading} daily={view.daily} colors={colors} />
+        <DailyCard loading={view.loading} daily={view.daily} colors={colors} scrollArea={list} />
         <PeriodChips view={view} onChoose={(label) => void loader.choosePeriod(label)} />
         {seriesChartsFor(deviceType).map((chart) => (
           <section key={chart.key} aria-label={chart.title}>
             <h3 className="analytics-title">{chart.title}</h3>
-            <SeriesCard chart={chart} loading={view.loading} rows={view.series[chart.key]} colors={colors} />
+            <SeriesCard
+              chart={chart}
+              loading={view.loading}
+              rows={view.series[chart.key]}
+              colors={colors}
+              scrollArea={list}
+            />
           </section>
         ))}
       </div>
@@ -160,8 +174,15 @@ function ChartCard({ height, children }: { height: number; children: ReactNode }
   );
 }
 
-function DailyCard(props: { loading: boolean; daily: readonly DailyProduction[]; colors: AppColors }) {
-  const { loading, daily, colors } = props;
+/** What every chart card is given besides its data. */
+interface ChartCardProps {
+  loading: boolean;
+  colors: AppColors;
+  scrollArea: RefObject<HTMLElement | null>;
+}
+
+function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }) {
+  const { loading, daily, colors, scrollArea } = props;
   const config = useMemo(
     () => (daily.length > 0 ? dailyChartConfig(daily, new Date(), colors) : null),
     [daily, colors],
@@ -174,19 +195,21 @@ function DailyCard(props: { loading: boolean; daily: readonly DailyProduction[];
       ) : empty ? (
         <p className="analytics-empty">No production recorded this month</p>
       ) : (
-        <LineChart config={config} height={DAILY_HEIGHT - CARD_PADDING} label="Monthly Production (kWh)" />
+        <LineChart
+          config={config}
+          height={DAILY_HEIGHT - CARD_PADDING}
+          label="Monthly Production (kWh)"
+          scrollArea={scrollArea}
+        />
       )}
     </ChartCard>
   );
 }
 
-function SeriesCard(props: {
-  chart: SeriesChart;
-  loading: boolean;
-  rows: readonly HistoryPoint[] | undefined;
-  colors: AppColors;
-}) {
-  const { chart, loading, rows, colors } = props;
+function SeriesCard(
+  props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
+) {
+  const { chart, loading, rows, colors, scrollArea } = props;
   const config = useMemo(
     () => (rows && rows.length > 0 ? seriesChartConfig(rows, chart.unit, chart.color, colors) : null),
     [rows, chart, colors],
@@ -198,7 +221,12 @@ function SeriesCard(props: {
       ) : config === null ? (
         <p className="analytics-empty">No readings in this period</p>
       ) : (
-        <LineChart config={config} height={SERIES_HEIGHT - CARD_PADDING} label={chart.title} />
+        <LineChart
+          config={config}
+          height={SERIES_HEIGHT - CARD_PADDING}
+          label={chart.title}
+          scrollArea={scrollArea}
+        />
       )}
     </ChartCard>
   );

@@ -1,11 +1,16 @@
 // A Chart.js line chart on a canvas. Chart.js is registered with only the parts these charts use,
-// so the analytics chunk carries no other controller, scale or plugin; the chart is made once and
-// then updated in place, so a new configuration animates instead of redrawing from nothing.
+// so the analytics chunk carries no other controller, scale or plugin. The chart is made when its
+// canvas is scrolled near, drawn at once the first time, and then updated in place, so a new
+// configuration animates instead of redrawing from nothing.
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { LineConfig } from './chart_config';
+import { whenInView } from './when_in_view';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+/** How far outside the visible part of the list a chart is drawn ahead of being scrolled to, px. */
+const DRAW_AHEAD_PX = 48;
 
 export interface LineChartProps {
   config: LineConfig;
@@ -13,23 +18,31 @@ export interface LineChartProps {
   height: number;
   /** Names the chart for a screen reader. */
   label: string;
+  /** The scrolling list the chart sits in; the viewport when absent. */
+  scrollArea?: RefObject<HTMLElement | null>;
 }
 
-export function LineChart({ config, height, label }: LineChartProps) {
+export function LineChart({ config, height, label, scrollArea }: LineChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line', { x: number; y: number | null }[]> | null>(null);
 
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    if (chart.current) {
-      chart.current.data = config.data;
-      chart.current.options = config.options ?? {};
-      chart.current.update();
+    const shown = chart.current;
+    if (shown) {
+      shown.data = config.data;
+      shown.options = config.options ?? {};
+      shown.update();
       return;
     }
-    chart.current = new Chart(element, config);
-  }, [config]);
+    return whenInView(element, scrollArea?.current ?? null, DRAW_AHEAD_PX, () => {
+      // Nothing to animate from on the first draw: the line appears at once, changes animate.
+      const created = new Chart(element, { ...config, options: { ...config.options, animation: false } });
+      created.options = config.options ?? {};
+      chart.current = created;
+    });
+  }, [config, scrollArea]);
 
   useEffect(
     () => () => {
