@@ -3,7 +3,7 @@
 // tab opens, when the device changes, on refresh (the button or a pull on the list) and when
 // another period is chosen; a new record from the unit never reloads them.
 import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../app/theme';
@@ -20,6 +20,7 @@ import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
 import { dailyChartConfig, seriesChartConfig } from './chart_config';
+import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
 import { seriesChartsFor, type SeriesChart } from './series_charts';
 import './analytics_tab.css';
@@ -183,11 +184,12 @@ interface ChartCardProps {
 
 function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }) {
   const { loading, daily, colors, scrollArea } = props;
-  const config = useMemo(
-    () => (daily.length > 0 ? dailyChartConfig(daily, new Date(), colors) : null),
-    [daily, colors],
-  );
-  const empty = config === null || config.data.datasets[0].data.length === 0;
+  // Days counted from when the answer is first shown: the window stays put while the chart is up.
+  const { now, empty } = useMemo(() => {
+    const shownAt = new Date();
+    return { now: shownAt, empty: dailySpots(daily, shownAt).length === 0 };
+  }, [daily]);
+  const makeConfig = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
   return (
     <ChartCard height={DAILY_HEIGHT}>
       {loading ? (
@@ -196,7 +198,7 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
         <p className="analytics-empty">No production recorded this month</p>
       ) : (
         <LineChart
-          config={config}
+          makeConfig={makeConfig}
           height={DAILY_HEIGHT - CARD_PADDING}
           label="Monthly Production (kWh)"
           scrollArea={scrollArea}
@@ -210,19 +212,19 @@ function SeriesCard(
   props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
 ) {
   const { chart, loading, rows, colors, scrollArea } = props;
-  const config = useMemo(
-    () => (rows && rows.length > 0 ? seriesChartConfig(rows, chart.unit, chart.color, colors) : null),
+  const makeConfig = useCallback(
+    () => seriesChartConfig(rows ?? [], chart.unit, chart.color, colors),
     [rows, chart, colors],
   );
   return (
     <ChartCard height={SERIES_HEIGHT}>
       {loading ? (
         <Spinner />
-      ) : config === null ? (
+      ) : !rows || rows.length === 0 ? (
         <p className="analytics-empty">No readings in this period</p>
       ) : (
         <LineChart
-          config={config}
+          makeConfig={makeConfig}
           height={SERIES_HEIGHT - CARD_PADDING}
           label={chart.title}
           scrollArea={scrollArea}

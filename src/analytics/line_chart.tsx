@@ -1,7 +1,8 @@
 // A Chart.js line chart on a canvas. Chart.js is registered with only the parts these charts use,
-// so the analytics chunk carries no other controller, scale or plugin. The chart is made when its
-// canvas is scrolled near, drawn at once the first time, and then updated in place, so a new
-// configuration animates instead of redrawing from nothing.
+// so the analytics chunk carries no other controller, scale or plugin. The chart (and its
+// configuration, which shapes every point) is made only when its canvas is scrolled near, drawn
+// at once the first time, and then updated in place, so a new configuration animates instead of
+// redrawing from nothing.
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { LineConfig } from './chart_config';
@@ -13,7 +14,8 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, T
 const DRAW_AHEAD_PX = 48;
 
 export interface LineChartProps {
-  config: LineConfig;
+  /** Builds the chart's configuration; a new function means new data or a new look. */
+  makeConfig: () => LineConfig;
   /** Px. */
   height: number;
   /** Names the chart for a screen reader. */
@@ -22,7 +24,7 @@ export interface LineChartProps {
   scrollArea?: RefObject<HTMLElement | null>;
 }
 
-export function LineChart({ config, height, label, scrollArea }: LineChartProps) {
+export function LineChart({ makeConfig, height, label, scrollArea }: LineChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line', { x: number; y: number | null }[]> | null>(null);
 
@@ -31,18 +33,20 @@ export function LineChart({ config, height, label, scrollArea }: LineChartProps)
     if (!element) return;
     const shown = chart.current;
     if (shown) {
+      const config = makeConfig();
       shown.data = config.data;
       shown.options = config.options ?? {};
       shown.update();
       return;
     }
     return whenInView(element, scrollArea?.current ?? null, DRAW_AHEAD_PX, () => {
+      const config = makeConfig();
       // Nothing to animate from on the first draw: the line appears at once, changes animate.
       const created = new Chart(element, { ...config, options: { ...config.options, animation: false } });
       created.options = config.options ?? {};
       chart.current = created;
     });
-  }, [config, scrollArea]);
+  }, [makeConfig, scrollArea]);
 
   useEffect(
     () => () => {
