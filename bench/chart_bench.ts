@@ -2,7 +2,7 @@
 // tab of a PCU is opened on a bench page of its own (bench/charts.html, built for production like
 // the app, its module and Chart.js loaded when the tab opens) and given a day of readings a minute
 // apart (five series of 1,440 points) and a month of production. The figures are the main
-// thread's script time of opening the tab until it waits for its histories, of the histories'
+// thread's script time of opening the tab until it waits idle for its histories, of the histories'
 // arrival until every chart on screen has been completely drawn (what the owner waits for), and
 // of scrolling through the list a screen at a time until the charts below have been drawn; each
 // is the median of fresh page loads. Beside them, the app is built as shipped to weigh the
@@ -137,7 +137,7 @@ export async function benchAnalyticsCharts(): Promise<BenchResult[] | undefined>
   const median = (pick: (run: ChartDraws) => number) => percentile(runs.map(pick), 50);
   return [
     {
-      name: `analytics tab, script time of opening it until it waits for its histories (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
+      name: `analytics tab, script time of opening it until it waits idle for its histories (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
       figure: median((run) => run.openMs),
       reference: GOAL_MS,
       unit: 'ms',

@@ -2,7 +2,7 @@
 // (above a bar as high as the main screen's tabs) for a PCU, whose history call answers a day of
 // readings a minute apart (1,440 points in each of its five series) and a month of production.
 // `chartBench.open()` loads the tab's module (and Chart.js with it) as opening the tab does and
-// answers once the tab waits for its histories; `answer()` lets them arrive and answers once
+// answers once the tab waits, idle, for its histories (as it would for the network); `answer()` lets them arrive and answers once
 // every chart on screen has been completely drawn; `scrollThrough()` then scrolls the list down a
 // screen at a time, each step once the charts it brought on screen are drawn.
 import type { Chart } from 'chart.js';
@@ -65,8 +65,8 @@ const api: AnalyticsApi = {
   },
 };
 
-/** Charts that have finished a draw with nothing left to animate. */
-const drawn = new WeakSet<Chart>();
+/** Charts that have finished a draw with nothing left to animate, since the histories arrived. */
+let drawn = new WeakSet<Chart>();
 let onDrawn: () => void = () => undefined;
 let chartOf: (canvas: HTMLCanvasElement) => Chart | undefined = () => undefined;
 
@@ -135,8 +135,13 @@ window.chartBench = {
         </div>,
       ),
     );
+    // What the tab does while the histories are on their way: up to the frame after it showed.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await new Promise((resolve) => requestIdleCallback(resolve));
   },
   answer() {
+    // A chart readied while the tab waited is not yet a draw of the answer.
+    drawn = new WeakSet();
     const done = onScreenDrawn(true);
     // The answers arrive in a task of their own, as a network answer would.
     setTimeout(release);

@@ -77,6 +77,20 @@ test('a chart below the fold is drawn once it is scrolled to', async ({ page, si
   await expect.poll(() => inkedPixels(last)).toBeGreaterThan(0);
 });
 
+test('another period redraws the charts in place with its own readings', async ({ page, sim }) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const tab = page.getByTestId('analytics-tab');
+  const solar = tab.getByRole('img', { name: 'Solar Power (W)' });
+  const image = () => solar.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  await expect.poll(() => inkedPixels(solar)).toBeGreaterThan(0);
+  const day = await image();
+  await tab.getByRole('button', { name: 'Last 1h' }).click();
+  await expectChartsDrawn(page);
+  await expect.poll(image).not.toBe(day);
+  expect(await inkedPixels(solar)).toBeGreaterThan(0);
+});
+
 test('the refresh button loads both histories again', async ({ page, sim }) => {
   await openAnalytics(page, sim);
   await expectChartsDrawn(page);

@@ -3,7 +3,7 @@
 // tab opens, when the device changes, on refresh (the button or a pull on the list) and when
 // another period is chosen; a new record from the unit never reloads them.
 import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../app/theme';
@@ -19,7 +19,7 @@ import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
-import { dailyChartConfig, seriesChartConfig } from './chart_config';
+import { dailyChartConfig, seriesChartConfig, type LineConfig } from './chart_config';
 import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
 import { seriesChartsFor, type SeriesChart } from './series_charts';
@@ -165,16 +165,6 @@ function SummaryCard(props: { title: string; icon: string; accent: string; value
   );
 }
 
-function ChartCard({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <Card className="analytics-chart-card">
-      <div className="analytics-chart-body" style={{ height: height - CARD_PADDING }}>
-        {children}
-      </div>
-    </Card>
-  );
-}
-
 /** What every chart card is given besides its data. */
 interface ChartCardProps {
   loading: boolean;
@@ -182,8 +172,43 @@ interface ChartCardProps {
   scrollArea: RefObject<HTMLElement | null>;
 }
 
+/**
+ * A chart in its card, or the card's empty text. While a load runs the chart stays, hidden under
+ * a spinner: the next answer redraws it in place, and the first load readies it while it waits.
+ */
+function ChartCard(
+  props: ChartCardProps & {
+    height: number;
+    label: string;
+    empty: boolean;
+    emptyText: string;
+    makeConfig: () => LineConfig;
+  },
+) {
+  const { height, label, loading, empty, emptyText, makeConfig, scrollArea } = props;
+  const bodyHeight = height - CARD_PADDING;
+  return (
+    <Card className="analytics-chart-card">
+      <div className="analytics-chart-body" style={{ height: bodyHeight }}>
+        {!loading && empty ? (
+          <p className="analytics-empty">{emptyText}</p>
+        ) : (
+          <LineChart
+            makeConfig={makeConfig}
+            height={bodyHeight}
+            label={label}
+            hidden={loading}
+            scrollArea={scrollArea}
+          />
+        )}
+        {loading && <Spinner />}
+      </div>
+    </Card>
+  );
+}
+
 function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }) {
-  const { loading, daily, colors, scrollArea } = props;
+  const { daily, colors } = props;
   // Days counted from when the answer is first shown: the window stays put while the chart is up.
   const { now, empty } = useMemo(() => {
     const shownAt = new Date();
@@ -191,46 +216,34 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
   }, [daily]);
   const makeConfig = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
   return (
-    <ChartCard height={DAILY_HEIGHT}>
-      {loading ? (
-        <Spinner />
-      ) : empty ? (
-        <p className="analytics-empty">No production recorded this month</p>
-      ) : (
-        <LineChart
-          makeConfig={makeConfig}
-          height={DAILY_HEIGHT - CARD_PADDING}
-          label="Monthly Production (kWh)"
-          scrollArea={scrollArea}
-        />
-      )}
-    </ChartCard>
+    <ChartCard
+      {...props}
+      height={DAILY_HEIGHT}
+      label="Monthly Production (kWh)"
+      empty={empty}
+      emptyText="No production recorded this month"
+      makeConfig={makeConfig}
+    />
   );
 }
 
 function SeriesCard(
   props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
 ) {
-  const { chart, loading, rows, colors, scrollArea } = props;
+  const { chart, rows, colors } = props;
   const makeConfig = useCallback(
     () => seriesChartConfig(rows ?? [], chart.unit, chart.color, colors),
     [rows, chart, colors],
   );
   return (
-    <ChartCard height={SERIES_HEIGHT}>
-      {loading ? (
-        <Spinner />
-      ) : !rows || rows.length === 0 ? (
-        <p className="analytics-empty">No readings in this period</p>
-      ) : (
-        <LineChart
-          makeConfig={makeConfig}
-          height={SERIES_HEIGHT - CARD_PADDING}
-          label={chart.title}
-          scrollArea={scrollArea}
-        />
-      )}
-    </ChartCard>
+    <ChartCard
+      {...props}
+      height={SERIES_HEIGHT}
+      label={chart.title}
+      empty={!rows || rows.length === 0}
+      emptyText="No readings in this period"
+      makeConfig={makeConfig}
+    />
   );
 }
 
