@@ -22,6 +22,18 @@ function splashSite(setting: string | undefined): Plugin {
   };
 }
 
+/** Chunks whose functions run as soon as they load: the charts' library, drawn once the tab's data is in. */
+const EAGER_PACKAGES = /\/node_modules\/chart\.js\//;
+
+/**
+ * Marks the chunks of `EAGER_PACKAGES` for eager compilation: Chromium then compiles their functions
+ * on the thread that streams the chunk in, instead of one at a time on the main thread when first
+ * called (which, on the first draw of the charts, cost more than the drawing).
+ */
+function eagerCompileHint(chunk: { moduleIds: readonly string[] }): string {
+  return chunk.moduleIds.some((id) => EAGER_PACKAGES.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 export default defineConfig(({ mode }) => {
   const platformEntry = PLATFORM_BY_MODE[mode];
   if (!platformEntry) throw new Error(`No platform for the build mode "${mode}"`);
@@ -30,7 +42,13 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), splashSite(env.VITE_SITE_URL)],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
     // The APK carries no source maps: they would ship the whole source inside the package.
-    build: { outDir: 'dist', sourcemap: mode !== 'android', chunkSizeWarningLimit: 600 },
+    build: {
+      outDir: 'dist',
+      sourcemap: mode !== 'android',
+      chunkSizeWarningLimit: 600,
+      // After minification, which would drop the comment.
+      rollupOptions: { output: { postBanner: eagerCompileHint } },
+    },
     server: {
       proxy: {
         '/api': simTarget,

@@ -1,45 +1,83 @@
-// What the analytics charts cost a slow phone: in Chromium with the CPU slowed 4×, the five series
-// charts with 1,440 points each and the 30-day production chart are drawn on a bench page of their
-// own (bench/charts.html, built for production like the app); the figure is the main thread's
-// script time from the start of the render until every chart has finished its first animation.
-// Beside it, the app is built as shipped to weigh the analytics chunk and to check that the
-// start-up script carries none of Chart.js.
+// What the analytics charts cost a slow phone: in Chromium with the CPU slowed 4×, the analytics
+// tab of a PCU is opened on a bench page of its own (bench/charts.html, built for production like
+// the app, its module and Chart.js loaded when the tab opens) and given a day of readings a minute
+// apart (five series of 1,440 points) and a month of production. The figures are the main
+// thread's script time of opening the tab until it waits idle for its histories, of the histories'
+// arrival until every chart on screen has been completely drawn (what the owner waits for), and
+// of scrolling through the list a screen at a time until the charts below have been drawn; each
+// is the median of fresh page loads. Beside them, the app is built as shipped to weigh the
+// analytics chunk and to check that the start-up script carries none of Chart.js.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import type { BenchResult } from './bench_result';
-import { buildBenchPage, serveFolder } from './diagram_bench';
+import { buildBenchPage, percentile, serveFolder } from './diagram_bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
+const RUNS = 5;
 /** A name only Chart.js's line controller carries into a bundle. */
 const CHART_JS_MARK = 'spanGaps';
 
-async function chartScriptMs(executablePath: string): Promise<number> {
+interface ChartDraws {
+  /** Script time of loading the tab's module and showing the tab, ms. */
+  openMs: number;
+  /** Script time from the answer until the charts on screen are drawn, ms. */
+  onScreenMs: number;
+  onScreenCharts: number;
+  /** Script time of scrolling through the list until every chart is drawn, ms. */
+  restMs: number;
+  allCharts: number;
+}
+
+/** One fresh load of the bench page: the tab is opened, given its histories, then scrolled through. */
+async function chartDraws(browser: Browser, url: string): Promise<ChartDraws> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForFunction(() => window.chartBench !== undefined);
+    await devtools.send('Performance.enable');
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scriptMs = async () => {
+      const { metrics } = await devtools.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1000;
+    };
+    const start = await scriptMs();
+    await page.evaluate(() => window.chartBench!.open());
+    const opened = await scriptMs();
+    const onScreenCharts = await page.evaluate(() => window.chartBench!.answer());
+    const onScreen = await scriptMs();
+    const allCharts = await page.evaluate(() => window.chartBench!.scrollThrough());
+    const rest = await scriptMs();
+    return {
+      openMs: opened - start,
+      onScreenMs: onScreen - opened,
+      onScreenCharts,
+      restMs: rest - onScreen,
+      allCharts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function chartRuns(executablePath: string): Promise<ChartDraws[]> {
   const folder = await buildBenchPage('bench/charts.html');
   const { server, origin } = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const devtools = await page.context().newCDPSession(page);
-    await page.goto(`${origin}/bench/charts.html`);
-    await page.waitForFunction(() => window.startCharts !== undefined);
-    await devtools.send('Performance.enable');
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scriptSeconds = async () => {
-      const { metrics } = await devtools.send('Performance.getMetrics');
-      return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN;
-    };
-    const before = await scriptSeconds();
-    await page.evaluate(() => window.startCharts?.());
-    return ((await scriptSeconds()) - before) * 1000;
+    const runs: ChartDraws[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await chartDraws(browser, `${origin}/bench/charts.html`));
+    return runs;
   } finally {
     await browser.close();
     server.close();
@@ -90,15 +128,33 @@ export async function benchAnalyticsCharts(): Promise<BenchResult[] | undefined>
     console.log('analytics charts: skipped, no Chromium found (install "chromium" or set CHROMIUM_PATH)');
     return undefined;
   }
-  const scriptMs = await chartScriptMs(executablePath);
+  const runs = await chartRuns(executablePath);
   const scripts = await appScripts();
   console.log(
     `analytics charts: Chart.js in the start-up script: ${scripts.chartJsAtStartup ? 'YES' : 'no'}`,
   );
+  const { onScreenCharts, allCharts } = runs[0];
+  const median = (pick: (run: ChartDraws) => number) => percentile(runs.map(pick), 50);
   return [
     {
-      name: `analytics charts, script time to the first complete draw (6 charts, 5 × 1,440 points, CPU ${CPU_SLOWDOWN}× slower)`,
-      figure: scriptMs,
+      name: `analytics tab, script time of opening it until it waits idle for its histories (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
+      figure: median((run) => run.openMs),
+      reference: GOAL_MS,
+      unit: 'ms',
+      referenceName: 'the goal',
+    },
+    {
+      name:
+        `analytics tab, script time from the histories' arrival to the first complete draw of the ${onScreenCharts} charts on screen` +
+        ` (5 × 1,440 points, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS})`,
+      figure: median((run) => run.onScreenMs),
+      reference: GOAL_MS,
+      unit: 'ms',
+      referenceName: 'the goal',
+    },
+    {
+      name: `analytics tab, script time to draw the other ${allCharts - onScreenCharts} of its ${allCharts} charts when scrolled to`,
+      figure: median((run) => run.restMs),
       reference: GOAL_MS,
       unit: 'ms',
       referenceName: 'the goal',

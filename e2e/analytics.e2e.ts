@@ -2,7 +2,7 @@
 // history and a month of production: the charts draw, another period reloads them, and the tab
 // passes the accessibility check in both looks.
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
 import { createVerified, newAccount, openSignIn, pageErrors, signIn, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
@@ -51,6 +51,44 @@ test('the PCU draws its production and readings, and "Last 1h" reloads them', as
   await expect(tab.getByRole('button', { name: 'Last 1h' })).toHaveAttribute('aria-pressed', 'true');
   await expectChartsDrawn(page);
   expect(errors).toEqual([]);
+});
+
+/** How many pixels of a chart's canvas hold anything: 0 until the chart has been drawn. */
+function inkedPixels(chart: Locator): Promise<number> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0 || canvas.height === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] > 0) inked++;
+    return inked;
+  });
+}
+
+test('a chart below the fold is drawn once it is scrolled to', async ({ page, sim }) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const tab = page.getByTestId('analytics-tab');
+  const monthly = tab.getByRole('img', { name: 'Monthly Production (kWh)' });
+  const last = tab.getByRole('img', { name: 'Load Current (A)' });
+  await expect.poll(() => inkedPixels(monthly)).toBeGreaterThan(0);
+  expect(await inkedPixels(last)).toBe(0);
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => inkedPixels(last)).toBeGreaterThan(0);
+});
+
+test('another period redraws the charts in place with its own readings', async ({ page, sim }) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const tab = page.getByTestId('analytics-tab');
+  const solar = tab.getByRole('img', { name: 'Solar Power (W)' });
+  const image = () => solar.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  await expect.poll(() => inkedPixels(solar)).toBeGreaterThan(0);
+  const day = await image();
+  await tab.getByRole('button', { name: 'Last 1h' }).click();
+  await expectChartsDrawn(page);
+  await expect.poll(image).not.toBe(day);
+  expect(await inkedPixels(solar)).toBeGreaterThan(0);
 });
 
 test('the refresh button loads both histories again', async ({ page, sim }) => {

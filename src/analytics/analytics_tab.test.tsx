@@ -17,13 +17,13 @@ import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 vi.mock('./line_chart', () => ({
   LineChart: ({
     label,
-    config,
+    makeConfig,
   }: {
     label: string;
-    config: { data: { datasets: { data: unknown[] }[] } };
+    makeConfig: () => { data: { datasets: { data: unknown[] }[] } };
   }) => (
     <div role="img" aria-label={label}>
-      {config.data.datasets[0].data.length} points
+      {makeConfig().data.datasets[0].data.length} points
     </div>
   ),
 }));

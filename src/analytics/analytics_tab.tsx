@@ -3,7 +3,7 @@
 // tab opens, when the device changes, on refresh (the button or a pull on the list) and when
 // another period is chosen; a new record from the unit never reloads them.
 import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../app/theme';
@@ -19,7 +19,8 @@ import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
-import { dailyChartConfig, seriesChartConfig } from './chart_config';
+import { dailyChartConfig, seriesChartConfig, type LineConfig } from './chart_config';
+import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
 import { seriesChartsFor, type SeriesChart } from './series_charts';
 import './analytics_tab.css';
@@ -63,6 +64,7 @@ export function AnalyticsTab({
   const colors = useValue(currentTheme).colors;
   const refresh = () => void loader.load();
   const pull = usePullToRefresh(refresh, !view.loading);
+  const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void loader.showDevice(deviceId);
@@ -97,7 +99,14 @@ export function AnalyticsTab({
         )}
       </header>
       {/* Focusable, so the list scrolls from the keyboard too, even while it holds only spinners. */}
-      <div className="analytics-list" tabIndex={0} role="region" aria-label="Charts" {...pull.handlers}>
+      <div
+        ref={list}
+        className="analytics-list"
+        tabIndex={0}
+        role="region"
+        aria-label="Charts"
+        {...pull.handlers}
+      >
         {pull.pulledPx > 0 && (
           <div className="analytics-pull" style={{ height: Math.min(pull.pulledPx, 80) }} />
         )}
@@ -110,12 +119,18 @@ export function AnalyticsTab({
           </div>
         )}
         <h3 className="analytics-title">Monthly Production (kWh)</h3>
-        <DailyCard loading={view.loading} daily={view.daily} colors={colors} />
+        <DailyCard loading={view.loading} daily={view.daily} colors={colors} scrollArea={list} />
         <PeriodChips view={view} onChoose={(label) => void loader.choosePeriod(label)} />
         {seriesChartsFor(deviceType).map((chart) => (
           <section key={chart.key} aria-label={chart.title}>
             <h3 className="analytics-title">{chart.title}</h3>
-            <SeriesCard chart={chart} loading={view.loading} rows={view.series[chart.key]} colors={colors} />
+            <SeriesCard
+              chart={chart}
+              loading={view.loading}
+              rows={view.series[chart.key]}
+              colors={colors}
+              scrollArea={list}
+            />
           </section>
         ))}
       </div>
@@ -150,57 +165,85 @@ function SummaryCard(props: { title: string; icon: string; accent: string; value
   );
 }
 
-function ChartCard({ height, children }: { height: number; children: ReactNode }) {
+/** What every chart card is given besides its data. */
+interface ChartCardProps {
+  loading: boolean;
+  colors: AppColors;
+  scrollArea: RefObject<HTMLElement | null>;
+}
+
+/**
+ * A chart in its card, or the card's empty text. While a load runs the chart stays, hidden under
+ * a spinner: the next answer redraws it in place, and the first load readies it while it waits.
+ */
+function ChartCard(
+  props: ChartCardProps & {
+    height: number;
+    label: string;
+    empty: boolean;
+    emptyText: string;
+    makeConfig: () => LineConfig;
+  },
+) {
+  const { height, label, loading, empty, emptyText, makeConfig, scrollArea } = props;
+  const bodyHeight = height - CARD_PADDING;
   return (
     <Card className="analytics-chart-card">
-      <div className="analytics-chart-body" style={{ height: height - CARD_PADDING }}>
-        {children}
+      <div className="analytics-chart-body" style={{ height: bodyHeight }}>
+        {!loading && empty ? (
+          <p className="analytics-empty">{emptyText}</p>
+        ) : (
+          <LineChart
+            makeConfig={makeConfig}
+            height={bodyHeight}
+            label={label}
+            hidden={loading}
+            scrollArea={scrollArea}
+          />
+        )}
+        {loading && <Spinner />}
       </div>
     </Card>
   );
 }
 
-function DailyCard(props: { loading: boolean; daily: readonly DailyProduction[]; colors: AppColors }) {
-  const { loading, daily, colors } = props;
-  const config = useMemo(
-    () => (daily.length > 0 ? dailyChartConfig(daily, new Date(), colors) : null),
-    [daily, colors],
-  );
-  const empty = config === null || config.data.datasets[0].data.length === 0;
+function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }) {
+  const { daily, colors } = props;
+  // Days counted from when the answer is first shown: the window stays put while the chart is up.
+  const { now, empty } = useMemo(() => {
+    const shownAt = new Date();
+    return { now: shownAt, empty: dailySpots(daily, shownAt).length === 0 };
+  }, [daily]);
+  const makeConfig = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
   return (
-    <ChartCard height={DAILY_HEIGHT}>
-      {loading ? (
-        <Spinner />
-      ) : empty ? (
-        <p className="analytics-empty">No production recorded this month</p>
-      ) : (
-        <LineChart config={config} height={DAILY_HEIGHT - CARD_PADDING} label="Monthly Production (kWh)" />
-      )}
-    </ChartCard>
+    <ChartCard
+      {...props}
+      height={DAILY_HEIGHT}
+      label="Monthly Production (kWh)"
+      empty={empty}
+      emptyText="No production recorded this month"
+      makeConfig={makeConfig}
+    />
   );
 }
 
-function SeriesCard(props: {
-  chart: SeriesChart;
-  loading: boolean;
-  rows: readonly HistoryPoint[] | undefined;
-  colors: AppColors;
-}) {
-  const { chart, loading, rows, colors } = props;
-  const config = useMemo(
-    () => (rows && rows.length > 0 ? seriesChartConfig(rows, chart.unit, chart.color, colors) : null),
+function SeriesCard(
+  props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
+) {
+  const { chart, rows, colors } = props;
+  const makeConfig = useCallback(
+    () => seriesChartConfig(rows ?? [], chart.unit, chart.color, colors),
     [rows, chart, colors],
   );
   return (
-    <ChartCard height={SERIES_HEIGHT}>
-      {loading ? (
-        <Spinner />
-      ) : config === null ? (
-        <p className="analytics-empty">No readings in this period</p>
-      ) : (
-        <LineChart config={config} height={SERIES_HEIGHT - CARD_PADDING} label={chart.title} />
-      )}
-    </ChartCard>
+    <ChartCard
+      {...props}
+      height={SERIES_HEIGHT}
+      label={chart.title}
+      empty={!rows || rows.length === 0}
+      emptyText="No readings in this period"
+      makeConfig={makeConfig}
+    />
   );
 }
 

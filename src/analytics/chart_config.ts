@@ -54,7 +54,14 @@ function baseConfig(colors: AppColors, line: number, fillOpacity: number, points
   const decimals = axisDecimals(axis.interval);
   const grid = { color: cssColor(colors.divider) };
   const border = { display: false, dash: [4, 4] };
-  const ticks = { color: cssColor(colors.textSecondary), font: { size: 11 } };
+  // The labels are placed by the axis maths and fit as they are: no skipping or turning them, which
+  // would cost Chart.js a measuring pass over every label on every layout.
+  const ticks = {
+    color: cssColor(colors.textSecondary),
+    font: { size: 11 },
+    autoSkip: false,
+    maxRotation: 0,
+  };
   return {
     data: plotted(points),
     dataset: {
@@ -128,8 +135,8 @@ export function seriesChartConfig(
           max: last,
           ticks: {
             ...base.ticks,
-            // No span, no quarters: Chart.js then spaces the labels itself.
-            ...(span > 0 ? { stepSize: span / 4 } : {}),
+            // No span, no quarters: Chart.js then spaces the labels itself, and skips what would overlap.
+            ...(span > 0 ? { stepSize: span / 4 } : { autoSkip: true }),
             callback: (value: number | string) => timeLabel(firstTime, Number(value)),
           },
         },

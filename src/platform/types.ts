@@ -275,7 +275,7 @@ export interface SavedFile {
 }
 
 export interface FileSaver {
-  /** Hands a text file to the user: a download in a browser. */
+  /** Hands a text file to the user: a download in a browser, the share sheet on Android. */
   save(file: SavedFile): Promise<void>;
 }
 
@@ -299,6 +299,6 @@ export interface Platform {
   haptics: Haptics;
   browser: Browser;
   packageInfo: PackageInfo;
-  /** Absent where the app cannot save files yet (the Android build). */
+  /** Absent where the app cannot save files (no export is offered then). */
   files?: FileSaver;
 }

@@ -1,6 +1,7 @@
 // The Android adapters against the platform's contracts, each on a recorded fake of its plugin.
 import { CapacitorBle } from './capacitor_ble';
 import { CapacitorBrowser, CapacitorHaptics, CapacitorPackageInfo } from './capacitor_device';
+import { CapacitorFileSaver } from './capacitor_files';
 import { CapacitorGeocoder } from './capacitor_geocoder';
 import { CapacitorLifecycle } from './capacitor_lifecycle';
 import { CapacitorLocation } from './capacitor_location';
@@ -22,6 +23,7 @@ import {
   FakeSettingsPlugin,
   FakeWifiPlugin,
 } from '../../testing/capacitor_fakes/fake_device_plugins';
+import { FakeFilesystemPlugin, FakeSharePlugin } from '../../testing/capacitor_fakes/fake_file_plugins';
 import { FakeLocalNotificationsPlugin } from '../../testing/capacitor_fakes/fake_notifications_plugin';
 import {
   FakePreferencesPlugin,
@@ -33,6 +35,7 @@ import {
   TELEMETRY,
   describeBleContract,
   describeBrowserContract,
+  describeFileSaverContract,
   describeGeocoderContract,
   describeHapticsContract,
   describeLifecycleContract,
@@ -255,6 +258,19 @@ describeHapticsContract('capacitor', () => {
 describeBrowserContract('capacitor', () => {
   const plugin = new FakeBrowserPlugin();
   return { browser: new CapacitorBrowser(plugin), opened: () => plugin.opened };
+});
+
+describeFileSaverContract('capacitor', () => {
+  const filesystem = new FakeFilesystemPlugin();
+  const share = new FakeSharePlugin();
+  return {
+    files: new CapacitorFileSaver(filesystem, share),
+    saved: () =>
+      share.shared.map((shared) => ({
+        name: shared.title ?? '',
+        text: (shared.files ?? []).map((uri) => filesystem.files.get(uri)).join(''),
+      })),
+  };
 });
 
 describePackageInfoContract('capacitor', (version) => {

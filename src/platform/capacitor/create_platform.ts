@@ -5,11 +5,13 @@ import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { NativeSettings } from 'capacitor-native-settings';
@@ -34,5 +36,7 @@ export function createPlatform(): Platform {
     http: CapacitorHttp,
     browser: Browser,
     settings: NativeSettings,
+    filesystem: Filesystem,
+    share: Share,
   });
 }

@@ -3,6 +3,7 @@
 import type { Platform } from '../types';
 import { CapacitorBle } from './capacitor_ble';
 import { CapacitorBrowser, CapacitorHaptics, CapacitorPackageInfo } from './capacitor_device';
+import { CapacitorFileSaver } from './capacitor_files';
 import { CapacitorGeocoder } from './capacitor_geocoder';
 import { CapacitorLifecycle } from './capacitor_lifecycle';
 import { CapacitorLocation } from './capacitor_location';
@@ -39,6 +40,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     haptics: new CapacitorHaptics(plugins.haptics),
     browser: new CapacitorBrowser(plugins.browser),
     packageInfo: new CapacitorPackageInfo(plugins.app),
-    // No `files` yet: until a file-saving plugin is mapped here, the analytics export is not offered.
+    files: new CapacitorFileSaver(plugins.filesystem, plugins.share),
   };
 }

@@ -6,11 +6,13 @@ import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CapacitorHttp, PermissionState } from '@capacitor/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SharePlugin } from '@capacitor/share';
 import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import type { NativeSettingsPlugin } from 'capacitor-native-settings';
@@ -83,6 +85,8 @@ export type NetworkPluginPart = Pick<NetworkPlugin, 'getStatus'>;
 export type HttpPluginPart = Pick<typeof CapacitorHttp, 'request'>;
 export type BrowserPluginPart = Pick<BrowserPlugin, 'open'>;
 export type NativeSettingsPluginPart = Pick<NativeSettingsPlugin, 'openAndroid'>;
+export type FilesystemPluginPart = Pick<FilesystemPlugin, 'writeFile'>;
+export type SharePluginPart = Pick<SharePlugin, 'share'>;
 
 /** Every plugin the Android platform is made of. */
 export interface CapacitorPlugins {
@@ -100,6 +104,8 @@ export interface CapacitorPlugins {
   http: HttpPluginPart;
   browser: BrowserPluginPart;
   settings: NativeSettingsPluginPart;
+  filesystem: FilesystemPluginPart;
+  share: SharePluginPart;
 }
 
 /** A plugin's rejection: Capacitor passes the native message and, where the plugin gives one, a code. */

@@ -8,6 +8,7 @@ import {
   TELEMETRY,
   describeBleContract,
   describeBrowserContract,
+  describeFileSaverContract,
   describeGeocoderContract,
   describeHapticsContract,
   describeLifecycleContract,
@@ -23,6 +24,7 @@ import {
 import { MemoryBle } from './memory_ble';
 import {
   MemoryBrowser,
+  MemoryFileSaver,
   MemoryGeocoder,
   MemoryHaptics,
   MemoryLifecycle,
@@ -175,6 +177,11 @@ describeHapticsContract('memory', () => {
 describeBrowserContract('memory', () => {
   const browser = new MemoryBrowser();
   return { browser, opened: () => browser.opened };
+});
+
+describeFileSaverContract('memory', () => {
+  const files = new MemoryFileSaver();
+  return { files, saved: () => files.saved.map(({ name, text }) => ({ name, text })) };
 });
 
 describePackageInfoContract('memory', (version) =>

@@ -15,6 +15,7 @@ import {
   FakeSettingsPlugin,
   FakeWifiPlugin,
 } from './fake_device_plugins';
+import { FakeFilesystemPlugin, FakeSharePlugin } from './fake_file_plugins';
 import { FakeLocalNotificationsPlugin } from './fake_notifications_plugin';
 import { FakePreferencesPlugin, FakeSecureStoragePlugin } from './fake_store_plugins';
 
@@ -33,6 +34,8 @@ export interface FakePlugins extends CapacitorPlugins {
   http: FakeHttpPlugin;
   browser: FakeBrowserPlugin;
   settings: FakeSettingsPlugin;
+  filesystem: FakeFilesystemPlugin;
+  share: FakeSharePlugin;
 }
 
 export function fakePlugins(): FakePlugins {
@@ -53,6 +56,8 @@ export function fakePlugins(): FakePlugins {
     http: new FakeHttpPlugin(),
     browser: new FakeBrowserPlugin(),
     settings: new FakeSettingsPlugin(),
+    filesystem: new FakeFilesystemPlugin(),
+    share: new FakeSharePlugin(),
   };
 }
 
