@@ -329,11 +329,9 @@ const TABLE_KEYS = [
 ];
 
 function tablesInMemory(): string {
-  return JSON.stringify(
-    [deviceActivationMap, deviceNamesMap, deviceMacMap, deviceModelMap]
-      .map((table) => [...table])
-      .concat([[...deviceSpecsMap].map(([serial, specs]) => [serial, specs.toJson()])]),
-  );
+  const specs = [...deviceSpecsMap].map(([serial, value]) => [serial, value.toJson()]);
+  const tables = [deviceActivationMap, deviceNamesMap, deviceMacMap, deviceModelMap].map((t) => [...t]);
+  return JSON.stringify([...tables, specs]);
 }
 
 function stored(keys: readonly string[]): string {
