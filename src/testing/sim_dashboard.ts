@@ -81,10 +81,10 @@ function countingTimeouts(): { pending: () => number; restore: () => void } {
     return handle;
   }) as typeof setTimeout;
   globalThis.setTimeout = set;
-  globalThis.clearTimeout = ((handle: Parameters<typeof clearTimeout>[0]) => {
+  globalThis.clearTimeout = (handle: Parameters<typeof clearTimeout>[0]) => {
     pending.delete(handle);
     original.clear(handle);
-  });
+  };
   return {
     pending: () => pending.size,
     restore: () => {
@@ -109,6 +109,8 @@ export interface SimDashboard {
   pollTimers(): number;
   /** Log lines of the run that contain `text`. */
   logged(text: string): number;
+  /** Runs the poll once and gives its work `stepMs` of real time. */
+  pollOnce(stepMs?: number): Promise<void>;
   /**
    * Runs the poll (once per `stepMs` of real time) until `check` holds; answers whether it did
    * within `timeoutMs`.
@@ -158,6 +160,10 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   controller.deviceList.selectDevice(PCU.serial);
   controller.poll.startPeriodicFetch();
 
+  const pollOnce = async (stepMs = 100) => {
+    vi.advanceTimersByTime(POLL_PERIOD_MS);
+    await pause(stepMs);
+  };
   let ended = false;
   const end = async () => {
     if (ended) return;
@@ -176,12 +182,12 @@ export async function startSimDashboard(): Promise<SimDashboard> {
     pendingTimeouts: timeouts.pending,
     pollTimers: () => vi.getTimerCount(),
     logged: (text) => logs.filter((entry) => entry.text.includes(text)).length,
+    pollOnce,
     async pollUntil(check, timeoutMs = 20_000, stepMs = 100) {
       const deadline = Date.now() + timeoutMs;
       while (!check()) {
         if (Date.now() > deadline) return false;
-        vi.advanceTimersByTime(POLL_PERIOD_MS);
-        await pause(stepMs);
+        await pollOnce(stepMs);
       }
       return true;
     },
