@@ -29,7 +29,8 @@ import { ApiError, EmailNotVerifiedException, FormatError, SessionExpiredExcepti
 import { HISTORY_KEYS } from './telemetry_calls';
 
 const SEED = 20_260_315;
-const RUNS_PER_CALL = 120;
+/** Answers per call; ten times as many in the soak (SOAK=1). */
+const RUNS_PER_CALL = process.env.SOAK ? 1200 : 120;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
