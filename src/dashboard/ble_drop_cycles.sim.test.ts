@@ -3,12 +3,16 @@
 // dashboard shows the link lost (and "Bluetooth off" for the phone's radio); after each return the
 // unit is linked and verified again, its frames on screen, no banner, no device alert, no command
 // left pending, and no Bluetooth listener or time-out piled up. The other units near the phone
-// are met on the way and refused for their MAC. SOAK=1 runs the long form.
+// are met on the way and refused for their MAC. Last, the PCU answers with another unit's MAC: it
+// is let go at once and not taken back. SOAK=1 runs the long form.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import { PCU, cycleCount, runBudgetMs, startSimDashboard, type SimDashboard } from '../testing/sim_dashboard';
 
 const CYCLES = cycleCount(8, 100);
+const INVERTER_MAC = '3C:71:BF:4A:22:FE';
+/** The PCU's Bluetooth address: its MAC with the last octet raised by 2. */
+const PCU_ADDRESS = '3C:71:BF:4A:10:30';
 const BUDGET_MS = runBudgetMs(40_000, 15 * 60_000);
 
 type Drop = 'out of range' | 'switched off' | 'phone Bluetooth off';
@@ -92,6 +96,16 @@ it(
     expect(cycles).toBeGreaterThanOrEqual(Math.min(CYCLES, 3));
     // Time-outs come and go with each search and connect; a pile would grow with the cycles.
     expect(mostTimeouts).toBeLessThanOrEqual(timeoutsAtStart + 20);
+
+    // The PCU now answers with the inverter's MAC, as a unit of another device would.
+    const rejections = d.logged('Disconnecting and trying the next unit.');
+    await d.control.unit(PCU.serial, { foreignMac: INVERTER_MAC });
+    const rejected = () => d.logged('Disconnecting and trying the next unit.') > rejections;
+    expect(await d.pollUntil(rejected)).toBe(true);
+    for (let poll = 0; poll < 10; poll++) await d.pollOnce(200);
+    expect(state().link.verified).toBe(false);
+    expect(state().link.unit?.address ?? null).not.toBe(PCU_ADDRESS);
+    expect(state().data.telemetry.mac).toBe(PCU.mac);
 
     await d.end();
     expect(d.bleListeners()).toBe(0);
