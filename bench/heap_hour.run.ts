@@ -67,6 +67,8 @@ function unitOnCloudAndBluetooth() {
     if (!request.url.endsWith(`/telemetry/${SERIAL}/latest`))
       return { status: 404, body: '{"error":"none"}' };
     cloud.polls += 1;
+    // The memory network keeps every request for tests to read; here that would be the growth measured.
+    phone.net.requests.length = 0;
     const now = Date.now();
     const row = { ...unit.telemetry(now), _timestamp: new Date(now).toISOString() };
     return { status: 200, body: JSON.stringify(row) };
