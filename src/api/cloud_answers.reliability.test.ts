@@ -251,6 +251,9 @@ function changedAt(value: Json, path: (string | number)[], by: Json | undefined)
 }
 
 const DEEP = 50_000;
+/** Stands in a body for text nested far deeper than any answer, spliced in as text after encoding. */
+const DEEP_MARK = '\u0000deep\u0000';
+const DEEP_TEXT = '['.repeat(DEEP) + ']'.repeat(DEEP);
 const hugeValue: fc.Arbitrary<Json> = fc.constantFrom<Json>(
   'x'.repeat(1_000_000),
   1e308,
@@ -258,8 +261,8 @@ const hugeValue: fc.Arbitrary<Json> = fc.constantFrom<Json>(
   Number.MAX_SAFE_INTEGER * 1024,
   5e-324,
   Array.from({ length: 100_000 }, (_, i) => i),
-  // Nested far deeper than any answer: text that JSON.parse takes but a recursive walk may not.
-  JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP)) as Json,
+  // JSON.parse takes it, a recursive walk of it may run out of stack.
+  DEEP_MARK,
 );
 const anyValue: fc.Arbitrary<Json> = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
@@ -282,7 +285,8 @@ const spoiled: fc.Arbitrary<Spoil> = fc.oneof(
   // A huge value in a member.
   fc.tuple(fc.nat(), hugeValue).map(([pick, by]): Spoil => (body) => {
     const paths = pathsOf(body);
-    return JSON.stringify(paths.length === 0 ? by : changedAt(body, paths[pick % paths.length], by));
+    const text = JSON.stringify(paths.length === 0 ? by : changedAt(body, paths[pick % paths.length], by));
+    return text.replace(JSON.stringify(DEEP_MARK), DEEP_TEXT);
   }),
   // The body cut short.
   fc.double({ min: 0, max: 1, noNaN: true }).map((share): Spoil => (body) => {
@@ -412,4 +416,32 @@ describe('every cloud call given malformed answers', () => {
     );
     console.log(`${call.name}: ${runs} malformed answers, ${wrong} crashes or half-applied states`);
   });
+
+  // Answers the runs above found: a member nested so deeply that encoding it again ran out of
+  // stack, after the tokens or the first devices had been taken.
+  const deepIn = (text: string) => text.replace('"DEEP"', DEEP_TEXT);
+  const call = (name: string) => CALLS.find((c) => c.name === name)!;
+  it.each([
+    { name: 'signIn', status: 200, body: '{"accessToken":"a","user":{"username":"DEEP"}}' },
+    { name: 'signIn', status: 200, body: '{"accessToken":"a","user":{"role":"DEEP"}}' },
+    {
+      name: 'fetchDevices',
+      status: 200,
+      body: '{"devices":[{"serialNumber":"ZV-2","name":"Roof"},{"serialNumber":"ZV-3","name":"DEEP"}]}',
+    },
+    {
+      name: 'fetchDevices',
+      status: 200,
+      body: '{"devices":[{"serialNumber":"ZV-2"},{"serialNumber":"DEEP"}]}',
+    },
+    { name: 'activateDevice', status: 200, body: '{"device":{"serialNumber":"ZV-2","location":"DEEP"}}' },
+    { name: 'pressForcedShift', status: 400, body: '{"error":"DEEP"}' },
+    { name: 'queryDailyProduction', status: 200, body: '["DEEP"]' },
+    { name: 'queryDataForTimeRange', status: 200, body: '{"v_bat":["DEEP"]}' },
+  ])(
+    '$name given $body ($status) ends in a typed error or a well-formed result',
+    async ({ name, status, body }) => {
+      expect(await faultsOf(call(name), [{ status, spoil: () => deepIn(body) }])).toEqual([]);
+    },
+  );
 });
