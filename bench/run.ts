@@ -4,10 +4,13 @@ import { benchAnalyticsCharts } from './chart_bench';
 import { benchPowerFlowDiagram } from './diagram_bench';
 import { benchFirstPaint } from './first_paint_bench';
 import { benchFrameReassembly } from './frame_reassembly';
+import { benchHeapHour } from './heap_bench';
 
 // A warm-up round lets the JIT settle before the measured one.
 benchFrameReassembly(2_000);
 console.log(formatResult(benchFrameReassembly()));
+
+console.log(formatResult(benchHeapHour()));
 
 for (const result of (await benchPowerFlowDiagram()) ?? []) console.log(formatResult(result));
 

@@ -12,7 +12,7 @@ import {
 } from './device_tables';
 import { FormatError } from './errors';
 import { refused } from './failure';
-import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
+import { isJsonObject, jsonShown, jsonText, parseJsonObject, type JsonObject } from './json';
 import { segment, type Transport } from './transport';
 
 /** "yours": activated on the signed-in account; "owned": on another one. */
@@ -86,7 +86,7 @@ export async function activateDevice(transport: Transport, mac: string, name = '
     () => transport.authed('POST', '/devices/activate', { body, timeoutMs: 5000 }),
     'Activation failed',
   );
-  log.debug(`Device activated: ${JSON.stringify(device)}`);
+  log.debug(`Device activated: ${jsonShown(device, 2000)}`);
   return device;
 }
 

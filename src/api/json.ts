@@ -33,10 +33,31 @@ export function decodeOrEmpty(text: string): JsonObject {
   }
 }
 
-/** A JSON value as text, the way the server's members are shown: texts as they are, others encoded. */
+/**
+ * A parsed value encoded again; undefined for one nested deeper than the encoder's stack reaches,
+ * which the parser still takes (an answer of 50,000 "[" makes JSON.stringify throw RangeError).
+ */
+function encoded(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A JSON value as text, the way the server's members are shown: texts as they are, others
+ * encoded; empty for a value too deeply nested to encode.
+ */
 export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return encoded(value) ?? '';
+}
+
+/** A value of an answer as JSON for a message or a log line, at most `limit` characters. */
+export function jsonShown(value: unknown, limit = 200): string {
+  const text = encoded(value) ?? '(nested too deeply to show)';
+  return text.length > limit ? `${text.slice(0, limit)}…` : text;
 }

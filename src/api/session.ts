@@ -5,7 +5,7 @@ import type { SecureStore } from '../platform';
 import { SecureKeys } from '../storage/keys';
 import { readSecure, writeSecure } from '../storage/stored_values';
 import { apiState } from './api_state';
-import { isJsonObject, parseJsonObject, type JsonObject } from './json';
+import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from './json';
 import { claim, isTokenExpired } from './jwt';
 import type { Transport } from './transport';
 
@@ -39,7 +39,7 @@ export async function persistTokens(storage: SecureStore, response: JsonObject):
       : response.role !== undefined && response.role !== null
         ? response.role
         : claim(access, 'role');
-  apiState.role = String(roleSource).toUpperCase() === 'ADMIN' ? 'ADMIN' : 'USER';
+  apiState.role = jsonText(roleSource).toUpperCase() === 'ADMIN' ? 'ADMIN' : 'USER';
 
   const refresh = typeof response.refreshToken === 'string' ? response.refreshToken : '';
   const email = emailIn(response) || claim(access, 'email');

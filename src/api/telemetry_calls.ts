@@ -4,7 +4,7 @@ import { log } from '../lib/log';
 import { parseDateTime } from '../telemetry/date_time';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { ApiError, FormatError } from './errors';
-import { isJsonObject, parseJson, parseJsonObject } from './json';
+import { isJsonObject, jsonShown, parseJson, parseJsonObject } from './json';
 import { segment, type Transport } from './transport';
 
 /** The series of a history answer, in the order the analytics tab lists them. */
@@ -45,20 +45,20 @@ const telemetryPath = (id: string, rest: string) => `/telemetry/${segment(id)}/$
 function dateIn(element: Record<string, unknown>, key: string): Date {
   const value = element[key];
   const date = typeof value === 'string' ? parseDateTime(value) : undefined;
-  if (!date) throw new FormatError(`"${key}" is not a date-time: ${JSON.stringify(value)}`);
+  if (!date) throw new FormatError(`"${key}" is not a date-time: ${jsonShown(value)}`);
   return date;
 }
 
 function numberIn(element: Record<string, unknown>, key: string): number {
   const value = element[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new FormatError(`"${key}" is not a number: ${JSON.stringify(value)}`);
+    throw new FormatError(`"${key}" is not a number: ${jsonShown(value)}`);
   }
   return value;
 }
 
 function objectElement(element: unknown): Record<string, unknown> {
-  if (!isJsonObject(element)) throw new FormatError(`Expected an object: ${JSON.stringify(element)}`);
+  if (!isJsonObject(element)) throw new FormatError(`Expected an object: ${jsonShown(element)}`);
   return element;
 }
 
