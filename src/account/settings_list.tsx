@@ -29,13 +29,7 @@ export interface SettingsRowProps {
   control?: ReactNode;
 }
 
-export function SettingsRow({
-  icon,
-  title,
-  subtitle,
-  onTap,
-  control,
-}: SettingsRowProps) {
+export function SettingsRow({ icon, title, subtitle, onTap, control }: SettingsRowProps) {
   const text = (
     <>
       <span className="settings-row-icon">
