@@ -94,6 +94,7 @@ test('a fresh account adds the available MPPT unit: activated, given the Wi-Fi, 
   await expect(card.locator('.device-chip')).toContainText(['Active', 'Cloud Active']);
   await tab(page, 'Home').click();
   await expect(page.locator('.flow-device-name')).toHaveText('Shed');
+  await expect(page.locator('.metric-tile', { hasText: 'Panel Capacity' })).toContainText('3 kWp');
   expect(errors).toEqual([]);
 });
 
@@ -164,6 +165,7 @@ test('the MPPT unit’s home tab shows its readings once it reports', async ({ p
     HOME_WIFI,
   );
   await expect(home.locator('.metric-tile', { hasText: 'Device Type' })).toContainText('MPPT');
+  await expect(home.locator('.metric-tile', { hasText: 'Panel Capacity' })).toContainText('3 kWp');
   await expect(home.locator('.metric-tile', { hasText: 'Battery Voltage' })).not.toContainText('0.0 V');
   // An MPPT charger has no grid side or inverter to control.
   await expect(page.getByRole('combobox')).toHaveCount(0);

@@ -57,7 +57,8 @@ test('an administrator registers a unit with the offered serial, then with a typ
   await expect(statusLine(page)).toHaveText('Ready to register.');
   await registerButton(page).click();
   await expect(statusLine(page)).toHaveText('Registered as ZV-100003.');
-  await expect(page.getByText('ZV-100003 registered')).toBeVisible();
+  // The result is brought up to the button the administrator just pressed, not left below it.
+  await expect(page.locator('.register-done')).toBeInViewport({ ratio: 0.9 });
   await expect(serialField(page)).toHaveValue('ZV-100004');
   expect(await fleetSerial(sim)).toBe('ZV-100003');
 

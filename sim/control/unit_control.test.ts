@@ -69,6 +69,18 @@ describe('unit switches', () => {
     expect((await lookup('3C:71:BF:4A:10:2E')).body.status).toBe('yours');
   });
 
+  // A boxed unit keeps what the fleet knows of it from its registration; a unit that changes
+  // hands leaves its former owner's details behind.
+  it.each([
+    ['a boxed unit keeps its registered details', 'ZV-100003', { deviceType: 'MPPT', panelCapacityKwp: 3 }],
+    ['a unit from another account comes without them', PCU, { deviceType: null, panelCapacityKwp: null }],
+  ])('hands a unit to an account: %s', async (_case, serial, details) => {
+    await unit(serial, { owner: 'admin' });
+    const devices = (await t.call('GET', '/api/devices', undefined, await t.tokenFor('admin'))).body
+      .devices as Record<string, unknown>[];
+    expect(devices.find((d) => d.serialNumber === serial)).toMatchObject(details);
+  });
+
   it('takes a unit out of the fleet and back', async () => {
     await unit('ZV-100003', { registered: false });
     expect((await lookup('3C:71:BF:4A:35:08')).status).toBe(404);

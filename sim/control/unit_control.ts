@@ -72,7 +72,8 @@ export function applyFleetSettings(cloud: Cloud, unit: SimUnit, body: Body): voi
   const account = cloud.accounts.byLogin(owner);
   if (!account) throw new HttpError(400, `No account named "${owner}"`);
   if (device.ownerId !== account.id) {
-    cloud.fleet.release(device.serial);
+    // Only a unit changing hands loses its former owner's details; a boxed one keeps its record.
+    if (device.ownerId !== null) cloud.fleet.release(device.serial);
     cloud.fleet.activate(device.serial, account.id, unit.name || null, cloud.clock.now());
   }
 }

@@ -2,7 +2,7 @@
 // found over Bluetooth, give it a serial (the cloud's next free one is offered), optionally its
 // installation details, and register it. The customer then activates it from the app.
 import { mdiBluetoothOff, mdiCheckCircle, mdiPlus, mdiRefresh, mdiTagOutline } from '@mdi/js';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { usePageModel } from '../account/use_page_model';
 import { ApiService } from '../api/api_service';
 import { usePage } from '../app/navigator_page';
@@ -145,8 +145,13 @@ function DetailsCard({ model }: { model: AdminRegisterModel }) {
 }
 
 function Registered({ serial }: { serial: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The box comes below the form, out of sight of the button just pressed: bring it up.
+  useEffect(() => {
+    box.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [serial]);
   return (
-    <div className="register-done" role="status">
+    <div ref={box} className="register-done" role="status">
       <Icon path={mdiCheckCircle} size={28} />
       <div>
         <p className="register-done-title">{serial} registered</p>

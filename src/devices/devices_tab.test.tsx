@@ -203,7 +203,8 @@ describe('options menu', () => {
     devices('ZV-1', 'ZV-2');
     const { navigator } = show();
     fireEvent.click(within(openMenu('ZV-2')).getByRole('menuitem', { name: 'Device details' }));
-    await waitFor(() => expect(navigator.entries).toHaveLength(2));
+    // The page's module is loaded on first use, which takes longer than a second on a busy machine.
+    await waitFor(() => expect(navigator.entries).toHaveLength(2), { timeout: 8000 });
     const opened = navigator.top!;
     expect(opened.kind).toBe('page');
     const content = opened.content as ReactElement<{ deviceId: string }>;

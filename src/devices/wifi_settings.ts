@@ -44,6 +44,8 @@ export interface WifiSettingsState {
   readonly sending: boolean;
   /** Under the Save button after a send: whether the unit has reached the cloud yet. */
   readonly cloudReport: string | null;
+  /** The watch is still waiting for the unit's first report. */
+  readonly cloudWaiting: boolean;
 }
 
 const INITIAL: WifiSettingsState = {
@@ -59,6 +61,7 @@ const INITIAL: WifiSettingsState = {
   obscurePassword: true,
   sending: false,
   cloudReport: null,
+  cloudWaiting: false,
 };
 
 /** What the settings need of the page that shows them. */
@@ -190,7 +193,7 @@ export class WifiSettings {
     // What the last send's watch said is about that send, not this one.
     this.stopWatch?.();
     this.stopWatch = null;
-    this.update({ sending: true, cloudReport: null });
+    this.update({ sending: true, cloudReport: null, cloudWaiting: false });
     try {
       const unit = await this.findUnit();
       if (unit) await this.connectAndWrite(unit, ssid, password);
@@ -282,11 +285,12 @@ export class WifiSettings {
     this.stopWatch = null;
     const serial = this.targetDevice !== '' ? this.targetDevice : this.serialOfMac(mac);
     if (serial === null || !this.shown) {
-      this.update({ cloudReport: null });
+      this.update({ cloudReport: null, cloudWaiting: false });
       return;
     }
     this.stopWatch = watchFirstCloudReport(this.cloud, serial, ssid, (phase) => {
-      if (this.shown) this.update({ cloudReport: cloudReportText(serial, phase) });
+      if (this.shown)
+        this.update({ cloudReport: cloudReportText(serial, phase), cloudWaiting: phase === 'waiting' });
     });
   }
 

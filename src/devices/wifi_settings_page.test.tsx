@@ -263,10 +263,14 @@ describe('sending to the unit', () => {
     ]);
     expect(optionTexts()[0]).toBe('HomeNet · Current');
 
-    expect(screen.getByText('Waiting for ZV-1 to reach the cloud…')).toBeTruthy();
+    // The wait may last a minute and more: it turns while it lasts, and stops with the answer.
+    const report = () => screen.getByText(/reach the cloud|is online/).closest('[role="status"]')!;
+    expect(report().textContent).toBe('Waiting for ZV-1 to reach the cloud…');
+    expect(within(report() as HTMLElement).queryByRole('progressbar')).not.toBeNull();
     expect(cloud.queryData).toHaveBeenCalledWith('ZV-1');
     cloudRows = [{ _timestamp: new Date(), wifi_ssid: HOME.ssid }];
     await waitFor(() => expect(screen.getByText('ZV-1 is online.')).toBeTruthy(), { timeout: 8000 });
+    expect(within(report() as HTMLElement).queryByRole('progressbar')).toBeNull();
   }, 15_000);
 
   it('an empty password goes out as an open network', async () => {

@@ -96,6 +96,7 @@ export function WifiSettingsPage({ deviceId, cloud }: WifiSettingsPageProps) {
           {s.sending ? <Spinner size={22} label="Sending" /> : 'Save'}
         </button>
         <p className="wifi-cloud-report" role="status">
+          {s.cloudWaiting && <Spinner size={16} label="Waiting for the unit" />}
           {s.cloudReport}
         </p>
       </div>
