@@ -211,10 +211,11 @@ describe('what the reset calls tell about an address', () => {
       expect(probe.stderr).toBe('');
       const { known, unknown } = JSON.parse(probe.stdout) as { known: number[]; unknown: number[] };
       // As a ratio, so a loaded machine slows both sides alike: a mail printed before the answer
-      // would make the known address several times slower.
+      // adds its 40 ms to a few-millisecond answer, making the known address ten times slower or
+      // more, while load alone has been seen to reach 2×.
       const ratio = median(known) / median(unknown);
-      expect(ratio).toBeGreaterThan(0.5);
-      expect(ratio).toBeLessThan(2);
+      expect(ratio).toBeGreaterThan(0.25);
+      expect(ratio).toBeLessThan(4);
     } finally {
       await sim.close();
     }
