@@ -4,7 +4,7 @@ import { mdiLabelOutline, mdiPencil } from '@mdi/js';
 import { useId, useState } from 'react';
 import { usePage } from '../app/navigator_page';
 import { DialogFrame } from '../ui/dialog_frame';
-import { Icon } from '../ui/icon';
+import { TextField } from '../ui/text_field';
 
 /** Longer names do not fit a card. */
 export const DEVICE_NAME_MAX = 40;
@@ -12,8 +12,6 @@ export const DEVICE_NAME_MAX = 40;
 export function RenameDeviceDialog({ deviceId, currentName }: { deviceId: string; currentName: string }) {
   const { navigator, entry } = usePage();
   const [name, setName] = useState(currentName);
-  const fieldId = useId();
-  const helpId = useId();
   const formId = useId();
   return (
     <DialogFrame
@@ -39,27 +37,19 @@ export function RenameDeviceDialog({ deviceId, currentName }: { deviceId: string
           navigator.close(entry, name);
         }}
       >
-        <label className="rename-device-label" htmlFor={fieldId}>
-          <Icon path={mdiLabelOutline} size={18} />
-          Name
-        </label>
-        <input
-          id={fieldId}
-          className="rename-device-field"
-          type="text"
+        <TextField
+          label="Name"
+          icon={mdiLabelOutline}
+          help="Leave blank to remove the name."
           value={name}
           placeholder="Home, Office…"
           maxLength={DEVICE_NAME_MAX}
           autoCapitalize="words"
           autoComplete="off"
           enterKeyHint="done"
-          aria-describedby={helpId}
           autoFocus
           onChange={(event) => setName(event.target.value)}
         />
-        <p className="rename-device-help" id={helpId}>
-          Leave blank to remove the name.
-        </p>
       </form>
     </DialogFrame>
   );
