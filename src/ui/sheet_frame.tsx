@@ -23,7 +23,7 @@ export function SheetFrame({ title, closeDisabled, onClose, children }: SheetFra
         </h2>
         <button
           type="button"
-          className="sheet-frame-close"
+          className="btn-icon sheet-frame-close"
           aria-label="Close"
           title="Close"
           disabled={closeDisabled}
