@@ -1,12 +1,11 @@
 // Asks for a name and activates the unit on the account. It stays open on a failure with the
 // reason, so the user can try again; a tap beside it does not close it.
-import { mdiLabelOutline, mdiSolarPanel } from '@mdi/js';
+import { mdiSolarPanel } from '@mdi/js';
 import { useId, useRef, useState } from 'react';
 import { usePage } from '../app/navigator_page';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Spinner } from '../ui/spinner';
-import { TextField } from '../ui/text_field';
-import { DEVICE_NAME_MAX } from './rename_device_dialog';
+import { DeviceNameField } from './device_name_field';
 
 export interface ActivateDeviceDialogProps {
   /** Empty when unknown. */
@@ -77,19 +76,12 @@ export function ActivateDeviceDialog({ serial, mac, onActivate }: ActivateDevice
           void activate();
         }}
       >
-        <TextField
+        <DeviceNameField
           label="Name this device"
-          icon={mdiLabelOutline}
           help="Optional — you can change it later."
           error={error}
           value={name}
-          placeholder="Home, Office…"
-          maxLength={DEVICE_NAME_MAX}
-          autoCapitalize="words"
-          autoComplete="off"
-          enterKeyHint="done"
-          autoFocus
-          onChange={(event) => setName(event.target.value)}
+          onChange={setName}
         />
       </form>
     </DialogFrame>
