@@ -1,12 +1,11 @@
 // Asks for a name and activates the unit on the account. It stays open on a failure with the
 // reason, so the user can try again; a tap beside it does not close it.
-import { mdiLabelOutline, mdiSolarPanel } from '@mdi/js';
+import { mdiSolarPanel } from '@mdi/js';
 import { useId, useRef, useState } from 'react';
 import { usePage } from '../app/navigator_page';
 import { DialogFrame } from '../ui/dialog_frame';
-import { Icon } from '../ui/icon';
 import { Spinner } from '../ui/spinner';
-import { DEVICE_NAME_MAX } from './rename_device_dialog';
+import { DeviceNameField } from './device_name_field';
 
 export interface ActivateDeviceDialogProps {
   /** Empty when unknown. */
@@ -24,8 +23,6 @@ export function ActivateDeviceDialog({ serial, mac, onActivate }: ActivateDevice
   const [busy, setBusy] = useState(false);
   // Two taps before the next render must not activate twice.
   const running = useRef(false);
-  const fieldId = useId();
-  const helpId = useId();
   const formId = useId();
 
   const activate = async () => {
@@ -79,32 +76,13 @@ export function ActivateDeviceDialog({ serial, mac, onActivate }: ActivateDevice
           void activate();
         }}
       >
-        <label className="activate-dialog-label" htmlFor={fieldId}>
-          <Icon path={mdiLabelOutline} size={18} />
-          Name this device
-        </label>
-        <input
-          id={fieldId}
-          className="activate-dialog-field"
-          type="text"
+        <DeviceNameField
+          label="Name this device"
+          help="Optional — you can change it later."
+          error={error}
           value={name}
-          placeholder="Home, Office…"
-          maxLength={DEVICE_NAME_MAX}
-          autoCapitalize="words"
-          autoComplete="off"
-          enterKeyHint="done"
-          aria-describedby={helpId}
-          autoFocus
-          onChange={(event) => setName(event.target.value)}
+          onChange={setName}
         />
-        <p className="activate-dialog-help" id={helpId}>
-          Optional — you can change it later.
-        </p>
-        {error !== '' && (
-          <p className="activate-dialog-error" role="alert">
-            {error}
-          </p>
-        )}
       </form>
     </DialogFrame>
   );

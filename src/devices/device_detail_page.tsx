@@ -29,7 +29,7 @@ import { usePage } from '../app/navigator_page';
 import { LiveFirmware } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { DialogFrame } from '../ui/dialog_frame';
+import { FormDialog } from '../ui/form_dialog';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
@@ -47,55 +47,32 @@ function ModelDialog({ current }: { current: string }) {
   const [model, setModel] = useState(current);
   const fieldId = useId();
   const helpId = useId();
-  const formId = useId();
   return (
-    <DialogFrame
-      title="Model"
-      icon={mdiTagOutline}
-      iconColor="var(--c-accent)"
-      actions={
-        <>
-          <button type="button" className="dialog-frame-button" onClick={() => navigator.close(entry)}>
-            Cancel
-          </button>
-          <button type="submit" form={formId} className="dialog-frame-button">
-            Save
-          </button>
-        </>
-      }
-    >
-      <form
-        id={formId}
-        onSubmit={(event) => {
-          event.preventDefault();
-          navigator.close(entry, model.trim());
-        }}
-      >
-        <label className="detail-model-label" htmlFor={fieldId}>
-          Model
-        </label>
-        <input
-          id={fieldId}
-          className="detail-model-field"
-          type="text"
-          value={model}
-          placeholder="e.g. ZV-PCU 3kVA"
-          maxLength={MODEL_MAX_LENGTH}
-          autoCapitalize="words"
-          autoComplete="off"
-          enterKeyHint="done"
-          aria-describedby={helpId}
-          autoFocus
-          onChange={(event) => setModel(event.target.value)}
-        />
-        <p className="detail-model-help" id={helpId}>
-          <span>Leave empty to clear it.</span>
-          <span aria-label={`${model.length} of ${MODEL_MAX_LENGTH} characters`}>
-            {model.length}/{MODEL_MAX_LENGTH}
-          </span>
-        </p>
-      </form>
-    </DialogFrame>
+    <FormDialog title="Model" icon={mdiTagOutline} onSubmit={() => navigator.close(entry, model.trim())}>
+      <label className="detail-model-label" htmlFor={fieldId}>
+        Model
+      </label>
+      <input
+        id={fieldId}
+        className="detail-model-field"
+        type="text"
+        value={model}
+        placeholder="e.g. ZV-PCU 3kVA"
+        maxLength={MODEL_MAX_LENGTH}
+        autoCapitalize="words"
+        autoComplete="off"
+        enterKeyHint="done"
+        aria-describedby={helpId}
+        autoFocus
+        onChange={(event) => setModel(event.target.value)}
+      />
+      <p className="detail-model-help" id={helpId}>
+        <span>Leave empty to clear it.</span>
+        <span aria-label={`${model.length} of ${MODEL_MAX_LENGTH} characters`}>
+          {model.length}/{MODEL_MAX_LENGTH}
+        </span>
+      </p>
+    </FormDialog>
   );
 }
 

@@ -62,7 +62,7 @@ export function DeviceMenu({
       <button
         ref={button}
         type="button"
-        className="device-menu-button"
+        className="btn-icon device-menu-button"
         aria-label="Device options"
         title="Device options"
         aria-haspopup="menu"

@@ -21,6 +21,7 @@ import { usePage, type AppPage } from '../app/navigator_page';
 import { useValue } from '../lib/use_value';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { Icon } from '../ui/icon';
+import { SheetFrame } from '../ui/sheet_frame';
 import { Spinner } from '../ui/spinner';
 import {
   coordinatesText,
@@ -265,7 +266,6 @@ interface EditorProps {
 function DeviceSpecsEditor({ deviceId, specs, calls }: EditorProps) {
   const { navigator, entry } = usePage();
   const form = useDeviceSpecsForm(specs);
-  const titleId = useId();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
 
@@ -284,38 +284,23 @@ function DeviceSpecsEditor({ deviceId, specs, calls }: EditorProps) {
   };
 
   return (
-    <section className="specs-editor" aria-labelledby={titleId}>
-      <div className="specs-editor-head">
-        <h2 className="specs-editor-title" id={titleId}>
-          Installation details
-        </h2>
-        <button
-          type="button"
-          className="specs-editor-close"
-          aria-label="Close"
-          title="Close"
-          disabled={saving}
-          onClick={() => navigator.close(entry)}
-        >
-          <Icon path={mdiClose} size={22} />
-        </button>
-      </div>
+    <SheetFrame title="Installation details" closeDisabled={saving} onClose={() => navigator.close(entry)}>
       <DeviceSpecsForm form={form} enabled={!saving} />
       {error && (
-        <p className="specs-editor-error" role="alert">
+        <p className="sheet-frame-error" role="alert">
           {error}
         </p>
       )}
       <button
         type="button"
-        className="btn-primary specs-editor-save"
+        className="btn-primary sheet-frame-action"
         aria-busy={saving}
         disabled={saving}
         onClick={() => void save()}
       >
         {saving ? <Spinner size={20} label="Saving" /> : 'Save'}
       </button>
-    </section>
+    </SheetFrame>
   );
 }
 

@@ -166,7 +166,7 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
         <h2>Devices</h2>
         <button
           type="button"
-          className="devices-tab-action"
+          className="btn-icon devices-tab-action"
           aria-label="Refresh devices"
           title="Refresh devices"
           disabled={refreshing}

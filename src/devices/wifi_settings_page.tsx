@@ -153,7 +153,7 @@ function NetworkSelector({ settings, state: s }: PartProps) {
         </select>
         <button
           type="button"
-          className="wifi-rescan"
+          className="btn-icon wifi-rescan"
           title="Rescan"
           aria-label="Rescan"
           disabled={s.wifiScanning}
@@ -220,7 +220,7 @@ function PasswordInput({ settings, state: s }: PartProps) {
         />
         <button
           type="button"
-          className="wifi-eye"
+          className="btn-icon wifi-eye"
           title={tip}
           aria-label={tip}
           onClick={() => settings.toggleObscurePassword()}

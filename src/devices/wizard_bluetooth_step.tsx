@@ -44,7 +44,7 @@ export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: W
         ) : (
           <button
             type="button"
-            className="wizard-icon-button"
+            className="btn-icon wizard-icon-button"
             aria-label="Rescan Nearby Devices"
             title="Rescan Nearby Devices"
             onClick={onRescan}

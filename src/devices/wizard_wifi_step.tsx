@@ -71,7 +71,7 @@ export function WizardWifiStep({
           ) : (
             <button
               type="button"
-              className="wizard-icon-button"
+              className="btn-icon wizard-icon-button"
               aria-label="Rescan Wi-Fi Networks"
               title="Rescan Wi-Fi Networks"
               onClick={onRescan}
@@ -137,7 +137,7 @@ export function WizardWifiStep({
           />
           <button
             type="button"
-            className="wizard-icon-button"
+            className="btn-icon wizard-icon-button"
             aria-label={state.obscurePassword ? 'Show Password' : 'Hide Password'}
             title={state.obscurePassword ? 'Show Password' : 'Hide Password'}
             onClick={onToggleObscure}

@@ -1,14 +1,15 @@
 // The bottom sheet that sets, changes or removes the daily bypass timer. Times are picked as times
 // of day and judged on the server's clock, redrawn every second so the device clock line and the
 // checks stay true; the sheet answers the server's new timer to the row, or nothing when closed.
-import { mdiClockOutline, mdiClose } from '@mdi/js';
-import { useEffect, useId, useState } from 'react';
+import { mdiClockOutline } from '@mdi/js';
+import { useEffect, useState } from 'react';
 import { ApiService } from '../api/api_service';
 import type { BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { errorText } from '../api/errors';
 import { usePage } from '../app/navigator_page';
 import { AppToast } from '../notifications/toast_stack';
 import { Icon } from '../ui/icon';
+import { SheetFrame } from '../ui/sheet_frame';
 import { Spinner } from '../ui/spinner';
 import type { TimerCalls } from './bypass_timer_loader';
 import {
@@ -51,7 +52,6 @@ function useServerClock(): Date {
 
 export function TimerEditor({ deviceId, existing, calls }: TimerEditorProps) {
   const { navigator, entry } = usePage();
-  const titleId = useId();
   const now = useServerClock();
   const [times, setTimes] = useState<EditorTimes>(() => initialTimes(existing, ApiService.serverNow()));
   const [busy, setBusy] = useState(false);
@@ -91,22 +91,7 @@ export function TimerEditor({ deviceId, existing, calls }: TimerEditorProps) {
   }
 
   return (
-    <section className="timer-editor" aria-labelledby={titleId}>
-      <div className="timer-editor-head">
-        <h2 className="timer-editor-title" id={titleId}>
-          {TITLE}
-        </h2>
-        <button
-          type="button"
-          className="timer-editor-close"
-          aria-label="Close"
-          title="Close"
-          disabled={busy}
-          onClick={() => navigator.close(entry)}
-        >
-          <Icon path={mdiClose} size={22} />
-        </button>
-      </div>
+    <SheetFrame title={TITLE} closeDisabled={busy} onClose={() => navigator.close(entry)}>
       <p className="timer-editor-clock">
         <Icon path={mdiClockOutline} size={16} />
         Device time: {clockText(now)}
@@ -140,13 +125,13 @@ export function TimerEditor({ deviceId, existing, calls }: TimerEditorProps) {
       </p>
       {problem && <p className="timer-editor-problem">{problem}</p>}
       {error && (
-        <p className="timer-editor-error" role="alert">
+        <p className="sheet-frame-error" role="alert">
           {error}
         </p>
       )}
       <button
         type="button"
-        className="btn-primary timer-editor-save"
+        className="btn-primary sheet-frame-action timer-editor-save"
         aria-label={exists ? 'Update timer' : 'Set timer'}
         aria-busy={busy}
         disabled={busy || problem !== null}
@@ -164,6 +149,6 @@ export function TimerEditor({ deviceId, existing, calls }: TimerEditorProps) {
           Remove timer
         </button>
       )}
-    </section>
+    </SheetFrame>
   );
 }

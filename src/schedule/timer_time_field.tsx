@@ -80,7 +80,7 @@ export function TimerTimeField({
       {clear && shown !== null && (
         <button
           type="button"
-          className="timer-field-clear"
+          className="btn-icon timer-field-clear"
           aria-label={clear.label}
           title={clear.label}
           disabled={disabled}
