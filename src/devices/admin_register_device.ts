@@ -12,7 +12,7 @@ import { ValueHolder } from '../lib/value_holder';
 import { RadioChecks, type RadioCheckPage } from '../notifications/radio_checks';
 import { platform, type BleScanResult, type Unsubscribe } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { DeviceSpecsFormState, type LocationServices } from './device_specs_form_state';
+import { DeviceSpecsFormState, type LocationServices } from './installation_form_state';
 
 const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
 export const SERIAL_RULE_TEXT = 'Serial must be 4-20 characters: letters, digits and hyphens.';

@@ -13,7 +13,7 @@ import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { Spinner } from '../ui/spinner';
 import { AdminRegisterModel, type RegisterCalls, type RegisterState } from './admin_register_device';
-import { DeviceSpecsForm } from './device_specs_form';
+import { DeviceSpecsForm } from './installation_form';
 import '../ui/accent.css';
 import './admin_register_device_page.css';
 

@@ -35,7 +35,7 @@ import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { DeviceDetailModel, firmwareShown, type DetailCalls } from './device_detail';
-import { showDeviceSpecsEditor, type SpecsCalls } from './device_specs_form';
+import { showDeviceSpecsEditor, type SpecsCalls } from './installation_form';
 import '../ui/accent.css';
 import './device_detail_page.css';
 

@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { renderOnPage } from '../testing/render_on_page';
-import { showDeviceSpecsEditor, type SpecsCalls } from './device_specs_form';
+import { showDeviceSpecsEditor, type SpecsCalls } from './installation_form';
 
 let updateDeviceSpecs: ReturnType<typeof vi.fn<SpecsCalls['updateDeviceSpecs']>>;
 

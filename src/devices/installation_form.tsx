@@ -32,8 +32,8 @@ import {
   VOLTAGE_CHIPS,
   type BatteryChoice,
   type NumberField,
-} from './device_specs_form_state';
-import './device_specs_form.css';
+} from './installation_form_state';
+import './installation_form.css';
 
 /** The form's state for as long as the view that holds it is shown. */
 export function useDeviceSpecsForm(initial: DeviceSpecs): DeviceSpecsFormState {

@@ -8,7 +8,7 @@ import {
   placeText,
   readNumberField,
   type NumberField,
-} from './device_specs_form_state';
+} from './installation_form_state';
 
 let phone: MemoryPlatform;
 const logged = logForEachTest();

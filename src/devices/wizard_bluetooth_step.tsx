@@ -1,12 +1,12 @@
 // The wizard's Bluetooth step: the units the scan found, the status of connecting and of the
 // cloud's answer, a rescan, and "Activate" while the unit is free to activate.
-import { mdiBluetoothOff, mdiCheckDecagram, mdiRefresh } from '@mdi/js';
+import { mdiBluetoothOff, mdiCheckDecagram } from '@mdi/js';
 import { useId } from 'react';
 import { ApiService } from '../api/api_service';
 import type { BleScanResult } from '../platform';
 import { Icon } from '../ui/icon';
-import { Spinner } from '../ui/spinner';
 import { canActivate, unitLabel, type WizardState } from './add_device_wizard_state';
+import { WizardScanCorner } from './wizard_scan_corner';
 
 export interface WizardBluetoothStepProps {
   state: WizardState;
@@ -31,27 +31,11 @@ export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: W
     >
       <div className="wizard-card-head">
         <h2 id={titleId}>Select Bluetooth Device</h2>
-        {state.connecting ? (
-          <span className="wizard-busy">
-            <Spinner size={18} label="Connecting" />
-            Connecting...
-          </span>
-        ) : state.scanning ? (
-          <span className="wizard-busy">
-            <Spinner size={18} label="Scanning" />
-            Scanning...
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="btn-icon wizard-icon-button"
-            aria-label="Rescan Nearby Devices"
-            title="Rescan Nearby Devices"
-            onClick={onRescan}
-          >
-            <Icon path={mdiRefresh} />
-          </button>
-        )}
+        <WizardScanCorner
+          busy={state.connecting ? 'Connecting' : state.scanning ? 'Scanning' : null}
+          rescanLabel="Rescan Nearby Devices"
+          onRescan={onRescan}
+        />
       </div>
       <div className="wizard-status-row">
         {state.connectStatus !== '' && (

@@ -7,15 +7,14 @@ import {
   mdiEyeOff,
   mdiInformation,
   mdiLock,
-  mdiRefresh,
   mdiWifi,
   mdiWifiOff,
 } from '@mdi/js';
 import { useId } from 'react';
 import { Icon } from '../ui/icon';
-import { Spinner } from '../ui/spinner';
 import type { WizardState } from './add_device_wizard_state';
 import { shownSsid, typedFieldShown } from './add_device_wizard_wifi';
+import { WizardScanCorner } from './wizard_scan_corner';
 
 export interface WizardWifiStepProps {
   state: WizardState;
@@ -63,22 +62,11 @@ export function WizardWifiStep({
       >
         <div className="wizard-card-head">
           <h2 id={titleId}>Select Wi-Fi Network (SSID)</h2>
-          {state.wifiScanning ? (
-            <span className="wizard-busy">
-              <Spinner size={18} label="Scanning" />
-              Scanning...
-            </span>
-          ) : (
-            <button
-              type="button"
-              className="btn-icon wizard-icon-button"
-              aria-label="Rescan Wi-Fi Networks"
-              title="Rescan Wi-Fi Networks"
-              onClick={onRescan}
-            >
-              <Icon path={mdiRefresh} />
-            </button>
-          )}
+          <WizardScanCorner
+            busy={state.wifiScanning ? 'Scanning' : null}
+            rescanLabel="Rescan Wi-Fi Networks"
+            onRescan={onRescan}
+          />
         </div>
         {listShown ? (
           <select
