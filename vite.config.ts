@@ -22,16 +22,16 @@ function splashSite(setting: string | undefined): Plugin {
   };
 }
 
-/** Chunks whose functions run as soon as they load: the charts' library, drawn once the tab's data is in. */
-const EAGER_PACKAGES = /\/node_modules\/chart\.js\//;
+/** Chunks whose functions nearly all run as soon as their data is in: the analytics tab's charts. */
+const EAGER_MODULES = /\/src\/analytics\//;
 
 /**
- * Marks the chunks of `EAGER_PACKAGES` for eager compilation: Chromium then compiles their functions
+ * Marks the chunks of `EAGER_MODULES` for eager compilation: Chromium then compiles their functions
  * on the thread that streams the chunk in, instead of one at a time on the main thread when first
- * called (which, on the first draw of the charts, cost more than the drawing).
+ * called (a quarter of the first draw of the charts on a slow phone).
  */
 function eagerCompileHint(chunk: { moduleIds: readonly string[] }): string {
-  return chunk.moduleIds.some((id) => EAGER_PACKAGES.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+  return chunk.moduleIds.some((id) => EAGER_MODULES.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
 }
 
 export default defineConfig(({ mode }) => {

@@ -1,12 +1,12 @@
 // What the analytics charts cost a slow phone: in Chromium with the CPU slowed 4×, the analytics
 // tab of a PCU is opened on a bench page of its own (bench/charts.html, built for production like
-// the app, its module and Chart.js loaded when the tab opens) and given a day of readings a minute
-// apart (five series of 1,440 points) and a month of production. The figures are the main
-// thread's script time of opening the tab until it waits idle for its histories, of the histories'
-// arrival until every chart on screen has been completely drawn (what the owner waits for), and
-// of scrolling through the list a screen at a time until the charts below have been drawn; each
-// is the median of fresh page loads. Beside them, the app is built as shipped to weigh the
-// analytics chunk and to check that the start-up script carries none of Chart.js.
+// the app, its module loaded when the tab opens) and given a day of readings a minute apart (five
+// series of 1,440 points) and a month of production. The figures are the main thread's script
+// time of opening the tab until it waits idle for its histories, of the histories' arrival until
+// every chart on screen has been completely drawn (what the owner waits for), and of scrolling
+// through the list a screen at a time until the charts below have been drawn; each is the median
+// of fresh page loads. Beside them, the app is built as shipped to weigh the analytics chunk and
+// to check that the start-up script does not carry it.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,9 +22,8 @@ import { buildBenchPage, percentile, serveFolder } from './diagram_bench';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
-const RUNS = 5;
-/** A name only Chart.js's line controller carries into a bundle. */
-const CHART_JS_MARK = 'spanGaps';
+/** A throttled CPU runs in slices, so a short task's time varies from load to load: many loads, their median. */
+const RUNS = 15;
 
 interface ChartDraws {
   /** Script time of loading the tab's module and showing the tab, ms. */
@@ -54,16 +53,27 @@ async function chartDraws(browser: Browser, url: string): Promise<ChartDraws> {
     const start = await scriptMs();
     await page.evaluate(() => window.chartBench!.open());
     const opened = await scriptMs();
-    const onScreenCharts = await page.evaluate(() => window.chartBench!.answer());
-    const onScreen = await scriptMs();
-    const allCharts = await page.evaluate(() => window.chartBench!.scrollThrough());
-    const rest = await scriptMs();
+    await page.evaluate(() => window.chartBench!.answer());
+    const answered = await scriptMs();
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const onScreen = await page.evaluate(() => window.chartBench!.onScreen());
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const beforeScroll = await scriptMs();
+    await page.evaluate(() => window.chartBench!.scrollThrough());
+    const scrolled = await scriptMs();
+    const all = await page.evaluate(() => window.chartBench!.all());
+    for (const [stage, charts] of [
+      ['on screen', onScreen],
+      ['in all', all],
+    ] as const) {
+      if (charts.drawn < charts.charts) throw new Error(`${stage}, ${charts.drawn} of ${charts.charts} charts were drawn`);
+    }
     return {
       openMs: opened - start,
-      onScreenMs: onScreen - opened,
-      onScreenCharts,
-      restMs: rest - onScreen,
-      allCharts,
+      onScreenMs: answered - opened,
+      onScreenCharts: onScreen.charts,
+      restMs: scrolled - beforeScroll,
+      allCharts: all.charts,
     };
   } finally {
     await context.close();
@@ -88,7 +98,7 @@ async function chartRuns(executablePath: string): Promise<ChartDraws[]> {
 interface AppScripts {
   analyticsGzipBytes: number;
   startupGzipBytes: number;
-  chartJsAtStartup: boolean;
+  analyticsAtStartup: boolean;
 }
 
 /** Builds the app as shipped and weighs the analytics chunk against the start-up script. */
@@ -114,7 +124,7 @@ async function appScripts(): Promise<AppScripts> {
     return {
       analyticsGzipBytes: gzipSync(analyticsText).length,
       startupGzipBytes: startupTexts.reduce((sum, text) => sum + gzipSync(text).length, 0),
-      chartJsAtStartup: startupTexts.some((text) => text.includes(CHART_JS_MARK)),
+      analyticsAtStartup: startup.includes(`assets/${analytics}`),
     };
   } finally {
     await rm(outDir, { recursive: true, force: true });
@@ -131,7 +141,7 @@ export async function benchAnalyticsCharts(): Promise<BenchResult[] | undefined>
   const runs = await chartRuns(executablePath);
   const scripts = await appScripts();
   console.log(
-    `analytics charts: Chart.js in the start-up script: ${scripts.chartJsAtStartup ? 'YES' : 'no'}`,
+    `analytics charts: the analytics chunk in the start-up script: ${scripts.analyticsAtStartup ? 'YES' : 'no'}`,
   );
   const { onScreenCharts, allCharts } = runs[0];
   const median = (pick: (run: ChartDraws) => number) => percentile(runs.map(pick), 50);

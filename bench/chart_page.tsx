@@ -1,11 +1,12 @@
 // A page with the analytics tab alone, for the chart bench: the tab as the main screen shows it
 // (above a bar as high as the main screen's tabs) for a PCU, whose history call answers a day of
 // readings a minute apart (1,440 points in each of its five series) and a month of production.
-// `chartBench.open()` loads the tab's module (and Chart.js with it) as opening the tab does and
-// answers once the tab waits, idle, for its histories (as it would for the network); `answer()` lets them arrive and answers once
-// every chart on screen has been completely drawn; `scrollThrough()` then scrolls the list down a
-// screen at a time, each step once the charts it brought on screen are drawn.
-import type { Chart } from 'chart.js';
+// `chartBench.open()` loads the tab's module as opening the tab does and answers once the tab
+// waits, idle, for its histories (as it would for the network); `answer()` lets them arrive and
+// answers once the tab has taken them in: no spinner left, and the frame after that has run;
+// `scrollThrough()` then scrolls the list down a screen at a time, each step once its frames have
+// run. Which charts were really drawn, and which are on screen, is asked afterwards, outside the
+// measured time.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../src/app/theme.css';
@@ -20,10 +21,12 @@ import type { AnalyticsApi } from '../src/analytics/analytics_loader';
 
 export interface ChartBenchPage {
   open(): Promise<void>;
-  /** Resolves with the number of charts on screen, once they are drawn. */
-  answer(): Promise<number>;
-  /** Resolves with the number of charts drawn, once at the end of the list. */
-  scrollThrough(): Promise<number>;
+  answer(): Promise<void>;
+  scrollThrough(): Promise<void>;
+  /** The charts on screen, and how many of them hold a drawing. */
+  onScreen(): { charts: number; drawn: number };
+  /** All charts, and how many of them hold a drawing. */
+  all(): { charts: number; drawn: number };
 }
 
 declare global {
@@ -65,43 +68,44 @@ const api: AnalyticsApi = {
   },
 };
 
-/** Charts that have finished a draw with nothing left to animate, since the histories arrived. */
-let drawn = new WeakSet<Chart>();
-let onDrawn: () => void = () => undefined;
-let chartOf: (canvas: HTMLCanvasElement) => Chart | undefined = () => undefined;
-
 function list(): HTMLElement {
   const element = document.querySelector<HTMLElement>('.analytics-list');
   if (!element) throw new Error('The analytics tab has no chart list');
   return element;
 }
 
-function onScreen(canvas: HTMLCanvasElement): boolean {
+const charts = () => [...list().querySelectorAll<HTMLCanvasElement>('canvas[role="img"]')];
+
+/** Whether a canvas holds any drawing. */
+function inked(canvas: HTMLCanvasElement): boolean {
+  const context = canvas.getContext('2d');
+  if (!context || canvas.width === 0 || canvas.height === 0) return false;
+  return context.getImageData(0, 0, canvas.width, canvas.height).data.some((channel) => channel !== 0);
+}
+
+/** Resolves after the next two frames (and the size and scroll checks they bring) have run. */
+const twoFrames = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+function visible(canvas: HTMLCanvasElement): boolean {
   const view = list().getBoundingClientRect();
   const box = canvas.getBoundingClientRect();
   return box.bottom > view.top && box.top < view.bottom;
 }
 
-const isDrawn = (canvas: HTMLCanvasElement) => {
-  const chart = chartOf(canvas);
-  return chart !== undefined && drawn.has(chart);
-};
+const tally = (canvases: HTMLCanvasElement[]) => ({ charts: canvases.length, drawn: canvases.filter(inked).length });
 
-/**
- * Resolves with the number of charts on screen, once each has been completely drawn (and, when
- * `some`, once there is a chart at all: the tab may still show its spinners).
- */
-function onScreenDrawn(some: boolean): Promise<number> {
+/** Resolves once the tab shows no spinner, and the frames after that have run. */
+function spinnersGone(): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => {
-      const canvases = [...list().querySelectorAll('canvas')].filter(onScreen);
-      if ((!some || canvases.length > 0) && canvases.every(isDrawn)) {
-        onDrawn = () => undefined;
-        resolve(canvases.length);
-      }
+    const settled = () => {
+      observer.disconnect();
+      void twoFrames().then(resolve);
     };
-    onDrawn = check;
-    check();
+    const observer = new MutationObserver(() => {
+      if (!list().querySelector('.spinner')) settled();
+    });
+    observer.observe(list(), { childList: true, subtree: true });
   });
 }
 
@@ -109,19 +113,7 @@ followSystemTheme(document.documentElement, window.matchMedia('(prefers-color-sc
 
 window.chartBench = {
   async open() {
-    const [{ AnalyticsTab }, { animator, Chart }] = await Promise.all([
-      import('../src/analytics/analytics_tab'),
-      import('chart.js'),
-    ]);
-    chartOf = (canvas) => Chart.getChart(canvas);
-    Chart.register({
-      id: 'bench-complete-draw',
-      afterRender(chart) {
-        if (animator.running(chart)) return;
-        drawn.add(chart);
-        onDrawn();
-      },
-    });
+    const { AnalyticsTab } = await import('../src/analytics/analytics_tab');
     flushSync(() =>
       createRoot(document.getElementById('root')!).render(
         <div style={{ height: `calc(100vh - ${TAB_BAR_PX}px)`, maxWidth: 480, margin: '0 auto' }}>
@@ -140,9 +132,7 @@ window.chartBench = {
     await new Promise((resolve) => requestIdleCallback(resolve));
   },
   answer() {
-    // A chart readied while the tab waited is not yet a draw of the answer.
-    drawn = new WeakSet();
-    const done = onScreenDrawn(true);
+    const done = spinnersGone();
     // The answers arrive in a task of their own, as a network answer would.
     setTimeout(release);
     return done;
@@ -153,8 +143,9 @@ window.chartBench = {
       // Each step in a task of its own, as a touch would be.
       await new Promise((resolve) => setTimeout(resolve));
       area.scrollBy({ top: area.clientHeight });
-      await onScreenDrawn(false);
+      await twoFrames();
     }
-    return [...area.querySelectorAll('canvas')].filter(isDrawn).length;
   },
+  onScreen: () => tally(charts().filter(visible)),
+  all: () => tally(charts()),
 };

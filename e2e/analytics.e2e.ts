@@ -20,7 +20,7 @@ async function openAnalytics(page: Page, sim: SimClient): Promise<string[]> {
 
 async function expectChartsDrawn(page: Page): Promise<void> {
   const tab = page.getByTestId('analytics-tab');
-  await expect(tab.locator('canvas')).toHaveCount(PCU_CHARTS);
+  await expect(tab.getByRole('img')).toHaveCount(PCU_CHARTS);
   await expect(tab.getByRole('progressbar')).toHaveCount(0);
   await expect(tab.getByText('No readings in this period')).toHaveCount(0);
   await expect(tab.getByText('No production recorded this month')).toHaveCount(0);
@@ -91,6 +91,29 @@ test('another period redraws the charts in place with its own readings', async (
   expect(await inkedPixels(solar)).toBeGreaterThan(0);
 });
 
+test('pointing at a chart shows the nearest reading with its unit and time, and leaving hides it', async ({
+  page,
+  sim,
+}) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const tab = page.getByTestId('analytics-tab');
+  const solar = tab.getByRole('img', { name: 'Solar Power (W)' });
+  await solar.scrollIntoViewIfNeeded();
+  await expect.poll(() => inkedPixels(solar)).toBeGreaterThan(0);
+  const box = (await solar.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const tip = tab.locator('.line-chart-tip');
+  await expect(tip).toHaveCount(1);
+  await expect(tip).toHaveText(/^\d+\.\d W\d{2}:\d{2}$/);
+  // Further right is a later reading.
+  const first = await tip.textContent();
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await expect(tip).not.toHaveText(first!);
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await expect(tip).toHaveCount(0);
+});
+
 test('the refresh button loads both histories again', async ({ page, sim }) => {
   await openAnalytics(page, sim);
   await expectChartsDrawn(page);
@@ -150,5 +173,5 @@ test('a unit with no history shows the empty texts', async ({ page, sim }) => {
   const tab = page.getByTestId('analytics-tab');
   await expect(tab.getByText('No production recorded this month')).toBeVisible();
   await expect(tab.getByText('No readings in this period').first()).toBeVisible();
-  await expect(tab.locator('canvas')).toHaveCount(0);
+  await expect(tab.getByRole('img')).toHaveCount(0);
 });

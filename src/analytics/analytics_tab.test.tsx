@@ -15,15 +15,9 @@ import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 
 // jsdom has no canvas: a chart is a labelled box that shows how many points it was given.
 vi.mock('./line_chart', () => ({
-  LineChart: ({
-    label,
-    makeConfig,
-  }: {
-    label: string;
-    makeConfig: () => { data: { datasets: { data: unknown[] }[] } };
-  }) => (
+  LineChart: ({ label, makeSpec }: { label: string; makeSpec: () => { points: unknown[] } }) => (
     <div role="img" aria-label={label}>
-      {makeConfig().data.datasets[0].data.length} points
+      {makeSpec().points.length} points
     </div>
   ),
 }));

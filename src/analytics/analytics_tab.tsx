@@ -19,7 +19,7 @@ import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
-import { dailyChartConfig, seriesChartConfig, type LineConfig } from './chart_config';
+import { dailyChartConfig, seriesChartConfig, type ChartSpec } from './chart_config';
 import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
 import { seriesChartsFor, type SeriesChart } from './series_charts';
@@ -174,7 +174,7 @@ interface ChartCardProps {
 
 /**
  * A chart in its card, or the card's empty text. While a load runs the chart stays, hidden under
- * a spinner: the next answer redraws it in place, and the first load readies it while it waits.
+ * a spinner, and the next answer redraws it in place: the card never changes height.
  */
 function ChartCard(
   props: ChartCardProps & {
@@ -182,10 +182,10 @@ function ChartCard(
     label: string;
     empty: boolean;
     emptyText: string;
-    makeConfig: () => LineConfig;
+    makeSpec: () => ChartSpec;
   },
 ) {
-  const { height, label, loading, empty, emptyText, makeConfig, scrollArea } = props;
+  const { height, label, loading, empty, emptyText, makeSpec, scrollArea } = props;
   const bodyHeight = height - CARD_PADDING;
   return (
     <Card className="analytics-chart-card">
@@ -194,7 +194,7 @@ function ChartCard(
           <p className="analytics-empty">{emptyText}</p>
         ) : (
           <LineChart
-            makeConfig={makeConfig}
+            makeSpec={makeSpec}
             height={bodyHeight}
             label={label}
             hidden={loading}
@@ -209,12 +209,12 @@ function ChartCard(
 
 function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }) {
   const { daily, colors } = props;
-  // Days counted from when the answer is first shown: the window stays put while the chart is up.
+  // Days counted from when the answer is first shown: a new look keeps the window where it was.
   const { now, empty } = useMemo(() => {
     const shownAt = new Date();
     return { now: shownAt, empty: dailySpots(daily, shownAt).length === 0 };
   }, [daily]);
-  const makeConfig = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
+  const makeSpec = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
   return (
     <ChartCard
       {...props}
@@ -222,7 +222,7 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
       label="Monthly Production (kWh)"
       empty={empty}
       emptyText="No production recorded this month"
-      makeConfig={makeConfig}
+      makeSpec={makeSpec}
     />
   );
 }
@@ -231,7 +231,7 @@ function SeriesCard(
   props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
 ) {
   const { chart, rows, colors } = props;
-  const makeConfig = useCallback(
+  const makeSpec = useCallback(
     () => seriesChartConfig(rows ?? [], chart.unit, chart.color, colors),
     [rows, chart, colors],
   );
@@ -242,7 +242,7 @@ function SeriesCard(
       label={chart.title}
       empty={!rows || rows.length === 0}
       emptyText="No readings in this period"
-      makeConfig={makeConfig}
+      makeSpec={makeSpec}
     />
   );
 }

@@ -33,10 +33,16 @@ function niceStep(x: number): number {
 }
 
 export function niceAxis(points: readonly ChartPoint[]): NiceAxis {
-  const values = points.flatMap((point) => (point.y === null ? [] : [point.y]));
-  if (values.length === 0) return { min: 0, max: 1, interval: 0.25 };
-  const lo = Math.max(0, Math.min(...values));
-  const hi = Math.max(lo, Math.max(...values));
+  let smallest = Infinity;
+  let largest = -Infinity;
+  for (const { y } of points) {
+    if (y === null) continue;
+    if (y < smallest) smallest = y;
+    if (y > largest) largest = y;
+  }
+  if (smallest === Infinity) return { min: 0, max: 1, interval: 0.25 };
+  const lo = Math.max(0, smallest);
+  const hi = Math.max(lo, largest);
   let span = hi - lo;
   if (span < EPSILON) span = hi === 0 ? 1 : 0.2 * Math.abs(hi);
   const interval = niceStep(span / 4);
@@ -58,10 +64,13 @@ export function seriesSpots(rows: readonly HistoryPoint[]): ChartPoint[] {
   if (rows.length === 0) return [];
   const t0 = rows[0].time.getTime();
   const points: ChartPoint[] = [];
-  rows.forEach((row, i) => {
-    if (i > 0 && row.time.getTime() - rows[i - 1].time.getTime() > MAX_JOIN_MS) points.push(GAP);
-    points.push({ x: Math.trunc((row.time.getTime() - t0) / 1000) / 60, y: row.value });
-  });
+  let previous = t0;
+  for (const row of rows) {
+    const time = row.time.getTime();
+    if (time - previous > MAX_JOIN_MS) points.push(GAP);
+    points.push({ x: Math.trunc((time - t0) / 1000) / 60, y: row.value });
+    previous = time;
+  }
   return points;
 }
 

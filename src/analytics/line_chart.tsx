@@ -1,77 +1,124 @@
-// A Chart.js line chart on a canvas. Chart.js is registered with only the parts these charts use,
-// so the analytics chunk carries no other controller, scale or plugin. The chart (and its
-// configuration, which shapes every point) is made only when its canvas is scrolled near, drawn
-// at once the first time, and then updated in place: a new look animates, new data that comes
-// out from under the loading spinner appears at once.
-import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
-import { useEffect, useRef, type RefObject } from 'react';
-import type { LineConfig } from './chart_config';
+// A line chart on a canvas (see `ChartCanvas` for when it is drawn). Touching or pointing at it
+// shows the nearest point's tooltip.
+import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { ChartCanvas } from './chart_canvas';
+import type { ChartSpec, PlottedPoint } from './chart_config';
+import { nearestPoint } from './chart_drawing';
 import { whenInView } from './when_in_view';
-
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
 /** How far outside the visible part of the list a chart is drawn ahead of being scrolled to, px. */
 const DRAW_AHEAD_PX = 48;
 
 export interface LineChartProps {
-  /** Builds the chart's configuration; a new function means new data or a new look. */
-  makeConfig: () => LineConfig;
+  /** Builds what the chart shows; a new function means new data or a new look. */
+  makeSpec: () => ChartSpec;
   /** Px. */
   height: number;
   /** Names the chart for a screen reader. */
   label: string;
-  /**
-   * Kept out of sight (under a spinner): changes wait until it is shown again, and then appear
-   * at once rather than animating from what nobody saw.
-   */
+  /** Kept out of sight (under a spinner): not drawn until shown again. */
   hidden?: boolean;
   /** The scrolling list the chart sits in; the viewport when absent. */
   scrollArea?: RefObject<HTMLElement | null>;
 }
 
-export function LineChart({ makeConfig, height, label, hidden = false, scrollArea }: LineChartProps) {
+/** The point a tooltip is about, for the spec it was found in. */
+interface Tip {
+  source: () => ChartSpec;
+  spec: ChartSpec;
+  point: PlottedPoint;
+  at: PlottedPoint;
+}
+
+export function LineChart({ makeSpec, height, label, hidden = false, scrollArea }: LineChartProps) {
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<Chart<'line', { x: number; y: number | null }[]> | null>(null);
-  /** The chart on the canvas is not what the owner last saw: it was drawn or changed while hidden. */
-  const unseen = useRef(false);
+  const ghost = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<ChartCanvas | null>(null);
+  const [tip, setTip] = useState<Tip | null>(null);
 
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const shown = chart.current;
-    if (shown) {
-      if (hidden) {
-        unseen.current = true;
-        return;
-      }
-      const config = makeConfig();
-      shown.data = config.data;
-      shown.options = config.options ?? {};
-      shown.update(unseen.current ? 'none' : undefined);
-      unseen.current = false;
-      return;
-    }
-    return whenInView(element, scrollArea?.current ?? null, DRAW_AHEAD_PX, () => {
-      const config = makeConfig();
-      // Nothing to animate from on the first draw: the line appears at once, changes animate.
-      const created = new Chart(element, { ...config, options: { ...config.options, animation: false } });
-      created.options = config.options ?? {};
-      chart.current = created;
-      unseen.current = hidden;
+  useLayoutEffect(() => {
+    if (!box.current || !canvas.current || !ghost.current) return;
+    const shown = new ChartCanvas(canvas.current, ghost.current);
+    const resized = new ResizeObserver((entries) => {
+      const { width, height: boxHeight } = entries[entries.length - 1].contentRect;
+      shown.resized(width, boxHeight);
     });
-  }, [makeConfig, hidden, scrollArea]);
-
-  useEffect(
-    () => () => {
-      chart.current?.destroy();
+    resized.observe(box.current);
+    const stopWatching = whenInView(box.current, scrollArea?.current ?? null, DRAW_AHEAD_PX, () =>
+      shown.scrolledNear(),
+    );
+    chart.current = shown;
+    return () => {
+      resized.disconnect();
+      stopWatching();
       chart.current = null;
-    },
-    [],
-  );
+    };
+  }, [scrollArea]);
 
+  useLayoutEffect(() => chart.current?.show(hidden ? null : makeSpec), [makeSpec, hidden]);
+
+  const point = (event: PointerEvent<HTMLCanvasElement>) => {
+    const drawn = chart.current?.drawn;
+    if (hidden || !drawn) return;
+    const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
+    const nearest = nearestPoint(drawn.spec, drawn.frame, x);
+    if (!nearest) return;
+    if (tip?.spec === drawn.spec && tip.point.x === nearest.x) return;
+    setTip({ source: drawn.source, spec: drawn.spec, point: nearest, at: drawn.frame.pixelOf(nearest) });
+  };
+
+  const shownTip = !hidden && tip?.source === makeSpec ? tip : null;
   return (
-    <div className="line-chart" style={{ height, visibility: hidden ? 'hidden' : undefined }}>
-      <canvas ref={canvas} role="img" aria-label={label} />
+    <div ref={box} className="line-chart" style={{ height, visibility: hidden ? 'hidden' : undefined }}>
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={label}
+        onPointerDown={point}
+        onPointerMove={point}
+        onPointerLeave={(event) => event.pointerType === 'mouse' && setTip(null)}
+      />
+      <canvas ref={ghost} className="line-chart-ghost" aria-hidden="true" />
+      {shownTip && <ChartTip tip={shownTip} />}
     </div>
+  );
+}
+
+const TIP_GAP_PX = 10;
+
+/** The tooltip above its point (below it near the top), kept inside the chart. */
+function ChartTip({ tip }: { tip: Tip }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [title, body] = tip.spec.tooltip(tip.point);
+
+  useLayoutEffect(() => {
+    const shown = element.current;
+    const room = shown?.parentElement?.clientWidth;
+    if (!shown || room === undefined) return;
+    const left = Math.min(Math.max(0, tip.at.x - shown.offsetWidth / 2), Math.max(0, room - shown.offsetWidth));
+    const above = tip.at.y - TIP_GAP_PX - shown.offsetHeight;
+    shown.style.left = `${left}px`;
+    shown.style.top = `${above >= 0 ? above : tip.at.y + TIP_GAP_PX}px`;
+  }, [tip]);
+
+  const radius = tip.spec.hoverRadius;
+  return (
+    <>
+      <span
+        className="line-chart-dot"
+        style={{
+          left: tip.at.x - radius,
+          top: tip.at.y - radius,
+          width: 2 * radius,
+          height: 2 * radius,
+          background: tip.spec.lineColor,
+        }}
+      />
+      <div ref={element} className="line-chart-tip">
+        <span className="line-chart-tip-title">{title}</span>
+        <span className="line-chart-tip-body">{body}</span>
+      </div>
+    </>
   );
 }

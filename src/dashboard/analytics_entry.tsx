@@ -1,4 +1,4 @@
-// The main screen's Analytics tab: the tab's module (and Chart.js with it) loads only when the tab
+// The main screen's Analytics tab: the tab's module (and its chart drawing) loads only when the tab
 // is first opened, and it is given the selected device, its type and the record's energy counters.
 import { lazy, Suspense } from 'react';
 import { CenteredSpinner } from '../ui/spinner';
