@@ -66,7 +66,8 @@ async function chartDraws(browser: Browser, url: string): Promise<ChartDraws> {
       ['on screen', onScreen],
       ['in all', all],
     ] as const) {
-      if (charts.drawn < charts.charts) throw new Error(`${stage}, ${charts.drawn} of ${charts.charts} charts were drawn`);
+      if (charts.drawn < charts.charts)
+        throw new Error(`${stage}, ${charts.drawn} of ${charts.charts} charts were drawn`);
     }
     return {
       openMs: opened - start,

@@ -93,7 +93,10 @@ function visible(canvas: HTMLCanvasElement): boolean {
   return box.bottom > view.top && box.top < view.bottom;
 }
 
-const tally = (canvases: HTMLCanvasElement[]) => ({ charts: canvases.length, drawn: canvases.filter(inked).length });
+const tally = (canvases: HTMLCanvasElement[]) => ({
+  charts: canvases.length,
+  drawn: canvases.filter(inked).length,
+});
 
 /** Resolves once the tab shows no spinner, and the frames after that have run. */
 function spinnersGone(): Promise<void> {

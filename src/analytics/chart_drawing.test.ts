@@ -29,7 +29,21 @@ function recordingContext() {
     fillStyle: '' as unknown,
     strokeStyle: '' as unknown,
   };
-  for (const name of ['setTransform', 'clearRect', 'save', 'restore', 'setLineDash', 'beginPath', 'moveTo', 'lineTo', 'closePath', 'rect', 'clip', 'arc', 'fillText']) {
+  for (const name of [
+    'setTransform',
+    'clearRect',
+    'save',
+    'restore',
+    'setLineDash',
+    'beginPath',
+    'moveTo',
+    'lineTo',
+    'closePath',
+    'rect',
+    'clip',
+    'arc',
+    'fillText',
+  ]) {
     Object.assign(context, { [name]: record(name) });
   }
   // Fills and strokes remember the style they were drawn in.
@@ -79,9 +93,7 @@ describe('drawing a line chart', () => {
     expect(closes).toHaveLength(3);
     const floor = area.path.filter(([name, , y]) => name !== 'closePath' && y === frame.area.bottom);
     // Down at both ends of every stretch.
-    expect(floor.map(([, x]) => x)).toEqual(
-      [0, 2, 10, 10, 20, 21].map((minute) => frame.left(minute)),
-    );
+    expect(floor.map(([, x]) => x)).toEqual([0, 2, 10, 10, 20, 21].map((minute) => frame.left(minute)));
   });
 
   it('gives the lone reading a dot, since no line shows it', () => {

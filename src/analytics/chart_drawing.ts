@@ -123,7 +123,12 @@ function drawSeries(context: CanvasRenderingContext2D, spec: ChartSpec, frame: C
   // Values outside the axis (below a zero floor) are cut at the area's edge, the line's width kept.
   const margin = LINE_WIDTH + spec.dotRadius;
   context.beginPath();
-  context.rect(area.left - margin, area.top - margin, area.right - area.left + 2 * margin, area.bottom - area.top + 2 * margin);
+  context.rect(
+    area.left - margin,
+    area.top - margin,
+    area.right - area.left + 2 * margin,
+    area.bottom - area.top + 2 * margin,
+  );
   context.clip();
 
   context.beginPath();

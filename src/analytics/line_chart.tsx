@@ -96,7 +96,10 @@ function ChartTip({ tip }: { tip: Tip }) {
     const shown = element.current;
     const room = shown?.parentElement?.clientWidth;
     if (!shown || room === undefined) return;
-    const left = Math.min(Math.max(0, tip.at.x - shown.offsetWidth / 2), Math.max(0, room - shown.offsetWidth));
+    const left = Math.min(
+      Math.max(0, tip.at.x - shown.offsetWidth / 2),
+      Math.max(0, room - shown.offsetWidth),
+    );
     const above = tip.at.y - TIP_GAP_PX - shown.offsetHeight;
     shown.style.left = `${left}px`;
     shown.style.top = `${above >= 0 ? above : tip.at.y + TIP_GAP_PX}px`;
