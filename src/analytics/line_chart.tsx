@@ -43,6 +43,8 @@ export function LineChart({ makeSpec, height, label, hidden = false, scrollArea 
     const resized = new ResizeObserver((entries) => {
       const { width, height: boxHeight } = entries[entries.length - 1].contentRect;
       shown.resized(width, boxHeight);
+      // The point moved with the new size: a tooltip left where it was would point at nothing.
+      setTip(null);
     });
     resized.observe(box.current);
     const stopWatching = whenInView(box.current, scrollArea?.current ?? null, DRAW_AHEAD_PX, () =>
