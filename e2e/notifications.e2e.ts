@@ -70,6 +70,9 @@ test('a unit switched off shows in the history, which closes the alert when the 
   page,
   sim,
 }) => {
+  // The unit going off and coming back takes about 25 s alone, and more when the whole suite
+  // shares the machine: once, 45 s ran out just as the history was being cleared.
+  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await page.clock.install();
   await openDashboard(page, sim);
