@@ -15,9 +15,9 @@ import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 
 // jsdom has no canvas: a chart is a labelled box that shows how many points it was given.
 vi.mock('./line_chart', () => ({
-  LineChart: ({ label, makeSpec }: { label: string; makeSpec: () => { points: unknown[] } }) => (
+  LineChart: ({ label, makePlan }: { label: string; makePlan: () => { points: unknown[] } }) => (
     <div role="img" aria-label={label}>
-      {makeSpec().points.length} points
+      {makePlan().points.length} points
     </div>
   ),
 }));

@@ -19,7 +19,7 @@ import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
 import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
-import { dailyChartConfig, seriesChartConfig, type ChartSpec } from './chart_config';
+import { dailyChartConfig, seriesChartConfig, type ChartPlan } from './chart_config';
 import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
 import { seriesChartsFor, type SeriesChart } from './series_charts';
@@ -182,10 +182,10 @@ function ChartCard(
     label: string;
     empty: boolean;
     emptyText: string;
-    makeSpec: () => ChartSpec;
+    makePlan: () => ChartPlan;
   },
 ) {
-  const { height, label, loading, empty, emptyText, makeSpec, scrollArea } = props;
+  const { height, label, loading, empty, emptyText, makePlan, scrollArea } = props;
   const bodyHeight = height - CARD_PADDING;
   return (
     <Card className="analytics-chart-card">
@@ -194,7 +194,7 @@ function ChartCard(
           <p className="analytics-empty">{emptyText}</p>
         ) : (
           <LineChart
-            makeSpec={makeSpec}
+            makePlan={makePlan}
             height={bodyHeight}
             label={label}
             hidden={loading}
@@ -214,7 +214,7 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
     const shownAt = new Date();
     return { now: shownAt, empty: dailySpots(daily, shownAt).length === 0 };
   }, [daily]);
-  const makeSpec = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
+  const makePlan = useCallback(() => dailyChartConfig(daily, now, colors), [daily, now, colors]);
   return (
     <ChartCard
       {...props}
@@ -222,7 +222,7 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
       label="Monthly Production (kWh)"
       empty={empty}
       emptyText="No production recorded this month"
-      makeSpec={makeSpec}
+      makePlan={makePlan}
     />
   );
 }
@@ -231,7 +231,7 @@ function SeriesCard(
   props: ChartCardProps & { chart: SeriesChart; rows: readonly HistoryPoint[] | undefined },
 ) {
   const { chart, rows, colors } = props;
-  const makeSpec = useCallback(
+  const makePlan = useCallback(
     () => seriesChartConfig(rows ?? [], chart.unit, chart.color, colors),
     [rows, chart, colors],
   );
@@ -242,7 +242,7 @@ function SeriesCard(
       label={chart.title}
       empty={!rows || rows.length === 0}
       emptyText="No readings in this period"
-      makeSpec={makeSpec}
+      makePlan={makePlan}
     />
   );
 }

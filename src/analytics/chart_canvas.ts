@@ -1,18 +1,18 @@
 // Keeps a canvas showing a chart at the size the page gives it, once it is scrolled near. The
 // size comes from a resize watch, which the browser answers after its own layout, so drawing never
-// forces one; the chart's spec is built only when it is first drawn. A change to a chart the owner
+// forces one; the chart's plan is built only when it is first drawn. A change to a chart the owner
 // has seen cross-fades over 150 ms; a chart that was hidden (under the loading spinner) appears at
 // once.
-import type { ChartSpec } from './chart_config';
+import type { ChartPlan } from './chart_config';
 import { drawLineChart, type ChartFrame } from './chart_drawing';
 
 const FADE_MS = 150;
 
 /** What is on the canvas. */
 export interface DrawnChart {
-  /** What the spec was built by. */
-  source: () => ChartSpec;
-  spec: ChartSpec;
+  /** What the plan was built by. */
+  source: () => ChartPlan;
+  plan: ChartPlan;
   frame: ChartFrame;
 }
 
@@ -22,8 +22,8 @@ export class ChartCanvas {
   private size: { width: number; height: number } | null = null;
   private drawnSize: { width: number; height: number } | null = null;
   private last: DrawnChart | null = null;
-  /** Builds the spec to show; none while hidden. */
-  private wanted: (() => ChartSpec) | null = null;
+  /** Builds the plan to show; none while hidden. */
+  private wanted: (() => ChartPlan) | null = null;
   private near = false;
   /** The canvas holds a drawing the owner has seen. */
   private seen = false;
@@ -40,7 +40,7 @@ export class ChartCanvas {
   }
 
   /** Shows what `source` builds, or hides the chart (null): a hidden chart is not drawn. */
-  show(source: (() => ChartSpec) | null): void {
+  show(source: (() => ChartPlan) | null): void {
     this.wanted = source;
     if (!source) {
       this.seen = false;
@@ -76,9 +76,9 @@ export class ChartCanvas {
     this.canvas.width = Math.round(width * pixelRatio);
     this.canvas.height = Math.round(height * pixelRatio);
     this.fontFamily ??= getComputedStyle(this.canvas).fontFamily;
-    const spec = source();
-    const frame = drawLineChart(context, spec, { width, height, pixelRatio }, this.fontFamily);
-    this.last = { source, spec, frame };
+    const plan = source();
+    const frame = drawLineChart(context, plan, { width, height, pixelRatio }, this.fontFamily);
+    this.last = { source, plan, frame };
     this.drawnSize = this.size;
     this.seen = true;
   }

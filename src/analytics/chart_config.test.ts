@@ -11,28 +11,28 @@ describe('the series chart', () => {
     { time: local(8, 1), value: 48.6 },
     { time: local(8, 20), value: 49.2 },
   ];
-  const spec = seriesChartConfig(rows, 'V', 0xff43a047, lightColors);
+  const plan = seriesChartConfig(rows, 'V', 0xff43a047, lightColors);
 
   it('breaks the line where readings stopped and spans the time axis from first to last', () => {
-    expect(spec.points).toEqual([
+    expect(plan.points).toEqual([
       { x: 0, y: 48 },
       { x: 1, y: 48.6 },
       { x: null, y: null },
       { x: 20, y: 49.2 },
     ]);
-    expect([spec.x.min, spec.x.max, spec.x.ticks]).toEqual([0, 20, [0, 5, 10, 15, 20]]);
-    expect([spec.y.min, spec.y.max, spec.y.ticks]).toEqual([47.5, 49.5, [47.5, 48, 48.5, 49, 49.5]]);
-    expect([spec.y.room, spec.x.room]).toEqual([44, 28]);
+    expect([plan.x.min, plan.x.max, plan.x.ticks]).toEqual([0, 20, [0, 5, 10, 15, 20]]);
+    expect([plan.y.min, plan.y.max, plan.y.ticks]).toEqual([47.5, 49.5, [47.5, 48, 48.5, 49, 49.5]]);
+    expect([plan.y.room, plan.x.room]).toEqual([44, 28]);
   });
 
   it('labels times on the clock, values with the axis decimals, and tooltips with one decimal and the unit', () => {
-    expect(labels(spec.x)).toEqual(['08:00', '08:05', '08:10', '08:15', '08:20']);
-    expect(labels(spec.y)).toEqual(['47.5', '48.0', '48.5', '49.0', '49.5']);
-    expect(spec.tooltip({ x: 20, y: 49.24 })).toEqual(['49.2 V', '08:20']);
+    expect(labels(plan.x)).toEqual(['08:00', '08:05', '08:10', '08:15', '08:20']);
+    expect(labels(plan.y)).toEqual(['47.5', '48.0', '48.5', '49.0', '49.5']);
+    expect(plan.tooltip({ x: 20, y: 49.24 })).toEqual(['49.2 V', '08:20']);
   });
 
   it('fills beneath the line at 15 % of its colour, without dots', () => {
-    expect([spec.lineColor, spec.fillColor, spec.dotRadius]).toEqual(['#43a047', '#43a04726', 0]);
+    expect([plan.lineColor, plan.fillColor, plan.dotRadius]).toEqual(['#43a047', '#43a04726', 0]);
   });
 
   it('puts the one label of a single reading on its own time', () => {
@@ -57,7 +57,7 @@ describe('the series chart', () => {
 
 describe('the production chart', () => {
   const now = new Date(2026, 5, 30, 15, 0);
-  const spec = dailyChartConfig(
+  const plan = dailyChartConfig(
     [
       { date: new Date(2026, 5, 29, 0, 0), units: 4.256 },
       { date: new Date(2026, 5, 30, 0, 0), units: 1.5 },
@@ -67,16 +67,16 @@ describe('the production chart', () => {
   );
 
   it('labels today and every fifth day before it, across days -0.5 to 29.5', () => {
-    expect(labels(spec.x)).toEqual(['5/6', '10/6', '15/6', '20/6', '25/6', '30/6']);
-    expect([spec.x.min, spec.x.max]).toEqual([-0.5, 29.5]);
+    expect(labels(plan.x)).toEqual(['5/6', '10/6', '15/6', '20/6', '25/6', '30/6']);
+    expect([plan.x.min, plan.x.max]).toEqual([-0.5, 29.5]);
   });
 
   it("starts the value axis at 0, dots every day, and shows a day's units with two decimals and its date", () => {
-    expect(spec.points).toEqual([
+    expect(plan.points).toEqual([
       { x: 28, y: 4.256 },
       { x: 29, y: 1.5 },
     ]);
-    expect([spec.y.min, spec.y.ticks[0], spec.y.room, spec.dotRadius]).toEqual([0, 0, 40, 2.5]);
-    expect(spec.tooltip({ x: 28, y: 4.256 })).toEqual(['4.26 kWh', '29/6']);
+    expect([plan.y.min, plan.y.ticks[0], plan.y.room, plan.dotRadius]).toEqual([0, 0, 40, 2.5]);
+    expect(plan.tooltip({ x: 28, y: 4.256 })).toEqual(['4.26 kWh', '29/6']);
   });
 });

@@ -32,7 +32,8 @@ export interface PlottedPoint {
   y: number;
 }
 
-export interface ChartSpec {
+/** Everything a chart shows, already worked out: what `drawLineChart` draws. */
+export interface ChartPlan {
   /** In order of x; a point without coordinates breaks the line. */
   points: readonly ChartPoint[];
   x: ChartAxis;
@@ -56,10 +57,10 @@ function steps(min: number, interval: number, max: number): number[] {
 }
 
 /** What both kinds of chart share: the value axis from `niceAxis`, the line's colours, the grid. */
-function baseSpec(colors: AppColors, line: number, fillOpacity: number, points: readonly ChartPoint[]) {
+function basePlan(colors: AppColors, line: number, fillOpacity: number, points: readonly ChartPoint[]) {
   const axis = niceAxis(points);
   const decimals = axisDecimals(axis.interval);
-  const spec = {
+  const plan = {
     points,
     y: {
       min: axis.min,
@@ -73,7 +74,7 @@ function baseSpec(colors: AppColors, line: number, fillOpacity: number, points: 
     gridColor: cssColor(colors.divider),
     labelColor: cssColor(colors.textSecondary),
   };
-  return { axis, spec };
+  return { axis, plan };
 }
 
 /** A reading over the period: value axis from `niceAxis`, time labels every quarter of the span. */
@@ -82,9 +83,9 @@ export function seriesChartConfig(
   unit: string,
   line: number,
   colors: AppColors,
-): ChartSpec {
+): ChartPlan {
   const points = seriesSpots(rows);
-  const base = baseSpec(colors, line, 0.15, points).spec;
+  const base = basePlan(colors, line, 0.15, points).plan;
   const xs = points.flatMap((point) => (point.x === null ? [] : [point.x]));
   const first = xs[0] ?? 0;
   const last = xs[xs.length - 1] ?? 0;
@@ -108,10 +109,10 @@ export function seriesChartConfig(
 }
 
 /** The 30-day production: one point a day up to today, labels on today and every fifth day before. */
-export function dailyChartConfig(rows: readonly DailyProduction[], now: Date, colors: AppColors): ChartSpec {
+export function dailyChartConfig(rows: readonly DailyProduction[], now: Date, colors: AppColors): ChartPlan {
   const points = dailySpots(rows, now);
   const start = monthWindowStart(now);
-  const { axis, spec: base } = baseSpec(colors, 0xff4caf50, 0.18, points);
+  const { axis, plan: base } = basePlan(colors, 0xff4caf50, 0.18, points);
   const today = WINDOW_DAYS - 1;
   const label = (index: number) => dayLabel(start, index);
   return {

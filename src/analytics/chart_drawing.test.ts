@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lightColors } from '../app/theme';
-import { seriesChartConfig, type ChartSpec } from './chart_config';
+import { seriesChartConfig, type ChartPlan } from './chart_config';
 import { chartFrame, drawLineChart, nearestPoint } from './chart_drawing';
 
 type Call = [name: string, ...args: unknown[]];
@@ -64,9 +64,9 @@ const rows = [
   { time: at(8, 20), value: 18 },
   { time: at(8, 21), value: 16 },
 ];
-const spec = seriesChartConfig(rows, 'W', 0xfff57c00, lightColors);
+const plan = seriesChartConfig(rows, 'W', 0xfff57c00, lightColors);
 
-function draw(chart: ChartSpec) {
+function draw(chart: ChartPlan) {
   const context = recordingContext();
   const frame = drawLineChart(
     context as unknown as CanvasRenderingContext2D,
@@ -78,9 +78,9 @@ function draw(chart: ChartSpec) {
 }
 
 describe('drawing a line chart', () => {
-  const { context, frame } = draw(spec);
-  const line = context.drawn('stroke').find((stroke) => stroke.style === spec.lineColor)!;
-  const area = context.drawn('fill').find((fill) => fill.style === spec.fillColor)!;
+  const { context, frame } = draw(plan);
+  const line = context.drawn('stroke').find((stroke) => stroke.style === plan.lineColor)!;
+  const area = context.drawn('fill').find((fill) => fill.style === plan.fillColor)!;
 
   it('breaks the line where readings stopped', () => {
     const starts = line.path.filter(([name]) => name === 'moveTo');
@@ -97,14 +97,14 @@ describe('drawing a line chart', () => {
   });
 
   it('gives the lone reading a dot, since no line shows it', () => {
-    const dots = context.drawn('fill').find((fill) => fill.style === spec.lineColor)!;
+    const dots = context.drawn('fill').find((fill) => fill.style === plan.lineColor)!;
     const arcs = dots.path.filter(([name]) => name === 'arc');
     expect(arcs.map(([, x, y]) => [x, y])).toEqual([[frame.left(10), frame.top(12)]]);
   });
 
   it('labels every grid line of both axes', () => {
     const texts = context.calls.filter(([name]) => name === 'fillText').map(([, text]) => text);
-    expect(texts).toEqual([...spec.y.ticks.map(spec.y.label), ...spec.x.ticks.map(spec.x.label)]);
+    expect(texts).toEqual([...plan.y.ticks.map(plan.y.label), ...plan.x.ticks.map(plan.x.label)]);
   });
 
   it('draws at the device pixel ratio', () => {
@@ -114,10 +114,10 @@ describe('drawing a line chart', () => {
 
 describe('the chart area', () => {
   it('runs from the value labels to the right room, above the time labels', () => {
-    const frame = chartFrame(spec, 300, 200, 16);
+    const frame = chartFrame(plan, 300, 200, 16);
     expect(frame.area).toEqual({ left: 44, top: 8, right: 284, bottom: 172 });
-    expect([frame.left(spec.x.min), frame.left(spec.x.max)]).toEqual([44, 284]);
-    expect([frame.top(spec.y.min), frame.top(spec.y.max)]).toEqual([172, 8]);
+    expect([frame.left(plan.x.min), frame.left(plan.x.max)]).toEqual([44, 284]);
+    expect([frame.top(plan.y.min), frame.top(plan.y.max)]).toEqual([172, 8]);
   });
 
   it('puts the one time of a single reading in the middle', () => {
@@ -128,14 +128,14 @@ describe('the chart area', () => {
 });
 
 describe('the point a touch is about', () => {
-  const frame = chartFrame(spec, 300, 200, 16);
+  const frame = chartFrame(plan, 300, 200, 16);
 
   it.each([
     ['at the left edge', 0, { x: 0, y: 10 }],
     ['nearer 08:10 than 08:02', frame.left(7), { x: 10, y: 12 }],
     ['past the right edge', 400, { x: 21, y: 16 }],
   ])('%s', (_, x, expected) => {
-    expect(nearestPoint(spec, frame, x)).toEqual(expected);
+    expect(nearestPoint(plan, frame, x)).toEqual(expected);
   });
 
   it('is none on a chart without readings', () => {

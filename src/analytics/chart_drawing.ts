@@ -1,9 +1,9 @@
 // Draws a line chart on a canvas in one pass: the dashed grid, the filled area, the line broken
-// at gaps, the dots and the axis labels. Everything is placed from the spec alone (the axes and
+// at gaps, the dots and the axis labels. Everything is placed from the plan alone (the axes and
 // their labels are already chosen), so a draw is a few hundred canvas calls and no measuring
 // beyond the labels themselves; a general chart library spent over ten times as long per chart,
 // most of it running its own layout code for the first time.
-import type { ChartSpec, PlottedPoint } from './chart_config';
+import type { ChartPlan, PlottedPoint } from './chart_config';
 
 /** Where the chart's area sits in the canvas, px from its top left. */
 export interface ChartArea {
@@ -30,21 +30,21 @@ const GRID_DASH = [4, 4];
 const LINE_WIDTH = 2;
 
 /** Places the area in a canvas of the given size, leaving the right room for the last time label. */
-export function chartFrame(spec: ChartSpec, width: number, height: number, rightRoom: number): ChartFrame {
+export function chartFrame(plan: ChartPlan, width: number, height: number, rightRoom: number): ChartFrame {
   const area = {
-    left: spec.y.room,
+    left: plan.y.room,
     top: TOP_ROOM,
-    right: Math.max(spec.y.room + 1, width - rightRoom),
-    bottom: Math.max(TOP_ROOM + 1, height - spec.x.room),
+    right: Math.max(plan.y.room + 1, width - rightRoom),
+    bottom: Math.max(TOP_ROOM + 1, height - plan.x.room),
   };
-  const xSpan = spec.x.max - spec.x.min;
-  const ySpan = spec.y.max - spec.y.min;
+  const xSpan = plan.x.max - plan.x.min;
+  const ySpan = plan.y.max - plan.y.min;
   const xScale = xSpan > 0 ? (area.right - area.left) / xSpan : 0;
   const yScale = ySpan > 0 ? (area.bottom - area.top) / ySpan : 0;
   // A chart of one instant has its one time in the middle.
   const xStart = xSpan > 0 ? area.left : (area.left + area.right) / 2;
-  const left = (x: number) => xStart + (x - spec.x.min) * xScale;
-  const top = (y: number) => area.bottom - (y - spec.y.min) * yScale;
+  const left = (x: number) => xStart + (x - plan.x.min) * xScale;
+  const top = (y: number) => area.bottom - (y - plan.y.min) * yScale;
   return { area, left, top, pixelOf: (point) => ({ x: left(point.x), y: top(point.y) }) };
 }
 
@@ -57,9 +57,9 @@ function crisp(position: number, pixelRatio: number): number {
  * Adds the line's unbroken stretches to the path: as lines, or closed down to `floor` as areas.
  * Answers the readings that stand alone, with no neighbour to join.
  */
-function traceRuns(context: CanvasRenderingContext2D, spec: ChartSpec, frame: ChartFrame, floor?: number) {
+function traceRuns(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame, floor?: number) {
   const alone: PlottedPoint[] = [];
-  const { points } = spec;
+  const { points } = plan;
   let runStart = -1;
   let lastX = 0;
   let lastY = 0;
@@ -96,19 +96,19 @@ function traceRuns(context: CanvasRenderingContext2D, spec: ChartSpec, frame: Ch
   return alone;
 }
 
-function drawGrid(context: CanvasRenderingContext2D, spec: ChartSpec, frame: ChartFrame, pixelRatio: number) {
+function drawGrid(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame, pixelRatio: number) {
   const { area } = frame;
   context.save();
-  context.strokeStyle = spec.gridColor;
+  context.strokeStyle = plan.gridColor;
   context.lineWidth = 1;
   context.setLineDash(GRID_DASH);
   context.beginPath();
-  for (const value of spec.x.ticks) {
+  for (const value of plan.x.ticks) {
     const x = crisp(frame.left(value), pixelRatio);
     context.moveTo(x, area.top);
     context.lineTo(x, area.bottom);
   }
-  for (const value of spec.y.ticks) {
+  for (const value of plan.y.ticks) {
     const y = crisp(frame.top(value), pixelRatio);
     context.moveTo(area.left, y);
     context.lineTo(area.right, y);
@@ -117,11 +117,11 @@ function drawGrid(context: CanvasRenderingContext2D, spec: ChartSpec, frame: Cha
   context.restore();
 }
 
-function drawSeries(context: CanvasRenderingContext2D, spec: ChartSpec, frame: ChartFrame) {
+function drawSeries(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame) {
   const { area } = frame;
   context.save();
   // Values outside the axis (below a zero floor) are cut at the area's edge, the line's width kept.
-  const margin = LINE_WIDTH + spec.dotRadius;
+  const margin = LINE_WIDTH + plan.dotRadius;
   context.beginPath();
   context.rect(
     area.left - margin,
@@ -132,49 +132,49 @@ function drawSeries(context: CanvasRenderingContext2D, spec: ChartSpec, frame: C
   context.clip();
 
   context.beginPath();
-  traceRuns(context, spec, frame, area.bottom);
-  context.fillStyle = spec.fillColor;
+  traceRuns(context, plan, frame, area.bottom);
+  context.fillStyle = plan.fillColor;
   context.fill();
 
   context.beginPath();
-  const alone = traceRuns(context, spec, frame);
-  context.strokeStyle = spec.lineColor;
+  const alone = traceRuns(context, plan, frame);
+  context.strokeStyle = plan.lineColor;
   context.lineWidth = LINE_WIDTH;
   context.lineJoin = 'round';
   context.stroke();
 
   // A reading with no neighbour to join would draw nothing as a line: it gets a dot of its own.
   const dotted =
-    spec.dotRadius > 0
-      ? spec.points.flatMap((point) =>
+    plan.dotRadius > 0
+      ? plan.points.flatMap((point) =>
           point.x === null || point.y === null ? [] : [frame.pixelOf({ x: point.x, y: point.y })],
         )
       : alone;
-  const radius = spec.dotRadius > 0 ? spec.dotRadius : LINE_WIDTH;
+  const radius = plan.dotRadius > 0 ? plan.dotRadius : LINE_WIDTH;
   if (dotted.length > 0) {
     context.beginPath();
     for (const point of dotted) {
       context.moveTo(point.x + radius, point.y);
       context.arc(point.x, point.y, radius, 0, 2 * Math.PI);
     }
-    context.fillStyle = spec.lineColor;
+    context.fillStyle = plan.lineColor;
     context.fill();
   }
   context.restore();
 }
 
-function drawLabels(context: CanvasRenderingContext2D, spec: ChartSpec, frame: ChartFrame) {
+function drawLabels(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame) {
   const { area } = frame;
-  context.fillStyle = spec.labelColor;
+  context.fillStyle = plan.labelColor;
   context.textAlign = 'right';
   context.textBaseline = 'middle';
-  for (const value of spec.y.ticks) {
-    context.fillText(spec.y.label(value), area.left - LABEL_GAP, frame.top(value));
+  for (const value of plan.y.ticks) {
+    context.fillText(plan.y.label(value), area.left - LABEL_GAP, frame.top(value));
   }
   context.textAlign = 'center';
   context.textBaseline = 'top';
-  for (const value of spec.x.ticks) {
-    context.fillText(spec.x.label(value), frame.left(value), area.bottom + LABEL_GAP);
+  for (const value of plan.x.ticks) {
+    context.fillText(plan.x.label(value), frame.left(value), area.bottom + LABEL_GAP);
   }
 }
 
@@ -184,7 +184,7 @@ function drawLabels(context: CanvasRenderingContext2D, spec: ChartSpec, frame: C
  */
 export function drawLineChart(
   context: CanvasRenderingContext2D,
-  spec: ChartSpec,
+  plan: ChartPlan,
   size: { width: number; height: number; pixelRatio: number },
   fontFamily: string,
 ): ChartFrame {
@@ -193,20 +193,20 @@ export function drawLineChart(
   context.clearRect(0, 0, width, height);
   context.font = `${LABEL_FONT_PX}px ${fontFamily}`;
   // The last time label is centred on the area's right edge: half of it needs room beyond.
-  const last = spec.x.ticks[spec.x.ticks.length - 1];
-  const rightRoom = last === undefined ? LABEL_GAP : context.measureText(spec.x.label(last)).width / 2 + 2;
-  const frame = chartFrame(spec, width, height, Math.max(LABEL_GAP, rightRoom));
-  drawGrid(context, spec, frame, pixelRatio);
-  drawSeries(context, spec, frame);
-  drawLabels(context, spec, frame);
+  const last = plan.x.ticks[plan.x.ticks.length - 1];
+  const rightRoom = last === undefined ? LABEL_GAP : context.measureText(plan.x.label(last)).width / 2 + 2;
+  const frame = chartFrame(plan, width, height, Math.max(LABEL_GAP, rightRoom));
+  drawGrid(context, plan, frame, pixelRatio);
+  drawSeries(context, plan, frame);
+  drawLabels(context, plan, frame);
   return frame;
 }
 
 /** The drawn point nearest to `x` px across (a touch needs no aim up or down), or none when there is none. */
-export function nearestPoint(spec: ChartSpec, frame: ChartFrame, x: number): PlottedPoint | undefined {
+export function nearestPoint(plan: ChartPlan, frame: ChartFrame, x: number): PlottedPoint | undefined {
   let best: PlottedPoint | undefined;
   let bestDistance = Infinity;
-  for (const point of spec.points) {
+  for (const point of plan.points) {
     if (point.x === null || point.y === null) continue;
     const distance = Math.abs(frame.left(point.x) - x);
     if (distance < bestDistance) {

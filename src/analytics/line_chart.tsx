@@ -2,7 +2,7 @@
 // shows the nearest point's tooltip.
 import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { ChartCanvas } from './chart_canvas';
-import type { ChartSpec, PlottedPoint } from './chart_config';
+import type { ChartPlan, PlottedPoint } from './chart_config';
 import { nearestPoint } from './chart_drawing';
 import { whenInView } from './when_in_view';
 
@@ -11,7 +11,7 @@ const DRAW_AHEAD_PX = 48;
 
 export interface LineChartProps {
   /** Builds what the chart shows; a new function means new data or a new look. */
-  makeSpec: () => ChartSpec;
+  makePlan: () => ChartPlan;
   /** Px. */
   height: number;
   /** Names the chart for a screen reader. */
@@ -22,15 +22,15 @@ export interface LineChartProps {
   scrollArea?: RefObject<HTMLElement | null>;
 }
 
-/** The point a tooltip is about, for the spec it was found in. */
+/** The point a tooltip is about, for the plan it was found in. */
 interface Tip {
-  source: () => ChartSpec;
-  spec: ChartSpec;
+  source: () => ChartPlan;
+  plan: ChartPlan;
   point: PlottedPoint;
   at: PlottedPoint;
 }
 
-export function LineChart({ makeSpec, height, label, hidden = false, scrollArea }: LineChartProps) {
+export function LineChart({ makePlan, height, label, hidden = false, scrollArea }: LineChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const ghost = useRef<HTMLCanvasElement>(null);
@@ -58,19 +58,19 @@ export function LineChart({ makeSpec, height, label, hidden = false, scrollArea 
     };
   }, [scrollArea]);
 
-  useLayoutEffect(() => chart.current?.show(hidden ? null : makeSpec), [makeSpec, hidden]);
+  useLayoutEffect(() => chart.current?.show(hidden ? null : makePlan), [makePlan, hidden]);
 
   const point = (event: PointerEvent<HTMLCanvasElement>) => {
     const drawn = chart.current?.drawn;
     if (hidden || !drawn) return;
     const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-    const nearest = nearestPoint(drawn.spec, drawn.frame, x);
+    const nearest = nearestPoint(drawn.plan, drawn.frame, x);
     if (!nearest) return;
-    if (tip?.spec === drawn.spec && tip.point.x === nearest.x) return;
-    setTip({ source: drawn.source, spec: drawn.spec, point: nearest, at: drawn.frame.pixelOf(nearest) });
+    if (tip?.plan === drawn.plan && tip.point.x === nearest.x) return;
+    setTip({ source: drawn.source, plan: drawn.plan, point: nearest, at: drawn.frame.pixelOf(nearest) });
   };
 
-  const shownTip = !hidden && tip?.source === makeSpec ? tip : null;
+  const shownTip = !hidden && tip?.source === makePlan ? tip : null;
   return (
     <div ref={box} className="line-chart" style={{ height, visibility: hidden ? 'hidden' : undefined }}>
       <canvas
@@ -92,7 +92,7 @@ const TIP_GAP_PX = 10;
 /** The tooltip above its point (below it near the top), kept inside the chart. */
 function ChartTip({ tip }: { tip: Tip }) {
   const element = useRef<HTMLDivElement>(null);
-  const [title, body] = tip.spec.tooltip(tip.point);
+  const [title, body] = tip.plan.tooltip(tip.point);
 
   useLayoutEffect(() => {
     const shown = element.current;
@@ -107,7 +107,7 @@ function ChartTip({ tip }: { tip: Tip }) {
     shown.style.top = `${above >= 0 ? above : tip.at.y + TIP_GAP_PX}px`;
   }, [tip]);
 
-  const radius = tip.spec.hoverRadius;
+  const radius = tip.plan.hoverRadius;
   return (
     <>
       <span
@@ -117,7 +117,7 @@ function ChartTip({ tip }: { tip: Tip }) {
           top: tip.at.y - radius,
           width: 2 * radius,
           height: 2 * radius,
-          background: tip.spec.lineColor,
+          background: tip.plan.lineColor,
         }}
       />
       <div ref={element} className="line-chart-tip">
