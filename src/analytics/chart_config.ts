@@ -86,9 +86,9 @@ export function seriesChartConfig(
 ): ChartPlan {
   const points = seriesSpots(rows);
   const base = basePlan(colors, line, 0.15, points).plan;
-  const xs = points.flatMap((point) => (point.x === null ? [] : [point.x]));
-  const first = xs[0] ?? 0;
-  const last = xs[xs.length - 1] ?? 0;
+  // A gap only ever stands between two readings, so the ends are readings.
+  const first = points[0]?.x ?? 0;
+  const last = points[points.length - 1]?.x ?? 0;
   const span = last - first;
   const firstTime = rows[0]?.time ?? new Date(0);
   const label = (minutes: number) => timeLabel(firstTime, minutes);
