@@ -6,8 +6,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // Bounds for a slow or busy machine, not measures: every step waits for its own condition,
+  // and these only end a step that would otherwise never finish.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

@@ -11,9 +11,11 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
-    testTimeout: 30_000,
-    // Suites that start a simulator process wait for it in their hooks; a loaded machine is slow to.
-    hookTimeout: 30_000,
+    // Bounds for a slow or busy machine, not measures: a test waits for its own condition, and
+    // these only end one that would never finish. Suites that start a simulator process wait for
+    // it in their hooks, and the lint's own test loads the whole lint config in one.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Its published modules import siblings without the ".js" ending, which Node's loader refuses;
     // inlined, Vite resolves them as it does for the browser build.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

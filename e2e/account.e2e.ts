@@ -39,7 +39,7 @@ test('the tariff saved in the settings shows on its row and on the savings card 
   const errors = pageErrors(page);
   await signInSeeded(page, sim, 'demo');
   const savings = page.getByRole('region', { name: 'Savings', exact: true });
-  await expect(savings.locator('.savings-card-value')).toHaveText(/^₹[\d,]+$/, { timeout: 5_000 });
+  await expect(savings.locator('.savings-card-value')).toHaveText(/^₹[\d,]+$/);
   expect(await tariffOnSavingsCard(page)).toBeCloseTo(6.78, 0);
 
   await openSettings(page);

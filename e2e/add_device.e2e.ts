@@ -64,7 +64,6 @@ test('a fresh account adds the available MPPT unit: activated, given the Wi-Fi, 
   page,
   sim,
 }) => {
-  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await freshAccount(page, sim);
   await openWizardFromDevicesTab(page);
@@ -77,7 +76,7 @@ test('a fresh account adds the available MPPT unit: activated, given the Wi-Fi, 
   await pickHomeWifi(page, await homePassword(sim));
   await button(page, 'Done').click();
 
-  await expect(page.getByRole('heading', { name: 'Device added' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Device added' })).toBeVisible();
   await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible();
   const unit = (await sim.state()).units.find((u) => u.serial === MPPT)!;
   expect(unit).toMatchObject({ wifi: 'up', wifiSsid: HOME_WIFI });
@@ -142,7 +141,7 @@ test('a unit out of range at the Wi-Fi step gets nothing, and the step says the 
   await sim.unit(MPPT, { inRange: false });
   await button(page, 'Done').click();
 
-  await expect(page.getByText(/^❌ The Wi-Fi details were not sent/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^❌ The Wi-Fi details were not sent/)).toBeVisible();
   await expect(page.getByText('Stay near the unit, then tap "Done" again.', { exact: false })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Select Wi-Fi Network (SSID)' })).toBeVisible();
   await expect(button(page, 'Done')).toBeEnabled();
@@ -160,7 +159,7 @@ test('the MPPT unit’s home tab shows its readings once it reports', async ({ p
   await sim.unit(MPPT, { wifi: 'up', wifiSsid: HOME_WIFI });
   await sim.report();
   const wifi = home.locator('.metric-tile', { hasText: 'Wi-Fi Signal' });
-  await expect(wifi).not.toContainText('Live only', { timeout: 15_000 });
+  await expect(wifi).not.toContainText('Live only');
   await expect(home.locator('.metric-tile', { has: page.getByText('Wi-Fi', { exact: true }) })).toContainText(
     HOME_WIFI,
   );
@@ -177,7 +176,6 @@ for (const look of ['light', 'dark'] as const) {
     page,
     sim,
   }) => {
-    test.setTimeout(60_000);
     await page.emulateMedia({ colorScheme: look });
     await freshAccount(page, sim);
     await openWizardFromDevicesTab(page);

@@ -116,7 +116,7 @@ test('connects to a unit over the simulated Bluetooth, reads its MAC, rebuilds f
     { address: unit.bleAddress, service: SERVICE, telemetry: TELEMETRY },
   );
   const frameCount = () => page.evaluate(() => (window as unknown as HarnessWindow).harness.frames.length);
-  await expect.poll(frameCount, { timeout: 6000 }).toBeGreaterThan(0);
+  await expect.poll(frameCount).toBeGreaterThan(0);
   const first = await page.evaluate(() => {
     const { frames, pieces } = (window as unknown as HarnessWindow).harness;
     return { frame: frames[0], sizes: pieces.map((p) => new TextEncoder().encode(p).length) };
@@ -139,7 +139,7 @@ test('connects to a unit over the simulated Bluetooth, reads its MAC, rebuilds f
     },
     { address: unit.bleAddress, service: SERVICE, command: COMMAND },
   );
-  await expect.poll(frameCount, { timeout: 6000 }).toBeGreaterThan(before);
+  await expect.poll(frameCount).toBeGreaterThan(before);
   const next = await page.evaluate(
     (index) => (window as unknown as HarnessWindow).harness.frames[index],
     before,

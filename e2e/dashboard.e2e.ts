@@ -8,8 +8,6 @@ import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
 const PCU = 'ZV-100001';
-/** One poll, and a little for the page to draw. */
-const ONE_POLL = { timeout: 5_000 };
 
 const metric = (page: Page, label: string) =>
   page.locator('.metric-tile', { hasText: label }).first().locator('.metric-tile-value');
@@ -23,17 +21,46 @@ const canvasImage = (page: Page) =>
     .locator('canvas')
     .evaluateAll((canvases: HTMLCanvasElement[]) => canvases.map((canvas) => canvas.toDataURL()).join());
 
-async function pictureMoves(page: Page): Promise<boolean> {
+/** Resolves once the page has drawn `count` more frames, however long a busy machine takes over them. */
+const framesLater = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--frames <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
+/**
+ * Lets the page act on what it was just given (a few frames), then sends a request of the test's
+ * own: once that is seen, so is every request the page sent before it.
+ */
+async function afterPageRequests(page: Page): Promise<void> {
+  await framesLater(page, 5);
+  const seen = page.waitForRequest((request) => request.url().endsWith('/?after-page-requests'));
+  await page.evaluate(() => void fetch('/?after-page-requests'));
+  await seen;
+}
+
+/** Waits until the picture differs from what it shows now. */
+async function expectPictureMoves(page: Page): Promise<void> {
   const first = await canvasImage(page);
-  await page.waitForTimeout(300);
-  return (await canvasImage(page)) !== first;
+  await expect.poll(() => canvasImage(page)).not.toBe(first);
+}
+
+/** The picture is the same after a third of a second's worth of frames, when a comet would have moved. */
+async function expectPictureStill(page: Page): Promise<void> {
+  const first = await canvasImage(page);
+  await framesLater(page, 20);
+  expect(await canvasImage(page)).toBe(first);
 }
 
 /** Signs in as the demo account and waits for the home tab of its first device with cloud data. */
 async function openDashboard(page: Page, sim: SimClient): Promise<string[]> {
   const errors = pageErrors(page);
   await signInSeeded(page, sim);
-  await expect(metric(page, 'Battery Voltage')).toHaveText(/^\d+(\.\d)? V$/, ONE_POLL);
+  await expect(metric(page, 'Battery Voltage')).toHaveText(/^\d+(\.\d)? V$/);
   return errors;
 }
 
@@ -50,7 +77,7 @@ test('the home tab of the PCU shows its energy, a moving power flow and its read
   await expect(page.getByRole('region', { name: 'Savings' })).toBeVisible();
   await expect(page.getByText('Charging Priority')).toBeVisible();
   await expect(page.getByTestId('link-issue-banner')).toHaveCount(0);
-  await expect.poll(() => pictureMoves(page), { timeout: 10_000 }).toBe(true);
+  await expectPictureMoves(page);
   expect(errors).toEqual([]);
 });
 
@@ -67,13 +94,13 @@ test('a unit switched off pauses the flow and shows the red banner once its data
   await sim.clock(50_000);
   await page.clock.fastForward(50_000);
   const banner = page.getByTestId('device-off-banner');
-  await expect(banner).toContainText('Device off', ONE_POLL);
+  await expect(banner).toContainText('Device off');
   await expect(banner).toContainText(
     new RegExp(`${PCU} is switched off\\. Last data (4[5-9]|5\\d) s ago\\.`),
   );
   await expect(page.getByTestId('flow-node-battery').locator('.flow-node-value')).toHaveText('--');
   await expect(page.getByTestId('flow-source')).toHaveCount(0);
-  expect(await pictureMoves(page)).toBe(false);
+  await expectPictureStill(page);
 
   await banner.getByRole('button', { name: 'Dismiss' }).click();
   await expect(banner).toHaveCount(0);
@@ -89,7 +116,7 @@ test('the cloud refusing connections shows the amber banner, and it clears when 
   const banner = page.getByTestId('link-issue-banner');
   await expect(banner).toContainText('Cloud server unreachable', { timeout: 20_000 });
   await sim.cloud({ mode: 'up' });
-  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  await expect(banner).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -99,16 +126,14 @@ test('the phone losing its internet moves to live data, and its return back to t
 }) => {
   const errors = await openDashboard(page, sim);
   await sim.phone({ internet: 'off' });
-  await expect(page.getByText('No internet. Switched to Live (Bluetooth) mode.')).toBeVisible(ONE_POLL);
+  await expect(page.getByText('No internet. Switched to Live (Bluetooth) mode.')).toBeVisible();
   const live = page.getByRole('button', { name: /Live \(BLE\)/ });
   await expect(live).toHaveAttribute('aria-pressed', 'true');
-  await expect(live.locator('[data-live-link]')).toHaveAttribute('data-live-link', 'verified', {
-    timeout: 15_000,
-  });
+  await expect(live.locator('[data-live-link]')).toHaveAttribute('data-live-link', 'verified');
   await expect(metric(page, 'Connection')).toHaveText('Live (Bluetooth)');
 
   await sim.phone({ internet: 'on' });
-  await expect(page.getByText('Back online. Switched to Cloud mode.')).toBeVisible(ONE_POLL);
+  await expect(page.getByText('Back online. Switched to Cloud mode.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cloud' })).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });
@@ -118,7 +143,7 @@ test('the bypass switch asks first, waits for the device, and settles on what th
   sim,
 }) => {
   const errors = await openDashboard(page, sim);
-  await expect(bypassRow(page)).toContainText('OFF', ONE_POLL);
+  await expect(bypassRow(page)).toContainText('OFF');
   await bypassSwitch(page).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Turn Grid Auto Bypass ON?' })).toBeVisible();
@@ -127,7 +152,7 @@ test('the bypass switch asks first, waits for the device, and settles on what th
   await expect(bypassSwitch(page)).toBeDisabled();
 
   await sim.report();
-  await expect(bypassRow(page)).toContainText('ON', { timeout: 10_000 });
+  await expect(bypassRow(page)).toContainText('ON');
   await expect(bypassRow(page)).not.toContainText('Waiting');
   const unit = (await sim.state()).units.find((u) => u.serial === PCU)!;
   expect(unit.bypass).toBe(true);
@@ -144,11 +169,11 @@ test('choosing the charging mode the unit already reports sends nothing', async 
       commands.push(request.url());
   });
   const select = page.getByRole('combobox');
-  await expect(select).toBeEnabled(ONE_POLL);
+  await expect(select).toBeEnabled();
   const reported = await select.inputValue();
   await select.selectOption(reported);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await afterPageRequests(page);
   expect(commands).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -159,7 +184,7 @@ test('holding the forced-shift button 1.9 s sends nothing, 2 s sends once', asyn
   await page.getByRole('dialog').getByRole('button', { name: 'Turn ON' }).click();
   await sim.report();
   const hold = page.getByRole('button', { name: 'Press and hold for 2 seconds to send' });
-  await expect(hold).toBeVisible({ timeout: 10_000 });
+  await expect(hold).toBeVisible();
 
   // Over the live link or through the cloud, a sent shift says so once.
   const sent = page.getByText(/^Command sent/);

@@ -115,7 +115,7 @@ test('a removal the cloud cannot take keeps the unit and says why', async ({ pag
   await sim.cloud({ mode: 'down' });
   await (await menuEntry(page, PCU, 'Remove device')).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
-  await expect(page.getByText('Could not remove device')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Could not remove device')).toBeVisible();
   await expect(card(page, PCU)).toBeVisible();
   await sim.cloud({ mode: 'up' });
   expect((await sim.state()).units.find((u) => u.serial === PCU)?.owner).not.toBeNull();

@@ -8,12 +8,10 @@ import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
 const PCU = 'ZV-100001';
-/** One poll, and a little for the page to draw. */
-const ONE_POLL = { timeout: 5_000 };
 
 async function openDashboard(page: Page, sim: SimClient): Promise<void> {
   await signInSeeded(page, sim);
-  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/, ONE_POLL);
+  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/);
 }
 
 /** Switches the PCU off and lets the phone and the simulated world move on until the alert comes. */
@@ -21,7 +19,7 @@ async function switchUnitOff(page: Page, sim: SimClient): Promise<void> {
   await sim.unit(PCU, { power: 'off' });
   await sim.clock(50_000);
   await page.clock.fastForward(50_000);
-  await expect(page.getByTestId('device-off-banner')).toContainText('Device off', ONE_POLL);
+  await expect(page.getByTestId('device-off-banner')).toContainText('Device off');
 }
 
 /**
@@ -50,19 +48,6 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
 
-/** Checks the page once the incoming page has finished its entry, so no colour is caught half faded in. */
-async function expectSettledAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          !(animation as CSSAnimation).animationName?.startsWith('nav-') || animation.playState !== 'running',
-      ),
-  );
-  await expectAccessible(page, what);
-}
-
 const history = (page: Page) => page.getByRole('list', { name: 'Notifications' });
 const row = (page: Page, title: string) => history(page).getByRole('listitem').filter({ hasText: title });
 
@@ -70,9 +55,6 @@ test('a unit switched off shows in the history, which closes the alert when the 
   page,
   sim,
 }) => {
-  // The unit going off and coming back takes about 25 s alone, and more when the whole suite
-  // shares the machine: once, 45 s ran out just as the history was being cleared.
-  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await page.clock.install();
   await openDashboard(page, sim);
@@ -89,7 +71,7 @@ test('a unit switched off shows in the history, which closes the alert when the 
   await sim.unit(PCU, { power: 'on' });
   await sim.report();
   const newest = history(page).getByRole('listitem').first();
-  await expect(newest).toContainText(/^(Device Online|Wi-Fi Restored)/, { timeout: 15_000 });
+  await expect(newest).toContainText(/^(Device Online|Wi-Fi Restored)/);
   await expect(newest.locator('.alert-when')).toHaveText(/^\d\d:\d\d$/);
   await expect(off.locator('.alert-when')).toHaveText(/^\d\d:\d\d · resolved \d\d:\d\d$/);
 
@@ -113,8 +95,8 @@ test('the switches page turns alert kinds off and keeps them after a restart', a
   await expect(deviceOff).toBeDisabled();
 
   await page.reload();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/, ONE_POLL);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/);
   await openRoute(page, '/notifications');
   await page.getByRole('button', { name: 'Notification settings' }).click();
   await expect(page.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
@@ -130,19 +112,19 @@ for (const look of ['light', 'dark'] as const) {
     await openDashboard(page, sim);
     await openRoute(page, '/notifications');
     await expect(page.getByText('No notifications yet')).toBeVisible();
-    await expectSettledAccessible(page, `the empty history (${look})`);
+    await expectAccessible(page, `the empty history (${look})`);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await switchUnitOff(page, sim);
     await openRoute(page, '/notifications');
     await expect(row(page, 'Device Off')).toBeVisible();
-    await expectSettledAccessible(page, `the history (${look})`);
+    await expectAccessible(page, `the history (${look})`);
 
     await page.getByRole('button', { name: 'Notification settings' }).click();
     await expect(page.getByRole('switch', { name: 'Device Off' })).toBeVisible();
-    await expectSettledAccessible(page, `the notification settings (${look})`);
+    await expectAccessible(page, `the notification settings (${look})`);
     await page.getByRole('switch', { name: 'Notifications' }).click();
     await expect(page.getByRole('switch', { name: 'Device Off' })).toBeDisabled();
-    await expectSettledAccessible(page, `the notification settings with the master off (${look})`);
+    await expectAccessible(page, `the notification settings with the master off (${look})`);
   });
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
+import { waitForStillPage } from './settled_page';
 import { recordCloudCalls } from './accounts_steps';
 import { expect, stopClock, test } from './fixtures';
 
@@ -142,10 +143,10 @@ for (const look of ['light', 'dark'] as const) {
     expect(background).toBe(look === 'light' ? 'rgb(244, 246, 249)' : 'rgb(15, 23, 42)');
     await bare.close();
 
-    // The script comes late, so the static splash has faded in fully by the time the app mounts;
-    // the app's splash must then show at once, not fade in a second time.
+    // The script comes once the static splash has faded in fully; the app's splash must then
+    // show at once, not fade in a second time.
     await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await waitForStillPage(page, 'the static splash');
       await route.continue();
     });
     await page.addInitScript(() => {

@@ -114,5 +114,5 @@ describe('the data folder', () => {
     } finally {
       await next.close();
     }
-  }, 30_000);
+  });
 });

@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { startSimulator } from '../server';
@@ -11,31 +14,24 @@ const signIn = (username: string, password: string) =>
 const forgot = (email: string) => t.call('POST', '/api/auth/password/forgot', { email });
 const demoPassword = () => t.sim.credentials().demo!.password;
 
-/** Times reset requests for addresses with and without an account, one at a time, unhurried. */
-const TIMING_PROBE = `
-const url = process.argv[1];
-const timed = async (email) => {
-  const started = performance.now();
+/**
+ * Asks for resets of addresses with and without an account, one at a time, and leaves a file
+ * named for each address as soon as its answer is in.
+ */
+const ANSWER_PROBE = `
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+const [url, folder] = process.argv.slice(1);
+for (const email of ['demo@zentavo.test', 'stranger-1@example.test', 'admin@zentavo.test', 'stranger-2@example.test']) {
   const response = await fetch(url + '/api/auth/password/forgot', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email }),
   });
-  const took = performance.now() - started;
   if (response.status !== 200 || (await response.text()) !== '{"ok":true}') throw new Error('not answered ok');
-  await new Promise((resolve) => setTimeout(resolve, 80));
-  return took;
-};
-const known = [];
-const unknown = [];
-for (let i = 0; i < 8; i++) {
-  known.push(await timed(i % 2 === 0 ? 'demo@zentavo.test' : 'admin@zentavo.test'));
-  unknown.push(await timed('stranger-' + i + '@example.test'));
+  writeFileSync(join(folder, email), '');
 }
-console.log(JSON.stringify({ known, unknown }));
 `;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function later(ms: number, work: () => Promise<void>) {
   t.sim.world.setClockOffset(ms);
@@ -187,37 +183,34 @@ describe('what the reset calls tell about an address', () => {
     for (const answer of [noCode, wrong, expired]) expect(answer).toEqual(unknown);
   });
 
-  it('answer a reset request in the same time, a slow mail delivery notwithstanding', async () => {
-    const busy = (ms: number) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end);
+  it('answer a reset request before its mail goes out, however slow the mail', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'reset-answers-'));
+    const answeredFirst: boolean[] = [];
+    // A mail server that holds the whole process until the phone has its answer (or gives up):
+    // a mail sent before the answer would never see one, and a known address would answer late.
+    const deliver = (line: string) => {
+      const to = /Mail to (\S+):/.exec(line)?.[1];
+      if (!to) return;
+      const giveUp = Date.now() + 10_000;
+      while (!existsSync(join(folder, to)) && Date.now() < giveUp);
+      answeredFirst.push(existsSync(join(folder, to)));
     };
-    const sim = await startSimulator({
-      port: 0,
-      memory: true,
-      reportIntervalMs: 60_000,
-      // A console (or mail server) that takes its time over every mail.
-      print: (line) => (line.includes('Mail to') ? busy(40) : undefined),
-    });
+    const sim = await startSimulator({ port: 0, memory: true, reportIntervalMs: 60_000, print: deliver });
     try {
-      // The client is a process of its own, as the app's phone is: a mail printed after the
-      // answer went out must not count, and in this process it would hold up reading the answer.
+      // The phone is a process of its own, as the app's is, so the held simulator cannot hold it.
       const probe = await promisify(execFile)(process.execPath, [
         '--input-type=module',
         '-e',
-        TIMING_PROBE,
+        ANSWER_PROBE,
         sim.url,
+        folder,
       ]);
       expect(probe.stderr).toBe('');
-      const { known, unknown } = JSON.parse(probe.stdout) as { known: number[]; unknown: number[] };
-      // As a ratio, so a loaded machine slows both sides alike: a mail printed before the answer
-      // adds its 40 ms to a few-millisecond answer, making the known address ten times slower or
-      // more, while load alone has been seen to reach 2×.
-      const ratio = median(known) / median(unknown);
-      expect(ratio).toBeGreaterThan(0.25);
-      expect(ratio).toBeLessThan(4);
+      await expect.poll(() => answeredFirst).toHaveLength(2);
+      expect(answeredFirst).toEqual([true, true]);
     } finally {
       await sim.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }, 60_000);
 });

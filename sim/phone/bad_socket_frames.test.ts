@@ -14,7 +14,7 @@ let sim: SimProcess;
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'zentavo-sim-'));
   sim = await startSimProcess({ args: ['--data', folder] });
-}, 30_000);
+});
 afterAll(async () => {
   await stopSimProcess(sim);
   rmSync(folder, { recursive: true, force: true });

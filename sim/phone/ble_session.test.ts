@@ -188,7 +188,7 @@ describe('links', () => {
     pcu.update({ inRange: true });
     await sleep(2300);
     expect(page.eventsOf('notification')).toEqual([]);
-  }, 10_000);
+  });
 
   it('grants an MTU up to what the unit supports', async () => {
     await connect(pcu);
@@ -262,14 +262,14 @@ describe('attributes', () => {
       }
       expect(JSON.parse(text)).toMatchObject({ mac: pcu.mac });
     }
-  }, 10_000);
+  });
 
   it('stops notifying when asked', async () => {
     await page.call('notifyStart', at(pcu, TELEMETRY_UUID));
     await page.call('notifyStop', at(pcu, TELEMETRY_UUID));
     await sleep(2300);
     expect(page.eventsOf('notification')).toEqual([]);
-  }, 10_000);
+  });
 
   it('runs a command written to the command characteristic; the next frame shows it', async () => {
     expect(JSON.parse(await readText(pcu, TELEMETRY_UUID))).toMatchObject({

@@ -57,6 +57,8 @@ export class NodeBreathing {
       duration: BREATH_MS,
       iterations: Infinity,
     });
+    // Named, so that whatever waits for the page to come to rest knows this one never does.
+    this.animation.id = 'node-breathing';
     // Started at the clock's origin, every node's breath is at the same point of its cycle.
     this.animation.startTime = 0;
     if (this.held) this.animation.pause();

@@ -271,7 +271,7 @@ describe('sending to the unit', () => {
     cloudRows = [{ _timestamp: new Date(), wifi_ssid: HOME.ssid }];
     await waitFor(() => expect(screen.getByText('ZV-1 is online.')).toBeTruthy(), { timeout: 8000 });
     expect(within(report() as HTMLElement).queryByRole('progressbar')).toBeNull();
-  }, 15_000);
+  });
 
   it('an empty password goes out as an open network', async () => {
     setUpPhone({ secure: { default_device: 'ZV-1', last_wifi_ssid: 'Cafe', last_wifi_pass: '' } });

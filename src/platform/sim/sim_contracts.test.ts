@@ -18,7 +18,7 @@ let link: PhoneLink | undefined;
 
 beforeAll(async () => {
   sim = await startTestSimulator();
-}, 30_000);
+});
 afterAll(() => sim.close());
 
 /** A fresh simulated phone and the adapters on a new link to it. */

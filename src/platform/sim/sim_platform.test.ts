@@ -13,6 +13,8 @@ const TELEMETRY = 'abcd4567-1234-5678-1234-123456789abc';
 const MAC = 'abcd6789-1234-5678-1234-123456789abc';
 const COMMAND = 'abcd9012-1234-5678-1234-123456789abc';
 const SERIAL = 'ZV-100001';
+// What crosses the socket to the simulator process arrives late on a busy machine.
+const OVER_THE_SOCKET = { timeout: 15_000 };
 
 interface UnitState {
   serial: string;
@@ -73,7 +75,7 @@ function frameCollector() {
 
 beforeAll(async () => {
   sim = await startTestSimulator();
-}, 30_000);
+});
 afterAll(() => sim.close());
 
 beforeEach(async () => {
@@ -92,7 +94,7 @@ describe('Bluetooth', () => {
     ble.onScanResults((results) => seen.push(results.map((r) => r.address)));
     await ble.startScan({ serviceUuids: [SERVICE], timeoutMs: 5000 });
     expect(ble.isScanning()).toBe(true);
-    await vi.waitFor(() => expect(seen.at(-1)).toContain(pcu.bleAddress), { timeout: 3000 });
+    await vi.waitFor(() => expect(seen.at(-1)).toContain(pcu.bleAddress), OVER_THE_SOCKET);
     await ble.stopScan();
     expect(ble.isScanning()).toBe(false);
     expect(await ble.cachedName(pcu.bleAddress)).toMatch(/^Zentavo /);
@@ -115,7 +117,7 @@ describe('Bluetooth', () => {
     const stop = await ble.startNotifications(pcu.bleAddress, SERVICE, TELEMETRY, (value) =>
       collector.take(value),
     );
-    await vi.waitFor(() => expect(collector.frames.length).toBeGreaterThan(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(collector.frames.length).toBeGreaterThan(0), OVER_THE_SOCKET);
     expect(collector.pieces.length).toBeGreaterThan(1);
     expect(collector.pieces.every((p) => p.length >= 20 && p.length <= 180)).toBe(true);
     expect(collector.frames[0]).toMatchObject({ mac: pcu.mac });
@@ -124,7 +126,7 @@ describe('Bluetooth', () => {
     const written = Date.now();
     await ble.write(pcu.bleAddress, SERVICE, COMMAND, bytes('V12ON'));
     const before = collector.frames.length;
-    await vi.waitFor(() => expect(collector.frames.length).toBeGreaterThan(before), { timeout: 5000 });
+    await vi.waitFor(() => expect(collector.frames.length).toBeGreaterThan(before), OVER_THE_SOCKET);
     expect(Number(collector.frames.at(-1)!.b_abs)).toBe(1);
     stop();
 
@@ -144,9 +146,9 @@ describe('Bluetooth', () => {
         expect(Date.parse(row._timestamp)).toBeGreaterThan(written);
         expect(Number(row.b_abs)).toBe(1);
       },
-      { timeout: 8000, interval: 500 },
+      { timeout: 20_000, interval: 500 },
     );
-  }, 30_000);
+  });
 
   it('times a connect out when the unit is out of range, and leaves no link behind when it comes back', async () => {
     await setUnit({ inRange: false });
@@ -165,7 +167,7 @@ describe('Bluetooth', () => {
     phone.ble.onConnectionState(pcu.bleAddress, (s) => states.push(s));
     await phone.ble.connect(pcu.bleAddress, 5000);
     await setUnit(change);
-    await vi.waitFor(() => expect(states).toEqual(['connected', 'disconnected']));
+    await vi.waitFor(() => expect(states).toEqual(['connected', 'disconnected']), OVER_THE_SOCKET);
     expect(phone.ble.isConnected(pcu.bleAddress)).toBe(false);
     expect(await phone.ble.connectedDevices()).toEqual([]);
     await expect(phone.ble.read(pcu.bleAddress, SERVICE, MAC)).rejects.toThrow(/not connected/);
@@ -179,7 +181,7 @@ describe('Bluetooth', () => {
     expect(await phone.ble.adapterState()).toBe('off');
     await expect(phone.ble.startScan({ timeoutMs: 1000 })).rejects.toThrow('Bluetooth is off');
     expect(await phone.ble.turnOn()).toBe(true);
-    await vi.waitFor(() => expect(adapter).toEqual(['off', 'on']));
+    await vi.waitFor(() => expect(adapter).toEqual(['off', 'on']), OVER_THE_SOCKET);
   });
 
   it('reports a phone without Bluetooth LE', async () => {
@@ -190,7 +192,7 @@ describe('Bluetooth', () => {
 
   it('ends a scan after its time-out', async () => {
     await phone.ble.startScan({ timeoutMs: 300 });
-    await vi.waitFor(() => expect(phone.ble.isScanning()).toBe(false), { timeout: 1000 });
+    await vi.waitFor(() => expect(phone.ble.isScanning()).toBe(false), OVER_THE_SOCKET);
   });
 });
 
@@ -199,7 +201,10 @@ describe('permissions, location, places, Wi-Fi and tray', () => {
     await setPhone({ permissions: { location: 'prompt' } });
     expect(await phone.permissions.status('location')).toBe('denied');
     expect((await phone.permissions.request(['location'])).location).toBe('granted');
-    await vi.waitFor(async () => expect(await phone.permissions.status('location')).toBe('granted'));
+    await vi.waitFor(
+      async () => expect(await phone.permissions.status('location')).toBe('granted'),
+      OVER_THE_SOCKET,
+    );
     expect(await phone.permissions.openAppSettings()).toBe(true);
     expect((await state()).phone.settingsOpened.app).toBe(1);
   });
