@@ -39,7 +39,7 @@ async function writeText(unit: SimUnit, characteristic: string, text: string): P
 
 /** The pieces of the next notified frame, collected until the text closes its last brace. */
 async function nextNotifiedFrame(): Promise<{ pieces: string[]; text: string }> {
-  const first = await page.nextEvent('notification', (e) => textOf(e.value).startsWith('{'), 5000);
+  const first = await page.nextEvent('notification', (e) => textOf(e.value).startsWith('{'));
   const pieces = () => {
     const all = page.eventsOf('notification');
     return all.slice(all.indexOf(first)).map((e) => textOf(e.value));

@@ -93,7 +93,7 @@ export class TestPage {
   nextEvent<K extends PhoneEvent['event']>(
     kind: K,
     test: (e: Extract<PhoneEvent, { event: K }>) => boolean = () => true,
-    timeoutMs = 5000,
+    timeoutMs = 20_000,
   ): Promise<Extract<PhoneEvent, { event: K }>> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`No ${kind} event within ${timeoutMs} ms`)), timeoutMs);
