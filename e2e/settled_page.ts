@@ -19,11 +19,11 @@ const ENDLESS = [
 const SETTLE_LIMIT_MS = 15_000;
 
 /** Waits until no animation or transition of the page runs but the endless ones above. */
-export async function waitForStillPage(page: Page, what: string): Promise<void> {
+export async function waitForStillPage(page: Page, what: string, limitMs = SETTLE_LIMIT_MS): Promise<void> {
   await expect
     .poll(() => page.evaluate(runningAnimations, ENDLESS), {
       message: `${what} should come to rest, but these animations still run`,
-      timeout: SETTLE_LIMIT_MS,
+      timeout: limitMs,
     })
     .toEqual([]);
 }
