@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
 import { createVerified, newAccount, openSignIn, pageErrors, signIn, signInSeeded } from './accounts_steps';
 import { expect, test } from './fixtures';
+import { waitForStillPage } from './settled_page';
 import type { SimClient } from './sim_client';
 
 /** The production chart and the PCU's five series charts. */
@@ -101,6 +102,7 @@ test('pointing at a chart shows the nearest reading with its unit and time, and 
   const solar = tab.getByRole('img', { name: 'Solar Power (W)' });
   await solar.scrollIntoViewIfNeeded();
   await expect.poll(() => inkedPixels(solar)).toBeGreaterThan(0);
+  await waitForStillPage(page, 'the charts');
   const box = (await solar.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const tip = tab.locator('.line-chart-tip');

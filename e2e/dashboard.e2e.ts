@@ -189,8 +189,8 @@ test('holding the forced-shift button 1.9 s sends nothing, 2 s sends once', asyn
   // Over the live link or through the cloud, a sent shift says so once.
   const sent = page.getByText(/^Command sent/);
   await page.clock.install();
-  const box = (await hold.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Over the button once it is in view and in place, so the presses below land on it.
+  await hold.hover();
   await page.mouse.down();
   await page.clock.runFor(1900);
   await page.mouse.up();
