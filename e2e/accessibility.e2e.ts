@@ -50,8 +50,8 @@ for (const look of ['light', 'dark'] as const) {
       }
       await expectAccessible(page, `the filled ${form.name} form (${look})`);
 
-      await field(page, form.hints[0]!).fill('');
-      await expect(drawnName(page, form.hints[0]!)).toHaveCount(0);
+      await field(page, form.hints[0]).fill('');
+      await expect(drawnName(page, form.hints[0])).toHaveCount(0);
     });
   }
 }

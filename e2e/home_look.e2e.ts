@@ -28,7 +28,7 @@ const cardGaps = (page: Page) =>
     const boxes = [...home.querySelectorAll('.flow-card, .home-card, .system-metrics, .savings-widget')].map(
       (element) => element.getBoundingClientRect(),
     );
-    return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom));
+    return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i].bottom));
   });
 
 /** Each status-card label or value that does not show whole: wider than its line, or out of its tile. */
@@ -105,7 +105,7 @@ for (const look of ['light', 'dark'] as const) {
     expect(inverter.emptyTop / inverter.stageHeight).toBeLessThan(0.2);
     // The track still runs through the grid box, the unit's tile and the load box.
     const [row] = inverter.rowCentres;
-    for (const y of inverter.rowCentres) expect(Math.abs(y - row!)).toBeLessThanOrEqual(1);
+    for (const y of inverter.rowCentres) expect(Math.abs(y - row)).toBeLessThanOrEqual(1);
     expect(inverter.tileBackground).toBe(inverter.cardBackground);
     expect(await cutTexts(page)).toEqual([]);
     await expectAccessible(page, `the inverter's home tab (${look})`);
@@ -117,7 +117,7 @@ for (const look of ['light', 'dark'] as const) {
     const pcu = await pictureLayout(page);
     expect(pcu.stageHeight).toBeGreaterThan(inverter.stageHeight);
     const [pcuRow] = pcu.rowCentres;
-    for (const y of pcu.rowCentres) expect(Math.abs(y - pcuRow!)).toBeLessThanOrEqual(1);
+    for (const y of pcu.rowCentres) expect(Math.abs(y - pcuRow)).toBeLessThanOrEqual(1);
     expect(pcu.tileBackground).toBe(pcu.cardBackground);
     expect(errors).toEqual([]);
   });
