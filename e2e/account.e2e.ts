@@ -97,6 +97,27 @@ for (const [who, sees] of [
   });
 }
 
+test('the Account tab has its own title in the bar, and Home gets the logo bar back', async ({
+  page,
+  sim,
+}) => {
+  const errors = pageErrors(page);
+  await signInSeeded(page, sim, 'demo');
+  const bar = page.locator('header.app-bar').filter({ visible: true });
+  await expect(bar.getByRole('heading', { name: 'Zentavo Connect' }).locator('img')).toBeVisible();
+
+  await openAccountTab(page);
+  await expect(bar.getByRole('heading')).toHaveText('Account');
+  await expect(bar.locator('img')).toHaveCount(0);
+  // Refreshing the unit's data has no place on the account page.
+  await expect(bar.getByRole('button', { name: 'Refresh Data' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(bar.getByRole('heading', { name: 'Zentavo Connect' }).locator('img')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Refresh Data' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('"Log Out" ends on the sign-in page, and neither back nor reopening the app returns to the account', async ({
   page,
   sim,

@@ -14,7 +14,9 @@ const MPPT_MAC = '3C:71:BF:4A:35:08';
 const HOME_WIFI = 'HomeNet';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const unitList = (page: Page) => page.getByRole('combobox', { name: 'Select your Bluetooth device' });
+const unitList = (page: Page) => page.getByRole('list', { name: 'Select your Bluetooth device' });
+/** The found unit's row: its name, its address and its signal. */
+const unitRow = (page: Page, mac: string) => unitList(page).getByRole('button', { name: new RegExp(mac) });
 const wifiList = (page: Page) => page.getByRole('combobox', { name: 'Select your Wi-Fi network' });
 const activateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Activate Device' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -34,11 +36,11 @@ async function openWizardFromDevicesTab(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Add Device' })).toBeVisible();
 }
 
-/** Waits for the unit in the wizard's list and chooses it. */
+/** Waits for the unit in the wizard's list and taps it. */
 async function chooseUnit(page: Page, sim: SimClient, serial = MPPT): Promise<void> {
-  const { bleAddress } = (await sim.state()).units.find((u) => u.serial === serial)!;
-  await expect(unitList(page).locator(`option[value="${bleAddress}"]`)).toHaveCount(1);
-  await unitList(page).selectOption(bleAddress);
+  const { mac } = (await sim.state()).units.find((u) => u.serial === serial)!;
+  await unitRow(page, mac).click();
+  await expect(unitRow(page, mac)).toHaveAttribute('aria-pressed', 'true');
 }
 
 async function homePassword(sim: SimClient): Promise<string> {
@@ -59,6 +61,33 @@ async function pickHomeWifi(page: Page, password: string): Promise<void> {
   await wifiList(page).selectOption(HOME_WIFI);
   await field(page, 'Enter Wi-Fi password').fill(password);
 }
+
+test('the Bluetooth step lists every unit found with its name, its address and its signal', async ({
+  page,
+  sim,
+}) => {
+  const errors = pageErrors(page);
+  await freshAccount(page, sim);
+  await openWizardFromDevicesTab(page);
+  const units = (await sim.state()).units;
+  for (const unit of units) {
+    const row = unitRow(page, unit.mac);
+    await expect(row).toBeVisible();
+    await expect(row).toContainText(`Zentavo ${unit.kind}`);
+    await expect(row).toContainText(/-\d+ dBm$/);
+    await expect(row).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(unitList(page).getByRole('listitem')).toHaveCount(units.length);
+  await expect(page.getByText(`Found ${units.length} devices.`)).toBeVisible({ timeout: 15_000 });
+
+  // Only the unit tapped is marked, and nothing connects before the tap.
+  await chooseUnit(page, sim);
+  for (const unit of units.filter((u) => u.serial !== MPPT)) {
+    await expect(unitRow(page, unit.mac)).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(page.getByText(`Connected to ${MPPT}.`)).toBeVisible();
+  expect(errors).toEqual([]);
+});
 
 test('a fresh account adds the available MPPT unit: activated, given the Wi-Fi, online in the cloud', async ({
   page,
@@ -179,7 +208,7 @@ for (const look of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: look });
     await freshAccount(page, sim);
     await openWizardFromDevicesTab(page);
-    await expect(unitList(page).locator('option')).not.toHaveCount(1);
+    await expect(unitRow(page, MPPT_MAC)).toBeVisible();
     await expectAccessible(page, `the Bluetooth step (${look})`);
     await chooseUnit(page, sim);
     await expect(activateDialog(page)).toBeVisible();

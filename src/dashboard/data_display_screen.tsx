@@ -71,6 +71,7 @@ function useDashboardController(): DashboardController | null {
 const AccountPage = lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage })));
 
 const HOME_TAB = 0;
+const ACCOUNT_TAB = 3;
 
 /** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
 function refresh(controller: DashboardController): void {
@@ -141,11 +142,13 @@ export function DataDisplayScreen() {
       <Icon path={mdiRefresh} />
     </button>
   );
+  // The Account tab is a page of its own in the bar: its title, and no refresh of the unit's data.
+  const onAccount = selectedTab === ACCOUNT_TAB;
   return (
     <Page
-      title="Zentavo Connect"
-      heading={<img className="main-screen-logo" src={LOGO_SRC} height={50} alt="" />}
-      actions={refreshButton}
+      title={onAccount ? 'Account' : 'Zentavo Connect'}
+      heading={onAccount ? undefined : <img className="main-screen-logo" src={LOGO_SRC} height={50} alt="" />}
+      actions={onAccount ? undefined : refreshButton}
     >
       {controller ? (
         <MainTabs tabs={tabs(controller, setSelectedTab)} selected={selectedTab} onSelect={setSelectedTab} />

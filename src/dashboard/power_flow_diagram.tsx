@@ -105,7 +105,11 @@ export function PowerFlowDiagram({
           </span>
         )}
       </header>
-      <div className="flow-stage" ref={stage} data-testid="power-flow">
+      <div
+        className={showsSolar ? 'flow-stage' : 'flow-stage flow-stage--no-solar'}
+        ref={stage}
+        data-testid="power-flow"
+      >
         <canvas className="flow-canvas" ref={trackRef} aria-hidden="true" />
         <canvas className="flow-canvas" ref={cometsRef} aria-hidden="true" />
         <div className="flow-logo">

@@ -7,6 +7,7 @@ import type { BleScanResult } from '../platform';
 import { Icon } from '../ui/icon';
 import { canActivate, unitLabel, type WizardState } from './add_device_wizard_state';
 import { WizardScanCorner } from './wizard_scan_corner';
+import { WizardUnitList } from './wizard_unit_list';
 
 export interface WizardBluetoothStepProps {
   state: WizardState;
@@ -15,15 +16,16 @@ export interface WizardBluetoothStepProps {
   onActivate: () => void;
 }
 
-const HINT = 'Select your Bluetooth device';
+const LIST_TITLE = 'Select your Bluetooth device';
 
 export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: WizardBluetoothStepProps) {
   const titleId = useId();
+  const listTitleId = useId();
   const listed = state.foundUnits.length > 0 || state.scanning;
   const chosen =
     state.connectedUnit !== null && state.foundUnits.some((u) => u.address === state.connectedUnit?.address)
       ? state.connectedUnit.address
-      : '';
+      : null;
   return (
     <section
       className={state.unitSerial !== null ? 'wizard-card done' : 'wizard-card'}
@@ -51,29 +53,25 @@ export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: W
         )}
       </div>
       {listed ? (
-        <select
-          className="wizard-select"
-          aria-label={HINT}
-          value={chosen}
-          disabled={state.connecting}
-          onChange={(event) => {
-            const unit = state.foundUnits.find((u) => u.address === event.target.value);
-            if (unit) onChoose(unit);
-          }}
-        >
-          {/* Nothing connects until the user chooses, so the list opens on its hint. */}
-          <option value="" disabled>
-            {HINT}
-          </option>
-          {state.foundUnits.map((unit) => {
-            const label = unitLabel(state, unit, ApiService.deviceMacMap);
-            return (
-              <option key={unit.address} value={unit.address}>
-                {label.name + label.detail}
-              </option>
-            );
-          })}
-        </select>
+        <>
+          <h3 className="wizard-units-title" id={listTitleId}>
+            {LIST_TITLE}
+          </h3>
+          {state.foundUnits.length === 0 && (
+            <p className="wizard-units-waiting">Units appear here as they are found.</p>
+          )}
+          {/* Nothing connects until the user chooses. */}
+          <WizardUnitList
+            labelledBy={listTitleId}
+            units={state.foundUnits.map((unit) => ({
+              unit,
+              label: unitLabel(state, unit, ApiService.deviceMacMap),
+            }))}
+            chosen={chosen}
+            disabled={state.connecting}
+            onChoose={onChoose}
+          />
+        </>
       ) : (
         <div className="wizard-empty">
           <Icon path={mdiBluetoothOff} size={40} />
