@@ -4,6 +4,10 @@
 // in the order first seen, a scan stopped at its limit, every subscriber told of every value, and
 // pending reads failed when the link drops. The plugin asks for an MTU of 512 itself when it connects, and its service
 // discovery refreshes Android's attribute cache first, which is what the cache refresh calls.
+// What Android does besides is met here too: the plugin is set up only once its permissions are
+// granted (its set-up would ask for them), a first connect that fails with GATT error 133 is
+// tried once more, scan starts keep within Android's five per 30 s, and a link that Bluetooth
+// going off ended is closed before the unit is connected again.
 import { log } from '../../lib/log';
 import { withTimeLimit } from '../../lib/time_limit';
 import { BleLinks, BleScanState, PendingReads, timedOut } from '../ble_central_state';
