@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appName: 'Zentavo Connect Beta',
   // The package check points this at its own Android build, so a fresh clone needs no dist/.
   webDir: process.env.CAP_WEB_DIR ?? 'dist',
+  plugins: {
+    // The status-bar icon of every alert: the logo in white, made by scripts/android-icons.mjs.
+    LocalNotifications: { smallIcon: 'ic_stat_zentavo', iconColor: '#1562A6' },
+  },
 };
 
 export default config;

@@ -34,10 +34,34 @@ function eagerCompileHint(chunk: { moduleIds: readonly string[] }): string {
   return chunk.moduleIds.some((id) => EAGER_MODULES.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
 }
 
+/** Domains kept for examples and tests (RFC 2606, RFC 6761): an address there reaches no cloud. */
+const PLACEHOLDER_HOST = /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost)$/i;
+
+/**
+ * The Android app talks to the cloud at the address it was built with, so a build with the
+ * placeholder would ship an app that reaches no one. Refused, unless the build says it is a test
+ * build (`ANDROID_TEST_BUILD=1`, as the package check does).
+ */
+function checkAndroidEndpoint(address: string | undefined): void {
+  if (process.env.ANDROID_TEST_BUILD === '1') return;
+  let url: URL | undefined;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    // reported below
+  }
+  if (url?.protocol === 'https:' && !PLACEHOLDER_HOST.test(url.hostname)) return;
+  throw new Error(
+    `The Android build needs the cloud's https address in VITE_API_BASE_URL (.env.android or the ` +
+      `environment), not "${address ?? ''}". For a test build set ANDROID_TEST_BUILD=1.`,
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const platformEntry = PLATFORM_BY_MODE[mode];
   if (!platformEntry) throw new Error(`No platform for the build mode "${mode}"`);
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'android') checkAndroidEndpoint(env.VITE_API_BASE_URL);
   return {
     plugins: [react(), splashSite(env.VITE_SITE_URL)],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },

@@ -3,10 +3,12 @@
 //   maps, the browser build no Capacitor code (looked for by texts only that code contains);
 // - android/ is in sync with the plugins in package.json: the Capacitor CLI's update, the part of
 //   `cap sync` that writes tracked files (its copy step writes only the ignored web assets),
-//   leaves no change behind.
+//   leaves no change behind;
+// - the permissions the plugins merge into the package leave out what the app must not ask for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { packagePermissions } from './android_permissions.mjs';
 
 const OUT = join('.cache', 'build-check');
 const problems = [];
@@ -28,11 +30,19 @@ function filesOf(dir) {
   return readdirSync(dir, { recursive: true }).map((name) => join(dir, String(name)));
 }
 
+function viteBuild(mode, outDir, env) {
+  const args = ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  return spawnSync(join('node_modules', '.bin', 'vite'), args, { encoding: 'utf8', env });
+}
+
 function build(label, mode, own, forbidden) {
   const outDir = join(OUT, mode);
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-  if (run(join('node_modules', '.bin', 'vite'), args).status !== 0) {
+  // The checked Android build is a test build: .env.android's address may be the placeholder.
+  const result = viteBuild(mode, outDir, { ...process.env, ANDROID_TEST_BUILD: '1' });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     problems.push(`${label} build failed`);
     return [];
   }
@@ -55,6 +65,15 @@ function gitState() {
   const diff = run('git', ['diff', '--', 'android']);
   return status.status === 0 && diff.status === 0 ? status.stdout + diff.stdout : null;
 }
+
+// An Android build for the phone is refused while the cloud address is a placeholder.
+const refused = viteBuild('android', join(OUT, 'refused'), {
+  ...process.env,
+  ANDROID_TEST_BUILD: '',
+  VITE_API_BASE_URL: 'https://cloud.example.com/api',
+});
+if (refused.status === 0 || !`${refused.stdout}${refused.stderr}`.includes('ANDROID_TEST_BUILD=1'))
+  problems.push('An Android build with the placeholder cloud address was not refused');
 
 const androidFiles = build('Android', 'android', CAPACITOR_MARKERS, SIM_MARKERS);
 const maps = androidFiles.filter((file) => file.endsWith('.map'));
@@ -84,6 +103,17 @@ if (before === null) {
     process.stdout.write(run('git', ['status', '--short', '--', 'android']).stdout);
   }
 }
+
+// Exact alarms: the notification plugin declares the permission, but the app only shows alerts
+// at once, and holding it makes the plugin send users to "Alarms & reminders".
+const NOT_ASKED_FOR = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM'];
+const merged = packagePermissions();
+if (!merged.has('android.permission.POST_NOTIFICATIONS'))
+  problems.push('The merged permissions lack POST_NOTIFICATIONS: the plugin manifests were not read');
+for (const permission of NOT_ASKED_FOR.filter((name) => merged.has(name)))
+  problems.push(
+    `The package asks for ${permission}; remove it in android/app's manifest (tools:node="remove")`,
+  );
 
 for (const problem of problems) console.log(`✖ ${problem}`);
 process.exit(problems.length === 0 ? 0 : 1);

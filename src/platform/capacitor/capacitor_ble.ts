@@ -4,6 +4,10 @@
 // in the order first seen, a scan stopped at its limit, every subscriber told of every value, and
 // pending reads failed when the link drops. The plugin asks for an MTU of 512 itself when it connects, and its service
 // discovery refreshes Android's attribute cache first, which is what the cache refresh calls.
+// What Android does besides is met here too: the plugin is set up only once its permissions are
+// granted (its set-up would ask for them), a first connect that fails with GATT error 133 is
+// tried once more, scan starts keep within Android's five per 30 s, and a link that Bluetooth
+// going off ended is closed before the unit is connected again.
 import { log } from '../../lib/log';
 import { withTimeLimit } from '../../lib/time_limit';
 import { BleLinks, BleScanState, PendingReads, timedOut } from '../ble_central_state';
@@ -17,7 +21,10 @@ import type {
   BleService,
   Unsubscribe,
 } from '../types';
-import { pluginErrorOf, type BleClientPlugin } from './plugins';
+import { bluetoothPermitted } from './capacitor_permissions';
+import type { PermissionGate } from './permission_gate';
+import { pluginErrorOf, type BleClientPlugin, type BlePermissionsPlugin } from './plugins';
+import { ScanStartLimit } from './scan_start_limit';
 
 /** The ATT default, answered when the stack does not say what was granted. */
 const DEFAULT_MTU = 23;
@@ -43,19 +50,41 @@ interface Subscription {
 
 type InitOutcome = 'ready' | 'unsupported' | 'unauthorized';
 
+function isGattError(error: unknown): boolean {
+  return /status 133\b/.test(pluginErrorOf(error).message);
+}
+
+function connectFailure(address: string, error: unknown): Error {
+  return error instanceof Error && error.message.includes('timed out')
+    ? error
+    : new Error(`Connect to ${address} failed: ${pluginErrorOf(error).message}`);
+}
+
 export class CapacitorBle implements Ble {
   private initializing: Promise<InitOutcome> | undefined;
   private readonly scan = new BleScanState();
   private readonly links = new BleLinks();
-  /** Names the stack has seen in advertisements. */
+  /** Names the stack has given: seen in advertisements, or of the units it has connected. */
   private readonly names = new Map<string, string>();
   private readonly adapterListeners = new Set<(state: BleAdapterState) => void>();
   private lastAdapterState: BleAdapterState | undefined;
   private adapterWatch: Promise<void> | undefined;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly pendingReads = new PendingReads();
+  private readonly scanStarts = new ScanStartLimit();
+  /** Counts the scans begun, so that one waiting for its turn knows when it was replaced. */
+  private scanNumber = 0;
+  /**
+   * Links that Bluetooth going off ended. The plugin may still count them connected and answer
+   * the next connect with "Already connected." on the dead link, so they are closed first.
+   */
+  private readonly endedByAdapter = new Set<string>();
 
-  constructor(private readonly client: BleClientPlugin) {}
+  constructor(
+    private readonly client: BleClientPlugin,
+    private readonly permissions: Pick<BlePermissionsPlugin, 'checkPermissions'>,
+    private readonly gate: PermissionGate,
+  ) {}
 
   async isSupported(): Promise<boolean> {
     return (await this.init()) !== 'unsupported';
@@ -98,6 +127,15 @@ export class CapacitorBle implements Ble {
     if (!(await this.client.isEnabled())) throw new Error('Bluetooth adapter is not on');
     if (this.scan.active) await this.stopScan();
     this.scan.begin();
+    const scan = ++this.scanNumber;
+    const wait = this.scanStarts.waitMs(Date.now());
+    if (wait > 0) {
+      log.debug(`Bluetooth scan waits ${wait} ms: Android allows five starts in 30 s`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      // Stopped or replaced while it waited.
+      if (scan !== this.scanNumber || !this.scan.active) return;
+    }
+    this.scanStarts.started(Date.now());
     const services = (options.serviceUuids ?? []).map((uuid) => uuid.toLowerCase());
     try {
       await this.client.requestLEScan(services.length > 0 ? { services } : {}, (result) =>
@@ -118,6 +156,7 @@ export class CapacitorBle implements Ble {
   async stopScan(): Promise<void> {
     if (!this.scan.active) return;
     this.scan.end();
+    this.scanNumber += 1;
     await this.client.stopLEScan();
   }
 
@@ -134,7 +173,12 @@ export class CapacitorBle implements Ble {
   async systemDevices(serviceUuids: string[]): Promise<BleKnownDevice[]> {
     await this.ready();
     const devices = await this.client.getConnectedDevices(serviceUuids.map((uuid) => uuid.toLowerCase()));
-    return devices.map((device) => ({ address: normal(device.deviceId), name: device.name ?? '' }));
+    return devices.map((device) => {
+      const address = normal(device.deviceId);
+      // The plugin's getDevices never answers a name: this is where the system gives one.
+      if (device.name) this.names.set(address, device.name);
+      return { address, name: device.name ?? '' };
+    });
   }
 
   async cachedName(rawAddress: string): Promise<string> {
@@ -157,15 +201,19 @@ export class CapacitorBle implements Ble {
     const address = normal(rawAddress);
     if (this.links.has(address)) return;
     await this.ready();
-    const connecting = this.client.connect(address, () => this.dropped(address), { timeout: timeoutMs });
+    const deadline = Date.now() + timeoutMs;
+    if (this.endedByAdapter.delete(address)) await this.closeDeadLink(address);
     try {
-      await withTimeLimit(connecting, timeoutMs, () => timedOut(`Connect to ${address}`, timeoutMs));
+      await this.connectOnce(address, deadline);
     } catch (error) {
-      // A link that comes up after the caller gave up must not be left dangling.
-      void this.client.disconnect(address).catch(() => undefined);
-      throw error instanceof Error && error.message.includes('timed out')
-        ? error
-        : new Error(`Connect to ${address} failed: ${pluginErrorOf(error).message}`);
+      // Android's GATT error 133 often fails a first connect that a second one makes.
+      if (!isGattError(error) || deadline - Date.now() <= 0) throw connectFailure(address, error);
+      log.debug(`Connect to ${address} failed with GATT error 133; trying once more`);
+      try {
+        await this.connectOnce(address, deadline);
+      } catch (again) {
+        throw connectFailure(address, again);
+      }
     }
     this.links.opened(address, this.names.get(address) ?? '');
   }
@@ -280,9 +328,13 @@ export class CapacitorBle implements Ble {
   async disconnect(rawAddress: string): Promise<void> {
     const address = normal(rawAddress);
     if (!this.links.has(address)) return;
-    await this.client.disconnect(address);
-    // The plugin's disconnect callback has dropped the link by now; make sure, should it be late.
-    this.dropped(address);
+    try {
+      await this.client.disconnect(address);
+    } finally {
+      // The plugin's disconnect callback has dropped the link by now; make sure, should it be
+      // late or the disconnect have failed: the app holds the link no longer either way.
+      this.dropped(address);
+    }
   }
 
   async clearGattCache(rawAddress: string): Promise<void> {
@@ -300,21 +352,64 @@ export class CapacitorBle implements Ble {
   // --- inside ---
 
   /**
-   * Initialises the plugin once: on Android 12 and newer this asks for the Bluetooth permissions.
-   * A refusal or a failure is not kept, so the next call asks again.
+   * Initialises the plugin once its permissions are granted. Its initialize asks for them itself,
+   * so it is called only when they are, and through the permission gate (it still goes through
+   * the dialog's queue); without them the answer is "unauthorized" and nothing is asked. Only
+   * success is kept: the next call checks again.
    */
   private init(): Promise<InitOutcome> {
-    this.initializing ??= this.client.initialize({ androidNeverForLocation: true }).then(
-      () => 'ready' as const,
+    this.initializing ??= this.initNow().then(
+      (outcome) => {
+        if (outcome !== 'ready') this.initializing = undefined;
+        else if (this.adapterListeners.size > 0) this.adapterWatch ??= this.watchAdapter();
+        return outcome;
+      },
       (error: unknown) => {
         this.initializing = undefined;
-        const { message } = pluginErrorOf(error);
-        if (/not (supported|available)/i.test(message)) return 'unsupported' as const;
-        if (/permission/i.test(message)) return 'unauthorized' as const;
-        throw new Error(`Bluetooth could not be set up: ${message}`);
+        throw error;
       },
     );
     return this.initializing;
+  }
+
+  private async initNow(): Promise<InitOutcome> {
+    if (!bluetoothPermitted(await this.permissions.checkPermissions())) return 'unauthorized';
+    try {
+      await this.gate.run(() => this.client.initialize({ androidNeverForLocation: true }));
+      return 'ready';
+    } catch (error) {
+      const { message } = pluginErrorOf(error);
+      if (/not (supported|available)/i.test(message)) return 'unsupported';
+      if (/permission/i.test(message)) return 'unauthorized';
+      throw new Error(`Bluetooth could not be set up: ${message}`);
+    }
+  }
+
+  private async connectOnce(address: string, deadline: number): Promise<void> {
+    const timeoutMs = Math.max(1, deadline - Date.now());
+    const connecting = this.client.connect(address, () => this.dropped(address), { timeout: timeoutMs });
+    let gaveUp = false;
+    try {
+      await withTimeLimit(connecting, timeoutMs, () => {
+        gaveUp = true;
+        return timedOut(`Connect to ${address}`, timeoutMs);
+      });
+    } catch (error) {
+      // A link that comes up after the caller gave up must not be left dangling. One the plugin
+      // failed is closed already: a disconnect of its closed GATT would wait out 5 s, holding
+      // every other call of the plugin.
+      if (gaveUp) void connecting.then(() => this.client.disconnect(address)).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Closes the plugin's link that Bluetooth going off ended without a word. */
+  private async closeDeadLink(address: string): Promise<void> {
+    try {
+      await this.client.disconnect(address);
+    } catch (error) {
+      log.debug(`Closing the ended link to ${address} failed: ${pluginErrorOf(error).message}`);
+    }
   }
 
   private async ready(): Promise<void> {
@@ -323,10 +418,14 @@ export class CapacitorBle implements Ble {
     if (outcome === 'unauthorized') throw new Error('Bluetooth permission denied');
   }
 
+  /** Follows Bluetooth on and off; started again by the next set-up when it could not start. */
   private async watchAdapter(): Promise<void> {
     try {
       this.lastAdapterState = await this.adapterState();
-      if (this.lastAdapterState === 'unavailable' || this.lastAdapterState === 'unauthorized') return;
+      if (this.lastAdapterState === 'unavailable' || this.lastAdapterState === 'unauthorized') {
+        this.adapterWatch = undefined;
+        return;
+      }
       await this.client.startEnabledNotifications((enabled) =>
         this.adapterMayHaveChanged(enabled ? 'on' : 'off'),
       );
@@ -359,7 +458,10 @@ export class CapacitorBle implements Ble {
     this.lastAdapterState = state;
     if (state !== 'on') {
       this.scan.end();
-      for (const address of this.links.addresses()) this.dropped(address);
+      for (const address of this.links.addresses()) {
+        this.endedByAdapter.add(address);
+        this.dropped(address);
+      }
     }
     for (const listener of [...this.adapterListeners]) listener(state);
   }

@@ -9,6 +9,7 @@ import { CapacitorNet } from './capacitor_net';
 import { CapacitorPermissions } from './capacitor_permissions';
 import { CapacitorPrefs, CapacitorSecureStore } from './capacitor_stores';
 import { CapacitorTray } from './capacitor_tray';
+import { PermissionGate } from './permission_gate';
 import { CapacitorWifiScan } from './capacitor_wifi_scan';
 import { pluginRejection } from '../../testing/capacitor_fakes';
 import { FakeBlePlugin } from '../../testing/capacitor_fakes/fake_ble_plugin';
@@ -22,6 +23,7 @@ import {
   FakeNetworkPlugin,
   FakeSettingsPlugin,
   FakeWifiPlugin,
+  nativeAnswer,
 } from '../../testing/capacitor_fakes/fake_device_plugins';
 import { FakeFilesystemPlugin, FakeSharePlugin } from '../../testing/capacitor_fakes/fake_file_plugins';
 import { FakeLocalNotificationsPlugin } from '../../testing/capacitor_fakes/fake_notifications_plugin';
@@ -75,7 +77,7 @@ function pluginStateOf(status: PermissionStatus | 'notAsked'): PermissionState {
 
 describeBleContract('capacitor', () => {
   const plugin = new FakeBlePlugin();
-  const ble = new CapacitorBle(plugin);
+  const ble = new CapacitorBle(plugin, plugin, new PermissionGate());
   return {
     ble,
     addUnit(address, name, readValue = new Uint8Array()) {
@@ -114,7 +116,7 @@ describePrefsContract('capacitor', () => new CapacitorPrefs(new FakePreferencesP
 describeTrayContract('capacitor', () => {
   const plugin = new FakeLocalNotificationsPlugin();
   return {
-    tray: new CapacitorTray(plugin),
+    tray: new CapacitorTray(plugin, new PermissionGate()),
     inTray: async () => plugin.delivered.map((n) => n.id),
     async setPermission(status, answer) {
       plugin.permission = pluginStateOf(status);
@@ -136,7 +138,7 @@ describePermissionsContract('capacitor', () => {
   const notifications = new FakeLocalNotificationsPlugin();
   const settings = new FakeSettingsPlugin();
   return {
-    permissions: new CapacitorPermissions(ble, notifications, settings),
+    permissions: new CapacitorPermissions(ble, notifications, settings, new PermissionGate()),
     async given(name, status, answer) {
       if (name === 'notifications') {
         notifications.permission = pluginStateOf(status);
@@ -216,9 +218,8 @@ describeNetContract('capacitor', () => {
       const message = `failed to connect to cloud.test/192.0.2.7 (port 443) from /10.0.2.16 (port 40114) after 2000ms: isConnected failed: ECONNREFUSED (Connection refused)`;
       return { fail: pluginRejection(message, 'ConnectException') };
     }
-    // The native client hands a JSON answer over parsed.
-    const data: unknown = answer.body.startsWith('{') ? JSON.parse(answer.body) : answer.body;
-    return { status: answer.status, data, headers: {}, url: options.url };
+    // The cloud answers JSON, which the native client hands over parsed.
+    return nativeAnswer(options.url, answer.status, answer.body);
   };
   return {
     net: new CapacitorNet(http, network),

@@ -1,5 +1,5 @@
 // The Android adapters' own mappings of plugin answers and failures, beyond the contracts.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logForEachTest } from '../../testing/test_log';
 import { FakeBlePlugin } from '../../testing/capacitor_fakes/fake_ble_plugin';
 import {
@@ -16,6 +16,7 @@ import { CapacitorNet } from './capacitor_net';
 import { CapacitorPermissions } from './capacitor_permissions';
 import { CapacitorSecureStore } from './capacitor_stores';
 import { CapacitorTray } from './capacitor_tray';
+import { PermissionGate } from './permission_gate';
 import { nativeHttpFailure } from './native_http_failure';
 
 const URL_TEXT = 'https://cloud.test/api/devices';
@@ -132,13 +133,12 @@ describe('CapacitorNet', () => {
 describe('CapacitorBle', () => {
   it('tells the plugin to stop the scan when its limit is reached', async () => {
     const plugin = new FakeBlePlugin();
-    const ble = new CapacitorBle(plugin);
+    const ble = new CapacitorBle(plugin, plugin, new PermissionGate());
     await ble.startScan({ serviceUuids: ['12345678-1234-1234-1234-123456789ABC'], timeoutMs: 50 });
     expect(plugin.record.calls.find((c) => c.method === 'requestLEScan')?.args).toEqual([
       { services: ['12345678-1234-1234-1234-123456789abc'] },
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(ble.isScanning()).toBe(false);
+    await vi.waitFor(() => expect(ble.isScanning()).toBe(false));
     expect(plugin.record.methods.filter((m) => m === 'stopLEScan')).toHaveLength(1);
     ble.dispose();
   });
@@ -161,31 +161,17 @@ describe('CapacitorBle', () => {
   ] as const)('reports %s', async (_label, arrange, supported, state) => {
     const plugin = new FakeBlePlugin();
     arrange(plugin);
-    const ble = new CapacitorBle(plugin);
+    const ble = new CapacitorBle(plugin, plugin, new PermissionGate());
     expect(await ble.isSupported()).toBe(supported);
     expect(await ble.adapterState()).toBe(state);
     await expect(ble.startScan({ timeoutMs: 100 })).rejects.toThrow();
-  });
-
-  it('asks for the Bluetooth permissions without location, and again after a refusal', async () => {
-    const plugin = new FakeBlePlugin();
-    plugin.permissionStates.set('BLUETOOTH_SCAN', 'prompt');
-    plugin.permissionAnswers.set('BLUETOOTH_SCAN', 'prompt-with-rationale');
-    const ble = new CapacitorBle(plugin);
-    expect(await ble.adapterState()).toBe('unauthorized');
-    plugin.permissionAnswers.set('BLUETOOTH_SCAN', 'granted');
-    expect(await ble.adapterState()).toBe('on');
-    expect(plugin.record.calls.filter((c) => c.method === 'initialize').map((c) => c.args)).toEqual([
-      [{ androidNeverForLocation: true }],
-      [{ androidNeverForLocation: true }],
-    ]);
   });
 
   it('answers false when the user does not let Bluetooth be turned on', async () => {
     const plugin = new FakeBlePlugin();
     plugin.enabled = false;
     plugin.allowEnable = false;
-    expect(await new CapacitorBle(plugin).turnOn()).toBe(false);
+    expect(await new CapacitorBle(plugin, plugin, new PermissionGate()).turnOn()).toBe(false);
   });
 });
 
@@ -199,6 +185,7 @@ describe('CapacitorPermissions on Android 11 and older', () => {
       plugin,
       new FakeLocalNotificationsPlugin(),
       new FakeSettingsPlugin(),
+      new PermissionGate(),
     );
     expect(await permissions.status('bluetoothScan')).toBe('denied');
     expect(await permissions.status('bluetoothConnect')).toBe('granted');
@@ -220,6 +207,7 @@ describe('CapacitorPermissions on Android 11 and older', () => {
       new FakeBlePlugin(),
       new FakeLocalNotificationsPlugin(),
       settings,
+      new PermissionGate(),
     );
     expect(await permissions.openAppSettings()).toBe(false);
     expect(settings.opened).toEqual(['application_details']);
@@ -247,7 +235,7 @@ describe('CapacitorSecureStore', () => {
 describe('CapacitorTray', () => {
   it('creates the channel with its importance and shows a notification that goes on a tap', async () => {
     const plugin = new FakeLocalNotificationsPlugin();
-    const tray = new CapacitorTray(plugin);
+    const tray = new CapacitorTray(plugin, new PermissionGate());
     await tray.createChannel({
       id: 'zentavo_info',
       name: 'Status updates',

@@ -27,10 +27,22 @@ function absoluteUrl(url: string): string {
   }
 }
 
-/** The native client parses JSON answers itself; the app wants the text. */
-function textOf(data: unknown): string {
-  if (data === null || data === undefined) return '';
-  return typeof data === 'string' ? data : JSON.stringify(data);
+function isJson(headers: Record<string, string> | undefined): boolean {
+  const type = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  return type?.includes('application/json') ?? false;
+}
+
+/**
+ * The body's text. With a JSON content type the native client parses the body itself, whatever
+ * response type is asked for, so the text is made again from what it handed over: a JSON string
+ * comes without its quotes (and with its escapes as sent), `null` as null, an empty body as ''.
+ * Without one the body is the text as sent.
+ */
+function textOf(data: unknown, headers: Record<string, string> | undefined): string {
+  if (!isJson(headers)) return typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
+  if (data === undefined) return '';
+  if (typeof data === 'string') return data === '' ? '' : `"${data}"`;
+  return JSON.stringify(data);
 }
 
 export class CapacitorNet implements Net {
@@ -57,7 +69,7 @@ export class CapacitorNet implements Net {
         request.timeoutMs,
         () => new TransportError('TimeoutException', `No answer within ${request.timeoutMs} ms, uri=${url}`),
       );
-      return { status: response.status, body: textOf(response.data) };
+      return { status: response.status, body: textOf(response.data, response.headers) };
     } catch (error) {
       throw error instanceof TransportError ? error : nativeHttpFailure(error, url);
     }

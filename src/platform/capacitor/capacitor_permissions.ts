@@ -16,6 +16,7 @@ import {
   type NativeSettingsPluginPart,
 } from './plugins';
 import { log } from '../../lib/log';
+import type { PermissionGate } from './permission_gate';
 
 const ALL: PermissionName[] = [
   'bluetoothScan',
@@ -58,11 +59,24 @@ function bleAliasesFor(names: PermissionName[], states: BlePermissionStates): Bl
   return [...aliases];
 }
 
+/**
+ * Whether the Bluetooth plugin may be set up without asking: the plugin's initialize requests
+ * the Nearby-devices permissions (on Android 11 and older the location ones) and fails unless
+ * all are granted.
+ */
+export function bluetoothPermitted(states: BlePermissionStates): boolean {
+  const needed: BlePermissionAlias[] = isLegacy(states)
+    ? ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']
+    : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
+  return needed.every((alias) => states[alias] === 'granted');
+}
+
 export class CapacitorPermissions implements Permissions {
   constructor(
     private readonly ble: BlePermissionsPlugin,
     private readonly notifications: LocalNotificationsPluginPart,
     private readonly settings: NativeSettingsPluginPart,
+    private readonly gate: PermissionGate,
   ) {}
 
   async status(name: PermissionName): Promise<PermissionStatus> {
@@ -71,7 +85,11 @@ export class CapacitorPermissions implements Permissions {
     return this.statusIn(name, await this.ble.checkPermissions());
   }
 
-  async request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+  request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    return this.gate.run(() => this.requestNow(names));
+  }
+
+  private async requestNow(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
     // Android shows one request at a time: the plugins are asked one after the other.
     let states = await this.ble.checkPermissions();
     const aliases = bleAliasesFor(names, states);

@@ -12,19 +12,23 @@ import { CapacitorPermissions } from './capacitor_permissions';
 import { CapacitorPrefs, CapacitorSecureStore } from './capacitor_stores';
 import { CapacitorTray } from './capacitor_tray';
 import { CapacitorWifiScan } from './capacitor_wifi_scan';
+import { PermissionGate } from './permission_gate';
 import type { CapacitorPlugins } from './plugins';
 
 export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
+  // One for the whole platform: Android's permission dialog serves one request at a time.
+  const gate = new PermissionGate();
   return {
     name: 'capacitor',
-    ble: new CapacitorBle(plugins.bleClient),
+    ble: new CapacitorBle(plugins.bleClient, plugins.blePermissions, gate),
     secureStore: new CapacitorSecureStore(plugins.secureStorage),
     prefs: new CapacitorPrefs(plugins.preferences),
-    tray: new CapacitorTray(plugins.localNotifications),
+    tray: new CapacitorTray(plugins.localNotifications, gate),
     permissions: new CapacitorPermissions(
       plugins.blePermissions,
       plugins.localNotifications,
       plugins.settings,
+      gate,
     ),
     location: new CapacitorLocation(
       plugins.bleClient,

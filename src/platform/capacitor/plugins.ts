@@ -79,7 +79,7 @@ export type GeolocationPluginPart = Pick<GeolocationPlugin, 'getCurrentPosition'
 export type NativeGeocoderPluginPart = Pick<NativeGeocoderPlugin, 'reverseGeocode'>;
 export type WifiPluginPart = Pick<
   CapacitorWifiPlugin,
-  'checkPermissions' | 'startScan' | 'getAvailableNetworks'
+  'checkPermissions' | 'startScan' | 'getAvailableNetworks' | 'addListener'
 >;
 export type NetworkPluginPart = Pick<NetworkPlugin, 'getStatus'>;
 export type HttpPluginPart = Pick<typeof CapacitorHttp, 'request'>;

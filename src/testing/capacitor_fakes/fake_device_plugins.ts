@@ -120,22 +120,52 @@ export class FakeGeocoderPlugin implements NativeGeocoderPluginPart {
   }
 }
 
+/**
+ * The Wi-Fi plugin as Android runs a scan: `startScan` resolves once the scan has begun, the
+ * results come later with the plugin's "networksScanned" event, and until then
+ * `getAvailableNetworks` answers what the last finished scan found.
+ */
 export class FakeWifiPlugin implements WifiPluginPart {
   readonly record = new CallRecord();
   permission: PermissionState = 'granted';
   /** Android refuses a scan it throttles. */
   throttled = false;
+  /** The networks around: what the next scan finds. */
   networks: GetAvailableNetworksResult['networks'] = [];
+  /** How long a scan takes; 'never' for one that never reports. */
+  scanMs: number | 'never' = 20;
+  /** What the last finished scan found, which is what the system hands out. */
+  private stored: GetAvailableNetworksResult['networks'] = [];
+  private readonly scannedListeners = new Set<() => void>();
+
   async checkPermissions(): Promise<WifiPermissionStatus> {
     return { location: this.permission === 'prompt-with-rationale' ? 'prompt' : this.permission };
   }
   async startScan(): Promise<void> {
     this.record.record('startScan');
     if (this.throttled) throw pluginRejection('Failed to start scan');
+    const { scanMs } = this;
+    if (scanMs === 'never') return;
+    setTimeout(() => {
+      this.stored = this.networks.map((network) => ({ ...network }));
+      for (const listener of [...this.scannedListeners]) listener();
+    }, scanMs);
   }
   async getAvailableNetworks(): Promise<GetAvailableNetworksResult> {
     this.record.record('getAvailableNetworks');
-    return { networks: this.networks.map((network) => ({ ...network })) };
+    return { networks: this.stored.map((network) => ({ ...network })) };
+  }
+  addListener(eventName: 'networksScanned', listener: () => void): Promise<PluginListenerHandle> {
+    this.record.record('addListener', eventName);
+    this.scannedListeners.add(listener);
+    return Promise.resolve({ remove: async () => void this.scannedListeners.delete(listener) });
+  }
+  /** A scan made earlier, by the system or another app, left these results. */
+  scannedBefore(networks: GetAvailableNetworksResult['networks']): void {
+    this.stored = networks.map((network) => ({ ...network }));
+  }
+  get listenerCount(): number {
+    return this.scannedListeners.size;
   }
 }
 
@@ -148,6 +178,52 @@ export class FakeNetworkPlugin implements NetworkPluginPart {
 
 /** How the fake native HTTP client answers one request. */
 export type FakeHttpAnswer = HttpResponse | { fail: Error } | 'hang';
+
+const INT_MAX = 2 ** 31 - 1;
+
+/**
+ * The native client's reading of an answer's body: with a JSON content type it parses the text
+ * itself, whatever response type was asked for. A quoted string loses its quotes (nothing else
+ * of it is decoded), a whole number must fit Java's int, and text it cannot parse is handed over
+ * as it came.
+ */
+function nativeData(text: string): unknown {
+  const trimmed = text.trim();
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true' || trimmed === 'false') return trimmed === 'true';
+  if (trimmed.length === 0) return '';
+  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+$/.test(trimmed)) {
+    const value = Number(trimmed);
+    if (Math.abs(value) > INT_MAX)
+      throw pluginRejection(`For input string: "${trimmed}"`, 'NumberFormatException');
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    const parsed: unknown = JSON.parse(trimmed);
+    if (typeof parsed === 'object' && parsed !== null) return parsed;
+  } catch {
+    // handed over as text, below
+  }
+  return text;
+}
+
+/** The plugin's answer to a server's reply of `status` with `body` and its content type. */
+export function nativeAnswer(
+  url: string,
+  status: number,
+  body: string,
+  contentType = 'application/json; charset=utf-8',
+): FakeHttpAnswer {
+  const headers = { 'Content-Type': contentType };
+  try {
+    const data = contentType.includes('application/json') ? nativeData(body) : body;
+    return { status, data, headers, url };
+  } catch (error) {
+    return { fail: error as Error };
+  }
+}
 
 export class FakeHttpPlugin implements HttpPluginPart {
   readonly requests: HttpOptions[] = [];

@@ -3,6 +3,7 @@
 import { capacitorPlatform } from '../../platform/capacitor';
 import type { CapacitorPlugins } from '../../platform/capacitor/plugins';
 import type { Platform } from '../../platform/types';
+import { FakeAndroid } from './fake_android';
 import { FakeBlePlugin } from './fake_ble_plugin';
 import {
   FakeAppPlugin,
@@ -39,14 +40,16 @@ export interface FakePlugins extends CapacitorPlugins {
 }
 
 export function fakePlugins(): FakePlugins {
-  // One native plugin answers both the Bluetooth calls and its permission calls.
-  const ble = new FakeBlePlugin();
+  // One native plugin answers both the Bluetooth calls and its permission calls; the plugins
+  // share the one phone and its one permission dialog.
+  const android = new FakeAndroid();
+  const ble = new FakeBlePlugin(android);
   return {
     bleClient: ble,
     blePermissions: ble,
     secureStorage: new FakeSecureStoragePlugin(),
     preferences: new FakePreferencesPlugin(),
-    localNotifications: new FakeLocalNotificationsPlugin(),
+    localNotifications: new FakeLocalNotificationsPlugin(android),
     app: new FakeAppPlugin(),
     haptics: new FakeHapticsPlugin(),
     geolocation: new FakeGeolocationPlugin(),
@@ -67,5 +70,6 @@ export function fakeCapacitorPlatform(): { platform: Platform; plugins: FakePlug
   return { platform: capacitorPlatform(plugins), plugins };
 }
 
+export { FakeAndroid } from './fake_android';
 export { FakeBlePlugin, type FakePeripheral } from './fake_ble_plugin';
 export { pluginRejection } from './recorder';
