@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +49,34 @@ describe('a phone socket that sends a bad frame', () => {
     bystander.destroy();
     expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
     expect(sim.output.join('')).toMatch(/Phone socket/);
+  });
+
+  it('keeps answering after hundreds of refused upgrades whose clients reset the connection', async () => {
+    const { hostname, port, host } = new URL(sim.url);
+    const refusedThenReset = (path: string, origin: string) =>
+      new Promise<void>((resolve) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write(
+            `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nOrigin: ${origin}\r\nUpgrade: websocket\r\n` +
+              `Connection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n` +
+              'Sec-WebSocket-Version: 13\r\n\r\n',
+            () => socket.resetAndDestroy(),
+          );
+        });
+        socket.on('error', () => undefined);
+        socket.once('close', () => resolve());
+      });
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          i % 2 === 0
+            ? refusedThenReset('/not-the-socket', sim.url)
+            : refusedThenReset('/sim/ws', 'http://evil.example'),
+        ),
+      );
+    }
+    expect(sim.process.exitCode).toBeNull();
+    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
   });
 
   it('loses no write that was answered, even when the process is killed right after', async () => {
