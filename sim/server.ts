@@ -102,7 +102,12 @@ async function start(
       world.units.map((unit) => unit.memory()),
     );
 
-  const hub: PhoneHub = createPhoneHub(world, { log: print });
+  // A unit's switches and Wi-Fi are stored with the database, and what a unit took over
+  // Bluetooth is on disk before the phone hears it was done, as the cloud's changes are.
+  world.onChange((change) => {
+    if (change.kind !== 'clock') db.markChanged();
+  });
+  const hub: PhoneHub = createPhoneHub(world, { log: print, beforeReply: () => db.flushPending() });
   const target: ControlTarget = {
     world,
     cloud,

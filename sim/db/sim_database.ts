@@ -57,7 +57,7 @@ export class SimDatabase {
 
   run(sql: string, params: Params = []): void {
     this.db.run(sql, params);
-    this.changed();
+    this.markChanged();
   }
 
   get(sql: string, params: Params = []): Row | undefined {
@@ -105,7 +105,7 @@ export class SimDatabase {
     } finally {
       this.inTransaction = false;
     }
-    this.changed();
+    this.markChanged();
   }
 
   /** Empties every table (a reset to a fresh world). */
@@ -145,7 +145,8 @@ export class SimDatabase {
     this.db.close();
   }
 
-  private changed(): void {
+  /** Says that something `beforeFlush` stores has changed, so that the next flush writes it. */
+  markChanged(): void {
     if (!this.file || this.saveTimer || this.closed) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;

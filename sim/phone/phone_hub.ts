@@ -50,6 +50,8 @@ export interface PhoneHubOptions {
   random?: () => number;
   /** Where a broken socket is reported; console.error when absent. */
   log?: (line: string) => void;
+  /** Runs before each answer goes out (saving what the request changed); a throw fails the answer. */
+  beforeReply?: () => void;
 }
 
 /** A Wi-Fi password for a simulated network: generated, never built in. */
@@ -139,15 +141,20 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       return;
     }
     const { id } = read.request;
-    answer(page, read.request).then(
-      (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
-      (error: unknown) =>
-        send(page.socket, {
-          reply: id,
-          ok: false,
-          error: error instanceof Error ? error.message : String(error),
-        }),
-    );
+    answer(page, read.request)
+      .then((result) => {
+        options.beforeReply?.();
+        return result;
+      })
+      .then(
+        (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
+        (error: unknown) =>
+          send(page.socket, {
+            reply: id,
+            ok: false,
+            error: error instanceof Error ? error.message : String(error),
+          }),
+      );
   }
 
   function open(socket: WebSocket): void {
