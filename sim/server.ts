@@ -162,17 +162,22 @@ async function start(
     credentials: () => credentials,
     reset: () => target.reset(),
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
+      closing ??= (async () => {
         reporter.stop();
         front.dispose();
         hub.dispose();
         outbox.dispose();
-        server.close(() => resolve());
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
-        db.close();
-        releaseFolder();
-        world.dispose();
-      });
+        try {
+          db.close();
+        } finally {
+          // Also when the last save failed (a full disk): the folder is free for the next run.
+          releaseFolder();
+          world.dispose();
+          await stopped;
+        }
+      })();
       return closing;
     },
   };
