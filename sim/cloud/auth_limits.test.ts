@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { startSimulator } from '../server';
@@ -65,8 +66,34 @@ const post = (path: string, body: unknown) => () =>
     body: JSON.stringify(body),
   });
 
+/** A sign-in from another loopback address, which the cloud takes for another client. */
+function signInFrom(localAddress: string, username: string, password: string): Promise<number> {
+  const { port } = new URL(t.sim.url);
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.once('error', reject);
+    request.end(body);
+  });
+}
+
+const STRANGER = '127.0.0.2';
+
 describe('failed sign-ins', () => {
-  it('of one account: 60 guesses at once get six answers, then a wait that doubles', async () => {
+  it('of one account: 60 guesses at once get six answers; then the client waits, the account refuses wrong passwords only', async () => {
     const guesses = await Promise.all(
       Array.from({ length: 60 }, (_, i) => signIn('demo', `not-the-password-${i}`)),
     );
@@ -74,24 +101,30 @@ describe('failed sign-ins', () => {
     expect(statuses.filter((status) => status === 401)).toHaveLength(6);
     expect(statuses.filter((status) => status === 429)).toHaveLength(54);
 
-    // The right password waits too, then signs in once the wait is over.
+    // The client that sent them is braked itself: even its right password waits.
     const wait = await expectThrottled(
       post('/api/auth/login', { username: 'demo', password: demoPassword() }),
       /Too many failed sign-ins/,
     );
     expect(wait).toBeLessThanOrEqual(30);
     await later(31_000, async () => {
-      expect((await signIn('demo', 'wrong-once-more')).status).toBe(401);
-      const longer = await expectThrottled(
-        post('/api/auth/login', { username: 'demo', password: demoPassword() }),
-        /sign-ins/,
-      );
-      expect(longer).toBeGreaterThan(30);
-    });
-    await later(20 * 60_000, async () => {
+      // The account still refuses wrong passwords from any client; the right one gets in.
+      expect(await signInFrom(STRANGER, 'demo', 'wrong-once-more')).toBe(429);
       expect((await signIn('demo', demoPassword())).status).toBe(200);
     });
   }, 60_000);
+
+  it('of one account by a stranger never keep the owner out, while the stranger stays braked', async () => {
+    const stranger: number[] = [];
+    for (let i = 0; i < 12; i++) stranger.push(await signInFrom(STRANGER, 'demo', `guess-${i}`));
+    expect(stranger).toEqual([...Array(6).fill(401), ...Array(6).fill(429)]);
+    expect((await signIn('demo', demoPassword())).status).toBe(200);
+  });
+
+  it('are all that counts: ten right passwords sent at once are all answered', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn('demo', demoPassword())));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+  });
 
   it('from one client: a guess at many names is stopped after twenty, also for a right password', async () => {
     for (let i = 0; i < 21; i++) expect((await signIn(`nobody-${i}`, 'whatever-123')).status).toBe(401);

@@ -70,9 +70,12 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     const account = cloud.accounts.byLogin(login);
     const throttleKey = account ? `account ${account.id}` : `name ${login.trim().toLowerCase()}`;
     const client = c.env.incoming.socket.remoteAddress ?? '';
-    cloud.signIns.begin(throttleKey, client, now());
+    cloud.signIns.begin(client, now());
     const matches = await passwordMatches(given, account?.passwordHash ?? DUMMY_HASH);
-    if (!account || !matches) throw unauthorized('Invalid username or password');
+    if (!account || !matches) {
+      cloud.signIns.failed(throttleKey, now());
+      throw unauthorized('Invalid username or password');
+    }
     cloud.signIns.succeeded(throttleKey, client);
     if (!account.verified) {
       // A fresh code, as the sign-up page promises to an account that signs in unverified; past
