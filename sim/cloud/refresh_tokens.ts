@@ -1,7 +1,8 @@
 // Refresh tokens that rotate: each exchange answers a new refresh token and spends the old one.
 // A spent token that comes back within a short grace gets the same successor again (an app may
 // run two refreshes at once, and both must keep the session); one that comes back later is taken
-// for a stolen copy and ends its whole family, the thief's session and the owner's alike.
+// for a stolen copy and ends its whole family, the thief's session and the owner's alike. A token
+// the clock now places as spent in the future (it was moved back) is past its grace.
 
 import { randomUUID } from 'node:crypto';
 import type { Row, SimDatabase } from '../db/sim_database';
@@ -47,7 +48,7 @@ export class RefreshTokens {
         successor.id,
         verified.id,
       ]);
-    } else if (nowMs - Number(row.spent_ms) <= REUSE_GRACE_MS) {
+    } else if (nowMs >= Number(row.spent_ms) && nowMs - Number(row.spent_ms) <= REUSE_GRACE_MS) {
       successor = this.factsOf(this.row(String(row.successor)));
     } else {
       this.db.run('DELETE FROM refresh_tokens WHERE family = ?', [row.family]);

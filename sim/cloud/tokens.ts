@@ -2,8 +2,10 @@
 // clock; access tokens also carry "role" and "email", which the app reads. Each carries its
 // account's generation counter, so that raising the counter makes every earlier token of that
 // kind unusable, and the id of the seeded world it was issued in, so that no token outlives a
-// reset of the world. A refresh token holds nothing that can change, so that the same id and
-// issue time always sign to the same text (an exchange answered twice gives the same token).
+// reset of the world. A token whose issue time lies ahead of the clock (it was moved back) is
+// refused, and none lives longer than its kind's lifetime from its issue. A refresh token holds
+// nothing that can change, so that the same id and issue time always sign to the same text (an
+// exchange answered twice gives the same token).
 
 import { SignJWT, jwtVerify } from 'jose';
 import type { SimClock } from '../sim_clock';
@@ -86,6 +88,7 @@ export class TokenService {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.clock.now()),
+        maxTokenAge: kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS,
       });
       const userId = Number(payload.sub);
       if (payload.typ !== kind || payload.wid !== this.worldId) return null;
