@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
   console.log(`Simulator listening on ${simulator.url}`);
   const { demo, admin } = simulator.credentials();
-  console.log(`Open ${simulator.url}/ for the app and ${simulator.url}/sim/panel for the developer panel.`);
+  console.log(`Open ${simulator.url}/ for the app and ${simulator.panelUrl} for the developer panel.`);
   if (demo)
     console.log(`Demo account: ${demo.email} (user name ${demo.username}), password ${demo.password}`);
   else console.log('Demo account: demo@zentavo.test (its password was changed since it was generated)');

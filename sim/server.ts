@@ -8,7 +8,13 @@ import { MailOutbox } from './cloud/mail_outbox';
 import { TokenService } from './cloud/tokens';
 import { CloudFaults } from './cloud_faults';
 import type { ControlTarget } from './control/control_target';
-import { DEFAULT_DATA_FOLDER, openDataFolder, PROJECT_ROOT, tokenSigningKey } from './data_folder';
+import {
+  controlKey,
+  DEFAULT_DATA_FOLDER,
+  openDataFolder,
+  PROJECT_ROOT,
+  tokenSigningKey,
+} from './data_folder';
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
@@ -34,6 +40,10 @@ export interface SimulatorOptions {
 
 export interface RunningSimulator {
   url: string;
+  /** The developer panel's address, with the control API's key when it needs one. */
+  panelUrl: string;
+  /** What the control API's calls must carry (in X-Sim-Key); null when it is open. */
+  controlKey: string | null;
   port: number;
   world: SimWorld;
   cloud: Cloud;
@@ -114,6 +124,7 @@ async function start(
     faults,
     hub,
     reporter,
+    controlKey: controlKey(folder),
     reset: async () => {
       reporter.stop();
       outbox.clear();
@@ -156,6 +167,9 @@ async function start(
   let closing: Promise<void> | undefined;
   return {
     url: `http://${HOST}:${port}`,
+    // In the fragment, which the browser keeps to itself: never in a request line or a log.
+    panelUrl: `http://${HOST}:${port}/sim/panel${target.controlKey ? `#key=${target.controlKey}` : ''}`,
+    controlKey: target.controlKey,
     port,
     world,
     cloud,

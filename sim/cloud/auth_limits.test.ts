@@ -117,7 +117,7 @@ describe('failed sign-ins', () => {
   it('of one account by a stranger never keep the owner out, while the stranger stays braked', async () => {
     const stranger: number[] = [];
     for (let i = 0; i < 12; i++) stranger.push(await signInFrom(STRANGER, 'demo', `guess-${i}`));
-    expect(stranger).toEqual([...Array(6).fill(401), ...Array(6).fill(429)]);
+    expect(stranger).toEqual([401, 401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
     expect((await signIn('demo', demoPassword())).status).toBe(200);
   });
 

@@ -47,7 +47,7 @@ describe('a phone socket that sends a bad frame', () => {
     await closed(socket);
     expect(bystander.destroyed).toBe(false);
     bystander.destroy();
-    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
     expect(sim.output.join('')).toMatch(/Phone socket/);
   });
 
@@ -76,7 +76,7 @@ describe('a phone socket that sends a bad frame', () => {
       );
     }
     expect(sim.process.exitCode).toBeNull();
-    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
   });
 
   it('loses no write that was answered, even when the process is killed right after', async () => {
@@ -89,7 +89,7 @@ describe('a phone socket that sends a bad frame', () => {
     const socket = await rawWebSocket(sim.url);
     socket.write(wireFrame(cases[1][1]));
     await closed(socket);
-    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
     sim.process.kill('SIGKILL');
     await new Promise((resolve) => sim.process.once('exit', resolve));
 

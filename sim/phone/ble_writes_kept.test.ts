@@ -27,7 +27,9 @@ interface UnitState {
 }
 
 async function unitState(serial: string): Promise<UnitState> {
-  const state = (await (await fetch(`${sim.url}/sim/state`)).json()) as { units: UnitState[] };
+  const state = (await (await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).json()) as {
+    units: UnitState[];
+  };
   return state.units.find((unit) => unit.serial === serial)!;
 }
 
@@ -65,7 +67,7 @@ describe('what a unit takes over Bluetooth', () => {
     async (_c, serial, writes, kept) => {
       const phone = await fetch(`${sim.url}/sim/phone`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...sim.controlHeaders },
         body: JSON.stringify({ wifiNetworks: [{ ssid: 'Flat 4', level: -55, password: 'right-pass' }] }),
       });
       expect(phone.status).toBe(200);
