@@ -2,6 +2,7 @@
 // then the demo account to sign in with. Saves its data and stops on Ctrl-C, SIGTERM or SIGHUP.
 
 import { cliOptions } from './cli_options';
+import { watchParent } from './parent_watch';
 import { startSimulator } from './server';
 
 async function main(): Promise<void> {
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
     );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // npm hands on only SIGINT and SIGTERM: hung up on, it ends without a word to its child.
+  watchParent(stop);
   console.log(`Simulator listening on ${simulator.url}`);
   const { demo, admin } = simulator.credentials();
   console.log(`Open ${simulator.url}/ for the app and ${simulator.panelUrl} for the developer panel.`);

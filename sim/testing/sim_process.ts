@@ -27,6 +27,8 @@ export interface SimProcessOptions {
   args?: string[];
   /** What to run instead of the simulator itself (an npm script), with its arguments. */
   command?: [string, ...string[]];
+  /** How long it may take to listen (`npm start` builds the app first). */
+  startTimeoutMs?: number;
 }
 
 export function startSimProcess(options: SimProcessOptions = {}): Promise<SimProcess> {
@@ -38,11 +40,12 @@ export function startSimProcess(options: SimProcessOptions = {}): Promise<SimPro
   });
   const output: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`The simulator did not start within ${START_TIMEOUT_MS} ms:\n${output.join('')}`));
-    }, START_TIMEOUT_MS);
+      reject(new Error(`The simulator did not start within ${startTimeoutMs} ms:\n${output.join('')}`));
+    }, startTimeoutMs);
     const lines = createInterface({ input: child.stdout });
     let url: string | undefined;
     let ready = false;
