@@ -129,7 +129,7 @@ async function start(
       reporter.stop();
       outbox.clear();
       faults.reset();
-      cloud.signIns.clear();
+      cloud.forgetBrakes();
       world.setClockOffset(0);
       db.wipe();
       await seed();

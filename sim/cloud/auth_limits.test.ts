@@ -66,10 +66,10 @@ const post = (path: string, body: unknown) => () =>
     body: JSON.stringify(body),
   });
 
-/** A sign-in from another loopback address, which the cloud takes for another client. */
-function signInFrom(localAddress: string, username: string, password: string): Promise<number> {
+/** A POST from another loopback address, which the cloud takes for another client; answers the status. */
+function postFrom(localAddress: string, path: string, json: unknown): Promise<number> {
   const { port } = new URL(t.sim.url);
-  const body = JSON.stringify({ username, password });
+  const body = JSON.stringify(json);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       {
@@ -77,7 +77,7 @@ function signInFrom(localAddress: string, username: string, password: string): P
         port,
         localAddress,
         method: 'POST',
-        path: '/api/auth/login',
+        path,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
       },
       (response) => {
@@ -89,6 +89,9 @@ function signInFrom(localAddress: string, username: string, password: string): P
     request.end(body);
   });
 }
+
+const signInFrom = (localAddress: string, username: string, password: string) =>
+  postFrom(localAddress, '/api/auth/login', { username, password });
 
 const STRANGER = '127.0.0.2';
 
@@ -150,6 +153,63 @@ describe('failed sign-ins', () => {
       for (let i = 0; i < 4; i++) expect((await signIn('demo', 'not-the-password')).status).toBe(401);
       expect((await signIn('demo', demoPassword())).status).toBe(200);
     }
+  });
+});
+
+describe('device look-ups by MAC', () => {
+  const octet = (n: number) => n.toString(16).padStart(2, '0');
+  const lookUp = (token: string, i: number) =>
+    fetch(`${t.sim.url}/api/devices/lookup/AA:BB:CC:00:${octet(i >> 8)}:${octet(i & 255)}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  const sweep = async (token: string, from: number, count: number) =>
+    (await Promise.all(Array.from({ length: count }, (_, i) => lookUp(token, from + i)))).map(
+      (r) => r.status,
+    );
+  const user = async (username: string) => {
+    t.sim.cloud.accounts.create({
+      username,
+      email: `${username}@example.test`,
+      passwordHash: 'unused',
+      role: 'USER',
+      verified: true,
+      nowMs: Date.now(),
+    });
+    return t.tokenFor(username);
+  };
+
+  it('are braked per account past thirty, then per client across accounts', async () => {
+    const [first, second, third] = [await t.tokenFor('demo'), await user('second'), await user('third')];
+    // Thirty free, and the one after them sets the wait.
+    expect(await sweep(first, 0, 31)).toEqual(Array(31).fill(404));
+    await expectThrottled(() => lookUp(first, 31), /Too many device look-ups\./);
+    expect(await sweep(second, 100, 30)).toEqual(Array(30).fill(404));
+    await expectThrottled(() => lookUp(third, 200), /Too many device look-ups\./);
+  });
+
+  it('are not braked for administrators, who look up every unit they register', async () => {
+    const admin = await t.tokenFor('admin');
+    expect(new Set(await sweep(admin, 0, 100))).toEqual(new Set([404]));
+  });
+});
+
+describe('sign-ups refused for a taken name or address', () => {
+  it('are braked per client, with the usual texts until then', async () => {
+    const taken = [
+      [{ username: 'demo', email: 'fresh@example.test' }, 'That username is already taken.'],
+      [{ username: 'fresh', email: 'demo@zentavo.test' }, 'An account with this email already exists.'],
+    ] as const;
+    for (let i = 0; i < 11; i++) {
+      const [body, text] = taken[i % 2];
+      const answer = await t.call('POST', '/api/auth/signup', { ...body, password: 'long-enough-1' });
+      expect([answer.status, answer.body.error]).toEqual([409, text]);
+    }
+    await expectThrottled(
+      post('/api/auth/signup', { username: 'newname', email: 'new@example.test', password: 'long-enough-1' }),
+      /Too many sign-up attempts\./,
+    );
+    const elsewhere = { username: 'demo', email: 'x@example.test', password: 'long-enough-1' };
+    expect(await postFrom(STRANGER, '/api/auth/signup', elsewhere)).toBe(409);
   });
 });
 
