@@ -59,12 +59,16 @@ function newWifiPassword(): string {
   return `sun-${randomBytes(4).toString('hex')}`;
 }
 
-/** Browsers always send Origin; a page of another site must not drive this phone. */
+/**
+ * Browsers always send Origin; a page of another site must not drive this phone. The app is
+ * served over plain HTTP, so a page under another scheme is another site too.
+ */
 function sameOrigin(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    const page = new URL(origin);
+    return page.protocol === 'http:' && page.host === req.headers.host;
   } catch {
     return false;
   }
