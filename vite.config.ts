@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressFolder } from './sim/precompressed.ts';
 import { siteLink, withSiteLink } from './src/app/splash_site.ts';
 
 // The dev server forwards the cloud API and the simulator's socket to a running simulator.
@@ -22,6 +24,21 @@ function splashSite(setting: string | undefined): Plugin {
   };
 }
 
+/** Writes each built text file's brotli and gzip forms beside it, for the simulator to send. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: async () => {
+      await precompressFolder(outDir);
+    },
+  };
+}
+
 /** Chunks whose functions nearly all run as soon as their data is in: the analytics tab's charts. */
 const EAGER_MODULES = /\/src\/analytics\//;
 
@@ -39,7 +56,8 @@ export default defineConfig(({ mode }) => {
   if (!platformEntry) throw new Error(`No platform for the build mode "${mode}"`);
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), splashSite(env.VITE_SITE_URL)],
+    // The APK's files are read from the package, never sent compressed: it carries none.
+    plugins: [react(), splashSite(env.VITE_SITE_URL), ...(mode === 'android' ? [] : [precompress()])],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
     // The APK carries no source maps: they would ship the whole source inside the package.
     build: {
