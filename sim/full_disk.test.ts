@@ -2,8 +2,10 @@ import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { COMMAND_UUID, SERVICE_UUID } from './phone/unit_gatt';
 import { startSimulator, type RunningSimulator } from './server';
 import { startSimProcess } from './testing/sim_process';
+import { base64Text, TestPage } from './testing/test_phone_page';
 
 // The database is written beside its file and then renamed: pointing that side file at
 // /dev/full makes every write fail with ENOSPC, as on a full disk.
@@ -57,6 +59,21 @@ describe('a full disk', () => {
       expect((await call(sim, 'POST', '/api/auth/signup', signUp)).status).toBe(500);
       expect((await call(sim, 'POST', '/api/auth/signup', signUp)).status).toBe(500);
       expect(lines.join('\n')).toMatch(/ENOSPC/);
+      // Over Bluetooth too, a change that could not be stored is not answered as done.
+      const page = await TestPage.open(`${sim.url.replace('http', 'ws')}/sim/ws`);
+      const address = sim.world.unit('ZV-100001')!.bleAddress;
+      await page.call('connect', { address });
+      const write = {
+        address,
+        service: SERVICE_UUID,
+        characteristic: COMMAND_UUID,
+        value: base64Text('FCD'),
+      };
+      expect(await page.send('write', write)).toMatchObject({
+        ok: false,
+        error: expect.stringMatching(/ENOSPC/) as unknown,
+      });
+      page.close();
 
       freeDisk(folder);
       expect((await call(sim, 'POST', '/api/auth/signup', signUp)).status).toBe(202);

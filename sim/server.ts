@@ -117,7 +117,7 @@ async function start(
   world.onChange((change) => {
     if (change.kind !== 'clock') db.markChanged();
   });
-  const hub: PhoneHub = createPhoneHub(world, { log: print, beforeReply: () => db.flushPending() });
+  const hub: PhoneHub = createPhoneHub(world, { log: print, durably: (work) => db.durably(work) });
   const target: ControlTarget = {
     world,
     cloud,

@@ -22,15 +22,7 @@ export function simApp(
   const app = new Hono<CloudEnv>();
   // What a request changed is on disk before it is answered: a crash after the answer loses
   // nothing the client was told was done (a failed write answers 500 instead).
-  app.use('*', async (c, next) => {
-    const { db } = target.cloud;
-    const mark = db.changeMark;
-    await next();
-    if (READS.has(c.req.method)) return;
-    db.flushPending();
-    // Another request's failed write took this one's changes back with its own.
-    if (db.lostSince(mark)) throw new Error('The change could not be saved');
-  });
+  app.use('*', (c, next) => (READS.has(c.req.method) ? next() : target.cloud.db.durably(next)));
   app.use(
     '*',
     bodyLimit({

@@ -43,14 +43,16 @@ export class SimDatabase {
     return new SimDatabase(SQL, db, file, bytes);
   }
 
-  /** A mark of the changes so far, for `lostSince`. */
-  get changeMark(): number {
-    return this.changes;
-  }
-
-  /** Whether a failed write took back changes made after `mark`. */
-  lostSince(mark: number): boolean {
-    return this.lostThrough > mark;
+  /**
+   * Runs `work` and writes what it changed before answering its result. Fails when the write
+   * failed, or when another's failed write took back this one's changes with its own.
+   */
+  async durably<T>(work: () => Promise<T>): Promise<T> {
+    const mark = this.changes;
+    const result = await work();
+    this.flushPending();
+    if (this.lostThrough > mark) throw new Error('The change could not be saved');
+    return result;
   }
 
   /** A stored named value, parsed from JSON; undefined when absent or unreadable. */

@@ -50,8 +50,8 @@ export interface PhoneHubOptions {
   random?: () => number;
   /** Where a broken socket is reported; console.error when absent. */
   log?: (line: string) => void;
-  /** Runs before each answer goes out (saving what the request changed); a throw fails the answer. */
-  beforeReply?: () => void;
+  /** Runs each request's work, saving what it changed before the answer goes out; a throw fails it. */
+  durably?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** A Wi-Fi password for a simulated network: generated, never built in. */
@@ -87,6 +87,7 @@ interface Page {
 export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): PhoneHub {
   const random = options.random ?? Math.random;
   const log = options.log ?? ((line: string) => console.error(line));
+  const durably = options.durably ?? (<T>(work: () => Promise<T>) => work());
   let phone: PhoneState = freshPhone(HOME_WIFI_SSID, newWifiPassword);
   const credentials = new UnitCredentials();
   const tray = new TrayRecords();
@@ -145,20 +146,15 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       return;
     }
     const { id } = read.request;
-    answer(page, read.request)
-      .then((result) => {
-        options.beforeReply?.();
-        return result;
-      })
-      .then(
-        (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
-        (error: unknown) =>
-          send(page.socket, {
-            reply: id,
-            ok: false,
-            error: error instanceof Error ? error.message : String(error),
-          }),
-      );
+    durably(() => answer(page, read.request)).then(
+      (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
+      (error: unknown) =>
+        send(page.socket, {
+          reply: id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    );
   }
 
   function open(socket: WebSocket): void {
