@@ -61,3 +61,18 @@ describe('with the clock moved back a day', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+describe('with the clock set back a few seconds, a correction', () => {
+  it('keeps what was issued just before: the session, a mailed code, a spent token’s grace', async () => {
+    const { access, refresh } = await t.demo();
+    const successor = await t.call('POST', '/api/auth/refresh', { refreshToken: refresh });
+    await t.call('POST', '/api/auth/password/forgot', { email: 'demo@zentavo.test' });
+    const code = t.sim.cloud.outbox.to('demo@zentavo.test')[0].code;
+    t.sim.world.setClockOffset(-5_000);
+    expect((await t.call('GET', '/api/auth/me', undefined, access)).status).toBe(200);
+    const again = await t.call('POST', '/api/auth/refresh', { refreshToken: refresh });
+    expect(again.body.refreshToken).toBe(successor.body.refreshToken);
+    const verified = await t.call('POST', '/api/auth/password/verify', { email: 'demo@zentavo.test', code });
+    expect(verified.status).toBe(200);
+  });
+});

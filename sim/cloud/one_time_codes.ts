@@ -1,9 +1,11 @@
 // The e-mailed 6-digit codes (valid 20 minutes, five tries) and the reset tokens that a
 // confirmed password-reset code buys (valid 15 minutes, used once). Both are kept hashed. One
-// that the clock now places as issued in the future (it was moved back) has expired.
+// that the clock now places as issued in the future (it was moved back further than a small
+// correction) has expired.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SimDatabase } from '../db/sim_database';
+import { CLOCK_SKEW_MS } from '../sim_clock';
 
 export type CodePurpose = 'verify' | 'reset';
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -18,7 +20,7 @@ function digest(...parts: (string | number)[]): string {
 
 /** Whether something valid for `lifetimeMs` up to `expiresMs` is still valid at `nowMs`. */
 function valid(expiresMs: number, lifetimeMs: number, nowMs: number): boolean {
-  return nowMs < expiresMs && nowMs >= expiresMs - lifetimeMs;
+  return nowMs < expiresMs && nowMs >= expiresMs - lifetimeMs - CLOCK_SKEW_MS;
 }
 
 function sameDigest(a: string, b: string): boolean {
