@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressFolder } from './sim/precompressed.ts';
 import { siteLink, withSiteLink } from './src/app/splash_site.ts';
 
 // The dev server forwards the cloud API and the simulator's socket to a running simulator.
@@ -19,6 +21,21 @@ function splashSite(setting: string | undefined): Plugin {
   return {
     name: 'splash-site',
     transformIndexHtml: { order: 'pre', handler: (html) => withSiteLink(html, site) },
+  };
+}
+
+/** Writes each built text file's brotli and gzip forms beside it, for the simulator to send. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: async () => {
+      await precompressFolder(outDir);
+    },
   };
 }
 
@@ -63,7 +80,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'android') checkAndroidEndpoint(env.VITE_API_BASE_URL);
   return {
-    plugins: [react(), splashSite(env.VITE_SITE_URL)],
+    // The APK's files are read from the package, never sent compressed: it carries none.
+    plugins: [react(), splashSite(env.VITE_SITE_URL), ...(mode === 'android' ? [] : [precompress()])],
     resolve: { alias: { 'build-platform': fileURLToPath(new URL(platformEntry, import.meta.url)) } },
     // The APK carries no source maps: they would ship the whole source inside the package.
     build: {

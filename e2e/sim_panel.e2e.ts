@@ -1,7 +1,11 @@
 // The simulator's developer panel at /sim/panel, driven as a person trying the demo would: the
 // phone's radios, permissions and Wi-Fi networks and the units' switches, each change checked in
 // the simulator's own state.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { startSimProcess, stopSimProcess } from '../sim/testing/sim_process';
 import { expectAccessible } from './accessibility_check';
 import { pageErrors } from './accounts_steps';
 import { expect, test } from './fixtures';
@@ -161,4 +165,35 @@ test('a simulator that stops answering is said so until it answers again', async
   await page.unroute('**/sim/state');
   await expect(unitCard(page, PCU)).toContainText('Power off');
   await expect(connection).toBeEmpty();
+});
+
+test('the panel of a world kept on disk works at the printed address, and says so without its key', async ({
+  page,
+  context,
+}) => {
+  const folder = mkdtempSync(join(tmpdir(), 'zentavo-sim-'));
+  const kept = await startSimProcess({ args: ['--data', folder] });
+  try {
+    await page.goto(kept.panelUrl);
+    await expect(page.getByRole('article')).toHaveCount(3);
+    // The key leaves the address bar but stays with the tab: a reload still works.
+    expect(page.url()).toBe(`${kept.url}/sim/panel`);
+    await page.reload();
+    await unitCard(page, PCU).getByRole('switch', { name: 'Power' }).click();
+    await expect
+      .poll(async () => {
+        const state = await fetch(`${kept.url}/sim/state`, { headers: kept.controlHeaders });
+        return ((await state.json()) as { units: { serial: string; power: string }[] }).units.find(
+          (unit) => unit.serial === PCU,
+        )?.power;
+      })
+      .toBe('off');
+
+    const withoutKey = await context.newPage();
+    await withoutKey.goto(`${kept.url}/sim/panel`);
+    await expect(withoutKey.locator('#connection')).toContainText("needs this simulator's key");
+  } finally {
+    await stopSimProcess(kept);
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

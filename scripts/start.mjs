@@ -23,3 +23,11 @@ const simulator = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => simulator.kill(signal));
 simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// npm hands on only SIGINT and SIGTERM: hung up on, it ends without a word, and this script is
+// given another parent. The simulator is then stopped as a hang-up would have stopped it.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(parentWatch);
+  simulator.kill('SIGHUP');
+}, 500);

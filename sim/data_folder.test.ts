@@ -92,6 +92,22 @@ describe('the data folder', () => {
     }
   });
 
+  it.each([
+    ['npm run sim', ['npm', 'run', '--silent', 'sim', '--']],
+    ['npm start', ['npm', 'start', '--silent', '--']],
+  ] as [string, [string, ...string[]]][])(
+    'is let go when %s is hung up on: the simulator stops though npm does not hand the signal on',
+    async (_case, command) => {
+      const folder = dataFolder();
+      const sim = await startSimProcess({ command, args: ['--data', folder], startTimeoutMs: 60_000 });
+      sim.process.kill('SIGHUP');
+      await exited(sim);
+      await expect.poll(() => existsSync(join(folder, 'lock')), { timeout: 10_000 }).toBe(false);
+      await expect(fetch(`${sim.url}/sim/state`)).rejects.toThrow();
+    },
+    120_000,
+  );
+
   it('is let go when npm run sim is sent SIGTERM: the simulator stops and saves', async () => {
     const folder = dataFolder();
     const sim = await startSimProcess({

@@ -1,5 +1,6 @@
 // Where a file-backed simulator keeps its state (.sim-data/ beside the project), readable by its
-// owner only, and the token signing key: from SIM_JWT_SECRET, else generated once and kept there.
+// owner only, the token signing key (from SIM_JWT_SECRET, else generated once and kept there) and
+// the control API's key, generated once and kept there.
 
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -33,6 +34,25 @@ export function writeSecretFile(file: string, data: string | Uint8Array): void {
   ensureDataFolder(dirname(file));
   writeFileSync(file, data, { mode: OWNER_ONLY_FILE });
   chmodSync(file, OWNER_ONLY_FILE);
+}
+
+const CONTROL_KEY_FILE = 'control-key';
+
+/**
+ * The key that the control API asks for, kept in the folder so that the panel's address stays the
+ * same from one run to the next; null for an in-memory simulator, whose control API is open.
+ */
+export function controlKey(folder: string | null): string | null {
+  if (folder === null) return null;
+  const file = join(folder, CONTROL_KEY_FILE);
+  if (existsSync(file)) {
+    chmodSync(file, OWNER_ONLY_FILE);
+    const stored = readFileSync(file, 'utf8').trim();
+    if (/^[A-Za-z0-9_-]{32,}$/.test(stored)) return stored;
+  }
+  const fresh = randomBytes(32).toString('base64url');
+  writeSecretFile(file, `${fresh}\n`);
+  return fresh;
 }
 
 /**

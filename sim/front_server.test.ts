@@ -21,10 +21,13 @@ function opens(headers: Record<string, string>): Promise<boolean> {
 }
 
 describe('the phone’s WebSocket', () => {
-  it.each([
-    ['a local client', {}, true],
-    ['a request naming another host', { Host: 'evil.example' }, false],
-  ])('%s: opens %s', async (_case, headers, expected) => {
-    expect(await opens(headers)).toBe(expected);
+  it.each<[string, boolean, (url: string) => Record<string, string>]>([
+    ['a local client', true, () => ({})],
+    ['a request naming another host', false, () => ({ Host: 'evil.example' })],
+    ['the page’s own origin', true, (url) => ({ Origin: url })],
+    ['its host under another scheme', false, (url) => ({ Origin: url.replace('http:', 'https:') })],
+    ['another site', false, () => ({ Origin: 'http://evil.example' })],
+  ])('%s: opens %s', async (_case, expected, headers) => {
+    expect(await opens(headers(sim.url))).toBe(expected);
   });
 });

@@ -48,6 +48,9 @@ export function frontServer(
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node takes the server's own error listener off an upgraded socket: a client that resets
+    // the connection while it is refused or answered would otherwise end the whole process.
+    socket.on('error', () => socket.destroy());
     // The hub itself refuses pages of other sites (by their Origin).
     if (!isLoopbackPeer(req.socket.remoteAddress) || !isLocalHost(req.headers.host)) {
       socket.destroy();

@@ -55,7 +55,7 @@ describe('a file-backed simulator', () => {
     const signedIn = await post(first.url, '/api/auth/login', { username: 'demo', password: demo.password });
     await fetch(`${first.url}/sim/units/ZV-100001`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Sim-Key': String(first.controlKey) },
       body: '{"power":"off"}',
     });
     await first.close();

@@ -8,7 +8,13 @@ import { MailOutbox } from './cloud/mail_outbox';
 import { TokenService } from './cloud/tokens';
 import { CloudFaults } from './cloud_faults';
 import type { ControlTarget } from './control/control_target';
-import { DEFAULT_DATA_FOLDER, openDataFolder, PROJECT_ROOT, tokenSigningKey } from './data_folder';
+import {
+  controlKey,
+  DEFAULT_DATA_FOLDER,
+  openDataFolder,
+  PROJECT_ROOT,
+  tokenSigningKey,
+} from './data_folder';
 import { SimDatabase } from './db/sim_database';
 import { loadCredentials, saveCredentials } from './demo_credentials';
 import { createPhoneHub, type PhoneHub } from './phone/phone_hub';
@@ -34,6 +40,10 @@ export interface SimulatorOptions {
 
 export interface RunningSimulator {
   url: string;
+  /** The developer panel's address, with the control API's key when it needs one. */
+  panelUrl: string;
+  /** What the control API's calls must carry (in X-Sim-Key); null when it is open. */
+  controlKey: string | null;
   port: number;
   world: SimWorld;
   cloud: Cloud;
@@ -102,18 +112,24 @@ async function start(
       world.units.map((unit) => unit.memory()),
     );
 
-  const hub: PhoneHub = createPhoneHub(world, { log: print });
+  // A unit's switches and Wi-Fi are stored with the database, and what a unit took over
+  // Bluetooth is on disk before the phone hears it was done, as the cloud's changes are.
+  world.onChange((change) => {
+    if (change.kind !== 'clock') db.markChanged();
+  });
+  const hub: PhoneHub = createPhoneHub(world, { log: print, durably: (work) => db.durably(work) });
   const target: ControlTarget = {
     world,
     cloud,
     faults,
     hub,
     reporter,
+    controlKey: controlKey(folder),
     reset: async () => {
       reporter.stop();
       outbox.clear();
       faults.reset();
-      cloud.signIns.clear();
+      cloud.forgetBrakes();
       world.setClockOffset(0);
       db.wipe();
       await seed();
@@ -151,23 +167,31 @@ async function start(
   let closing: Promise<void> | undefined;
   return {
     url: `http://${HOST}:${port}`,
+    // In the fragment, which the browser keeps to itself: never in a request line or a log.
+    panelUrl: `http://${HOST}:${port}/sim/panel${target.controlKey ? `#key=${target.controlKey}` : ''}`,
+    controlKey: target.controlKey,
     port,
     world,
     cloud,
     credentials: () => credentials,
     reset: () => target.reset(),
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
+      closing ??= (async () => {
         reporter.stop();
         front.dispose();
         hub.dispose();
         outbox.dispose();
-        server.close(() => resolve());
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
-        db.close();
-        releaseFolder();
-        world.dispose();
-      });
+        try {
+          db.close();
+        } finally {
+          // Also when the last save failed (a full disk): the folder is free for the next run.
+          releaseFolder();
+          world.dispose();
+          await stopped;
+        }
+      })();
       return closing;
     },
   };

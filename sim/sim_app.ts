@@ -22,10 +22,7 @@ export function simApp(
   const app = new Hono<CloudEnv>();
   // What a request changed is on disk before it is answered: a crash after the answer loses
   // nothing the client was told was done (a failed write answers 500 instead).
-  app.use('*', async (c, next) => {
-    await next();
-    if (!READS.has(c.req.method)) target.cloud.db.flushPending();
-  });
+  app.use('*', (c, next) => (READS.has(c.req.method) ? next() : target.cloud.db.durably(next)));
   app.use(
     '*',
     bodyLimit({

@@ -49,11 +49,35 @@ describe('registration by administrators', () => {
     ['a taken serial', { serialNumber: 'ZV-100001', macAddress: 'AA:BB:CC:00:11:24' }, 409],
     ['a registered MAC', { macAddress: MPPT_MAC }, 409],
     ['a bad serial', { serialNumber: 'ab_c', macAddress: 'AA:BB:CC:00:11:25' }, 400],
+    ['a serial of hyphens only', { serialNumber: '----', macAddress: 'AA:BB:CC:00:11:25' }, 400],
     ['no MAC', { serialNumber: 'ZV-200000' }, 400],
   ])('refuses %s', async (_case, body, status) => {
     const answer = await t.call('POST', '/api/admin/devices', body, admin);
     expect(answer.status).toBe(status);
     expect(answer.body.error).toEqual(anyText);
+  });
+
+  it('goes on past ZV-999999 with the next free serial, however long', async () => {
+    const register = (body: Record<string, unknown>) => t.call('POST', '/api/admin/devices', body, admin);
+    expect((await register({ serialNumber: 'ZV-999999', macAddress: 'AA:BB:CC:00:12:01' })).status).toBe(201);
+    const serials: unknown[] = [];
+    for (const mac of ['AA:BB:CC:00:12:02', 'AA:BB:CC:00:12:03']) {
+      const next = await t.call('GET', '/api/admin/devices/next-serial', undefined, admin);
+      const registered = await register({ macAddress: mac });
+      expect(registered.status).toBe(201);
+      expect(registered.body.serialNumber).toBe(next.body.serialNumber);
+      serials.push(registered.body.serialNumber);
+    }
+    expect(serials).toEqual(['ZV-1000000', 'ZV-1000001']);
+
+    // Past the longest serial there is, the lowest one nobody holds.
+    const longest = 'ZV-' + '9'.repeat(17);
+    expect((await register({ serialNumber: longest, macAddress: 'AA:BB:CC:00:12:04' })).status).toBe(201);
+    const next = await t.call('GET', '/api/admin/devices/next-serial', undefined, admin);
+    expect(next.body.serialNumber).toMatch(/^ZV-1000\d\d$/);
+    expect((await register({ macAddress: 'AA:BB:CC:00:12:05' })).body.serialNumber).toBe(
+      next.body.serialNumber,
+    );
   });
 
   it('is for administrators only', async () => {

@@ -23,6 +23,7 @@ export function adminRoutes(cloud: Cloud): Hono<CloudEnv> {
     if (!mac) throw badRequest('"macAddress" must be a MAC address of the form AA:BB:CC:DD:EE:FF');
     const given = body.serialNumber;
     const serial = given === undefined || given === null ? cloud.fleet.nextFreeSerial() : checkSerial(given);
+    if (serial === null) throw conflict('No free serial number is left: give the unit one.');
     const changes = deviceChanges(body);
     const sameMac = cloud.fleet.byMac(mac);
     if (sameMac) throw conflict(`This unit is already registered as ${sameMac.serial}.`);

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -61,8 +62,37 @@ const post = (path: string, body: unknown) => () =>
     body: JSON.stringify(body),
   });
 
+/** A POST from another loopback address, which the cloud takes for another client; answers the status. */
+function postFrom(localAddress: string, path: string, json: unknown): Promise<number> {
+  const { port } = new URL(t.sim.url);
+  const body = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.once('error', reject);
+    request.end(body);
+  });
+}
+
+const signInFrom = (localAddress: string, username: string, password: string) =>
+  postFrom(localAddress, '/api/auth/login', { username, password });
+
+const STRANGER = '127.0.0.2';
+
 describe('failed sign-ins', () => {
-  it('of one account: 60 guesses at once get six answers, then a wait that doubles', async () => {
+  it('of one account: 60 guesses at once get six answers; then the client waits, the account refuses wrong passwords only', async () => {
     const guesses = await Promise.all(
       Array.from({ length: 60 }, (_, i) => signIn('demo', `not-the-password-${i}`)),
     );
@@ -70,24 +100,30 @@ describe('failed sign-ins', () => {
     expect(statuses.filter((status) => status === 401)).toHaveLength(6);
     expect(statuses.filter((status) => status === 429)).toHaveLength(54);
 
-    // The right password waits too, then signs in once the wait is over.
+    // The client that sent them is braked itself: even its right password waits.
     const wait = await expectThrottled(
       post('/api/auth/login', { username: 'demo', password: demoPassword() }),
       /Too many failed sign-ins/,
     );
     expect(wait).toBeLessThanOrEqual(30);
     await later(31_000, async () => {
-      expect((await signIn('demo', 'wrong-once-more')).status).toBe(401);
-      const longer = await expectThrottled(
-        post('/api/auth/login', { username: 'demo', password: demoPassword() }),
-        /sign-ins/,
-      );
-      expect(longer).toBeGreaterThan(30);
-    });
-    await later(20 * 60_000, async () => {
+      // The account still refuses wrong passwords from any client; the right one gets in.
+      expect(await signInFrom(STRANGER, 'demo', 'wrong-once-more')).toBe(429);
       expect((await signIn('demo', demoPassword())).status).toBe(200);
     });
   }, 60_000);
+
+  it('of one account by a stranger never keep the owner out, while the stranger stays braked', async () => {
+    const stranger: number[] = [];
+    for (let i = 0; i < 12; i++) stranger.push(await signInFrom(STRANGER, 'demo', `guess-${i}`));
+    expect(stranger).toEqual([401, 401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    expect((await signIn('demo', demoPassword())).status).toBe(200);
+  });
+
+  it('are all that counts: ten right passwords sent at once are all answered', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn('demo', demoPassword())));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+  });
 
   it('from one client: a guess at many names is stopped after twenty, also for a right password', async () => {
     for (let i = 0; i < 21; i++) expect((await signIn(`nobody-${i}`, 'whatever-123')).status).toBe(401);
@@ -113,6 +149,63 @@ describe('failed sign-ins', () => {
       for (let i = 0; i < 4; i++) expect((await signIn('demo', 'not-the-password')).status).toBe(401);
       expect((await signIn('demo', demoPassword())).status).toBe(200);
     }
+  });
+});
+
+describe('device look-ups by MAC', () => {
+  const octet = (n: number) => n.toString(16).padStart(2, '0');
+  const lookUp = (token: string, i: number) =>
+    fetch(`${t.sim.url}/api/devices/lookup/AA:BB:CC:00:${octet(i >> 8)}:${octet(i & 255)}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  const sweep = async (token: string, from: number, count: number) =>
+    (await Promise.all(Array.from({ length: count }, (_, i) => lookUp(token, from + i)))).map(
+      (r) => r.status,
+    );
+  const user = async (username: string) => {
+    t.sim.cloud.accounts.create({
+      username,
+      email: `${username}@example.test`,
+      passwordHash: 'unused',
+      role: 'USER',
+      verified: true,
+      nowMs: Date.now(),
+    });
+    return t.tokenFor(username);
+  };
+
+  it('are braked per account past thirty, then per client across accounts', async () => {
+    const [first, second, third] = [await t.tokenFor('demo'), await user('second'), await user('third')];
+    // Thirty free, and the one after them sets the wait.
+    expect(await sweep(first, 0, 31)).toEqual(Array(31).fill(404));
+    await expectThrottled(() => lookUp(first, 31), /Too many device look-ups\./);
+    expect(await sweep(second, 100, 30)).toEqual(Array(30).fill(404));
+    await expectThrottled(() => lookUp(third, 200), /Too many device look-ups\./);
+  });
+
+  it('are not braked for administrators, who look up every unit they register', async () => {
+    const admin = await t.tokenFor('admin');
+    expect(new Set(await sweep(admin, 0, 100))).toEqual(new Set([404]));
+  });
+});
+
+describe('sign-ups refused for a taken name or address', () => {
+  it('are braked per client, with the usual texts until then', async () => {
+    const taken = [
+      [{ username: 'demo', email: 'fresh@example.test' }, 'That username is already taken.'],
+      [{ username: 'fresh', email: 'demo@zentavo.test' }, 'An account with this email already exists.'],
+    ] as const;
+    for (let i = 0; i < 11; i++) {
+      const [body, text] = taken[i % 2];
+      const answer = await t.call('POST', '/api/auth/signup', { ...body, password: 'long-enough-1' });
+      expect([answer.status, answer.body.error]).toEqual([409, text]);
+    }
+    await expectThrottled(
+      post('/api/auth/signup', { username: 'newname', email: 'new@example.test', password: 'long-enough-1' }),
+      /Too many sign-up attempts\./,
+    );
+    const elsewhere = { username: 'demo', email: 'x@example.test', password: 'long-enough-1' };
+    expect(await postFrom(STRANGER, '/api/auth/signup', elsewhere)).toBe(409);
   });
 });
 

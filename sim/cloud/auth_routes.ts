@@ -70,9 +70,12 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
     const account = cloud.accounts.byLogin(login);
     const throttleKey = account ? `account ${account.id}` : `name ${login.trim().toLowerCase()}`;
     const client = c.env.incoming.socket.remoteAddress ?? '';
-    cloud.signIns.begin(throttleKey, client, now());
+    cloud.signIns.begin(client, now());
     const matches = await passwordMatches(given, account?.passwordHash ?? DUMMY_HASH);
-    if (!account || !matches) throw unauthorized('Invalid username or password');
+    if (!account || !matches) {
+      cloud.signIns.failed(throttleKey, now());
+      throw unauthorized('Invalid username or password');
+    }
     cloud.signIns.succeeded(throttleKey, client);
     if (!account.verified) {
       // A fresh code, as the sign-up page promises to an account that signs in unverified; past
@@ -96,8 +99,16 @@ export function authRoutes(cloud: Cloud): Hono<CloudEnv> {
       throw badRequest('Username must be 3-32 characters: letters, digits, dots, hyphens or underscores.');
     }
     if (!EMAIL_RULE.test(email)) throw badRequest('Please enter a valid email address.');
-    if (cloud.accounts.byUsername(username)) throw conflict('That username is already taken.');
-    if (cloud.accounts.byEmail(email)) throw conflict('An account with this email already exists.');
+    // Telling a taken name or address is braked, so that they cannot be listed by trying.
+    const client = [c.env.incoming.socket.remoteAddress ?? ''];
+    cloud.takenNames.check(client, now());
+    const taken = cloud.accounts.byUsername(username)
+      ? 'That username is already taken.'
+      : cloud.accounts.byEmail(email) && 'An account with this email already exists.';
+    if (taken) {
+      cloud.takenNames.count(client, now());
+      throw conflict(taken);
+    }
     allowCode(email);
     const account = cloud.accounts.create({
       username,

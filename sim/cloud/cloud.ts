@@ -12,10 +12,20 @@ import { CommandQueue } from './command_queue';
 import { Fleet, type Device } from './fleet';
 import type { MailOutbox } from './mail_outbox';
 import { OneTimeCodes } from './one_time_codes';
+import type { BackoffRule } from './failure_backoff';
 import { RefreshTokens } from './refresh_tokens';
+import { RequestBrake } from './request_brake';
 import { SignInThrottle } from './sign_in_throttle';
 import { TelemetryStore } from './telemetry_store';
 import type { TokenService } from './tokens';
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+const brakeRule = (free: number): BackoffRule => ({
+  free,
+  firstWaitMs: 30_000,
+  longestWaitMs: QUARTER_HOUR_MS,
+  forgetAfterMs: QUARTER_HOUR_MS,
+});
 
 export interface UnitInbox {
   serial: string;
@@ -32,8 +42,15 @@ export class Cloud {
   readonly schedules: BypassSchedules;
   readonly refreshTokens: RefreshTokens;
   readonly codeRequests: CodeRequests;
-  /** Kept in memory: a restart forgives failed sign-ins. */
+  // The brakes are kept in memory: a restart forgives.
   readonly signIns = new SignInThrottle();
+  /**
+   * Look-ups of units by MAC, per account and per client address, far more than anyone setting
+   * units up meets, far fewer than a sweep of a vendor's addresses needs.
+   */
+  readonly lookups = new RequestBrake('Too many device look-ups.', [brakeRule(30), brakeRule(60)]);
+  /** Sign-ups that were told a name or address is taken, per client address. */
+  readonly takenNames = new RequestBrake('Too many sign-up attempts.', [brakeRule(10)]);
 
   constructor(
     readonly db: SimDatabase,
@@ -49,6 +66,12 @@ export class Cloud {
     this.schedules = new BypassSchedules(db);
     this.refreshTokens = new RefreshTokens(db, tokens, this.accounts, clock);
     this.codeRequests = new CodeRequests(db);
+  }
+
+  forgetBrakes(): void {
+    this.signIns.clear();
+    this.lookups.clear();
+    this.takenNames.clear();
   }
 
   /** What waits for the unit with this MAC; null when the fleet does not know it. */

@@ -19,14 +19,20 @@ export function deviceRoutes(cloud: Cloud): Hono<CloudEnv> {
   });
 
   app.get('/lookup/:mac', (c) => {
+    const account = c.get('account');
+    // Administrators look up every unit they register; everyone else's look-ups are braked.
+    if (account.role !== 'ADMIN') {
+      const keys = [`account ${account.id}`, c.env.incoming.socket.remoteAddress ?? ''];
+      cloud.lookups.check(keys, now());
+      cloud.lookups.count(keys, now());
+    }
     const mac = normalizeMac(c.req.param('mac'));
     if (!mac) throw badRequest('Not a MAC address; expected the form AA:BB:CC:DD:EE:FF');
     const device = cloud.fleet.byMac(mac);
     if (!device) throw notFound('No unit with this MAC is registered');
     if (device.ownerId === null)
       return c.json({ status: 'available', device: cloud.fleet.availableEntry(device) });
-    if (device.ownerId === c.get('account').id)
-      return c.json({ status: 'yours', device: cloud.deviceEntry(device) });
+    if (device.ownerId === account.id) return c.json({ status: 'yours', device: cloud.deviceEntry(device) });
     return c.json({ status: 'owned', device: cloud.fleet.foreignEntry(device) });
   });
 

@@ -1,6 +1,7 @@
 // Failed attempts counted under a key (an account, a client address): a few are free, then each
 // further one makes the next attempt wait, twice as long every time, up to a ceiling. A key
-// with no failure for a while starts afresh.
+// with no failure for a while starts afresh. A failure the clock now places in the future (the
+// clock was moved back) counts as one just now: the wait is never longer than the rule's.
 
 export interface BackoffRule {
   /** Failures that cost nothing. */
@@ -37,7 +38,7 @@ export class FailureBackoff {
   /** Counts a failure. An attempt is counted before it is judged, so that parallel ones count too. */
   fail(key: string, nowMs: number): void {
     const failures = this.current(key, nowMs) ?? { count: 0, lastMs: nowMs };
-    this.keys.set(key, { count: failures.count + 1, lastMs: Math.max(nowMs, failures.lastMs) });
+    this.keys.set(key, { count: failures.count + 1, lastMs: nowMs });
     if (this.keys.size >= SWEEP_AT) this.sweep(nowMs);
   }
 
@@ -64,6 +65,7 @@ export class FailureBackoff {
       this.keys.delete(key);
       return undefined;
     }
+    if (failures && failures.lastMs > nowMs) failures.lastMs = nowMs;
     return failures;
   }
 

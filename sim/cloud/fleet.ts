@@ -48,9 +48,13 @@ const OWNER_TABLES = [
 ];
 
 const SERIAL_PREFIX = 'ZV-';
-const FIRST_SERIAL_NUMBER = 100_001;
+const FIRST_SERIAL_NUMBER = 100_001n;
 
-const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
+// 4 to 20 capitals, digits and hyphens, with at least one letter or digit ("----" names nothing).
+const SERIAL_RULE = /^(?=.*[A-Z0-9])[A-Z0-9-]{4,20}$/;
+const LONGEST_SERIAL = 20;
+/** The automatic serials: the prefix and a number without leading zeros. */
+const AUTOMATIC_SERIAL = /^ZV-([1-9]\d*)$/;
 
 /** "aa-bb-cc-dd-ee-ff", "AABBCCDDEEFF" and the like as "AA:BB:CC:DD:EE:FF"; null otherwise. */
 export function normalizeMac(value: unknown): string | null {
@@ -166,14 +170,25 @@ export class Fleet {
     ]);
   }
 
-  /** The next serial of the form ZV-nnnnnn that nobody holds. */
-  nextFreeSerial(): string {
+  /**
+   * The serial ZV-n after the highest one held, of whatever length; once that would be longer
+   * than a serial may be, the lowest ZV-n nobody holds. Null when every one is taken.
+   */
+  nextFreeSerial(): string | null {
     const rows = this.db.all("SELECT serial FROM devices WHERE serial LIKE 'ZV-%'");
-    const taken = rows
-      .map((r) => /^ZV-(\d{6})$/.exec(String(r.serial)))
-      .filter((m) => m !== null)
-      .map((m) => Number(m[1]));
-    return SERIAL_PREFIX + String(Math.max(FIRST_SERIAL_NUMBER - 1, ...taken) + 1);
+    const taken = new Set(
+      rows
+        .map((r) => AUTOMATIC_SERIAL.exec(String(r.serial)))
+        .filter((m) => m !== null)
+        .map((m) => BigInt(m[1])),
+    );
+    const serial = (n: bigint) => SERIAL_PREFIX + String(n);
+    const highest = [...taken].reduce((a, b) => (b > a ? b : a), FIRST_SERIAL_NUMBER - 1n);
+    if (serial(highest + 1n).length <= LONGEST_SERIAL) return serial(highest + 1n);
+    for (let n = FIRST_SERIAL_NUMBER; serial(n).length <= LONGEST_SERIAL; n++) {
+      if (!taken.has(n)) return serial(n);
+    }
+    return null;
   }
 
   /** The device entry as the app reads it; `latest` is the unit's last telemetry row, if any. */

@@ -1,8 +1,11 @@
 // The e-mailed 6-digit codes (valid 20 minutes, five tries) and the reset tokens that a
-// confirmed password-reset code buys (valid 15 minutes, used once). Both are kept hashed.
+// confirmed password-reset code buys (valid 15 minutes, used once). Both are kept hashed. One
+// that the clock now places as issued in the future (it was moved back further than a small
+// correction) has expired.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SimDatabase } from '../db/sim_database';
+import { CLOCK_SKEW_MS } from '../sim_clock';
 
 export type CodePurpose = 'verify' | 'reset';
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -13,6 +16,11 @@ const TRIES = 5;
 
 function digest(...parts: (string | number)[]): string {
   return createHash('sha256').update(parts.join('\u0000')).digest('hex');
+}
+
+/** Whether something valid for `lifetimeMs` up to `expiresMs` is still valid at `nowMs`. */
+function valid(expiresMs: number, lifetimeMs: number, nowMs: number): boolean {
+  return nowMs < expiresMs && nowMs >= expiresMs - lifetimeMs - CLOCK_SKEW_MS;
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -39,7 +47,7 @@ export class OneTimeCodes {
       [userId, purpose],
     );
     if (!row) return 'expired';
-    if (Number(row.expires_ms) <= nowMs) {
+    if (!valid(Number(row.expires_ms), CODE_LIFETIME_MS, nowMs)) {
       this.forget(userId, purpose);
       return 'expired';
     }
@@ -71,7 +79,7 @@ export class OneTimeCodes {
     const row = this.db.get('SELECT token_hash, expires_ms FROM reset_tokens WHERE user_id = ?', [userId]);
     if (!row || !sameDigest(String(row.token_hash), digest(userId, token))) return false;
     this.db.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
-    return Number(row.expires_ms) > nowMs;
+    return valid(Number(row.expires_ms), RESET_TOKEN_LIFETIME_MS, nowMs);
   }
 
   private forget(userId: number, purpose: CodePurpose): void {

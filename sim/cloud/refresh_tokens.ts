@@ -1,15 +1,22 @@
 // Refresh tokens that rotate: each exchange answers a new refresh token and spends the old one.
 // A spent token that comes back within a short grace gets the same successor again (an app may
 // run two refreshes at once, and both must keep the session); one that comes back later is taken
-// for a stolen copy and ends its whole family, the thief's session and the owner's alike.
+// for a stolen copy and ends its whole family, the thief's session and the owner's alike. A token
+// the clock now places as spent in the future (it was moved back further than a small correction)
+// is past its grace.
 
 import { randomUUID } from 'node:crypto';
 import type { Row, SimDatabase } from '../db/sim_database';
-import type { SimClock } from '../sim_clock';
+import { CLOCK_SKEW_MS, type SimClock } from '../sim_clock';
 import type { Account, Accounts } from './accounts';
 import { REFRESH_TOKEN_SECONDS, type RefreshTokenFacts, type TokenService } from './tokens';
 
 export const REUSE_GRACE_MS = 30_000;
+
+/** Whether a spent token that comes back this long after its spending still gets its successor. */
+function withinGrace(sinceSpentMs: number): boolean {
+  return sinceSpentMs <= REUSE_GRACE_MS && sinceSpentMs >= -CLOCK_SKEW_MS;
+}
 
 export type RefreshExchange =
   { ok: true; account: Account; refreshToken: string } | { ok: false; reason: 'invalid' | 'reused' };
@@ -47,7 +54,7 @@ export class RefreshTokens {
         successor.id,
         verified.id,
       ]);
-    } else if (nowMs - Number(row.spent_ms) <= REUSE_GRACE_MS) {
+    } else if (withinGrace(nowMs - Number(row.spent_ms))) {
       successor = this.factsOf(this.row(String(row.successor)));
     } else {
       this.db.run('DELETE FROM refresh_tokens WHERE family = ?', [row.family]);

@@ -2,11 +2,13 @@
 // clock; access tokens also carry "role" and "email", which the app reads. Each carries its
 // account's generation counter, so that raising the counter makes every earlier token of that
 // kind unusable, and the id of the seeded world it was issued in, so that no token outlives a
-// reset of the world. A refresh token holds nothing that can change, so that the same id and
-// issue time always sign to the same text (an exchange answered twice gives the same token).
+// reset of the world. A token whose issue time lies ahead of the clock (it was moved back further
+// than a small correction) is refused, so that none lives much longer than its kind's lifetime. A refresh token holds
+// nothing that can change, so that the same id and issue time always sign to the same text (an
+// exchange answered twice gives the same token).
 
 import { SignJWT, jwtVerify } from 'jose';
-import type { SimClock } from '../sim_clock';
+import { CLOCK_SKEW_MS, type SimClock } from '../sim_clock';
 
 const ACCESS_TOKEN_SECONDS = 5 * 60;
 export const REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
@@ -87,6 +89,8 @@ export class TokenService {
         algorithms: ['HS256'],
         currentDate: new Date(this.clock.now()),
       });
+      if (typeof payload.iat !== 'number' || payload.iat * 1000 > this.clock.now() + CLOCK_SKEW_MS)
+        return null;
       const userId = Number(payload.sub);
       if (payload.typ !== kind || payload.wid !== this.worldId) return null;
       if (!Number.isSafeInteger(userId) || typeof payload.gen !== 'number') return null;

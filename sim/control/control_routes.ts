@@ -1,10 +1,12 @@
 // The control API under /sim, for tests and the developer panel: loopback clients only,
-// JSON in and out.
+// JSON in and out. A world kept on disk also asks for its key, so that another user of the
+// machine cannot read its mail and passwords or change it; the panel's own files are open.
 
+import { timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import type { CloudEnv } from '../cloud/cloud_env';
 import { CLOUD_MODES, type CloudMode } from '../cloud_faults';
-import { badRequest, forbidden, HttpError, notFound } from '../cloud/http_error';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../cloud/http_error';
 import { jsonBody, namesJson, type Body } from '../cloud/request_body';
 import { isLocalHost, isLoopbackPeer } from '../local_peer';
 import type { ControlTarget } from './control_target';
@@ -13,6 +15,24 @@ import { clockView, stateView, unitView } from './state_view';
 import { applyFleetSettings, readUnitSettings } from './unit_control';
 
 const LONGEST_CLOCK_SHIFT_MS = 400 * 86_400_000;
+export const CONTROL_KEY_HEADER = 'X-Sim-Key';
+
+function sameKey(given: string | undefined, key: string): boolean {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function keyRequired(key: string): MiddlewareHandler<CloudEnv> {
+  return async (c, next) => {
+    if (!/^\/sim\/panel(\/|$)/.test(c.req.path) && !sameKey(c.req.header(CONTROL_KEY_HEADER), key)) {
+      throw unauthorized(
+        `The control API needs this simulator's key in ${CONTROL_KEY_HEADER}: open the panel at the address the simulator printed`,
+      );
+    }
+    await next();
+  };
+}
 
 /** Loopback peers only, addressing the server by a local name (no page of another site). */
 const localOnly: MiddlewareHandler<CloudEnv> = async (c, next) => {
@@ -51,6 +71,7 @@ function cloudMode(body: Body): { mode: CloudMode; delayMs?: number } {
 export function controlRoutes(target: ControlTarget): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
   app.use('*', localOnly);
+  if (target.controlKey !== null) app.use('*', keyRequired(target.controlKey));
 
   app.route('/panel', panelRoutes());
   app.get('/state', (c) => c.json(stateView(target)));

@@ -13,6 +13,8 @@ export interface ControlTarget {
   faults: CloudFaults;
   hub: PhoneHub;
   reporter: UnitReporter;
+  /** What the control API's calls must carry in `CONTROL_KEY_HEADER`; null when it is open. */
+  controlKey: string | null;
   /** A fresh seeded world. */
   reset(): Promise<void>;
   /** The generated passwords that may be shown in GET /sim/state (none unless allowed). */

@@ -1,6 +1,7 @@
 // The cloud's SQLite database (sql.js, in memory) with parametrised helpers. A file-backed
 // database is written back shortly after each change, at once when an answer waits for it
-// (flushPending), and once more when it is closed.
+// (flushPending), and once more when it is closed. A write that fails (a full disk) takes the
+// memory back to what the file holds, so that nothing is read that is not stored.
 
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
@@ -13,17 +14,23 @@ export type Params = SqlValue[];
 const SAVE_DELAY_MS = 1_000;
 
 let engine: ReturnType<typeof initSqlJs> | undefined;
+type SqlEngine = Awaited<ReturnType<typeof initSqlJs>>;
 
 export class SimDatabase {
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private inTransaction = false;
+  private changes = 0;
+  private lostThrough = 0;
   /** Runs just before each write to the file, to store what changes without telling (the units' energy). */
   beforeFlush: (() => void) | undefined;
 
   private constructor(
+    private readonly sql: SqlEngine,
     private db: Database,
     private readonly file: string | null,
+    /** What the file holds, as last read or written. */
+    private stored: Uint8Array | undefined,
   ) {}
 
   /** Opens the file (created when missing), or a fresh in-memory database when `file` is null. */
@@ -33,7 +40,19 @@ export class SimDatabase {
     const bytes = file && existsSync(file) ? readFileSync(file) : undefined;
     const db = new SQL.Database(bytes);
     db.exec(SCHEMA);
-    return new SimDatabase(db, file);
+    return new SimDatabase(SQL, db, file, bytes);
+  }
+
+  /**
+   * Runs `work` and writes what it changed before answering its result. Fails when the write
+   * failed, or when another's failed write took back this one's changes with its own.
+   */
+  async durably<T>(work: () => Promise<T>): Promise<T> {
+    const mark = this.changes;
+    const result = await work();
+    this.flushPending();
+    if (this.lostThrough > mark) throw new Error('The change could not be saved');
+    return result;
   }
 
   /** A stored named value, parsed from JSON; undefined when absent or unreadable. */
@@ -57,7 +76,7 @@ export class SimDatabase {
 
   run(sql: string, params: Params = []): void {
     this.db.run(sql, params);
-    this.changed();
+    this.markChanged();
   }
 
   get(sql: string, params: Params = []): Row | undefined {
@@ -105,7 +124,7 @@ export class SimDatabase {
     } finally {
       this.inTransaction = false;
     }
-    this.changed();
+    this.markChanged();
   }
 
   /** Empties every table (a reset to a fresh world). */
@@ -129,8 +148,15 @@ export class SimDatabase {
     this.saveTimer = undefined;
     // Write beside and rename, so that a crash mid-write never leaves half a database.
     const temporary = `${this.file}.tmp`;
-    writeSecretFile(temporary, this.db.export());
-    renameSync(temporary, this.file);
+    const bytes = this.db.export();
+    try {
+      writeSecretFile(temporary, bytes);
+      renameSync(temporary, this.file);
+    } catch (error) {
+      this.rollBack();
+      throw error;
+    }
+    this.stored = bytes;
   }
 
   /** Writes a file-backed database now when it has changes not yet written. */
@@ -140,12 +166,24 @@ export class SimDatabase {
 
   close(): void {
     if (this.closed) return;
-    this.flush();
-    this.closed = true;
-    this.db.close();
+    try {
+      this.flush();
+    } finally {
+      this.closed = true;
+      this.db.close();
+    }
   }
 
-  private changed(): void {
+  private rollBack(): void {
+    this.db.close();
+    this.db = new this.sql.Database(this.stored);
+    this.db.exec(SCHEMA);
+    this.lostThrough = this.changes;
+  }
+
+  /** Says that something `beforeFlush` stores has changed, so that the next flush writes it. */
+  markChanged(): void {
+    this.changes += 1;
     if (!this.file || this.saveTimer || this.closed) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,8 +47,36 @@ describe('a phone socket that sends a bad frame', () => {
     await closed(socket);
     expect(bystander.destroyed).toBe(false);
     bystander.destroy();
-    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
     expect(sim.output.join('')).toMatch(/Phone socket/);
+  });
+
+  it('keeps answering after hundreds of refused upgrades whose clients reset the connection', async () => {
+    const { hostname, port, host } = new URL(sim.url);
+    const refusedThenReset = (path: string, origin: string) =>
+      new Promise<void>((resolve) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write(
+            `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nOrigin: ${origin}\r\nUpgrade: websocket\r\n` +
+              `Connection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n` +
+              'Sec-WebSocket-Version: 13\r\n\r\n',
+            () => socket.resetAndDestroy(),
+          );
+        });
+        socket.on('error', () => undefined);
+        socket.once('close', () => resolve());
+      });
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          i % 2 === 0
+            ? refusedThenReset('/not-the-socket', sim.url)
+            : refusedThenReset('/sim/ws', 'http://evil.example'),
+        ),
+      );
+    }
+    expect(sim.process.exitCode).toBeNull();
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
   });
 
   it('loses no write that was answered, even when the process is killed right after', async () => {
@@ -59,7 +89,7 @@ describe('a phone socket that sends a bad frame', () => {
     const socket = await rawWebSocket(sim.url);
     socket.write(wireFrame(cases[1][1]));
     await closed(socket);
-    expect((await fetch(`${sim.url}/sim/state`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/sim/state`, { headers: sim.controlHeaders })).status).toBe(200);
     sim.process.kill('SIGKILL');
     await new Promise((resolve) => sim.process.once('exit', resolve));
 

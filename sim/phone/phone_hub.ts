@@ -50,6 +50,8 @@ export interface PhoneHubOptions {
   random?: () => number;
   /** Where a broken socket is reported; console.error when absent. */
   log?: (line: string) => void;
+  /** Runs each request's work, saving what it changed before the answer goes out; a throw fails it. */
+  durably?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** A Wi-Fi password for a simulated network: generated, never built in. */
@@ -57,12 +59,16 @@ function newWifiPassword(): string {
   return `sun-${randomBytes(4).toString('hex')}`;
 }
 
-/** Browsers always send Origin; a page of another site must not drive this phone. */
+/**
+ * Browsers always send Origin; a page of another site must not drive this phone. The app is
+ * served over plain HTTP, so a page under another scheme is another site too.
+ */
 function sameOrigin(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    const page = new URL(origin);
+    return page.protocol === 'http:' && page.host === req.headers.host;
   } catch {
     return false;
   }
@@ -81,6 +87,7 @@ interface Page {
 export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): PhoneHub {
   const random = options.random ?? Math.random;
   const log = options.log ?? ((line: string) => console.error(line));
+  const durably = options.durably ?? (<T>(work: () => Promise<T>) => work());
   let phone: PhoneState = freshPhone(HOME_WIFI_SSID, newWifiPassword);
   const credentials = new UnitCredentials();
   const tray = new TrayRecords();
@@ -139,7 +146,7 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       return;
     }
     const { id } = read.request;
-    answer(page, read.request).then(
+    durably(() => answer(page, read.request)).then(
       (result) => send(page.socket, { reply: id, ok: true, result: result ?? null }),
       (error: unknown) =>
         send(page.socket, {

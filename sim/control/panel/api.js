@@ -8,6 +8,24 @@
 const statusLine = () => /** @type {HTMLElement} */ (document.getElementById('status'));
 const connectionLine = () => /** @type {HTMLElement} */ (document.getElementById('connection'));
 const NO_ANSWER = 'The simulator does not answer. Is it still running?';
+const KEY_STORE = 'zentavo-sim-key';
+
+/**
+ * The control API's key, which the simulator prints in the panel's address (after "#key="); kept
+ * for this tab, so that a reload without it still works. Null for a simulator whose API is open.
+ * @returns {string | null}
+ */
+function controlKey() {
+  const given = new URLSearchParams(location.hash.slice(1)).get('key');
+  if (given) {
+    sessionStorage.setItem(KEY_STORE, given);
+    // Off the address bar, so that it is not shared with a screenshot or a copied link.
+    history.replaceState(null, '', location.pathname + location.search);
+  }
+  return given ?? sessionStorage.getItem(KEY_STORE);
+}
+
+const key = controlKey();
 
 /**
  * @param {string} method
@@ -20,7 +38,10 @@ async function request(method, path, body) {
   try {
     response = await fetch(path, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(key ? { 'X-Sim-Key': key } : {}),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
       cache: 'no-store',
     });
