@@ -44,9 +44,14 @@ for (const look of ['light', 'dark'] as const) {
     ]) {
       const prompt = page.getByRole('alertdialog', { name: title });
       await expect(prompt).toBeVisible();
-      // Measured once the prompt has finished coming in.
+      // Measured once the prompt has finished coming in (a spinner's endless turning aside).
       await prompt.evaluate((element) =>
-        Promise.all(element.ownerDocument.getAnimations().map((animation) => animation.finished)),
+        Promise.all(
+          element.ownerDocument
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+            .map((animation) => animation.finished),
+        ),
       );
       for (const label of ['Cancel', confirm]) {
         const button = prompt.getByRole('button', { name: label, exact: true });
