@@ -1,4 +1,5 @@
 // Signing up, signing in and resetting a password against the simulated cloud, as a person does.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   createUnverified,
@@ -12,6 +13,15 @@ import {
   signIn,
   signInButton,
 } from './accounts_steps';
+
+/** Signed in, the main screen is all there is: no Back arrow to the account pages, none kept beneath. */
+async function expectMainScreenIsRoot(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  for (const heading of ['Login to your Account', 'Create your Account', 'Verify your email']) {
+    await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+  }
+}
 
 test('a new account signs up with the e-mailed code and lands on the dashboard; a fresh browser then signs in', async ({
   page,
@@ -46,6 +56,7 @@ test('a new account signs up with the e-mailed code and lands on the dashboard; 
   await code.fill(await sim.latestCode(account.email));
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
+  await expectMainScreenIsRoot(page);
 
   const context = await browser.newContext({ baseURL, viewport: page.viewportSize() });
   try {
@@ -53,6 +64,7 @@ test('a new account signs up with the e-mailed code and lands on the dashboard; 
     await openSignIn(fresh);
     await signIn(fresh, account.username, account.password);
     await expect(fresh).toHaveURL(/\/dashboard$/);
+    await expectMainScreenIsRoot(fresh);
   } finally {
     await context.close();
   }
@@ -134,6 +146,15 @@ test('an account whose e-mail is not verified is taken to the verification, and 
   await expect(page.getByRole('heading', { name: 'Login to your Account' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(signInButton(page)).toBeEnabled();
+
+  // Verified on the second try, the account lands on a main screen with nothing beneath it.
+  await signInButton(page).click();
+  // The sign-in mailed a fresh code before the cloud answered.
+  await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+  await field(page, '000000').fill(await sim.latestCode(account.email));
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectMainScreenIsRoot(page);
 });
 
 test('with the phone offline, sign-in says so before any request', async ({ page, sim }) => {

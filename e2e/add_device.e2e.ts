@@ -126,6 +126,51 @@ test('a fresh account adds the available MPPT unit: activated, given the Wi-Fi, 
   expect(errors).toEqual([]);
 });
 
+test('a wrong Wi-Fi password: the summary claims no cloud telemetry, and the late word leads back to the Wi-Fi step', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(90_000);
+  const errors = pageErrors(page);
+  // The page's clock, so the wait for the unit's first report can be run through.
+  await page.clock.install();
+  await freshAccount(page, sim);
+  await openWizardFromDevicesTab(page);
+  await chooseUnit(page, sim);
+  await activateAs(page, 'Shed');
+  await button(page, 'Next').click();
+  await pickHomeWifi(page, 'not-the-password');
+  await button(page, 'Done').click();
+
+  const head = page.getByRole('region', { name: 'Summary' });
+  await expect(head.getByRole('heading', { name: 'Device added' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible();
+  await expect(head).not.toContainText('Cloud telemetry are both on');
+  await expect(head).toContainText('Cloud telemetry starts once the unit reports to the cloud.');
+  expect((await sim.state()).units.find((u) => u.serial === MPPT)?.wifi).not.toBe('up');
+
+  await page.clock.fastForward('01:35');
+  await expect(page.getByText('The Wi-Fi password may be wrong', { exact: false })).toBeVisible();
+  await expect(head).not.toContainText('Cloud telemetry are both on');
+  await expectAccessible(page, 'the summary of a unit that did not report');
+  await button(page, 'Back to Wi-Fi').click();
+
+  // The same unit, the network still chosen: only the password needs mending.
+  await expect(page.getByRole('heading', { name: 'Select Wi-Fi Network (SSID)' })).toBeVisible();
+  await expect(wifiList(page)).toHaveValue(HOME_WIFI);
+  await field(page, 'Enter Wi-Fi password').fill(await homePassword(sim));
+  await button(page, 'Done').click();
+  await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible({ timeout: 15_000 });
+  expect((await sim.state()).units.find((u) => u.serial === MPPT)).toMatchObject({
+    wifi: 'up',
+    wifiSsid: HOME_WIFI,
+  });
+  await sim.report();
+  await expect(page.getByText(`${MPPT} is online.`)).toBeVisible({ timeout: 30_000 });
+  await expect(head).toContainText('Live (Bluetooth) and Cloud telemetry are both on.');
+  expect(errors).toEqual([]);
+});
+
 test('a unit on another account says so and offers no activation; the home tab opens the wizard', async ({
   page,
   sim,

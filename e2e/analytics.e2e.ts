@@ -177,3 +177,94 @@ test('a unit with no history shows the empty texts', async ({ page, sim }) => {
   await expect(tab.getByText('No readings in this period').first()).toBeVisible();
   await expect(tab.getByRole('img')).toHaveCount(0);
 });
+
+test('histories the cloud could not send show as a failure with a retry, never as empty', async ({
+  page,
+  sim,
+}) => {
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const tab = page.getByTestId('analytics-tab');
+  await sim.cloud({ mode: 'error' });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(tab.getByRole('alert')).toContainText('Could not load analytics for ZV-100001.');
+  await expect(tab.getByText('No production recorded this month')).toHaveCount(0);
+  await expect(tab.getByText('No readings in this period')).toHaveCount(0);
+  await expect(tab.getByText('Production not loaded')).toBeVisible();
+  await expect(tab.getByText('Readings not loaded')).toHaveCount(PCU_CHARTS - 1);
+  await expectAccessible(page, 'the analytics tab after a failed load');
+
+  await sim.cloud({ mode: 'up' });
+  await tab.getByRole('button', { name: 'Retry' }).click();
+  await expectChartsDrawn(page);
+});
+
+/** A label the page drew on a chart's canvas, at its anchor point, in CSS px. */
+interface DrawnLabel {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  align: CanvasTextAlign;
+}
+
+/** What is wrong with the labels a chart last drew: none when they are few enough and apart. */
+function crowding(drawn: readonly DrawnLabel[]): string[] {
+  const values = drawn.filter((label) => label.align === 'right').sort((a, b) => a.y - b.y);
+  const days = drawn.filter((label) => label.align === 'center').sort((a, b) => a.x - b.x);
+  const problems: string[] = [];
+  const valueTexts = values.map((label) => label.text).join(' ');
+  if (values.length < 3 || values.length > 8) problems.push(`${values.length} value labels: ${valueTexts}`);
+  // Lines of 11 px: neighbours at least a line and a bit apart.
+  if (values.some((label, i) => i > 0 && label.y - values[i - 1].y < 14)) {
+    problems.push(`value labels crowded: ${valueTexts}`);
+  }
+  if (days.length < 2) problems.push(`${days.length} day labels`);
+  const overlap = (label: DrawnLabel, i: number) =>
+    i > 0 && label.x - label.width / 2 <= days[i - 1].x + days[i - 1].width / 2;
+  if (days.some(overlap)) problems.push(`day labels overlap: ${days.map((label) => label.text).join(' ')}`);
+  const today = new Date();
+  if (days.at(-1)?.text !== `${today.getDate()}/${today.getMonth() + 1}`) problems.push('today has no label');
+  return problems;
+}
+
+test('the production chart labels its axes without crowding them, at the width it is given', async ({
+  page,
+  sim,
+}) => {
+  // Remember what each canvas last drew as text: a canvas keeps no record of it.
+  await page.addInitScript(() => {
+    type Labelled = HTMLCanvasElement & { drawnLabels?: unknown[] };
+    const proto = CanvasRenderingContext2D.prototype;
+    type Method = (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+    const clear = Reflect.get(proto, 'clearRect') as Method;
+    const fillText = Reflect.get(proto, 'fillText') as Method;
+    proto.clearRect = function (...args: unknown[]) {
+      (this.canvas as Labelled).drawnLabels = [];
+      clear.apply(this, args);
+    };
+    proto.fillText = function (...args: unknown[]) {
+      const [text, x, y] = args as [string, number, number];
+      const width = this.measureText(text).width;
+      (this.canvas as Labelled).drawnLabels?.push({ text, x, y, width, align: this.textAlign });
+      fillText.apply(this, args);
+    };
+  });
+  await openAnalytics(page, sim);
+  await expectChartsDrawn(page);
+  const monthly = page.getByTestId('analytics-tab').getByRole('img', { name: 'Monthly Production (kWh)' });
+  const problems = async () => {
+    const { labels, stale } = await monthly.evaluate(
+      (canvas: HTMLCanvasElement & { drawnLabels?: DrawnLabel[] }) => ({
+        labels: canvas.drawnLabels ?? [],
+        // The drawing is of an earlier size until the canvas is redrawn at the width it has now.
+        stale: Math.abs(canvas.width - canvas.clientWidth * devicePixelRatio) > 1,
+      }),
+    );
+    return stale ? ['not redrawn at its width yet'] : crowding(labels);
+  };
+  await expect.poll(problems).toEqual([]);
+  // A narrow phone: the chart is redrawn at its new width, its labels still apart.
+  await page.setViewportSize({ width: 260, height: 844 });
+  await expect.poll(problems).toEqual([]);
+});

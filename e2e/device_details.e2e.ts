@@ -125,6 +125,46 @@ test('"Use current location" fills the place from the phone, and says why when i
   expect(errors).toEqual([]);
 });
 
+/** Whether a text is drawn in the app's error colour, the red tint of the look. */
+function inErrorColour(text: Locator): Promise<boolean> {
+  return text.evaluate((element) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--tint-red-fg)';
+    document.body.append(probe);
+    const red = getComputedStyle(probe).color;
+    probe.remove();
+    return getComputedStyle(element).color === red;
+  });
+}
+
+for (const look of ['light', 'dark'] as const) {
+  test(`in the ${look} look the installation sheet shows a field's check and a location failure as errors`, async ({
+    page,
+    sim,
+  }) => {
+    await page.emulateMedia({ colorScheme: look });
+    await signInSeeded(page, sim);
+    await openDetails(page);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const form = sheet(page);
+    await form.getByRole('textbox', { name: 'Voltage' }).fill('5000');
+    await form.getByRole('button', { name: 'Save' }).click();
+    const check = form.getByText('At most 1000', { exact: true });
+    await expect(check).toBeVisible();
+    await sim.phone({ location: 'off' });
+    await form.getByRole('button', { name: 'Use current location' }).click();
+    const failure = form.getByText('Location is turned off. Turn it on and try again.', { exact: true });
+    await expect(failure).toBeVisible();
+    for (const [what, text] of [
+      ['the field check', check],
+      ['the location failure', failure],
+    ] as const) {
+      expect(await inErrorColour(text), `${what} in the error colour`).toBe(true);
+      expect(await text.evaluate((element) => getComputedStyle(element).fontSize), what).toBe('13px');
+    }
+  });
+}
+
 for (const look of ['light', 'dark'] as const) {
   test(`the details page, its model dialog and its installation sheet are accessible in the ${look} look`, async ({
     page,

@@ -3,12 +3,13 @@
 // and its device dialog in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { pageErrors, signInSeeded } from './accounts_steps';
+import { createVerified, newAccount, pageErrors, signInSeeded, signInToDashboard } from './accounts_steps';
 import { expect, test } from './fixtures';
 import type { SimClient } from './sim_client';
 
 const PCU = 'ZV-100001';
 const INVERTER = 'ZV-100002';
+const MPPT = 'ZV-100003';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const card = (page: Page, serial: string) => page.locator(`[data-device-id="${serial}"]`);
@@ -82,6 +83,43 @@ test('a unit handed its home network over Bluetooth joins it, and the page says 
   expect(errors).toEqual([]);
 });
 
+test('the page opened for the MPPT unit offers no other unit before its own', async ({ page, sim }) => {
+  const errors = pageErrors(page);
+  const account = newAccount('wifipage');
+  await createVerified(sim, account);
+  await sim.unit(MPPT, { owner: account.username });
+  const { units } = await sim.state();
+  const others = units.filter((unit) => unit.serial !== MPPT).map((unit) => unit.bleAddress);
+  const mppt = units.find((unit) => unit.serial === MPPT)!;
+  // Every unit address the page ever shows, however briefly.
+  await page.addInitScript(() => {
+    const shown = new Set<string>();
+    Object.assign(window, { shownUnitAddresses: shown });
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('.wifi-device-address'))
+        shown.add(element.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await signInToDashboard(page, account.username, account.password);
+  await openWifiPageFor(page, MPPT);
+  await fillNetwork(page, (await homeNetwork(sim)).ssid, 'not-the-password');
+  await saveButton(page).click();
+
+  const tile = deviceDialog(page).getByRole('button', { name: new RegExp(mppt.bleAddress) });
+  const sent = page.getByText('Wi-Fi saved.', { exact: false });
+  await expect(tile.or(sent)).toBeVisible();
+  if (await tile.isVisible()) {
+    await expect(deviceDialog(page)).toContainText('Tap the device to send the Wi-Fi details.');
+    await tile.click();
+  }
+  await expect(sent).toBeVisible();
+  const shown = await page.evaluate(() => [
+    ...(window as unknown as { shownUnitAddresses: Set<string> }).shownUnitAddresses,
+  ]);
+  expect(shown.filter((address) => others.includes(address))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('a 7-character password is refused before any unit is looked for', async ({ page, sim }) => {
   const errors = pageErrors(page);
   const home = await homeNetwork(sim);
@@ -110,8 +148,10 @@ test('a unit whose MAC is not the device’s is refused and gets nothing', async
 
   await fillNetwork(page, home.ssid, home.password);
   await saveButton(page).click();
+  // Offered only once the search has ended without the PCU's own unit.
+  await expect(deviceDialog(page).getByText('Searching for Zentavo devices over Bluetooth...')).toBeVisible();
   const tile = deviceDialog(page).getByRole('button', { name: new RegExp(inverter.bleAddress) });
-  await tile.click();
+  await tile.click({ timeout: 20_000 });
   await expect(
     page.getByText(`That unit (${inverter.mac}) is not your ${PCU}. Wi-Fi details were not sent.`),
   ).toBeVisible();

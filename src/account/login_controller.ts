@@ -30,7 +30,7 @@ export interface LoginDeps {
   baseUrl: () => string;
   /** Opens the verification page; answers the device list once verified, none when left. */
   verifyEmail: (userId: string, email: string) => Promise<string[] | undefined>;
-  /** Replaces the sign-in page with the dashboard. */
+  /** Opens the dashboard as the only page, the sign-in page gone with everything else. */
   toDashboard: () => void;
 }
 

@@ -28,7 +28,8 @@ export function LoginPage() {
         hasInternet,
         baseUrl: () => ApiEndpoint.baseUrl,
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
-        toDashboard: () => void page.navigator.replaceEntry(page.entry, '/dashboard'),
+        // Signed in, the main screen is the root: nothing beneath it to go back to.
+        toDashboard: () => void page.navigator.resetTo('/dashboard'),
       }),
   );
   const state = useValue(model.state);

@@ -20,7 +20,7 @@ export interface SignupDeps {
   api: Pick<AccountApi, 'signup'>;
   /** Opens the verification page; answers the device list once verified, none when left. */
   verifyEmail: (userId: string, email: string) => Promise<string[] | undefined>;
-  /** Replaces the sign-up page with the dashboard. */
+  /** Opens the dashboard as the only page, the sign-up and sign-in pages gone with everything else. */
   toDashboard: () => void;
 }
 

@@ -18,6 +18,8 @@ export interface AnalyticsView {
   range: PeriodLabel;
   loading: boolean;
   error: string | null;
+  /** The last load failed: the histories are not known, which is not the same as empty. */
+  failed: boolean;
   /** Empty until a load succeeds. */
   series: Partial<HistoryResult>;
   daily: readonly DailyProduction[];
@@ -37,6 +39,7 @@ export class AnalyticsLoader {
     range: 'Last 24h',
     loading: true,
     error: null,
+    failed: false,
     series: {},
     daily: [],
   });
@@ -66,10 +69,10 @@ export class AnalyticsLoader {
     const generation = ++this.generation;
     const id = this.deviceId;
     if (!id) {
-      this.update({ loading: false, error: 'No device selected.', series: {}, daily: [] });
+      this.update({ loading: false, error: 'No device selected.', failed: false, series: {}, daily: [] });
       return;
     }
-    this.update({ loading: true, error: null, series: {}, daily: [] });
+    this.update({ loading: true, error: null, failed: false, series: {}, daily: [] });
     const range = rangeCode(this.view.value.range);
     try {
       const [series, daily] = await Promise.all([
@@ -81,7 +84,13 @@ export class AnalyticsLoader {
     } catch (error) {
       if (generation !== this.generation) return;
       log.warning(`Analytics of ${id} not loaded: ${String(error)}`);
-      this.update({ loading: false, error: `Could not load analytics for ${id}.`, series: {}, daily: [] });
+      this.update({
+        loading: false,
+        error: `Could not load analytics for ${id}.`,
+        failed: true,
+        series: {},
+        daily: [],
+      });
     }
   }
 

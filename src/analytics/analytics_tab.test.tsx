@@ -128,13 +128,22 @@ describe('the analytics tab', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows the failure in the red box and every chart empty', async () => {
+  it('shows a failure as not loaded, never as empty, and "Retry" loads again', async () => {
     show();
     await api.fail(0);
     expect(screen.getByRole('alert').textContent).toBe('Could not load analytics for ZV-1.');
-    expect(screen.getByText('No production recorded this month')).toBeTruthy();
-    expect(screen.getAllByText('No readings in this period')).toHaveLength(SERIES_TITLES.length);
+    expect(screen.getByText('Production not loaded')).toBeTruthy();
+    expect(screen.getAllByText('Readings not loaded')).toHaveLength(SERIES_TITLES.length);
+    expect(screen.queryByText('No production recorded this month')).toBeNull();
+    expect(screen.queryByText('No readings in this period')).toBeNull();
     expect(screen.getByRole('button', { name: 'Refresh' })).toHaveProperty('disabled', false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(api.series.map((call) => call.id)).toEqual(['ZV-1', 'ZV-1']);
+    await api.answer(1, READINGS, PRODUCTION);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Monthly Production (kWh)' })).toBeTruthy();
   });
 
   it('asks for nothing without a device', () => {

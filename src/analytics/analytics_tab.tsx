@@ -113,13 +113,26 @@ export function AnalyticsTab({
         {deviceId && <p className="analytics-device">{deviceId}</p>}
         <SummaryCards telemetry={telemetry} />
         {view.error && (
-          <div className="analytics-error" role="alert">
+          <div className="analytics-error">
             <Icon path={mdiAlertCircle} size={20} />
-            <span>{view.error}</span>
+            <span className="analytics-error-text" role="alert">
+              {view.error}
+            </span>
+            {view.failed && (
+              <button type="button" className="analytics-retry" onClick={refresh}>
+                Retry
+              </button>
+            )}
           </div>
         )}
         <h3 className="analytics-title">Monthly Production (kWh)</h3>
-        <DailyCard loading={view.loading} daily={view.daily} colors={colors} scrollArea={list} />
+        <DailyCard
+          loading={view.loading}
+          failed={view.failed}
+          daily={view.daily}
+          colors={colors}
+          scrollArea={list}
+        />
         <PeriodChips view={view} onChoose={(label) => void loader.choosePeriod(label)} />
         {seriesChartsFor(deviceType).map((chart) => (
           <section key={chart.key} aria-label={chart.title}>
@@ -127,6 +140,7 @@ export function AnalyticsTab({
             <SeriesCard
               chart={chart}
               loading={view.loading}
+              failed={view.failed}
               rows={view.series[chart.key]}
               colors={colors}
               scrollArea={list}
@@ -168,6 +182,8 @@ function SummaryCard(props: { title: string; icon: string; accent: string; value
 /** What every chart card is given besides its data. */
 interface ChartCardProps {
   loading: boolean;
+  /** The history could not be loaded: the card says so rather than showing it empty. */
+  failed: boolean;
   colors: AppColors;
   scrollArea: RefObject<HTMLElement | null>;
 }
@@ -182,16 +198,17 @@ function ChartCard(
     label: string;
     empty: boolean;
     emptyText: string;
+    failedText: string;
     makePlan: () => ChartPlan;
   },
 ) {
-  const { height, label, loading, empty, emptyText, makePlan, scrollArea } = props;
+  const { height, label, loading, failed, empty, emptyText, failedText, makePlan, scrollArea } = props;
   const bodyHeight = height - CARD_PADDING;
   return (
     <Card className="analytics-chart-card">
       <div className="analytics-chart-body" style={{ height: bodyHeight }}>
-        {!loading && empty ? (
-          <p className="analytics-empty">{emptyText}</p>
+        {!loading && (failed || empty) ? (
+          <p className="analytics-empty">{failed ? failedText : emptyText}</p>
         ) : (
           <LineChart
             makePlan={makePlan}
@@ -222,6 +239,7 @@ function DailyCard(props: ChartCardProps & { daily: readonly DailyProduction[] }
       label="Monthly Production (kWh)"
       empty={empty}
       emptyText="No production recorded this month"
+      failedText="Production not loaded"
       makePlan={makePlan}
     />
   );
@@ -242,6 +260,7 @@ function SeriesCard(
       label={chart.title}
       empty={!rows || rows.length === 0}
       emptyText="No readings in this period"
+      failedText="Readings not loaded"
       makePlan={makePlan}
     />
   );

@@ -79,4 +79,25 @@ describe('the production chart', () => {
     expect([plan.y.min, plan.y.ticks[0], plan.y.room, plan.dotRadius]).toEqual([0, 0, 40, 2.5]);
     expect(plan.tooltip({ x: 28, y: 4.256 })).toEqual(['4.26 kWh', '29/6']);
   });
+
+  // The best and worst day of the month: wherever they lie, the axis from 0 gets a handful of lines.
+  it.each([
+    ['close together far above 0', 4.9, 5.3],
+    ['a dull month', 0.02, 0.05],
+    ['one good day', 0, 12.4],
+    ['a big plant', 180, 212],
+  ])('gives a month of days %s a handful of grid lines from 0 above the best day', (_name, worst, best) => {
+    // Every day of the window has a row, so no day without one counts as 0.
+    const days = Array.from({ length: 30 }, (_, i) => ({
+      date: new Date(2026, 5, 1 + i),
+      units: worst + ((best - worst) * (i % 7)) / 6,
+    }));
+    const { y } = dailyChartConfig(days, now, lightColors);
+    expect(y.ticks.length).toBeGreaterThanOrEqual(3);
+    expect(y.ticks.length).toBeLessThanOrEqual(7);
+    expect([y.min, y.ticks[0], y.ticks.at(-1)]).toEqual([0, 0, y.max]);
+    expect(y.max).toBeGreaterThan(best);
+    // Labels that tell the lines apart.
+    expect(new Set(labels(y)).size).toBe(y.ticks.length);
+  });
 });

@@ -14,12 +14,16 @@ import {
   timeLabel,
   WINDOW_DAYS,
   type ChartPoint,
+  type NiceAxis,
 } from './chart_math';
 
 export interface ChartAxis {
   min: number;
   max: number;
-  /** Where the grid lines and labels go, in the axis' own units. */
+  /**
+   * Where the grid lines and labels go, in the axis' own units; a chart drawn too small for all of
+   * their labels leaves some out.
+   */
   ticks: readonly number[];
   label: (value: number) => string;
   /** Room for the labels beside the chart (value axis) or below it (time axis), px. */
@@ -56,9 +60,14 @@ function steps(min: number, interval: number, max: number): number[] {
   return Array.from({ length: count + 1 }, (_, i) => min + i * interval);
 }
 
-/** What both kinds of chart share: the value axis from `niceAxis`, the line's colours, the grid. */
-function basePlan(colors: AppColors, line: number, fillOpacity: number, points: readonly ChartPoint[]) {
-  const axis = niceAxis(points);
+/** What both kinds of chart share: the value axis (`niceAxis` of the points), the line's colours, the grid. */
+function basePlan(
+  colors: AppColors,
+  line: number,
+  fillOpacity: number,
+  points: readonly ChartPoint[],
+  axis: NiceAxis = niceAxis(points),
+) {
   const decimals = axisDecimals(axis.interval);
   const plan = {
     points,
@@ -108,11 +117,15 @@ export function seriesChartConfig(
   };
 }
 
+const FLOOR: ChartPoint = { x: 0, y: 0 };
+
 /** The 30-day production: one point a day up to today, labels on today and every fifth day before. */
 export function dailyChartConfig(rows: readonly DailyProduction[], now: Date, colors: AppColors): ChartPlan {
   const points = dailySpots(rows, now);
   const start = monthWindowStart(now);
-  const { axis, plan: base } = basePlan(colors, 0xff4caf50, 0.18, points);
+  // The axis starts at 0, so its grid is chosen for 0 up to the best day: a grid chosen for the
+  // spread between the days alone would crowd the long way down to 0 with lines.
+  const { plan: base } = basePlan(colors, 0xff4caf50, 0.18, points, niceAxis([...points, FLOOR]));
   const today = WINDOW_DAYS - 1;
   const label = (index: number) => dayLabel(start, index);
   return {
@@ -124,7 +137,7 @@ export function dailyChartConfig(rows: readonly DailyProduction[], now: Date, co
       label,
       room: 28,
     },
-    y: { ...base.y, min: 0, ticks: steps(0, axis.interval, axis.max), room: 40 },
+    y: { ...base.y, room: 40 },
     dotRadius: 2.5,
     hoverRadius: 4,
     tooltip: (point) => [`${point.y.toFixed(2)} kWh`, label(point.x)],

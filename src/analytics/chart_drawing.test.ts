@@ -107,6 +107,21 @@ describe('drawing a line chart', () => {
     expect(texts).toEqual([...plan.y.ticks.map(plan.y.label), ...plan.x.ticks.map(plan.x.label)]);
   });
 
+  it('leaves out the time labels that would run into each other on a narrow chart, keeping the newest', () => {
+    const narrow = recordingContext();
+    drawLineChart(
+      narrow as unknown as CanvasRenderingContext2D,
+      plan,
+      { width: 120, height: 200, pixelRatio: 1 },
+      'sans-serif',
+    );
+    // Labels of 30 px on quarters 15 px apart: every third one is kept, counted from the newest.
+    const times = narrow.calls.filter(([name, text]) => name === 'fillText' && String(text).includes(':'));
+    expect(times.map(([, text]) => text)).toEqual(['08:05', '08:21']);
+    const gridLines = narrow.drawn('stroke').find((stroke) => stroke.style === plan.gridColor)!;
+    expect(gridLines.path.filter(([name]) => name === 'moveTo')).toHaveLength(2 + plan.y.ticks.length);
+  });
+
   it('draws at the device pixel ratio', () => {
     expect(context.calls[0]).toEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
   });

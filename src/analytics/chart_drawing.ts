@@ -1,9 +1,11 @@
 // Draws a line chart on a canvas in one pass: the dashed grid, the filled area, the line broken
 // at gaps, the dots and the axis labels. Everything is placed from the plan alone (the axes and
-// their labels are already chosen), so a draw is a few hundred canvas calls and no measuring
-// beyond the labels themselves; a general chart library spent over ten times as long per chart,
-// most of it running its own layout code for the first time.
+// their labels are already chosen; only labels that would run into each other at the drawn size
+// are left out), so a draw is a few hundred canvas calls and no measuring beyond the labels
+// themselves; a general chart library spent over ten times as long per chart, most of it running
+// its own layout code for the first time.
 import type { ChartPlan, PlottedPoint } from './chart_config';
+import { readableTicks } from './chart_math';
 
 /** Where the chart's area sits in the canvas, px from its top left. */
 export interface ChartArea {
@@ -96,19 +98,54 @@ function traceRuns(context: CanvasRenderingContext2D, plan: ChartPlan, frame: Ch
   return alone;
 }
 
-function drawGrid(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame, pixelRatio: number) {
+/** The ticks of both axes that get a grid line and a label at the size the chart is drawn. */
+interface ShownTicks {
+  x: readonly number[];
+  y: readonly number[];
+}
+
+/**
+ * Leaves out ticks where their labels would run into each other: the time axis keeps its newest,
+ * the value axis its lowest.
+ */
+function shownTicks(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame): ShownTicks {
+  return {
+    x: readableTicks(
+      plan.x.ticks,
+      (tick) => frame.left(tick),
+      (tick) => context.measureText(plan.x.label(tick)).width,
+      LABEL_GAP,
+      'last',
+    ),
+    y: readableTicks(
+      plan.y.ticks,
+      (tick) => frame.top(tick),
+      () => LABEL_FONT_PX,
+      LABEL_GAP,
+      'first',
+    ),
+  };
+}
+
+function drawGrid(
+  context: CanvasRenderingContext2D,
+  ticks: ShownTicks,
+  plan: ChartPlan,
+  frame: ChartFrame,
+  pixelRatio: number,
+) {
   const { area } = frame;
   context.save();
   context.strokeStyle = plan.gridColor;
   context.lineWidth = 1;
   context.setLineDash(GRID_DASH);
   context.beginPath();
-  for (const value of plan.x.ticks) {
+  for (const value of ticks.x) {
     const x = crisp(frame.left(value), pixelRatio);
     context.moveTo(x, area.top);
     context.lineTo(x, area.bottom);
   }
-  for (const value of plan.y.ticks) {
+  for (const value of ticks.y) {
     const y = crisp(frame.top(value), pixelRatio);
     context.moveTo(area.left, y);
     context.lineTo(area.right, y);
@@ -163,17 +200,22 @@ function drawSeries(context: CanvasRenderingContext2D, plan: ChartPlan, frame: C
   context.restore();
 }
 
-function drawLabels(context: CanvasRenderingContext2D, plan: ChartPlan, frame: ChartFrame) {
+function drawLabels(
+  context: CanvasRenderingContext2D,
+  ticks: ShownTicks,
+  plan: ChartPlan,
+  frame: ChartFrame,
+) {
   const { area } = frame;
   context.fillStyle = plan.labelColor;
   context.textAlign = 'right';
   context.textBaseline = 'middle';
-  for (const value of plan.y.ticks) {
+  for (const value of ticks.y) {
     context.fillText(plan.y.label(value), area.left - LABEL_GAP, frame.top(value));
   }
   context.textAlign = 'center';
   context.textBaseline = 'top';
-  for (const value of plan.x.ticks) {
+  for (const value of ticks.x) {
     context.fillText(plan.x.label(value), frame.left(value), area.bottom + LABEL_GAP);
   }
 }
@@ -196,9 +238,10 @@ export function drawLineChart(
   const last = plan.x.ticks[plan.x.ticks.length - 1];
   const rightRoom = last === undefined ? LABEL_GAP : context.measureText(plan.x.label(last)).width / 2 + 2;
   const frame = chartFrame(plan, width, height, Math.max(LABEL_GAP, rightRoom));
-  drawGrid(context, plan, frame, pixelRatio);
+  const ticks = shownTicks(context, plan, frame);
+  drawGrid(context, ticks, plan, frame, pixelRatio);
   drawSeries(context, plan, frame);
-  drawLabels(context, plan, frame);
+  drawLabels(context, ticks, plan, frame);
   return frame;
 }
 

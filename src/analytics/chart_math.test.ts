@@ -5,6 +5,7 @@ import {
   dayLabel,
   monthWindowStart,
   niceAxis,
+  readableTicks,
   seriesSpots,
   timeLabel,
   type ChartPoint,
@@ -48,6 +49,48 @@ describe('niceAxis', () => {
     [0.05, 2],
   ])('labels of an interval of %s have %i decimals', (interval, decimals) => {
     expect(axisDecimals(interval)).toBe(decimals);
+  });
+});
+
+describe('readableTicks', () => {
+  // Ticks at 0, 1, 2 … along an axis of `length` px; labels 10 px long, kept 2 px apart.
+  const along = (count: number, length: number) => {
+    const ticks = Array.from({ length: count }, (_, i) => i);
+    return { ticks, at: (tick: number) => (tick * length) / Math.max(1, count - 1) };
+  };
+
+  it.each([
+    ['room for every label', 5, 200, 'first', [0, 1, 2, 3, 4]],
+    ['labels exactly a gap apart', 5, 48, 'first', [0, 1, 2, 3, 4]],
+    ['every other label from the lowest', 5, 40, 'first', [0, 2, 4]],
+    ['every third label from the newest', 7, 30, 'last', [0, 3, 6]],
+    ['every other from the newest, the oldest left out', 6, 40, 'last', [1, 3, 5]],
+    ['one label where there is room for one', 4, 5, 'last', [3]],
+    ['a single tick', 1, 100, 'first', [0]],
+    ['no ticks', 0, 100, 'last', []],
+  ] as const)('%s', (_name, count, length, anchor, expected) => {
+    const { ticks, at } = along(count, length);
+    expect(readableTicks(ticks, at, () => 10, 2, anchor)).toEqual(expected);
+  });
+
+  it('measures each label: a long one needs more room than a short one', () => {
+    const ticks = [0, 1, 2];
+    const at = (tick: number) => tick * 20;
+    expect(readableTicks(ticks, at, () => 10, 2, 'first')).toEqual([0, 1, 2]);
+    expect(readableTicks(ticks, at, (tick) => (tick === 1 ? 36 : 10), 2, 'first')).toEqual([0, 2]);
+  });
+
+  it('works on positions that fall along the axis, as a value axis drawn upwards has them', () => {
+    const ticks = [0, 1, 2, 3, 4];
+    expect(
+      readableTicks(
+        ticks,
+        (tick) => 100 - tick * 10,
+        () => 11,
+        4,
+        'first',
+      ),
+    ).toEqual([0, 2, 4]);
   });
 });
 

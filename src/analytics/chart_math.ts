@@ -54,6 +54,30 @@ export function niceAxis(points: readonly ChartPoint[]): NiceAxis {
   return { min, max, interval };
 }
 
+/**
+ * The ticks of an axis whose labels stand apart at the size the chart is drawn: every k-th one,
+ * counted from the `anchor` end (which always keeps its label), with the smallest k that leaves
+ * `gap` px between neighbouring labels. `at` is a tick's position along the axis and `extent` its
+ * label's length along the axis, both px.
+ */
+export function readableTicks(
+  ticks: readonly number[],
+  at: (tick: number) => number,
+  extent: (tick: number) => number,
+  gap: number,
+  anchor: 'first' | 'last',
+): number[] {
+  const ordered = anchor === 'first' ? [...ticks] : [...ticks].reverse();
+  const apart = (a: number, b: number) => Math.abs(at(a) - at(b)) >= (extent(a) + extent(b)) / 2 + gap;
+  for (let every = 1; every < ordered.length; every++) {
+    const kept = ordered.filter((_, i) => i % every === 0);
+    if (kept.every((tick, i) => i === 0 || apart(kept[i - 1], tick))) {
+      return anchor === 'first' ? kept : kept.reverse();
+    }
+  }
+  return ordered.slice(0, 1);
+}
+
 /** Decimals of the value axis' labels for a grid interval. */
 export function axisDecimals(interval: number): number {
   return interval >= 1 ? 0 : interval >= 0.1 ? 1 : 2;

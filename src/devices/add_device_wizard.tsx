@@ -113,7 +113,7 @@ export function AddDeviceWizardPage({ onDone, cloud }: AddDeviceWizardPageProps)
         {!state.showSummary && <WizardStepHeader state={state} onStep={(step) => wizard.goToStep(step)} />}
         <div className="wizard-body">
           {state.showSummary ? (
-            <WizardSummaryView state={state} />
+            <WizardSummaryView state={state} onBackToWifi={() => wizard.backToWifiStep()} />
           ) : state.step === 0 ? (
             <WizardBluetoothStep
               state={state}

@@ -482,6 +482,37 @@ describe('the summary and finishing', () => {
     expect(cloud.queryData).toHaveBeenCalledWith(SERIAL);
   });
 
+  it('a unit that never reports is late, and "Back to Wi-Fi" sends again over the same link', async () => {
+    await connected();
+    await wizard.activateUnit('Shed');
+    wizard.next();
+    wizard.typeSsid(HOME.ssid);
+    wizard.typePassword('wrong-password');
+    const first = wizard.finishWifiStep();
+    await settle(WIFI_SETTLE_MS);
+    await first;
+    await settle(100_000);
+    expect(state()).toMatchObject({ showSummary: true, cloudReport: 'late' });
+
+    wizard.backToWifiStep();
+    expect(state()).toMatchObject({
+      showSummary: false,
+      step: 1,
+      cloudReport: null,
+      wifiResult: null,
+      ssidText: HOME.ssid,
+      connectedUnit: { address: unit.bleAddress },
+    });
+    phone.ble.writes.length = 0;
+    wizard.typePassword(HOME.password);
+    const again = wizard.finishWifiStep();
+    await settle(WIFI_SETTLE_MS);
+    await again;
+    await settle();
+    expect(phone.ble.writes.map((w) => w.text)).toEqual([HOME.ssid, HOME.password, 'SAVE']);
+    expect(state()).toMatchObject({ showSummary: true, cloudReport: 'waiting' });
+  });
+
   it('skipping the Wi-Fi watches nothing', async () => {
     await connected();
     await wizard.activateUnit('');

@@ -365,6 +365,23 @@ export class AddDeviceWizard {
     );
   }
 
+  /**
+   * From a summary whose unit never reported: back to the Wi-Fi step with the same unit, its link
+   * and the details typed, to check the password and send again.
+   */
+  backToWifiStep(): void {
+    this.stopWatch();
+    this.stopWatch = () => undefined;
+    this.change({
+      showSummary: false,
+      step: 1,
+      cloudReport: null,
+      sentSsid: null,
+      wifiResult: null,
+      wifiStatus: '',
+    });
+  }
+
   /** The summary's "Done". */
   finishWizard(): void {
     const { id, name } = finishedUnit(this.state.value);

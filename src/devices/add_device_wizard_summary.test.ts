@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialWizardState, type WizardState } from './add_device_wizard_state';
-import { wizardSummary } from './add_device_wizard_summary';
+import { CLOUD_PENDING_TEXT, wizardSummary } from './add_device_wizard_summary';
 
 const rowsOf = (state: Partial<WizardState>) =>
   wizardSummary({ ...initialWizardState, ...state }).rows.map((r) =>
@@ -85,10 +85,18 @@ describe('the summary rows', () => {
   });
 
   it.each([
-    [true, 'Device added', 'Live (Bluetooth) and Cloud telemetry are both on.'],
-    [false, 'Not activated', 'It is not linked to your account yet, so no cloud data will arrive.'],
-  ])('on the account %s: "%s"', (isYours, title, text) => {
-    expect(wizardSummary({ ...initialWizardState, isYours })).toMatchObject({ added: isYours, title, text });
+    [true, 'online', 'Device added', 'Live (Bluetooth) and Cloud telemetry are both on.'],
+    [true, 'waiting', 'Device added', CLOUD_PENDING_TEXT],
+    [true, 'late', 'Device added', CLOUD_PENDING_TEXT],
+    // The Wi-Fi step was skipped: nothing has shown that the unit reaches the cloud.
+    [true, null, 'Device added', CLOUD_PENDING_TEXT],
+    [false, null, 'Not activated', 'It is not linked to your account yet, so no cloud data will arrive.'],
+  ] as const)('on the account %s, cloud report %s: "%s"', (isYours, cloudReport, title, text) => {
+    expect(wizardSummary({ ...initialWizardState, isYours, cloudReport })).toMatchObject({
+      added: isYours,
+      title,
+      text,
+    });
   });
 
   it('offers the naming tip only for a unit without a name', () => {

@@ -40,6 +40,10 @@ export interface WizardSummary {
 export const NAME_TIP =
   'Tip: name this device from the Devices tab to tell it apart from your others — "Home", "Office".';
 
+/** On the account, but not yet heard from by the cloud. */
+export const CLOUD_PENDING_TEXT =
+  'Live (Bluetooth) telemetry is on. Cloud telemetry starts once the unit reports to the cloud.';
+
 const trimmed = (value: unknown): string => jsonText(value).trim();
 
 export function wizardSummary(state: WizardState): WizardSummary {
@@ -75,9 +79,12 @@ export function wizardSummary(state: WizardState): WizardSummary {
   return {
     added: state.isYours,
     title: state.isYours ? 'Device added' : 'Not activated',
-    text: state.isYours
-      ? 'Live (Bluetooth) and Cloud telemetry are both on.'
-      : 'It is not linked to your account yet, so no cloud data will arrive.',
+    text: !state.isYours
+      ? 'It is not linked to your account yet, so no cloud data will arrive.'
+      : // Cloud telemetry is claimed only once the unit has been heard from there.
+        state.cloudReport === 'online'
+        ? 'Live (Bluetooth) and Cloud telemetry are both on.'
+        : CLOUD_PENDING_TEXT,
     rows,
     nameTip: name === '',
   };

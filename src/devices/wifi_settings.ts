@@ -204,8 +204,14 @@ export class WifiSettings {
 
   /** Scans with the device dialog open; answers the unit chosen, none when the dialog was cancelled. */
   private async findUnit(): Promise<FoundUnit | null> {
-    const remembered = this.targetDevice === '' ? null : await BleAddressBook.lookup(this.targetDevice);
-    const search = new WifiUnitSearch(remembered);
+    const target =
+      this.targetDevice === ''
+        ? null
+        : {
+            rememberedAddress: await BleAddressBook.lookup(this.targetDevice),
+            mac: deviceMacMap.get(this.targetDevice) ?? null,
+          };
+    const search = new WifiUnitSearch(target);
     this.search = search;
     this.stopScanListener = platform.ble.onScanResults((results) => search.receive(results));
     try {
@@ -219,7 +225,7 @@ export class WifiSettings {
       await this.stopBleScan();
       return null;
     }
-    this.searchEnd = setTimeout(() => (search.ended.value = true), SCAN_TIMEOUT_MS);
+    this.searchEnd = setTimeout(() => search.end(), SCAN_TIMEOUT_MS);
     await this.host.showDeviceDialog(search);
     await this.stopBleScan();
     return search.chosen.value;

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDeviceTables, deviceMacMap } from '../api/device_tables';
+import { SCAN_TIMEOUT_MS } from '../ble/ble_unit_search';
 import { ZentavoBle } from '../ble/zentavo_ble';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast } from '../notifications/app_toast';
@@ -317,15 +318,23 @@ describe('sending to the unit', () => {
     expect(phone.prefs.values.get('ble_addr_ZV-1')).toBe(unit.address);
   });
 
-  it('a unit whose MAC is not the device’s gets nothing and is let go', async () => {
+  it('a unit that is not the device’s is offered only once the search ended without its own, and gets nothing', async () => {
     setUpPhone({ secure: { default_device: 'ZV-1' } });
     deviceMacMap.set('ZV-1', MAC_1);
     const other = unitOf('ZV-2', MAC_2);
     await showPage();
     pick(HOME.ssid);
     typePassword(HOME.password);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(saveButton());
     const dialog = await screen.findByRole('alertdialog', { name: 'Select Device' });
+    // The scan has found the other unit, which is not offered while the device's own may still come.
+    await waitFor(() => expect(phone.ble.isScanning()).toBe(true));
+    await act(() => vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS / 2));
+    expect(dialog.textContent).toContain('Searching for Zentavo devices over Bluetooth...');
+    expect(within(dialog).queryByRole('button', { name: new RegExp(other.address) })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS));
+    vi.useRealTimers();
     fireEvent.click(await within(dialog).findByRole('button', { name: new RegExp(other.address) }));
     await waitFor(() => expect(saveButton().getAttribute('aria-busy')).toBe('false'));
     expect(errorToasts()).toEqual([

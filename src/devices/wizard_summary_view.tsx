@@ -35,7 +35,7 @@ const ICONS: Record<SummaryIcon, string> = {
   cloud: mdiCloudCheckOutline,
 };
 
-function CloudReport({ state }: { state: WizardState }) {
+function CloudReport({ state, onBackToWifi }: { state: WizardState; onBackToWifi: () => void }) {
   const phase = state.cloudReport;
   if (phase === null || state.unitSerial === null) return null;
   const tone = phase === 'online' ? 'green' : phase === 'late' ? 'orange' : 'blue';
@@ -47,11 +47,18 @@ function CloudReport({ state }: { state: WizardState }) {
         <Icon path={phase === 'online' ? mdiCheckCircle : mdiInformation} size={20} />
       )}
       <span>{cloudReportText(state.unitSerial, phase)}</span>
+      {phase === 'late' && (
+        <div className="wizard-status-actions">
+          <button type="button" className="wizard-status-action" onClick={onBackToWifi}>
+            Back to Wi-Fi
+          </button>
+        </div>
+      )}
     </div>
   );
 }
 
-export function WizardSummaryView({ state }: { state: WizardState }) {
+export function WizardSummaryView({ state, onBackToWifi }: { state: WizardState; onBackToWifi: () => void }) {
   const summary = wizardSummary(state);
   return (
     <>
@@ -66,7 +73,7 @@ export function WizardSummaryView({ state }: { state: WizardState }) {
           <p>{summary.text}</p>
         </div>
       </section>
-      <CloudReport state={state} />
+      <CloudReport state={state} onBackToWifi={onBackToWifi} />
       <dl className="wizard-card wizard-summary-rows">
         {summary.rows.map((row) => (
           <div key={row.label} className="wizard-summary-row">
