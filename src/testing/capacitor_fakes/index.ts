@@ -3,6 +3,7 @@
 import { capacitorPlatform } from '../../platform/capacitor';
 import type { CapacitorPlugins } from '../../platform/capacitor/plugins';
 import type { Platform } from '../../platform/types';
+import { FakeBackgroundFetchPlugin, FakeBatteryOptimizationPlugin } from './fake_background_plugins';
 import { FakeBlePlugin } from './fake_ble_plugin';
 import {
   FakeAppPlugin,
@@ -36,6 +37,8 @@ export interface FakePlugins extends CapacitorPlugins {
   settings: FakeSettingsPlugin;
   filesystem: FakeFilesystemPlugin;
   share: FakeSharePlugin;
+  backgroundFetch: FakeBackgroundFetchPlugin;
+  batteryOptimization: FakeBatteryOptimizationPlugin;
 }
 
 export function fakePlugins(): FakePlugins {
@@ -58,6 +61,8 @@ export function fakePlugins(): FakePlugins {
     settings: new FakeSettingsPlugin(),
     filesystem: new FakeFilesystemPlugin(),
     share: new FakeSharePlugin(),
+    backgroundFetch: new FakeBackgroundFetchPlugin(),
+    batteryOptimization: new FakeBatteryOptimizationPlugin(),
   };
 }
 
