@@ -168,7 +168,16 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: THROUGH_PLATFORM },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@aparajita/*',
+                '@transistorsoft/*',
+                '@capawesome-team/*',
+              ],
+              message: THROUGH_PLATFORM,
+            },
           ],
         },
       ],

@@ -3,6 +3,7 @@
 import type { Role } from '../sim/cloud/accounts';
 import type { Mail } from '../sim/cloud/mail_outbox';
 import type { CloudMode } from '../sim/cloud_faults';
+import type { BackgroundRunReport } from '../sim/phone/background_runs';
 import type { PhonePatch } from '../sim/phone/phone_control';
 import type { PhoneHubState } from '../sim/phone/phone_hub';
 import type { PhoneState } from '../sim/phone/phone_state';
@@ -96,6 +97,11 @@ export class SimClient {
   /** Every unit that is on and on its Wi-Fi checks in with the cloud now. */
   report(): Promise<{ ok: true }> {
     return this.call('POST', '/sim/report', {});
+  }
+
+  /** The phone's period for background work has come: every app page runs its task once. */
+  backgroundRun(): Promise<BackgroundRunReport> {
+    return this.call('POST', '/sim/phone/background-run', {});
   }
 
   reset(): Promise<SimState> {

@@ -64,7 +64,12 @@ export type PhoneServiceRequest =
   | { op: 'openLocationSettings' }
   | { op: 'trayChannel'; channel: TrayChannelRecord }
   | { op: 'trayShow'; notification: TrayNotificationRecord }
-  | { op: 'trayCancelAll' };
+  | { op: 'trayCancelAll' }
+  | { op: 'backgroundStart'; periodMinutes: number }
+  | { op: 'backgroundStop' }
+  /** `error` is empty when the run went well. */
+  | { op: 'backgroundDone'; run: number; error: string }
+  | { op: 'openBackgroundSettings' };
 
 export type PhoneRequest = (BleRequest | PhoneServiceRequest) & { id: number };
 
@@ -78,10 +83,14 @@ export interface PhoneView {
   internet: 'on' | 'off' | 'hang';
   permissions: Record<PermissionName, PermissionState>;
   foreground: boolean;
+  /** "restricted": battery optimisation holds the app's background work back. */
+  backgroundWork: BackgroundWorkState;
   wifiNetworks: { ssid: string; level: number }[];
   position: PhonePosition;
   place: PhonePlace | null;
 }
+
+export type BackgroundWorkState = 'allowed' | 'restricted';
 
 export interface ScanAdvertisement {
   address: string;
@@ -95,7 +104,9 @@ export type PhoneEvent =
   | { event: 'scanResult'; result: ScanAdvertisement }
   | { event: 'scanEnded' }
   | { event: 'connection'; address: string; state: 'connected' | 'disconnected' }
-  | { event: 'notification'; address: string; characteristic: string; value: string };
+  | { event: 'notification'; address: string; characteristic: string; value: string }
+  /** The phone's period for background work has come: the page runs its task and answers `backgroundDone`. */
+  | { event: 'backgroundRun'; run: number };
 
 export type PhoneReply =
   { reply: number; ok: true; result: unknown } | { reply: number; ok: false; error: string };

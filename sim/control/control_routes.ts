@@ -87,6 +87,8 @@ export function controlRoutes(target: ControlTarget): Hono<CloudEnv> {
     return c.json(answer.body as object, answer.status as 200);
   });
 
+  app.post('/phone/background-run', async (c) => c.json(await target.hub.runBackground()));
+
   app.post('/units/:serial', async (c) => {
     const unit = target.world.unit(c.req.param('serial'));
     if (!unit) throw notFound(`No unit ${c.req.param('serial')}`);

@@ -1,6 +1,12 @@
 // Reads the body of a phone control request into a checked change of the phone state, or the
 // reason it was refused. Nothing is applied unless every member is valid.
-import type { PermissionName, PermissionState, PhonePlace, PhonePosition } from '../../protocol/phone_socket';
+import type {
+  BackgroundWorkState,
+  PermissionName,
+  PermissionState,
+  PhonePlace,
+  PhonePosition,
+} from '../../protocol/phone_socket';
 import {
   PERMISSION_NAMES,
   type InternetMode,
@@ -21,6 +27,7 @@ export interface PhonePatch {
   permissionAnswers?: Partial<Record<PermissionName, PermissionAnswer>>;
   bluetoothTurnOn?: TurnOnAnswer;
   foreground?: boolean;
+  backgroundWork?: BackgroundWorkState;
   wifiNetworks?: WifiNetwork[];
   position?: PhonePosition;
   place?: PhonePlace | null;
@@ -136,6 +143,7 @@ const READERS: Record<keyof PhonePatch, Reader<unknown>> = {
   permissionAnswers: permissionMap<PermissionAnswer>(['granted', 'denied', 'permanentlyDenied']),
   bluetoothTurnOn: oneOf<TurnOnAnswer>(['allow', 'refuse']),
   foreground: flag,
+  backgroundWork: oneOf<BackgroundWorkState>(['allowed', 'restricted']),
   wifiNetworks,
   position,
   place,

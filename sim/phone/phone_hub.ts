@@ -18,6 +18,7 @@ import { applyPhonePatch, readPhonePatch } from './phone_control';
 import { askPermissions, permissionStatuses } from './phone_permissions';
 import { freshPhone, type PhoneState } from './phone_state';
 import { phoneView, readRequest } from './protocol';
+import { BackgroundRuns, type BackgroundRunReport } from './background_runs';
 import { TrayRecords } from './tray_records';
 import { UnitCredentials } from './unit_credentials';
 
@@ -28,6 +29,8 @@ export interface PhoneHub {
   control(body: unknown): { status: number; body: unknown };
   /** The phone's part of GET /sim/state. */
   state(): PhoneHubState;
+  /** Runs the background task of every app page that handed one over (POST /sim/phone/background-run). */
+  runBackground(): Promise<BackgroundRunReport>;
   /** A fresh phone; open app pages lose their scans and Bluetooth links. */
   reset(): void;
   dispose(): void;
@@ -43,6 +46,8 @@ export interface PhoneHubState extends PhoneState {
   links: string[];
   /** The Wi-Fi details written into each unit over Bluetooth, by serial (no passwords). */
   unitCredentials: ReturnType<UnitCredentials['view']>;
+  /** The app pages' background tasks and the runs so far. */
+  background: ReturnType<BackgroundRuns<unknown>['view']>;
 }
 
 export interface PhoneHubOptions {
@@ -94,6 +99,7 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
   const settingsOpened = { app: 0, location: 0 };
   const server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const pages = new Set<Page>();
+  const background = new BackgroundRuns<Page>((page, event) => send(page.socket, event));
 
   function send(socket: WebSocket, message: PhoneEvent | PhoneReply): void {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -134,6 +140,18 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       case 'trayCancelAll':
         tray.cancelAll(world.clock.now());
         return null;
+      case 'backgroundStart':
+        background.start(page, request.periodMinutes);
+        return null;
+      case 'backgroundStop':
+        background.stop(page);
+        return null;
+      case 'backgroundDone':
+        background.done(page, request.run, request.error);
+        return null;
+      case 'openBackgroundSettings':
+        background.settingsOpened += 1;
+        return true;
       default:
         return page.ble.handle(request);
     }
@@ -174,6 +192,7 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
     });
     socket.on('close', () => {
       pages.delete(page);
+      background.forget(page);
       page.ble.dispose();
     });
     send(socket, { event: 'phone', phone: phoneView(phone) });
@@ -187,6 +206,7 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       pages: pages.size,
       links: [...pages].flatMap((page) => page.ble.linkedAddresses),
       unitCredentials: credentials.view(),
+      background: background.view(),
     };
   }
 
@@ -211,7 +231,9 @@ export function createPhoneHub(world: SimWorld, options: PhoneHubOptions = {}): 
       return { status: 200, body: state() };
     },
     state,
+    runBackground: () => background.runNow(phone.backgroundWork === 'restricted'),
     reset() {
+      background.resetCounts();
       credentials.clear();
       tray.clear();
       settingsOpened.app = 0;

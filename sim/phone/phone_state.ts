@@ -1,6 +1,12 @@
 // The simulated phone around the app: its radios, runtime permissions, the Wi-Fi networks it can
 // see, its internet link, whether the app is in the foreground, and where it stands.
-import type { PermissionName, PermissionState, PhonePlace, PhonePosition } from '../../protocol/phone_socket';
+import type {
+  BackgroundWorkState,
+  PermissionName,
+  PermissionState,
+  PhonePlace,
+  PhonePosition,
+} from '../../protocol/phone_socket';
 
 export type RadioSwitch = 'on' | 'off';
 export type InternetMode = 'on' | 'off' | 'hang';
@@ -33,6 +39,7 @@ export interface PhoneState {
   permissionAnswers: Record<PermissionName, PermissionAnswer>;
   bluetoothTurnOn: TurnOnAnswer;
   foreground: boolean;
+  backgroundWork: BackgroundWorkState;
   wifiNetworks: WifiNetwork[];
   position: PhonePosition;
   /** null: the geocoder knows no place there. */
@@ -57,6 +64,7 @@ export function freshPhone(homeSsid: string, newPassword: () => string): PhoneSt
     permissionAnswers: allPermissions<PermissionAnswer>('granted'),
     bluetoothTurnOn: 'allow',
     foreground: true,
+    backgroundWork: 'allowed',
     wifiNetworks: [
       { ssid: homeSsid, level: -52, password: newPassword() },
       { ssid: 'Neighbour_5G', level: -74, password: newPassword() },

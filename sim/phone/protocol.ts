@@ -28,6 +28,10 @@ const REQUEST_FIELDS: Record<PhoneRequest['op'], Fields> = {
   trayChannel: { channel: 'object' },
   trayShow: { notification: 'object' },
   trayCancelAll: {},
+  backgroundStart: { periodMinutes: 'number' },
+  backgroundStop: {},
+  backgroundDone: { run: 'number', error: 'text' },
+  openBackgroundSettings: {},
 };
 
 const TRAY_CHANNEL_FIELDS: Fields = { id: 'text', name: 'text', description: 'text', importance: 'text' };
@@ -105,6 +109,7 @@ export function phoneView(state: PhoneState): PhoneView {
     internet: state.internet,
     permissions: { ...state.permissions },
     foreground: state.foreground,
+    backgroundWork: state.backgroundWork,
     wifiNetworks: state.wifiNetworks.map(({ ssid, level }) => ({ ssid, level })),
     position: { ...state.position },
     place: state.place && { ...state.place },

@@ -6,7 +6,7 @@ import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from './background';
 import { rowTime } from './cloud_health';
 import type { DashboardController } from './dashboard_controller';
-import { linkConnected } from './link_health';
+import { FRESH_MS, linkConnected } from './link_health';
 
 export const POLL_PERIOD_MS = 4000;
 /**
@@ -164,5 +164,7 @@ export class CloudPoll {
     reconcile.applyReportedBypass(row.b_abs);
     reconcile.reconcileCharge();
     reconcile.reconcileInverter();
+    // An old row tells how the grid was, not how it is.
+    if (time === null || Date.now() - time < FRESH_MS) c.gridWatch.checkRecord(row);
   }
 }

@@ -16,6 +16,7 @@ import { CurrentData } from './current_data';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import { DashboardStore } from './dashboard_store';
 import { DeviceAlert } from './device_alert';
+import { GridWatch } from './grid_watch';
 import { DeviceList } from './device_list';
 import { DeviceStatus } from './device_status';
 import { deviceType } from './device_type';
@@ -70,6 +71,7 @@ export class DashboardController {
   readonly cloudHealth: CloudHealth;
   readonly deviceStatus: DeviceStatus;
   readonly deviceAlert: DeviceAlert;
+  readonly gridWatch: GridWatch;
   readonly switching: SourceSwitching;
   readonly liveData: LiveData;
   readonly commands: Commands;
@@ -92,6 +94,7 @@ export class DashboardController {
     this.cloudHealth = new CloudHealth(this);
     this.deviceStatus = new DeviceStatus(this);
     this.deviceAlert = new DeviceAlert(this);
+    this.gridWatch = new GridWatch(this);
     this.switching = new SourceSwitching(this);
     this.liveData = new LiveData(this);
     this.commands = new Commands(this);

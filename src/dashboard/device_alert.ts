@@ -1,5 +1,6 @@
 // The device alert: the unit switched off, or its own Wi-Fi lost. Setting it raises the kind's
 // alert (and resolves the kind it replaces); clearing it raises the matching recovery.
+import { episodeOpen, reportRecovery } from '../notifications/alert_episodes';
 import { NotificationType } from '../notifications/notification_type';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
@@ -37,10 +38,11 @@ export class DeviceAlert {
 
     if (newType === null) {
       this.slice.set({ deviceAlertDismissed: false, deviceAlertType: null });
+      // The check that runs while the app is closed may have reported the recovery already.
       if (previous === NotificationType.deviceOff) {
-        c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+        reportRecovery(c.alerts, previous, `${name} is back online.`, true, machine, false);
       } else if (previous !== null) {
-        c.alerts.notify(NotificationType.wifiRestored, `${name} Wi-Fi connected.`, true, machine);
+        reportRecovery(c.alerts, NotificationType.wifiLost, `${name} Wi-Fi connected.`, true, machine, false);
       }
       return;
     }
@@ -49,6 +51,8 @@ export class DeviceAlert {
     if (previous !== null) c.alerts.resolve(previous, machine);
     this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
+    // An episode already in the history (reported while the app was closed) is not raised again.
+    if (episodeOpen(c.alerts.history.value, newType, machine)) return;
     c.alerts.notify(
       newType,
       isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`,

@@ -47,6 +47,7 @@ export class LiveData {
     c.cloudHealth.setLinkIssue('none');
     c.switching.endSourceSwitch('Live');
     c.deviceAlert.checkWifiFromPayload(frame);
+    c.gridWatch.checkRecord(frame);
     c.reconcile.applyReportedBypass(frame.b_abs);
     c.reconcile.reconcileCharge();
     c.reconcile.reconcileInverter();

@@ -38,6 +38,7 @@ import {
 } from '@mdi/js';
 import type { Accent } from '../ui/accent';
 import { DeviceSpecs } from '../telemetry/device_specs';
+import { gridSupply } from '../telemetry/grid_supply';
 import { fmt1, inverterMode, readDecimal, textForm, unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
 import { getChargingMode, getMainsMode, getOnOff, getUpsMode } from '../telemetry/text_tables';
@@ -150,9 +151,9 @@ export function batteryCurrentText(record: TelemetryRecord): string {
 
 /** Mains present above 100 V. */
 export function gridPowerStatus(gridVoltage: unknown): string {
-  const volts = readDecimal(gridVoltage);
-  if (volts === undefined) return 'N/A';
-  return volts > 100 ? 'Present' : 'Grid Failed';
+  const supply = gridSupply({ [TelemetryKey.gridVoltage]: gridVoltage });
+  if (supply === null) return 'N/A';
+  return supply === 'present' ? 'Present' : 'Grid Failed';
 }
 
 /** The inverter's load; in mode 0 the load runs on the grid and the inverter carries none. */

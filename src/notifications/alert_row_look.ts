@@ -9,6 +9,8 @@ import {
   mdiCloudOffOutline,
   mdiMapMarkerOff,
   mdiPowerPlug,
+  mdiTransmissionTower,
+  mdiTransmissionTowerOff,
   mdiPowerPlugOff,
   mdiWifi,
   mdiWifiOff,
@@ -33,6 +35,8 @@ const KIND_ICON: Readonly<Record<string, string>> = {
   wifiRestored: mdiWifi,
   bypassConfirmed: mdiCheckCircle,
   bypassFailed: mdiAlertCircle,
+  gridLost: mdiTransmissionTowerOff,
+  gridRestored: mdiTransmissionTower,
 };
 
 export function kindIcon(type: NotificationType): string {

@@ -52,7 +52,7 @@ describe('NotificationSettingsPage', () => {
       ['Cloud Restored', 'Server connected.'],
     ]);
     expect(within(group('SETUP')).getAllByRole('switch')).toHaveLength(3);
-    expect(within(group('DEVICE')).getAllByRole('switch')).toHaveLength(6);
+    expect(within(group('DEVICE')).getAllByRole('switch')).toHaveLength(8);
     expect(screen.getAllByRole<HTMLInputElement>('switch').every((s) => s.checked)).toBe(true);
   });
 

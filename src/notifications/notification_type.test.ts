@@ -4,8 +4,8 @@ import { NOTIFICATION_GROUPS, NotificationType } from './notification_type';
 describe('NotificationType', () => {
   it('finds every kind by its stored name, and nothing for other names', () => {
     for (const type of NotificationType.values) expect(NotificationType.byName(type.name)).toBe(type);
-    expect(NotificationType.values).toHaveLength(13);
-    expect(new Set(NotificationType.values.map((type) => type.name)).size).toBe(13);
+    expect(NotificationType.values).toHaveLength(15);
+    expect(new Set(NotificationType.values.map((type) => type.name)).size).toBe(15);
     for (const name of ['', 'DeviceOff', 'toString', 'values', 'constructor']) {
       expect(NotificationType.byName(name)).toBeNull();
     }
@@ -14,7 +14,19 @@ describe('NotificationType', () => {
   it.each([
     ['Setup', ['bluetoothOff', 'bluetoothUnavailable', 'locationOff']],
     ['Connection', ['bleLost', 'bleRestored', 'cloudUnreachable', 'cloudRestored']],
-    ['Device', ['deviceOff', 'deviceBack', 'wifiLost', 'wifiRestored', 'bypassConfirmed', 'bypassFailed']],
+    [
+      'Device',
+      [
+        'deviceOff',
+        'deviceBack',
+        'wifiLost',
+        'wifiRestored',
+        'bypassConfirmed',
+        'bypassFailed',
+        'gridLost',
+        'gridRestored',
+      ],
+    ],
   ] as const)('lists the %s group in settings order', (group, names) => {
     expect(NotificationType.ofGroup(group).map((type) => type.name)).toEqual(names);
   });
@@ -30,6 +42,7 @@ describe('NotificationType', () => {
     ['cloudRestored', 'cloudUnreachable'],
     ['wifiRestored', 'wifiLost'],
     ['bypassConfirmed', 'bypassFailed'],
+    ['gridRestored', 'gridLost'],
   ])('%s closes %s, an urgent kind of its own group that closes nothing', (recovery, closed) => {
     const type = NotificationType.byName(recovery)!;
     expect(type.isRecovery).toBe(true);
@@ -38,9 +51,10 @@ describe('NotificationType', () => {
     expect(type.resolves?.isUrgent).toBe(true);
     expect(type.resolves?.isRecovery).toBe(false);
     expect(type.resolves?.group).toBe(type.group);
+    expect(type.resolves?.recovery).toBe(type);
   });
 
-  it('has recovery kinds only among the five that close another', () => {
+  it('has recovery kinds only among the six that close another', () => {
     const recoveries = NotificationType.values.filter((type) => type.isRecovery).map((type) => type.name);
     expect(recoveries).toEqual([
       'bleRestored',
@@ -48,7 +62,10 @@ describe('NotificationType', () => {
       'cloudRestored',
       'wifiRestored',
       'bypassConfirmed',
+      'gridRestored',
     ]);
     for (const type of NotificationType.values) expect(type.resolves === null).toBe(!type.isRecovery);
+    for (const type of NotificationType.values)
+      expect(type.recovery?.resolves ?? null).toBe(type.recovery && type);
   });
 });

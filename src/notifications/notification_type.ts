@@ -112,6 +112,22 @@ export class NotificationType {
     null,
     'Device',
   );
+  static readonly gridLost = new NotificationType(
+    'gridLost',
+    'Grid Lost',
+    'The grid supply is gone.',
+    true,
+    null,
+    'Device',
+  );
+  static readonly gridRestored = new NotificationType(
+    'gridRestored',
+    'Grid Restored',
+    'The grid supply is back.',
+    false,
+    'gridLost',
+    'Device',
+  );
 
   /** Every kind, in the order the settings list them within a group. */
   static readonly values: readonly NotificationType[] = [
@@ -128,6 +144,8 @@ export class NotificationType {
     NotificationType.wifiRestored,
     NotificationType.bypassConfirmed,
     NotificationType.bypassFailed,
+    NotificationType.gridLost,
+    NotificationType.gridRestored,
   ];
 
   private constructor(
@@ -152,6 +170,11 @@ export class NotificationType {
   /** The kind this one closes when raised; none for kinds that close nothing. */
   get resolves(): NotificationType | null {
     return this.resolvesName === null ? null : NotificationType.byName(this.resolvesName);
+  }
+
+  /** The recovery kind that closes this one; none for kinds nothing closes. */
+  get recovery(): NotificationType | null {
+    return NotificationType.values.find((type) => type.resolvesName === this.name) ?? null;
   }
 
   /** A recovery kind closes another kind and is never itself open. */

@@ -283,6 +283,28 @@ export interface PackageInfo {
   version(): Promise<string>;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Work while the app is closed
+
+/**
+ * "restricted": the phone holds the app's background work back (battery optimisation), so it runs
+ * late or not at all; "unavailable": the phone runs no background work for this app.
+ */
+export type BackgroundWorkStatus = 'allowed' | 'restricted' | 'unavailable';
+
+export interface BackgroundWork {
+  /**
+   * Runs `task` about every `periodMinutes` while the app is in the background or closed, until
+   * `stop`; a second call replaces the task. The task runs the app's own code, so it reaches the
+   * stores as the app does.
+   */
+  start(task: () => Promise<void>, periodMinutes: number): Promise<void>;
+  stop(): Promise<void>;
+  status(): Promise<BackgroundWorkStatus>;
+  /** Opens the phone's setting that lets the app work in the background; false when it could not. */
+  openSettings(): Promise<boolean>;
+}
+
 /** Everything the app reaches outside itself. */
 export interface Platform {
   name: 'capacitor' | 'sim' | 'memory';
@@ -299,6 +321,7 @@ export interface Platform {
   haptics: Haptics;
   browser: Browser;
   packageInfo: PackageInfo;
+  background: BackgroundWork;
   /** Absent where the app cannot save files (no export is offered then). */
   files?: FileSaver;
 }

@@ -5,6 +5,7 @@
 // Screens and the session gate come here rather than to the client for these.
 import { Tariff } from '../account/tariff';
 import { ApiService } from '../api/api_service';
+import { BackgroundAlerts } from '../background/background_alerts';
 import type { SignInAnswer, SignupResult } from '../api/auth_calls';
 import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
@@ -16,18 +17,24 @@ import { saveSignIn } from './sign_in_save';
 /** The alert centre as the session uses it. */
 export type AlertAccount = Pick<AppNotifications, 'useAccount'>;
 
+/** The alerts while the app is closed, as the session starts and stops them. */
+export type BackgroundAccount = Pick<BackgroundAlerts, 'refresh' | 'stop'>;
+
 export interface SessionDeps {
   api?: ApiService;
   alerts?: AlertAccount;
+  background?: BackgroundAccount;
 }
 
 export class SessionService {
   readonly api: ApiService;
   private readonly alerts: AlertAccount;
+  private readonly background: BackgroundAccount;
 
   constructor(deps: SessionDeps = {}) {
     this.api = deps.api ?? new ApiService();
     this.alerts = deps.alerts ?? AppNotifications.instance;
+    this.background = deps.background ?? BackgroundAlerts.instance;
   }
 
   /**
@@ -93,12 +100,14 @@ export class SessionService {
     const name = ApiService.loginUsername || typedName;
     await this.alerts.useAccount(name);
     await saveSignIn(this.api.storage, name, password, devices);
+    await this.background.refresh();
   }
 
   /** A stored session goes on (the session gate): the device tables and the account's alerts. */
   async resume(): Promise<void> {
     await ApiService.loadDeviceActivationMap(this.api.storage);
     await this.alerts.useAccount(await readSecure(this.api.storage, SecureKeys.username));
+    await this.background.refresh();
   }
 
   /** Forgets everything of the account on this phone. No server call. */
@@ -106,6 +115,7 @@ export class SessionService {
     this.api.forgetAccessToken();
     ApiService.clearDeviceTables();
     LiveFirmware.clear();
+    await this.background.stop();
     await this.alerts.useAccount(null);
     await ApiService.deviceTableSavesSettled();
     try {

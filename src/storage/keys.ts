@@ -68,6 +68,8 @@ export const PrefKeys = {
   /** Present (as "true") while a tariff change has not reached the server. */
   tariffPending: pref('tariff_per_kwh_pending', 'phone', presenceFlagCodec, false),
   notifMasterEnabled: pref('notif_master_enabled', 'phone', switchCodec, true),
+  /** The user's choice of alerts while the app is closed; they also need the notification permission. */
+  notifBackgroundEnabled: pref('notif_background_enabled', 'phone', switchCodec, true),
 } as const;
 
 /** The Bluetooth address a device was last seen at; the identifier is upper-cased. */

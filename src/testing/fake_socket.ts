@@ -69,6 +69,7 @@ export function phoneView(change: Partial<PhoneView> = {}): PhoneView {
       notifications: 'granted',
     },
     foreground: true,
+    backgroundWork: 'allowed',
     wifiNetworks: [],
     position: { latitude: 0, longitude: 0 },
     place: null,

@@ -43,6 +43,10 @@ const INTERNET = /** @type {const} */ ([
   ['off', 'Off (no connection)'],
   ['hang', 'Hanging (requests never answer)'],
 ]);
+const BACKGROUND_WORK = /** @type {const} */ ([
+  ['allowed', 'Allowed'],
+  ['restricted', 'Held back (battery optimisation)'],
+]);
 const TURN_ON = /** @type {const} */ ([
   ['allow', 'Allows it'],
   ['refuse', 'Refuses'],
@@ -72,7 +76,7 @@ const ANSWERS = /** @type {const} */ ([
 export function phoneSection(write) {
   /** @param {PhonePatch} patch */
   const change = (patch) => write('/sim/phone', patch);
-  const radios = radioControls(change);
+  const radios = radioControls(change, () => void write('/sim/phone/background-run', {}));
   const permissions = permissionTable(change);
   const networks = networkList(change);
   const facts = el('p', { className: 'facts' });
@@ -102,14 +106,20 @@ export function phoneSection(write) {
   };
 }
 
-/** @param {(patch: PhonePatch) => Promise<boolean>} change */
-function radioControls(change) {
+/**
+ * @param {(patch: PhonePatch) => Promise<boolean>} change
+ * @param {() => void} runBackground
+ */
+function radioControls(change, runBackground) {
   const switches = SWITCHES.map((entry) => ({
     entry,
     control: switchControl(entry.label, (on) => void change(entry.patch(on))),
   }));
   const internet = choiceControl(INTERNET, (value) => void change({ internet: value }));
   const turnOn = choiceControl(TURN_ON, (value) => void change({ bluetoothTurnOn: value }));
+  const background = choiceControl(BACKGROUND_WORK, (value) => void change({ backgroundWork: value }));
+  const runNow = el('button', { type: 'button', textContent: 'Run the background check now' });
+  runNow.addEventListener('click', runBackground);
   return {
     element: el(
       'div',
@@ -120,6 +130,8 @@ function radioControls(change) {
         { className: 'controls' },
         labelled('Internet', internet),
         labelled('Asked to turn Bluetooth on, the user', turnOn),
+        labelled("The app's background work", background),
+        runNow,
       ),
     ),
     /** @param {Phone} phone */
@@ -127,6 +139,7 @@ function radioControls(change) {
       for (const { entry, control } of switches) control.input.checked = entry.isOn(phone);
       internet.value = phone.internet;
       turnOn.value = phone.bluetoothTurnOn;
+      background.value = phone.backgroundWork;
     },
   };
 }
@@ -332,5 +345,6 @@ function phoneFacts(phone) {
     `Bluetooth links: ${links}`,
     `Settings opened: app ${phone.settingsOpened.app}, location ${phone.settingsOpened.location}`,
     `Notifications in the tray: ${phone.tray.notifications.length}`,
+    `Background tasks: ${phone.background.pages}, runs ${phone.background.runs}`,
   ].join(' · ');
 }

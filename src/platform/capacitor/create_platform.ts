@@ -12,6 +12,8 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { NativeSettings } from 'capacitor-native-settings';
@@ -38,5 +40,7 @@ export function createPlatform(): Platform {
     settings: NativeSettings,
     filesystem: Filesystem,
     share: Share,
+    backgroundFetch: BackgroundFetch,
+    batteryOptimization: BatteryOptimization,
   });
 }

@@ -1,6 +1,7 @@
 // The platform of the Android build: every capability onto the Capacitor plugin made for it.
 // Nothing of a plugin's own types goes past this folder.
 import type { Platform } from '../types';
+import { CapacitorBackgroundWork } from './capacitor_background';
 import { CapacitorBle } from './capacitor_ble';
 import { CapacitorBrowser, CapacitorHaptics, CapacitorPackageInfo } from './capacitor_device';
 import { CapacitorFileSaver } from './capacitor_files';
@@ -45,5 +46,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     browser: new CapacitorBrowser(plugins.browser),
     packageInfo: new CapacitorPackageInfo(plugins.app),
     files: new CapacitorFileSaver(plugins.filesystem, plugins.share),
+    background: new CapacitorBackgroundWork(plugins.backgroundFetch, plugins.batteryOptimization),
   };
 }

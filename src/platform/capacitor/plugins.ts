@@ -13,6 +13,8 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SharePlugin } from '@capacitor/share';
+import type { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
+import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import type { NativeSettingsPlugin } from 'capacitor-native-settings';
@@ -87,6 +89,14 @@ export type BrowserPluginPart = Pick<BrowserPlugin, 'open'>;
 export type NativeSettingsPluginPart = Pick<NativeSettingsPlugin, 'openAndroid'>;
 export type FilesystemPluginPart = Pick<FilesystemPlugin, 'writeFile'>;
 export type SharePluginPart = Pick<SharePlugin, 'share'>;
+export type BackgroundFetchPluginPart = Pick<
+  typeof BackgroundFetch,
+  'configure' | 'stop' | 'finish' | 'status'
+>;
+export type BatteryOptimizationPluginPart = Pick<
+  BatteryOptimizationPlugin,
+  'isBatteryOptimizationEnabled' | 'openBatteryOptimizationSettings'
+>;
 
 /** Every plugin the Android platform is made of. */
 export interface CapacitorPlugins {
@@ -106,6 +116,8 @@ export interface CapacitorPlugins {
   settings: NativeSettingsPluginPart;
   filesystem: FilesystemPluginPart;
   share: SharePluginPart;
+  backgroundFetch: BackgroundFetchPluginPart;
+  batteryOptimization: BatteryOptimizationPluginPart;
 }
 
 /** A plugin's rejection: Capacitor passes the native message and, where the plugin gives one, a code. */

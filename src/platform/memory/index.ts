@@ -1,6 +1,7 @@
 // Memory fakes of the whole platform for unit tests. Each fake exposes its state and knobs, so
 // a test can look at what was sent and make any call fail, hang or answer late.
 import type { Platform } from '../types';
+import { MemoryBackgroundWork } from './memory_background';
 import { MemoryBle } from './memory_ble';
 import {
   MemoryBrowser,
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowser;
   packageInfo: MemoryPackageInfo;
   files: MemoryFileSaver;
+  background: MemoryBackgroundWork;
 }
 
 export interface MemoryPlatformOptions {
@@ -60,6 +62,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     browser: new MemoryBrowser(),
     packageInfo: new MemoryPackageInfo(),
     files: new MemoryFileSaver(),
+    background: new MemoryBackgroundWork(),
   };
   for (const [key, value] of Object.entries(options.secure ?? {}))
     platform.secureStore.values.set(key, value);

@@ -14,6 +14,7 @@ import {
   webHttpRequest,
 } from '../web';
 import { PhoneLink, phoneSocketUrl } from './phone_link';
+import { SimBackgroundWork } from './sim_background';
 import { SimBle } from './sim_ble';
 import { SimGeocoder } from './sim_geocoder';
 import { followPhoneForeground } from './sim_lifecycle';
@@ -32,6 +33,7 @@ export function simPhoneAdapters(link: PhoneLink) {
     location: new SimLocation(link),
     geocoder: new SimGeocoder(link),
     wifiScan: new SimWifiScan(link),
+    background: new SimBackgroundWork(link),
   };
 }
 

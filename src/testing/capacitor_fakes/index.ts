@@ -4,6 +4,7 @@ import { capacitorPlatform } from '../../platform/capacitor';
 import type { CapacitorPlugins } from '../../platform/capacitor/plugins';
 import type { Platform } from '../../platform/types';
 import { FakeAndroid } from './fake_android';
+import { FakeBackgroundFetchPlugin, FakeBatteryOptimizationPlugin } from './fake_background_plugins';
 import { FakeBlePlugin } from './fake_ble_plugin';
 import {
   FakeAppPlugin,
@@ -37,6 +38,8 @@ export interface FakePlugins extends CapacitorPlugins {
   settings: FakeSettingsPlugin;
   filesystem: FakeFilesystemPlugin;
   share: FakeSharePlugin;
+  backgroundFetch: FakeBackgroundFetchPlugin;
+  batteryOptimization: FakeBatteryOptimizationPlugin;
 }
 
 export function fakePlugins(): FakePlugins {
@@ -61,6 +64,8 @@ export function fakePlugins(): FakePlugins {
     settings: new FakeSettingsPlugin(),
     filesystem: new FakeFilesystemPlugin(),
     share: new FakeSharePlugin(),
+    backgroundFetch: new FakeBackgroundFetchPlugin(),
+    batteryOptimization: new FakeBatteryOptimizationPlugin(),
   };
 }
 
