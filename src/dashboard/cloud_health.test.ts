@@ -91,6 +91,34 @@ describe('which failures count', () => {
   });
 });
 
+describe('a session the cloud ended', () => {
+  it('stops the power flow as stale data and asks the cloud nothing more', async () => {
+    await answeringFetch();
+    expect(state().health.flowPausedShown).toBe(false);
+    await failingFetch(new SessionExpiredException());
+    expect(state().health.sessionEnded).toBe(true);
+    expect(state().health.flowPausedShown).toBe(true);
+
+    d.api.queryData.mockClear();
+    await d.controller.poll.fetchData();
+    await d.controller.poll.probeServer();
+    expect(d.api.queryData).not.toHaveBeenCalled();
+    // The record stays on screen, marked stale, and no alert claims the cloud is down.
+    expect(state().data.telemetry).not.toEqual({});
+    expect(d.alertTexts()).toEqual([]);
+  });
+
+  it('leaves fresh live data running', async () => {
+    await failingFetch(new SessionExpiredException());
+    await d.session.connectUnit();
+    d.controller.switching.setDataSource('local');
+    d.session.acceptFrame({ v_bat: 12.4 });
+    await d.controller.deviceStatus.checkDeviceStatus();
+    expect(state().health.sessionEnded).toBe(true);
+    expect(state().health.flowPausedShown).toBe(false);
+  });
+});
+
 describe('the phone offline', () => {
   beforeEach(() => {
     d.phone.net.addresses = [];

@@ -25,7 +25,13 @@ describe('the home banner', () => {
     ['a Wi-Fi alert shows no banner', 'none', 'Wi-Fi lost', NotificationType.wifiLost, false, null],
     ['nothing', 'none', null, null, false, null],
   ] as const)('%s', (_name, issue, text, type, dismissed, expected) => {
-    expect(homeBanner(issue, text, type, dismissed)).toEqual(expected);
+    expect(homeBanner(issue, text, type, dismissed, false)).toEqual(expected);
+  });
+
+  it('an ended session outranks a link issue and a device-off alert', () => {
+    expect(homeBanner('cloudUnreachable', 'Unit off', NotificationType.deviceOff, false, true)).toEqual({
+      kind: 'sessionEnded',
+    });
   });
 });
 

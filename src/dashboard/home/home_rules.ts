@@ -4,15 +4,23 @@ import { NotificationType } from '../../notifications/notification_type';
 import type { LinkIssue } from '../cloud_health';
 
 export type HomeBanner =
-  { kind: 'link'; issue: Exclude<LinkIssue, 'none'> } | { kind: 'deviceOff'; text: string } | null;
+  | { kind: 'sessionEnded' }
+  | { kind: 'link'; issue: Exclude<LinkIssue, 'none'> }
+  | { kind: 'deviceOff'; text: string }
+  | null;
 
-/** A link issue outranks a device alert; only a device-off alert the user has not dismissed shows. */
+/**
+ * An ended session outranks everything (only a new sign-in helps), a link issue outranks a device
+ * alert, and only a device-off alert the user has not dismissed shows.
+ */
 export function homeBanner(
   linkIssue: LinkIssue,
   deviceAlert: string | null,
   deviceAlertType: NotificationType | null,
   deviceAlertDismissed: boolean,
+  sessionEnded: boolean,
 ): HomeBanner {
+  if (sessionEnded) return { kind: 'sessionEnded' };
   if (linkIssue !== 'none') return { kind: 'link', issue: linkIssue };
   if (deviceAlert !== null && deviceAlertType === NotificationType.deviceOff && !deviceAlertDismissed)
     return { kind: 'deviceOff', text: deviceAlert };
