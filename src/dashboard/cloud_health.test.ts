@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, SessionExpiredException } from '../api/errors';
+import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
 import {
   dashboardForEachTest,
@@ -46,6 +47,15 @@ describe('the cloud failing while the phone is online', () => {
     expect(d.alertTexts()[0]).toBe('cloudRestored||Server connected.');
     expect(d.toastTexts().at(-1)).toBe('success|Cloud Restored|Server connected.');
     expect(d.alerts.openCount).toBe(0);
+  });
+
+  it('raises "Cloud Restored" for an outage alert an earlier screen left open', async () => {
+    d.alerts.notify(NotificationType.cloudUnreachable, 'The server is not answering.', true, null);
+    await answeringFetch();
+    expect(d.alertTexts()[0]).toBe('cloudRestored||Server connected.');
+    expect(d.alerts.openCount).toBe(0);
+    await answeringFetch();
+    expect(d.alertTexts()).toHaveLength(2);
   });
 
   it('raises no restore alert when the cloud was never reported down', async () => {

@@ -59,7 +59,9 @@ export class CloudHealth {
 
   noteCloudSuccess(): void {
     this.cloudFailures = 0;
-    if (!this.cloudDownNotified) return;
+    // Also an outage alert this screen did not raise: one from before the last sign-in.
+    const { alerts } = this.c;
+    if (!this.cloudDownNotified && !alerts.hasOpen(NotificationType.cloudUnreachable)) return;
     this.cloudDownNotified = false;
     this.c.alerts.notify(NotificationType.cloudRestored, null, true, null);
   }

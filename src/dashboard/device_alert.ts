@@ -1,5 +1,6 @@
 // The device alert: the unit switched off, or its own Wi-Fi lost. Setting it raises the kind's
-// alert (and resolves the kind it replaces); clearing it raises the matching recovery.
+// alert (and ends the kind it replaces); clearing it raises the matching recovery, also for an
+// alert of the device left open by an earlier screen or run.
 import { NotificationType } from '../notifications/notification_type';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
@@ -32,21 +33,20 @@ export class DeviceAlert {
     const machine = c.snapshot.deviceList.selectedDeviceId;
     const newType = message === null ? null : type;
     const { deviceAlert, deviceAlertType: previous } = this.slice.get();
-    if (deviceAlert === message && previous === newType) return;
-    this.slice.set({ deviceAlert: message });
-
     if (newType === null) {
-      this.slice.set({ deviceAlertDismissed: false, deviceAlertType: null });
-      if (previous === NotificationType.deviceOff) {
-        c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
-      } else if (previous !== null) {
-        c.alerts.notify(NotificationType.wifiRestored, `${name} Wi-Fi connected.`, true, machine);
-      }
+      this.clear(previous, machine);
       return;
     }
+    if (deviceAlert === message && previous === newType) return;
+    this.slice.set({ deviceAlert: message });
     if (newType === previous) return;
 
-    if (previous !== null) c.alerts.resolve(previous, machine);
+    if (previous === NotificationType.deviceOff) {
+      // Heard again, so it is on, whatever the new alert says of its Wi-Fi.
+      c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+    } else if (previous !== null) {
+      c.alerts.resolve(previous, machine);
+    }
     this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
     c.alerts.notify(
@@ -57,6 +57,20 @@ export class DeviceAlert {
     );
     if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
       c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
+    }
+  }
+
+  /** The unit is heard and its data fresh: whatever said it was off or off its Wi-Fi is over. */
+  private clear(previous: NotificationType | null, machine: string | null): void {
+    const { c, name } = this;
+    this.slice.set({ deviceAlert: null, deviceAlertDismissed: false, deviceAlertType: null });
+    const { alerts } = c;
+    if (previous === NotificationType.deviceOff || alerts.hasOpen(NotificationType.deviceOff, machine)) {
+      alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+    }
+    const wifiWasLost = previous !== null && previous !== NotificationType.deviceOff;
+    if (wifiWasLost || alerts.hasOpen(NotificationType.wifiLost, machine)) {
+      alerts.notify(NotificationType.wifiRestored, `${name} Wi-Fi connected.`, true, machine);
     }
   }
 

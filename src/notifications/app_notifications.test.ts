@@ -95,16 +95,19 @@ describe('AppNotifications', () => {
       expect(stored('alice')?.[2].resolvedAt).toBe('2025-03-01T10:00:05.000Z');
     });
 
-    it('closes the newest open alert of its kind for that device', () => {
+    it('closes every open alert of its kind for that device: the condition they report is over', () => {
       centre.notify(deviceOff, 'first', true, 'A');
       later(50_000);
       centre.notify(deviceOff, 'second', true, 'A');
+      centre.notify(deviceOff, 'of B', true, 'B');
       centre.notify(deviceBack, null, true, 'A');
       expect(centre.history.value.map((alert) => [alert.body, alert.isOpen])).toEqual([
         ['Device is online.', false],
+        ['of B', true],
         ['second', false],
-        ['first', true],
+        ['first', false],
       ]);
+      expect([centre.hasOpen(deviceOff, 'A'), centre.hasOpen(deviceOff, 'B')]).toEqual([false, true]);
     });
 
     it('still closes the open alert when the recovery itself is throttled', () => {
