@@ -5,6 +5,7 @@
 // change stays watched (see `LateChanges`).
 import { ApiError } from '../api/errors';
 import { log } from '../lib/log';
+import { alertTopic } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import type { DashboardController } from './dashboard_controller';
@@ -24,6 +25,9 @@ export const MAY_STILL_ARRIVE = ' The command may still reach the device; you wi
 const SHIFT_TITLE = 'Manual-Solar/Backup Shifting';
 export const INVERTER_TITLE = 'Inverter';
 export const CHARGE_TITLE = 'Charging Priority';
+/** A switch's toasts for a device share a topic: the newest word on it replaces the older. */
+export const inverterTopic = (deviceId: string) => `inverter:${deviceId}`;
+export const chargeTopic = (deviceId: string) => `charge:${deviceId}`;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -82,7 +86,11 @@ export class Commands {
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.stopTimer('relay');
       this.slice.set({ pendingBypass: null });
-      c.toasts.error(`Could not send the Grid Auto Bypass command: ${failureText(error)}`, BYPASS_TITLE);
+      c.toasts.error(
+        `Could not send the Grid Auto Bypass command: ${failureText(error)}`,
+        BYPASS_TITLE,
+        alertTopic(NotificationType.bypassFailed, id),
+      );
     }
   }
 
@@ -123,6 +131,7 @@ export class Commands {
       c.toasts.warning(
         `The device did not confirm the change. The inverter is still ${now}.${MAY_STILL_ARRIVE}`,
         INVERTER_TITLE,
+        inverterTopic(id),
       );
     }, this.confirmationWindowMs());
 
@@ -134,7 +143,11 @@ export class Commands {
       log.warning(`Cloud inverter switch failed: ${String(error)}`);
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingInverter();
-      c.toasts.error(`Could not change the inverter switch: ${failureText(error)}`, INVERTER_TITLE);
+      c.toasts.error(
+        `Could not change the inverter switch: ${failureText(error)}`,
+        INVERTER_TITLE,
+        inverterTopic(id),
+      );
     }
   }
 
@@ -155,6 +168,7 @@ export class Commands {
       c.toasts.warning(
         `The device did not confirm the change. It is still ${now}.${MAY_STILL_ARRIVE}`,
         CHARGE_TITLE,
+        chargeTopic(id),
       );
     }, this.confirmationWindowMs());
 
@@ -166,7 +180,11 @@ export class Commands {
       log.warning(`Cloud charging switch failed: ${String(error)}`);
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingCharge();
-      c.toasts.error(`Could not change the charging switch: ${failureText(error)}`, CHARGE_TITLE);
+      c.toasts.error(
+        `Could not change the charging switch: ${failureText(error)}`,
+        CHARGE_TITLE,
+        chargeTopic(id),
+      );
     }
   }
 

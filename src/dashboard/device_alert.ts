@@ -1,6 +1,7 @@
 // The device alert: the unit switched off, or its own Wi-Fi lost. Setting it raises the kind's
 // alert (and ends the kind it replaces); clearing it raises the matching recovery, also for an
 // alert of the device left open by an earlier screen or run.
+import { alertTopic } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
@@ -56,7 +57,7 @@ export class DeviceAlert {
       machine,
     );
     if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
-      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
+      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false, alertTopic(newType, machine));
     }
   }
 

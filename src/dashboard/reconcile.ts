@@ -5,7 +5,7 @@ import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import { inverterReported, reportedBypass } from '../telemetry/readers';
 import { TelemetryKey } from '../telemetry/telemetry_record';
-import { CHARGE_TITLE, INVERTER_TITLE } from './commands';
+import { CHARGE_TITLE, chargeTopic, INVERTER_TITLE, inverterTopic } from './commands';
 import type { DashboardController } from './dashboard_controller';
 
 const onOff = (on: boolean) => (on ? 'ON' : 'OFF');
@@ -65,6 +65,7 @@ export class Reconcile {
       c.toasts.success(
         `The device carried out the change late. The inverter is now ${onOff(reported)}.`,
         INVERTER_TITLE,
+        inverterTopic(this.selectedId ?? ''),
       );
     }
   }
@@ -80,7 +81,11 @@ export class Reconcile {
       log.info(`🔌 Charging switch confirmed: ${name}`);
     } else if (pending === null && c.commands.late.charge.take(this.selectedId, reported)) {
       log.info(`🔌 Charging switch confirmed late: ${name}`);
-      c.toasts.success(`The device carried out the change late. It is now ${name}.`, CHARGE_TITLE);
+      c.toasts.success(
+        `The device carried out the change late. It is now ${name}.`,
+        CHARGE_TITLE,
+        chargeTopic(this.selectedId ?? ''),
+      );
     }
   }
 

@@ -209,6 +209,16 @@ describe('AppNotifications', () => {
       expect(phone.tray.shown).toEqual([]);
     });
 
+    it("puts a recovery's toast in place of its alert's, for that device only", () => {
+      centre.notify(deviceOff, 'SN1 is switched off.', true, 'SN1');
+      centre.notify(deviceOff, 'SN2 is switched off.', true, 'SN2');
+      centre.notify(deviceBack, 'SN1 is back online.', true, 'SN1');
+      expect(toastTexts()).toEqual([
+        ['error', 'Device Off', 'SN2 is switched off.'],
+        ['success', 'Device Online', 'SN1 is back online.'],
+      ]);
+    });
+
     it('turning one kind off leaves the others announced', async () => {
       await centre.setEnabled(deviceOff, false);
       centre.notify(wifiLost, null, true, 'SN1');

@@ -16,6 +16,11 @@ import { AppToast, type ToastStack } from './toast_stack';
 
 export { AppNotification } from './app_notifications_history';
 
+/** The toast topic of a kind for a device: a recovery's toast takes the place of its alert's. */
+export function alertTopic(type: NotificationType, machine: string | null): string {
+  return `alert:${(type.resolves ?? type).name}:${machine ?? ''}`;
+}
+
 /** A kind raised again for the same device within this long adds nothing. */
 export const THROTTLE_MS = 45_000;
 /** Alerts kept per account, newest first. */
@@ -202,7 +207,10 @@ export class AppNotifications {
 
   private announce(alert: AppNotification, inApp: boolean): void {
     const { type } = alert;
-    if (inApp) this.toasts.show(alert.body, type.title, type.isUrgent ? 'error' : 'success');
+    if (inApp) {
+      const severity = type.isUrgent ? 'error' : 'success';
+      this.toasts.show(alert.body, type.title, severity, true, alertTopic(type, alert.machine));
+    }
     if (!this.tray) return;
     void this.tray.show(trayNotificationOf(alert)).catch(noted('tray show failed'));
   }
