@@ -37,7 +37,7 @@ describe('ToastStack', () => {
 
   it('puts a newer card about the same topic in place of the older, and leaves the others', () => {
     toasts.info('Switched to Live (Bluetooth) mode.', 'source');
-    const other = toasts.error('Could not rename', 'Rename');
+    const other = toasts.error('Could not rename', 'Rename')!;
     toasts.info('Switched to Cloud mode.', 'source');
     toasts.info('Switched to Live (Bluetooth) mode.', 'source');
     toasts.info('no topic');

@@ -49,11 +49,3 @@ export function formatTimestamp(at: Date | null, now: number): string {
   if (hours < 24) return `${hours} hours ago`;
   return `${MONTHS[at.getMonth()]} ${two(at.getDate())}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
-
-/** When the age text next changes, so a ticker wakes only then. */
-export function nextAgeChangeIn(at: Date | null, now: number): number | null {
-  if (at === null) return null;
-  const age = Math.max(0, now - at.getTime());
-  const step = age < 60_000 ? 1000 : age < 3_600_000 ? 60_000 : age < 86_400_000 ? 3_600_000 : null;
-  return step === null ? null : step - (age % step);
-}

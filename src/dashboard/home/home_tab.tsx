@@ -110,7 +110,7 @@ function SourceRowPart({ controller }: Props) {
   return (
     <div className="home-source-row">
       {!row.paused && <FlowSourcePill label={row.label} family={row.family} />}
-      <LastUpdatedLine at={lastUpdate} />
+      <LastUpdatedLine at={lastUpdate} now={controller.dataClock.now} />
     </div>
   );
 }
@@ -234,6 +234,7 @@ function MetricsPart({ controller, id, type }: Props & { id: string; type: strin
       paused={paused}
       isLive={live}
       lastUpdate={lastUpdate}
+      ageNow={controller.dataClock.now}
       model={deviceModelMap.get(id)}
       deviceTypeLabel={DeviceSpecs.typeLabel(type)}
       panelCapacity={deviceSpecsMap.get(id)?.panelCapacityText}
