@@ -74,7 +74,9 @@ describe('the metrics card', () => {
     render(<LastUpdatedLine at={at} now={now} />);
     const line = () => screen.getByTestId('last-updated').textContent;
     expect([tile('Last Update'), line()]).toEqual(['3s ago', 'Last updated: 3 seconds ago']);
-    act(() => (now.value = NOW + 62_000));
+    act(() => {
+      now.value = NOW + 62_000;
+    });
     expect([tile('Last Update'), line()]).toEqual(['1 min ago', 'Last updated: 1 minutes ago']);
   });
 });
