@@ -77,6 +77,51 @@ test('a timer waits for the unit, then runs, and removing it clears the row', as
   expect(errors).toEqual([]);
 });
 
+/** The next 9:00 on the test machine's clock, which the simulator and the page share. */
+function nextNineOClock(): number {
+  const at = new Date();
+  at.setHours(9, 0, 0, 0);
+  if (at.getTime() <= Date.now()) at.setDate(at.getDate() + 1);
+  return at.getTime();
+}
+
+test('on the days after the first the row waits for the ON time instead of starting all day', async ({
+  page,
+  sim,
+}) => {
+  const errors = pageErrors(page);
+  const nine = nextNineOClock();
+  const offset = nine - Date.now();
+  await sim.clock(offset);
+  await page.clock.install({ time: nine });
+  await openHomeTab(page, sim);
+
+  await timerRow(page).getByRole('button', { name: 'Set timer' }).click();
+  await sheet(page).getByLabel('Bypass ON at').fill('10:00');
+  await sheet(page).getByLabel('Bypass OFF at (optional)').fill('11:00');
+  await sheet(page).getByRole('button', { name: 'Set timer' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await sim.report();
+  await page.clock.fastForward(RELOAD_MS);
+  const daily = 'Daily 10:00 AM → 11:00 AM';
+  await expect(timerStatus(page)).toHaveText(daily);
+
+  const at = async (ms: number) => {
+    await sim.clock(offset + ms);
+    await sim.report();
+    await page.clock.fastForward(RELOAD_MS);
+  };
+  await at(90 * 60_000);
+  await expect(timerStatus(page)).toHaveText('ON until 11:00 AM · repeats daily');
+  // The next day at 9:00, an hour before its ON time, the unit waits as it did the first day.
+  const day = 24 * 3_600_000;
+  await at(day);
+  await expect(timerStatus(page)).toHaveText(daily);
+  await at(day + 75 * 60_000);
+  await expect(timerStatus(page)).toHaveText('ON until 11:00 AM · repeats daily');
+  expect(errors).toEqual([]);
+});
+
 for (const look of ['light', 'dark'] as const) {
   test(`the timer editor is accessible in the ${look} look`, async ({ page, sim }) => {
     await page.emulateMedia({ colorScheme: look });

@@ -20,11 +20,11 @@ import { log } from '../lib/log';
 import { useValue } from '../lib/use_value';
 import { AppNotifications } from '../notifications/app_notifications';
 import { platform } from '../platform';
-import { SessionService } from '../session/session_service';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { loadProfile, openAlertsText, type AccountProfile } from './account_profile';
 import { SecurityPage } from './security_page';
+import { signOutToSignIn } from './sign_out';
 import { SettingsRow, SettingsSection } from './settings_list';
 import './account_page.css';
 
@@ -66,13 +66,7 @@ export function AccountPage({ inTab = false }: AccountPageProps) {
 
   const logOut = async () => {
     setSigningOut(true);
-    try {
-      await new SessionService().signOut();
-    } catch (error) {
-      // Signing out forgets what it can; the user still ends signed out on the sign-in page.
-      log.warning('Sign-out did not finish cleanly:', error);
-    }
-    if (stillShown()) void navigator.resetTo('/login');
+    await signOutToSignIn(navigator, stillShown);
   };
 
   const content = (

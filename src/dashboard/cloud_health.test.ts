@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, SessionExpiredException } from '../api/errors';
+import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
 import {
   dashboardForEachTest,
@@ -48,6 +49,15 @@ describe('the cloud failing while the phone is online', () => {
     expect(d.alerts.openCount).toBe(0);
   });
 
+  it('raises "Cloud Restored" for an outage alert an earlier screen left open', async () => {
+    d.alerts.notify(NotificationType.cloudUnreachable, 'The server is not answering.', true, null);
+    await answeringFetch();
+    expect(d.alertTexts()[0]).toBe('cloudRestored||Server connected.');
+    expect(d.alerts.openCount).toBe(0);
+    await answeringFetch();
+    expect(d.alertTexts()).toHaveLength(2);
+  });
+
   it('raises no restore alert when the cloud was never reported down', async () => {
     await failingFetch();
     await answeringFetch();
@@ -88,6 +98,34 @@ describe('which failures count', () => {
     expect(state().health.linkIssue).toBe('none');
     expect(d.alertTexts()).toEqual([]);
     expect(d.logged('warning')).toContain(`Error fetching data: ${String(error)}`);
+  });
+});
+
+describe('a session the cloud ended', () => {
+  it('stops the power flow as stale data and asks the cloud nothing more', async () => {
+    await answeringFetch();
+    expect(state().health.flowPausedShown).toBe(false);
+    await failingFetch(new SessionExpiredException());
+    expect(state().health.sessionEnded).toBe(true);
+    expect(state().health.flowPausedShown).toBe(true);
+
+    d.api.queryData.mockClear();
+    await d.controller.poll.fetchData();
+    await d.controller.poll.probeServer();
+    expect(d.api.queryData).not.toHaveBeenCalled();
+    // The record stays on screen, marked stale, and no alert claims the cloud is down.
+    expect(state().data.telemetry).not.toEqual({});
+    expect(d.alertTexts()).toEqual([]);
+  });
+
+  it('leaves fresh live data running', async () => {
+    await failingFetch(new SessionExpiredException());
+    await d.session.connectUnit();
+    d.controller.switching.setDataSource('local');
+    d.session.acceptFrame({ v_bat: 12.4 });
+    await d.controller.deviceStatus.checkDeviceStatus();
+    expect(state().health.sessionEnded).toBe(true);
+    expect(state().health.flowPausedShown).toBe(false);
   });
 });
 

@@ -1,7 +1,9 @@
 // What the cloud's answers say about the link: any answer clears the link issue; failures of the
 // transport are counted and sorted into "no internet" and "cloud unreachable"; the third in a row
 // with the cloud unreachable raises one alert, and the next success its recovery.
+import { SessionExpiredException } from '../api/errors';
 import { hasInternet } from '../app/net_check';
+import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
 import { inBackground } from './background';
@@ -57,17 +59,34 @@ export class CloudHealth {
 
   noteCloudSuccess(): void {
     this.cloudFailures = 0;
-    if (!this.cloudDownNotified) return;
+    // Also an outage alert this screen did not raise: one from before the last sign-in.
+    const { alerts } = this.c;
+    if (!this.cloudDownNotified && !alerts.hasOpen(NotificationType.cloudUnreachable)) return;
     this.cloudDownNotified = false;
     this.c.alerts.notify(NotificationType.cloudRestored, null, true, null);
   }
 
-  /** Only transport failures count; a server's refusal or an expired session changes nothing here. */
+  /**
+   * Only transport failures count towards the link issue; a server's refusal changes nothing here.
+   * A session the cloud ended stops the cloud data for good.
+   */
   noteCloudFailure(error: unknown): void {
+    if (error instanceof SessionExpiredException) {
+      this.noteSessionEnded();
+      return;
+    }
     if (!isTransportFailure(error)) return;
     this.cloudFailures += 1;
     inBackground(this.classifyCloudFailure(), 'Cloud failure classification');
     this.maybeNotifyCloudDown();
+  }
+
+  /** The record on screen is from a session that is over: it stops looking live. */
+  private noteSessionEnded(): void {
+    if (this.slice.get().sessionEnded || !this.c.shown) return;
+    log.warning('The cloud ended this sign-in; no more cloud data until the user signs in again');
+    this.slice.set({ sessionEnded: true });
+    this.showFlowPaused(flowPaused(this.c.snapshot));
   }
 
   private async classifyCloudFailure(): Promise<void> {

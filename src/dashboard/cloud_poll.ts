@@ -1,5 +1,6 @@
 // The 4 s poll that keeps the selected device's data fresh: the latest cloud record, the device
 // and link check, and the live Bluetooth link kept alive (and read in live mode).
+import { SessionExpiredException } from '../api/errors';
 import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
@@ -70,7 +71,8 @@ export class CloudPoll {
   async fetchData(): Promise<void> {
     const { c } = this;
     const id = c.snapshot.deviceList.selectedDeviceId;
-    if (id === null) return;
+    // An ended session gets only refusals; the next sign-in makes a new screen.
+    if (id === null || c.snapshot.health.sessionEnded) return;
     if (c.snapshot.source.dataSource === 'local') {
       if (!c.snapshot.commands.bypassKnown) inBackground(this.seedBypassFromCloud(), 'Bypass seed');
       return;
@@ -97,7 +99,7 @@ export class CloudPoll {
   async probeServer(): Promise<void> {
     const { c } = this;
     const id = c.snapshot.deviceList.selectedDeviceId;
-    if (id === null || this.inFlight >= MAX_QUERIES_IN_FLIGHT) return;
+    if (id === null || c.snapshot.health.sessionEnded || this.inFlight >= MAX_QUERIES_IN_FLIGHT) return;
     this.inFlight += 1;
     try {
       const rows = await c.api.queryData(id);
@@ -126,6 +128,7 @@ export class CloudPoll {
       }
     } catch (error) {
       log.warning(`Bypass seed from cloud failed: ${String(error)}`);
+      if (error instanceof SessionExpiredException) c.cloudHealth.noteCloudFailure(error);
     } finally {
       this.seedingBypass = false;
     }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError } from '../api/errors';
 import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
+import { MAY_STILL_ARRIVE } from './commands';
 
 let d: Dashboard;
 const state = () => d.controller.snapshot;
@@ -39,7 +40,7 @@ describe('the grid auto-bypass', () => {
     expect(state().commands.pendingBypass).toBe(true);
     await settle(1);
     expect(state().commands.pendingBypass).toBeNull();
-    expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
+    expect(bypassAlerts()).toEqual([`bypassFailed|ZV-1|Grid Auto Bypass is still OFF.${MAY_STILL_ARRIVE}`]);
   });
 
   it('goes to the cloud over a link not yet verified, still with a 30 s window', async () => {
@@ -58,13 +59,15 @@ describe('the grid auto-bypass', () => {
     await settle(1);
     expect(state().commands.pendingBypass).toBeNull();
     expect(state().commands.bypassOn).toBe(false);
-    expect(bypassAlerts()).toEqual(['bypassFailed|ZV-1|Grid Auto Bypass is still OFF.']);
-    expect(d.toastTexts()).toContain('error|Grid Auto Bypass Unconfirmed|Grid Auto Bypass is still OFF.');
+    expect(bypassAlerts()).toEqual([`bypassFailed|ZV-1|Grid Auto Bypass is still OFF.${MAY_STILL_ARRIVE}`]);
+    expect(d.toastTexts()).toContain(
+      `error|Grid Auto Bypass Unconfirmed|Grid Auto Bypass is still OFF.${MAY_STILL_ARRIVE}`,
+    );
 
     await reported({ b_abs: 1 });
     expect(state().commands.bypassOn).toBe(true);
     expect(bypassAlerts()[0]).toBe('bypassConfirmed|ZV-1|Grid Auto Bypass is ON.');
-    expect(d.toastTexts().filter((text) => text.includes('Changed'))).toEqual([]);
+    expect(d.toastTexts().at(-1)).toBe('success|Grid Auto Bypass Changed|Grid Auto Bypass is ON.');
     expect(d.logged('info')).toContain('🔀 Bypass ON confirmed late by the machine');
     expect(d.alerts.openCount).toBe(0);
     // The watch ended with it: a second report confirms nothing more.
@@ -165,35 +168,35 @@ describe('the inverter and the charger source', () => {
       () => commands().setInverter(false),
       { s_inv: 1 },
       'Inverter',
-      'The device did not confirm the change. The inverter is still ON.',
+      `The device did not confirm the change. The inverter is still ON.${MAY_STILL_ARRIVE}`,
     ],
     [
       'inverter, nothing readable',
       () => commands().setInverter(false),
       { s_inv: 'x' },
       'Inverter',
-      'The device did not confirm the change. The inverter is still unknown.',
+      `The device did not confirm the change. The inverter is still unknown.${MAY_STILL_ARRIVE}`,
     ],
     [
       'charger, reported grid priority',
       () => commands().setChargeMode(2),
       { s_grd: 1 },
       'Charging Priority',
-      'The device did not confirm the change. It is still Grid Priority.',
+      `The device did not confirm the change. It is still Grid Priority.${MAY_STILL_ARRIVE}`,
     ],
     [
       'charger, reported 0',
       () => commands().setChargeMode(2),
       { s_grd: '0' },
       'Charging Priority',
-      'The device did not confirm the change. It is still Charging OFF.',
+      `The device did not confirm the change. It is still Charging OFF.${MAY_STILL_ARRIVE}`,
     ],
     [
       'charger, nothing readable',
       () => commands().setChargeMode(1),
       { s_grd: 7 },
       'Charging Priority',
-      'The device did not confirm the change. It is still unknown.',
+      `The device did not confirm the change. It is still unknown.${MAY_STILL_ARRIVE}`,
     ],
   ])('%s: a warning when the 90 s end', async (_case, request, report, title, text) => {
     await request();
@@ -241,6 +244,57 @@ describe('the inverter and the charger source', () => {
     await commands().setChargeMode(2);
     expect([state().commands.pendingInverter, state().commands.pendingCharge]).toEqual([null, null]);
     expect(d.toastTexts()).toEqual([]);
+  });
+});
+
+describe('a change confirmed after its window', () => {
+  it.each([
+    [
+      'inverter',
+      () => commands().setInverter(false),
+      { s_inv: 0 },
+      'success|Inverter|The device carried out the change late. The inverter is now OFF.',
+    ],
+    [
+      'charger',
+      () => commands().setChargeMode(2),
+      { s_grd: 2 },
+      'success|Charging Priority|The device carried out the change late. It is now Solar Priority.',
+    ],
+  ])('%s: told once when the unit reports the target later', async (_case, request, target, told) => {
+    await request();
+    await settle(90_000);
+    await reported({ b_abs: 0, s_inv: 1, s_grd: 1 });
+    expect(d.toastTexts()).toHaveLength(1);
+    await reported(target);
+    expect(d.toastTexts().at(-1)).toBe(told);
+    // The watch ended with it.
+    await reported({ s_inv: 1, s_grd: 1 });
+    await reported(target);
+    expect(d.toastTexts().filter((text) => text.includes('late'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['bypass', () => commands().requestBypass(true), { b_abs: 1 }, 'Grid Auto Bypass Changed'],
+    ['inverter', () => commands().setInverter(false), { s_inv: 0 }, 'late'],
+    ['charger', () => commands().setChargeMode(2), { s_grd: 2 }, 'late'],
+  ])('%s: still watched after another device was shown in between', async (_case, request, target, told) => {
+    await request();
+    await settle(90_000);
+    d.controller.deviceList.selectDevice('ZV-2');
+    await reported(target);
+    expect(d.toastTexts().filter((text) => text.includes(told))).toEqual([]);
+    d.controller.deviceList.selectDevice('ZV-1');
+    await reported(target);
+    expect(d.toastTexts().filter((text) => text.includes(told))).toHaveLength(1);
+  });
+
+  it('a new request of the switch replaces the watch of the one that ran out', async () => {
+    await commands().setInverter(false);
+    await settle(90_000);
+    await commands().setInverter(true);
+    await reported({ s_inv: 0 });
+    expect(d.toastTexts().filter((text) => text.includes('late'))).toEqual([]);
   });
 });
 

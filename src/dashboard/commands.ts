@@ -1,12 +1,16 @@
 // Unit commands once the user confirmed them: written over the verified live link when there is
 // one, else sent through the cloud; each switch then waits for the unit to report the new state
-// (30 s with the unit connected over Bluetooth, else 90 s) and warns when it does not.
+// (30 s with the unit connected over Bluetooth, else 90 s) and warns when it does not. A command
+// sent through the cloud may still reach the unit after that, so the warning says so and the
+// change stays watched (see `LateChanges`).
 import { ApiError } from '../api/errors';
 import { log } from '../lib/log';
+import { alertTopic } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import type { DashboardController } from './dashboard_controller';
 import { failureText } from './failure_text';
+import { LateChanges } from './late_changes';
 import { linkConnected } from './link_health';
 
 export const CONFIRM_OVER_BLUETOOTH_MS = 30_000;
@@ -16,7 +20,14 @@ export type BypassCommand = 'V12ON' | 'V12OFF';
 
 const onOff = (on: boolean) => (on ? 'ON' : 'OFF');
 const BYPASS_TITLE = 'Grid Auto Bypass';
+/** Said when the wait runs out: the cloud keeps the command until the unit takes it. */
+export const MAY_STILL_ARRIVE = ' The command may still reach the device; you will be told when it does.';
 const SHIFT_TITLE = 'Manual-Solar/Backup Shifting';
+export const INVERTER_TITLE = 'Inverter';
+export const CHARGE_TITLE = 'Charging Priority';
+/** A switch's toasts for a device share a topic: the newest word on it replaces the older. */
+export const inverterTopic = (deviceId: string) => `inverter:${deviceId}`;
+export const chargeTopic = (deviceId: string) => `charge:${deviceId}`;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -25,8 +36,12 @@ export class Commands {
   private relayConfirmTimer: Timer | null = null;
   private inverterConfirmTimer: Timer | null = null;
   private chargeConfirmTimer: Timer | null = null;
-  /** A bypass change whose window ran out; a later report of its target still confirms it. */
-  private lateBypassWatch: { deviceId: string; target: boolean } | null = null;
+  /** Changes whose window ran out; a later report of the target still confirms them. */
+  readonly late = {
+    bypass: new LateChanges<boolean>(),
+    inverter: new LateChanges<boolean>(),
+    charge: new LateChanges<ChargeMode>(),
+  };
 
   constructor(private readonly c: DashboardController) {
     this.slice = c.store.claim('commands');
@@ -71,25 +86,28 @@ export class Commands {
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.stopTimer('relay');
       this.slice.set({ pendingBypass: null });
-      c.toasts.error(`Could not send the Grid Auto Bypass command: ${failureText(error)}`, BYPASS_TITLE);
+      c.toasts.error(
+        `Could not send the Grid Auto Bypass command: ${failureText(error)}`,
+        BYPASS_TITLE,
+        alertTopic(NotificationType.bypassFailed, id),
+      );
     }
   }
 
   private startRelayConfirmTimer(target: boolean): void {
     const { c } = this;
     this.stopTimer('relay');
-    this.lateBypassWatch = null;
     const id = this.selectedDeviceId;
+    if (id !== null) this.late.bypass.drop(id);
     this.relayConfirmTimer = setTimeout(() => {
       this.relayConfirmTimer = null;
       const { pendingBypass, bypassOn } = this.slice.get();
       if (!c.shown || pendingBypass === null || id === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingBypass: null });
-      // A report of the target after this still confirms it, late.
-      this.lateBypassWatch = { deviceId: id, target };
+      this.late.bypass.watch(id, target);
       c.alerts.notify(
         NotificationType.bypassFailed,
-        `Grid Auto Bypass is still ${onOff(bypassOn)}.`,
+        `Grid Auto Bypass is still ${onOff(bypassOn)}.${MAY_STILL_ARRIVE}`,
         true,
         id,
       );
@@ -102,13 +120,19 @@ export class Commands {
     if (id === null) return;
     this.slice.set({ pendingInverter: on });
     this.stopTimer('inverter');
+    this.late.inverter.drop(id);
     this.inverterConfirmTimer = setTimeout(() => {
       this.inverterConfirmTimer = null;
       if (!c.shown || this.slice.get().pendingInverter === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingInverter: null });
+      this.late.inverter.watch(id, on);
       const reported = c.reconcile.inverterReported;
       const now = reported === undefined ? 'unknown' : onOff(reported);
-      c.toasts.warning(`The device did not confirm the change. The inverter is still ${now}.`, 'Inverter');
+      c.toasts.warning(
+        `The device did not confirm the change. The inverter is still ${now}.${MAY_STILL_ARRIVE}`,
+        INVERTER_TITLE,
+        inverterTopic(id),
+      );
     }, this.confirmationWindowMs());
 
     if (await this.writeBleCommand(id, on ? 'i_stw=0001' : 'i_stw=0000')) return;
@@ -119,7 +143,11 @@ export class Commands {
       log.warning(`Cloud inverter switch failed: ${String(error)}`);
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingInverter();
-      c.toasts.error(`Could not change the inverter switch: ${failureText(error)}`, 'Inverter');
+      c.toasts.error(
+        `Could not change the inverter switch: ${failureText(error)}`,
+        INVERTER_TITLE,
+        inverterTopic(id),
+      );
     }
   }
 
@@ -129,13 +157,19 @@ export class Commands {
     if (id === null) return;
     this.slice.set({ pendingCharge: mode });
     this.stopTimer('charge');
+    this.late.charge.drop(id);
     this.chargeConfirmTimer = setTimeout(() => {
       this.chargeConfirmTimer = null;
       if (!c.shown || this.slice.get().pendingCharge === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingCharge: null });
+      this.late.charge.watch(id, mode);
       const reported = c.reconcile.chargeReported;
       const now = reported === undefined ? 'unknown' : ChargeMode.modeName(reported);
-      c.toasts.warning(`The device did not confirm the change. It is still ${now}.`, 'Charging Priority');
+      c.toasts.warning(
+        `The device did not confirm the change. It is still ${now}.${MAY_STILL_ARRIVE}`,
+        CHARGE_TITLE,
+        chargeTopic(id),
+      );
     }, this.confirmationWindowMs());
 
     if (await this.writeBleCommand(id, `g_csw=000${mode}`)) return;
@@ -146,7 +180,11 @@ export class Commands {
       log.warning(`Cloud charging switch failed: ${String(error)}`);
       if (!c.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingCharge();
-      c.toasts.error(`Could not change the charging switch: ${failureText(error)}`, 'Charging Priority');
+      c.toasts.error(
+        `Could not change the charging switch: ${failureText(error)}`,
+        CHARGE_TITLE,
+        chargeTopic(id),
+      );
     }
   }
 
@@ -177,21 +215,9 @@ export class Commands {
     this.slice.set({ bypassOn: on, bypassKnown: true });
   }
 
-  /**
-   * A report of `on` for the selected device ends a late watch of that target: answers the watched
-   * device, or null when no watch matched.
-   */
-  takeLateBypassWatch(on: boolean): string | null {
-    const watch = this.lateBypassWatch;
-    if (!watch || watch.deviceId !== this.selectedDeviceId || watch.target !== on) return null;
-    this.lateBypassWatch = null;
-    return watch.deviceId;
-  }
-
   cancelPendingRelay(): void {
     this.stopTimer('relay');
     this.slice.set({ pendingBypass: null });
-    this.lateBypassWatch = null;
   }
 
   cancelPendingCharge(): void {
@@ -204,7 +230,10 @@ export class Commands {
     this.slice.set({ pendingInverter: null });
   }
 
-  /** Another device was selected: nothing pending, its bypass state unknown. */
+  /**
+   * Another device was selected: nothing pending, its bypass state unknown. Changes that ran out
+   * stay watched: the device may be selected again and report them.
+   */
   clearForNewDevice(): void {
     this.cancelPendingRelay();
     this.cancelPendingCharge();

@@ -15,6 +15,7 @@ import { Commands } from './commands';
 import { CurrentData } from './current_data';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import { DashboardStore } from './dashboard_store';
+import { DataAgeClock } from './data_age_clock';
 import { DeviceAlert } from './device_alert';
 import { GridWatch } from './grid_watch';
 import { DeviceList } from './device_list';
@@ -60,6 +61,8 @@ export type AppLifecycleState = 'resumed' | 'paused';
 
 export class DashboardController {
   readonly store = new DashboardStore();
+  /** Tells every age of the data on screen; made before any view subscribes to the store. */
+  readonly dataClock = new DataAgeClock(this.store);
   readonly api: DashboardApi;
   readonly alerts: AppNotifications;
   readonly toasts: ToastStack;
@@ -137,6 +140,7 @@ export class DashboardController {
     this.poll.stop();
     this.commands.dispose();
     this.switching.dispose();
+    this.dataClock.dispose();
     this.stopSessionEvents();
     // The session stops its own scan and listeners, and disconnects its unit.
     this.session.dispose();

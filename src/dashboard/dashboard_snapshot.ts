@@ -50,6 +50,8 @@ export interface LinkHealthSlice {
   readonly serverRowTime: number | null;
   /** The power-flow picture is drawn paused. */
   readonly flowPausedShown: boolean;
+  /** The cloud refused this sign-in for good: its data comes back only after a new sign-in. */
+  readonly sessionEnded: boolean;
 }
 
 /** The red banner's alert; owned by `DeviceAlert`. */
@@ -97,7 +99,13 @@ export const INITIAL_SNAPSHOT: DashboardSnapshot = {
   deviceList: { devices: [], activeDevices: [], selectedDeviceId: null, defaultDeviceId: null },
   data: { telemetry: {}, lastUpdate: null },
   link: { unit: null, verified: false, lastBleFrameAt: null, lost: null },
-  health: { linkIssue: 'none', lastServerAnswerAt: null, serverRowTime: null, flowPausedShown: false },
+  health: {
+    linkIssue: 'none',
+    lastServerAnswerAt: null,
+    serverRowTime: null,
+    flowPausedShown: false,
+    sessionEnded: false,
+  },
   alert: { deviceAlert: null, deviceAlertType: null, deviceAlertDismissed: false },
   source: { dataSource: 'cloud', switchingTo: null, wentLiveOffline: false },
   commands: {

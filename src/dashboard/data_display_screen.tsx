@@ -13,6 +13,7 @@ import {
   mdiRefresh,
 } from '@mdi/js';
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { signOutToSignIn } from '../account/sign_out';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
@@ -26,6 +27,7 @@ import { DashboardController } from './dashboard_controller';
 import { HomeTab } from './home/home_tab';
 import { MainTabs, type MainTab } from './home/main_tabs';
 import { BluetoothPermissionDialog } from './permission_dialog';
+import { useStillShown } from './use_still_shown';
 import './home/main_screen.css';
 
 const DevicesTab = lazy(async () => ({ default: (await import('../devices/devices_tab')).DevicesTab }));
@@ -86,7 +88,11 @@ function refresh(controller: DashboardController): void {
   }
 }
 
-function tabs(controller: DashboardController, select: (index: number) => void): MainTab[] {
+function tabs(
+  controller: DashboardController,
+  select: (index: number) => void,
+  stillShown: () => boolean,
+): MainTab[] {
   return [
     {
       label: 'Home',
@@ -96,6 +102,7 @@ function tabs(controller: DashboardController, select: (index: number) => void):
         <HomeTab
           controller={controller}
           onAddDevice={() => void openAddDeviceWizard(appNavigator, controller)}
+          onSignIn={() => void signOutToSignIn(appNavigator, stillShown)}
         />
       ),
     },
@@ -131,6 +138,7 @@ function tabs(controller: DashboardController, select: (index: number) => void):
 export function DataDisplayScreen() {
   const controller = useDashboardController();
   const [selectedTab, setSelectedTab] = useState(0);
+  const stillShown = useStillShown();
   const refreshButton = controller && (
     <button
       type="button"
@@ -151,7 +159,11 @@ export function DataDisplayScreen() {
       actions={onAccount ? undefined : refreshButton}
     >
       {controller ? (
-        <MainTabs tabs={tabs(controller, setSelectedTab)} selected={selectedTab} onSelect={setSelectedTab} />
+        <MainTabs
+          tabs={tabs(controller, setSelectedTab, stillShown)}
+          selected={selectedTab}
+          onSelect={setSelectedTab}
+        />
       ) : (
         <CenteredSpinner />
       )}

@@ -70,13 +70,41 @@ describe("frames saying the unit's Wi-Fi is down", () => {
 });
 
 describe('the device alert', () => {
-  it('moving from one kind to another resolves the first and raises the second', () => {
+  it('a unit heard again after it was off is reported online, then its Wi-Fi lost', () => {
     alert().setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
     alert().setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
-    const [wifi, off] = d.alerts.history.value;
-    expect([wifi.type, off.type]).toEqual([NotificationType.wifiLost, NotificationType.deviceOff]);
+    const [wifi, back, off] = d.alerts.history.value;
+    expect([wifi.type, back.type, off.type]).toEqual([
+      NotificationType.wifiLost,
+      NotificationType.deviceBack,
+      NotificationType.deviceOff,
+    ]);
+    expect(back.body).toBe('ZV-1 is back online.');
     expect(off.resolvedAt).not.toBeNull();
     expect(wifi.isOpen).toBe(true);
+  });
+
+  it('a unit going off after its Wi-Fi was lost ends the Wi-Fi alert without a recovery', () => {
+    alert().setWifiAlert('Device Wi-Fi disconnected', NotificationType.wifiLost);
+    alert().setWifiAlert('ZV-1 is switched off. Last data 50 s ago.', NotificationType.deviceOff);
+    const [off, wifi] = d.alerts.history.value;
+    expect([off.type, wifi.type]).toEqual([NotificationType.deviceOff, NotificationType.wifiLost]);
+    expect(wifi.resolvedAt).not.toBeNull();
+  });
+
+  it.each([
+    [NotificationType.deviceOff, 'deviceBack|ZV-1|ZV-1 is back online.'],
+    [NotificationType.wifiLost, 'wifiRestored|ZV-1|ZV-1 Wi-Fi connected.'],
+  ])('clearing it also ends a %s left open by an earlier screen', (kind, recovery) => {
+    d.alerts.notify(kind, null, false, 'ZV-1');
+    d.alerts.notify(kind, null, false, 'ZV-2');
+    alert().setWifiAlert(null);
+    expect(d.alertTexts()[0]).toBe(recovery);
+    expect(d.alerts.hasOpen(kind, 'ZV-1')).toBe(false);
+    expect(d.alerts.hasOpen(kind, 'ZV-2')).toBe(true);
+    // Nothing more is raised while all is well.
+    alert().setWifiAlert(null);
+    expect(d.alertTexts()).toHaveLength(3);
   });
 
   it('shows no toast for a lost Wi-Fi when its kind is switched off', async () => {

@@ -1,6 +1,8 @@
 // The device alert: the unit switched off, or its own Wi-Fi lost. Setting it raises the kind's
-// alert (and resolves the kind it replaces); clearing it raises the matching recovery.
+// alert (and ends the kind it replaces); clearing it raises the matching recovery, also for an
+// alert of the device left open by an earlier screen or run.
 import { episodeOpen, reportRecovery } from '../notifications/alert_episodes';
+import { alertTopic } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
@@ -33,22 +35,20 @@ export class DeviceAlert {
     const machine = c.snapshot.deviceList.selectedDeviceId;
     const newType = message === null ? null : type;
     const { deviceAlert, deviceAlertType: previous } = this.slice.get();
-    if (deviceAlert === message && previous === newType) return;
-    this.slice.set({ deviceAlert: message });
-
     if (newType === null) {
-      this.slice.set({ deviceAlertDismissed: false, deviceAlertType: null });
-      // The check that runs while the app is closed may have reported the recovery already.
-      if (previous === NotificationType.deviceOff) {
-        reportRecovery(c.alerts, previous, `${name} is back online.`, true, machine, false);
-      } else if (previous !== null) {
-        reportRecovery(c.alerts, NotificationType.wifiLost, `${name} Wi-Fi connected.`, true, machine, false);
-      }
+      this.clear(previous, machine);
       return;
     }
+    if (deviceAlert === message && previous === newType) return;
+    this.slice.set({ deviceAlert: message });
     if (newType === previous) return;
 
-    if (previous !== null) c.alerts.resolve(previous, machine);
+    if (previous === NotificationType.deviceOff) {
+      // Heard again, so it is on, whatever the new alert says of its Wi-Fi.
+      c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+    } else if (previous !== null) {
+      c.alerts.resolve(previous, machine);
+    }
     this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
     // An episode already in the history (reported while the app was closed) is not raised again.
@@ -60,7 +60,22 @@ export class DeviceAlert {
       machine,
     );
     if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
-      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false);
+      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false, alertTopic(newType, machine));
+    }
+  }
+
+  /** The unit is heard and its data fresh: whatever said it was off or off its Wi-Fi is over. */
+  private clear(previous: NotificationType | null, machine: string | null): void {
+    const { c, name } = this;
+    this.slice.set({ deviceAlert: null, deviceAlertDismissed: false, deviceAlertType: null });
+    const { alerts } = c;
+    // The check that runs while the app is closed may have reported the recovery already.
+    if (previous === NotificationType.deviceOff || alerts.hasOpen(NotificationType.deviceOff, machine)) {
+      reportRecovery(alerts, NotificationType.deviceOff, `${name} is back online.`, true, machine, false);
+    }
+    const wifiWasLost = previous !== null && previous !== NotificationType.deviceOff;
+    if (wifiWasLost || alerts.hasOpen(NotificationType.wifiLost, machine)) {
+      reportRecovery(alerts, NotificationType.wifiLost, `${name} Wi-Fi connected.`, true, machine, false);
     }
   }
 

@@ -33,6 +33,8 @@ describe('the stored list', () => {
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual(expected);
     expect(state().deviceList.selectedDeviceId).toBe(expected[0]);
+    // The devices tab marks the device the home tab shows.
+    expect(state().deviceList.defaultDeviceId).toBe(expected[0]);
   });
 
   it.each([
@@ -107,7 +109,15 @@ describe('refreshing from the cloud', () => {
     expect(d.phone.secureStore.values.get('devices')).toBe('C3,D4');
     expect(state().deviceList.devices).toEqual(['C3', 'D4']);
     expect(state().deviceList.selectedDeviceId).toBe('C3');
+    expect(state().deviceList.defaultDeviceId).toBe('C3');
     expect(d.api.queryData).toHaveBeenCalledWith('C3');
+  });
+
+  it('keeps the stored default device while it selects another', async () => {
+    open({ ...signedIn, default_device: 'D4' });
+    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    await list().initializeApp();
+    expect(state().deviceList).toMatchObject({ selectedDeviceId: 'D4', defaultDeviceId: 'D4' });
   });
 
   it('keeps and polls the stored list when the cloud answers an empty one', async () => {

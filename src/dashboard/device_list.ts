@@ -53,9 +53,20 @@ export class DeviceList {
   private async loadStoredDevices(): Promise<boolean> {
     const stored = [...(await readStored(SecureKeys.devices))];
     if (stored.length === 0 || !this.c.shown) return false;
-    this.slice.set({ devices: stored, selectedDeviceId: this.slice.get().selectedDeviceId ?? stored[0] });
+    this.slice.set({ devices: stored });
+    this.selectFirstWhenNone();
     this.cleanAndDeduplicateDevices();
     return true;
+  }
+
+  /**
+   * With nothing chosen yet (a fresh sign-in), the first device is shown, and it is also the one
+   * the devices tab marks active: the tab must not disagree with the home tab.
+   */
+  private selectFirstWhenNone(): void {
+    const { devices, selectedDeviceId, defaultDeviceId } = this.slice.get();
+    if (selectedDeviceId !== null || devices.length === 0) return;
+    this.slice.set({ selectedDeviceId: devices[0], defaultDeviceId: defaultDeviceId ?? devices[0] });
   }
 
   private cleanAndDeduplicateDevices(): void {
@@ -85,7 +96,8 @@ export class DeviceList {
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
       if (!c.shown) return true;
       if (ids.length > 0) {
-        this.slice.set({ devices: [...ids], selectedDeviceId: this.slice.get().selectedDeviceId ?? ids[0] });
+        this.slice.set({ devices: [...ids] });
+        this.selectFirstWhenNone();
         if (this.slice.get().selectedDeviceId !== null) this.fetchInBackground();
       } else if ((await this.loadStoredDevices()) && this.slice.get().selectedDeviceId !== null) {
         this.fetchInBackground();

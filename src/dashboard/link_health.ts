@@ -40,10 +40,14 @@ export function deviceOff(snapshot: DashboardSnapshot, now = Date.now()): boolea
   return age !== null && age >= FRESH_MS;
 }
 
-/** The power-flow picture stops while the unit is off, or while a link issue leaves no live data. */
+/**
+ * The power-flow picture stops while the unit is off, or while a link issue or an ended session
+ * leaves no live data.
+ */
 export function flowPaused(snapshot: DashboardSnapshot, now = Date.now()): boolean {
   if (deviceOff(snapshot, now)) return true;
-  return snapshot.health.linkIssue !== 'none' && !bleFresh(snapshot, now);
+  const { linkIssue, sessionEnded } = snapshot.health;
+  return (linkIssue !== 'none' || sessionEnded) && !bleFresh(snapshot, now);
 }
 
 /** The age as the banner writes it: whole minutes from one minute on, else whole seconds. */

@@ -11,6 +11,9 @@ export type DataSource = 'cloud' | 'local';
 
 export type SwitchLabel = 'Live' | 'Cloud';
 
+/** The toasts of the source share it: the newest choice's replaces the one before. */
+const SOURCE_TOAST = 'dataSource';
+
 /** The switching mark ends by itself after this long. */
 export const SWITCH_MARK_MS = 30_000;
 
@@ -58,7 +61,7 @@ export class SourceSwitching {
     this.slice.set({ wentLiveOffline: false, dataSource: 'cloud' });
     this.beginSourceSwitch('Cloud');
     inBackground(this.c.poll.fetchData(), 'Cloud fetch');
-    this.c.toasts.info(toast);
+    this.c.toasts.info(toast, SOURCE_TOAST);
   }
 
   /** The user picks Live; from now on only the user returns the screen to the cloud. */
@@ -67,7 +70,7 @@ export class SourceSwitching {
     this.beginSourceSwitch('Live');
     const id = this.c.snapshot.deviceList.selectedDeviceId;
     if (id !== null) inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
-    this.c.toasts.info('Switched to Live (Bluetooth) mode.');
+    this.c.toasts.info('Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }
 
   /** A cloud failure was found to be the phone's internet. */
@@ -81,7 +84,7 @@ export class SourceSwitching {
     if (!c.snapshot.link.verified || !linkConnected(c.snapshot)) {
       inBackground(c.session.tryLocalBLEConnection(id), 'Live link search');
     }
-    c.toasts.info('No internet. Switched to Live (Bluetooth) mode.');
+    c.toasts.info('No internet. Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }
 
   /** Every poll while the controller itself went live: back to the cloud once the internet is. */

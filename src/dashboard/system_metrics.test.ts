@@ -26,9 +26,12 @@ const IDLE: FlowSummary = { label: 'Idle', gridToLoad: false, gridToBattery: fal
 const GRID_CHARGING: FlowSummary = { label: 'Grid Power', gridToLoad: false, gridToBattery: true };
 const SOLAR: FlowSummary = { label: 'Solar Power', gridToLoad: false, gridToBattery: false };
 
+/** A record the unit sent that lacks the members a test looks at. */
+const SOME_RECORD: TelemetryRecord = { u_tdy: 1.2 };
+
 function input(overrides: Partial<MetricsInput> = {}): MetricsInput {
   return {
-    telemetry: {},
+    telemetry: SOME_RECORD,
     paused: false,
     isLive: false,
     lastUpdate: null,
@@ -143,20 +146,45 @@ describe('the value rules', () => {
   it.each<[string, TelemetryRecord, string]>([
     ['Grid Chg Switch Status', { s_grd: '0002' }, 'Solar Priority'],
     ['Grid Chg Switch Status', { s_grd: 3 }, '3'],
-    ['Grid Chg Switch Status', {}, 'OFF'],
-    ['Solar Chg Mode', {}, 'Float'],
+    ['Grid Chg Switch Status', SOME_RECORD, 'OFF'],
+    ['Solar Chg Mode', SOME_RECORD, 'Float'],
     ['Solar Chg Mode', { m_slr: '3.0' }, 'Absorption'],
     ['Grid Chg Mode', { m_grd: 1 }, 'Bulk'],
     ['UPS Mode', { s_ups: 1.0 }, 'Standard'],
     ['UPS Mode', { s_ups: '1.0' }, 'N/A'],
     ['Inverter ON/OFF Status', { s_inv: '0001' }, 'ON'],
-    ['Grid Auto Bypass', {}, 'N/A'],
+    ['Grid Auto Bypass', SOME_RECORD, 'N/A'],
     ['Battery Voltage', { v_bat: 51.26 }, '51.3 V'],
-    ['Battery Voltage', {}, '0.0 V'],
+    ['Battery Voltage', SOME_RECORD, '0.0 V'],
     ['Battery Usage', { b_kwh: '1.04' }, '1.0 kWh'],
     ['Solar Charging Power', { p_chg: 812 }, '812.0 W'],
     ['Grid Chg Current', { a_grd: -0.04 }, '0.0 A'],
   ])('%s of %j is %s', (label, record, text) => expect(valueOf(record, label)).toBe(text));
+});
+
+describe('a unit that has sent no record yet', () => {
+  it('shows no reading in any tile that reads the record', () => {
+    const items = metricSections(input({ telemetry: {}, deviceType: 'PCU', model: 'ZX-1' })).flatMap(
+      (section) => section.items,
+    );
+    const shown = Object.fromEntries(items.map((item) => [item.label, item.value]));
+    expect(shown).toMatchObject({
+      'Battery Voltage': '—',
+      'Battery Current': '—',
+      'Grid Power Status': '—',
+      'Solar Chg Mode': '—',
+      'Grid Auto Bypass': '—',
+      'Bypass Status': '—',
+      'Wi-Fi': '—',
+      Model: 'ZX-1',
+      Connection: 'Cloud',
+      'Last Update': 'Never',
+    });
+    const readings = items.filter(
+      (item) => !['Device Type', 'Model', 'Panel Capacity', 'Connection', 'Last Update'].includes(item.label),
+    );
+    expect(readings.every((item) => item.value === '—')).toBe(true);
+  });
 });
 
 describe('the sections', () => {

@@ -49,6 +49,8 @@ export interface MetricItem {
   /** An @mdi/js path. */
   readonly icon: string;
   readonly accent: Accent;
+  /** The value is the age of this time: a grid given the data clock keeps it current. */
+  readonly ageOf?: Date | null;
 }
 
 export interface MetricSection {
@@ -197,7 +199,10 @@ function connectivitySection({ telemetry, paused, isLive, lastUpdate, now }: Met
       item('Wi-Fi Signal', signal.text, signal.icon, 'blue'),
       item('Signal Strength', signalStrengthText(rssi, paused), mdiSignal, 'teal'),
       connection,
-      item('Last Update', formatLastUpdate(lastUpdate, now), mdiClockOutline, 'purple'),
+      {
+        ...item('Last Update', formatLastUpdate(lastUpdate, now), mdiClockOutline, 'purple'),
+        ageOf: lastUpdate,
+      },
     ],
   };
 }
@@ -295,14 +300,28 @@ function inverterSection(input: MetricsInput): MetricSection {
   };
 }
 
+/** A tile that reads the record, while there is no record yet. */
+export const NO_READING = '—';
+/** Tiles that tell what the app knows rather than what the unit reported. */
+const NOT_READINGS = new Set(['Connection', 'Last Update']);
+
+/** Before the unit's first record every reading says there is none, not a zero it never sent. */
+function withoutReadings(section: MetricSection): MetricSection {
+  const items = section.items.map((shown) =>
+    NOT_READINGS.has(shown.label) ? shown : { ...shown, value: NO_READING },
+  );
+  return { ...section, items };
+}
+
 /** The sections the unit's kind of device has, in order; an unknown kind shows them all. */
 export function metricSections(input: MetricsInput): MetricSection[] {
-  const sections = [deviceSection(input), connectivitySection(input), batterySection(input)];
-  if (DeviceSpecs.typeShowsSolar(input.deviceType)) sections.push(solarSection(input));
+  const readings = [connectivitySection(input), batterySection(input)];
+  if (DeviceSpecs.typeShowsSolar(input.deviceType)) readings.push(solarSection(input));
   if (DeviceSpecs.typeShowsGridAndInverter(input.deviceType)) {
-    sections.push(gridSection(input), inverterSection(input));
+    readings.push(gridSection(input), inverterSection(input));
   } else {
-    sections.push({ title: 'Bypass', icon: mdiArrowDecision, items: bypassItems(input) });
+    readings.push({ title: 'Bypass', icon: mdiArrowDecision, items: bypassItems(input) });
   }
-  return sections;
+  const noRecord = Object.keys(input.telemetry).length === 0;
+  return [deviceSection(input), ...(noRecord ? readings.map(withoutReadings) : readings)];
 }

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ValueHolder } from '../lib/value_holder';
 import { renderOnPage } from '../testing/render_on_page';
+import { LastUpdatedLine } from './home/last_updated_line';
 import { SystemMetricsWidget, type SystemMetricsWidgetProps } from './system_metrics_widget';
 
 afterEach(cleanup);
@@ -63,5 +65,18 @@ describe('the metrics card', () => {
       'Offline',
       '--',
     ]);
+  });
+
+  it('tells the age of the last update by the data clock, as the line above the diagram does', () => {
+    const now = new ValueHolder(NOW);
+    const at = new Date(NOW - 3000);
+    metrics({ telemetry: { v_bat: 12 }, lastUpdate: at, ageNow: now });
+    render(<LastUpdatedLine at={at} now={now} />);
+    const line = () => screen.getByTestId('last-updated').textContent;
+    expect([tile('Last Update'), line()]).toEqual(['3s ago', 'Last updated: 3 seconds ago']);
+    act(() => {
+      now.value = NOW + 62_000;
+    });
+    expect([tile('Last Update'), line()]).toEqual(['1 min ago', 'Last updated: 1 minutes ago']);
   });
 });

@@ -95,16 +95,19 @@ describe('AppNotifications', () => {
       expect(stored('alice')?.[2].resolvedAt).toBe('2025-03-01T10:00:05.000Z');
     });
 
-    it('closes the newest open alert of its kind for that device', () => {
+    it('closes every open alert of its kind for that device: the condition they report is over', () => {
       centre.notify(deviceOff, 'first', true, 'A');
       later(50_000);
       centre.notify(deviceOff, 'second', true, 'A');
+      centre.notify(deviceOff, 'of B', true, 'B');
       centre.notify(deviceBack, null, true, 'A');
       expect(centre.history.value.map((alert) => [alert.body, alert.isOpen])).toEqual([
         ['Device is online.', false],
+        ['of B', true],
         ['second', false],
-        ['first', true],
+        ['first', false],
       ]);
+      expect([centre.hasOpen(deviceOff, 'A'), centre.hasOpen(deviceOff, 'B')]).toEqual([false, true]);
     });
 
     it('still closes the open alert when the recovery itself is throttled', () => {
@@ -204,6 +207,16 @@ describe('AppNotifications', () => {
       expect(stored('alice')).toHaveLength(1);
       expect(toastTexts()).toEqual([]);
       expect(phone.tray.shown).toEqual([]);
+    });
+
+    it("puts a recovery's toast in place of its alert's, for that device only", () => {
+      centre.notify(deviceOff, 'SN1 is switched off.', true, 'SN1');
+      centre.notify(deviceOff, 'SN2 is switched off.', true, 'SN2');
+      centre.notify(deviceBack, 'SN1 is back online.', true, 'SN1');
+      expect(toastTexts()).toEqual([
+        ['error', 'Device Off', 'SN2 is switched off.'],
+        ['success', 'Device Online', 'SN1 is back online.'],
+      ]);
     });
 
     it('turning one kind off leaves the others announced', async () => {

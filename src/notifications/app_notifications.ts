@@ -4,16 +4,22 @@
 // throttled, and a recovery alert closes the open alert it answers.
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
-import { platform, type Prefs, type Tray } from '../platform';
+import { platform, type Prefs, type Tray, type Unsubscribe } from '../platform';
 import { notifEnabledKey, notifHistoryKey, PrefKeys, RetiredKeys } from '../storage/keys';
 import type { PrefKey } from '../storage/stored_key';
 import { readPref, removePref, writePref } from '../storage/stored_values';
 import { AppNotification, decodeHistory, encodeHistory } from './app_notifications_history';
 import { ALERTS_CHANNEL, INFO_CHANNEL, trayNotificationOf } from './app_notifications_tray';
 import { NotificationType } from './notification_type';
+import { watchRadioAlerts } from './radio_alert_watch';
 import { AppToast, type ToastStack } from './toast_stack';
 
 export { AppNotification } from './app_notifications_history';
+
+/** The toast topic of a kind for a device: a recovery's toast takes the place of its alert's. */
+export function alertTopic(type: NotificationType, machine: string | null): string {
+  return `alert:${(type.resolves ?? type).name}:${machine ?? ''}`;
+}
 
 /** A kind raised again for the same device within this long adds nothing. */
 export const THROTTLE_MS = 45_000;
@@ -57,18 +63,22 @@ export class AppNotifications {
   private loading: Promise<void> | null = null;
   /** Changes at every account switch and clear, so a late read of the store is not applied. */
   private generation = 0;
+  private stopRadioWatch: Unsubscribe | null = null;
 
   constructor(private readonly toasts: ToastStack = AppToast) {}
 
   /**
-   * Called once at start-up: reads the switches and sets up the tray. Never fails, and asks for the
-   * notification permission without waiting for the answer.
+   * Called once at start-up: reads the switches, starts closing radio alerts once their radio is on,
+   * and sets up the tray. Never fails, and asks for the notification permission without waiting for
+   * the answer.
    */
   async init(): Promise<void> {
     const prefs = platform.prefs;
     this.prefs = prefs;
     await prefs.remove(RetiredKeys.notifHistoryV1).catch(noted('old history not removed'));
     await this.loadSwitches(prefs);
+    this.stopRadioWatch?.();
+    this.stopRadioWatch = watchRadioAlerts(this);
     const tray = platform.tray;
     try {
       await tray.createChannel(ALERTS_CHANNEL);
@@ -119,13 +129,12 @@ export class AppNotifications {
     let closedOne = false;
     const closes = type.resolves;
     if (closes) {
-      const index = list.findIndex(
-        (alert) => alert.type === closes && alert.machine === machine && !alert.resolvedAt,
-      );
-      if (index >= 0) {
-        list = list.with(index, list[index].resolvedOn(now));
+      // Every one still open: an older one (of an earlier run) reports the same condition, now gone.
+      list = list.map((alert) => {
+        if (alert.type !== closes || alert.machine !== machine || alert.resolvedAt) return alert;
         closedOne = true;
-      }
+        return alert.resolvedOn(now);
+      });
     }
 
     const key = `${type.name}:${machine ?? ''}`;
@@ -165,6 +174,13 @@ export class AppNotifications {
     return removePref(this.prefs, key).catch(noted('history not removed'));
   }
 
+  /** Whether an alert of this kind for this device (none: phone-wide) is still open. */
+  hasOpen(type: NotificationType, machine: string | null = null): boolean {
+    return this.history.value.some(
+      (alert) => alert.type === type && alert.machine === machine && alert.isOpen,
+    );
+  }
+
   /** Alerts still calling for attention. */
   get openCount(): number {
     return this.history.value.filter((alert) => alert.isOpen).length;
@@ -191,7 +207,10 @@ export class AppNotifications {
 
   private announce(alert: AppNotification, inApp: boolean): void {
     const { type } = alert;
-    if (inApp) this.toasts.show(alert.body, type.title, type.isUrgent ? 'error' : 'success');
+    if (inApp) {
+      const severity = type.isUrgent ? 'error' : 'success';
+      this.toasts.show(alert.body, type.title, severity, true, alertTopic(type, alert.machine));
+    }
     if (!this.tray) return;
     void this.tray.show(trayNotificationOf(alert)).catch(noted('tray show failed'));
   }

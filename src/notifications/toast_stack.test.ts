@@ -35,6 +35,25 @@ describe('ToastStack', () => {
     expect(first.dismissing.value).toBe(false);
   });
 
+  it('puts a newer card about the same topic in place of the older, and leaves the others', () => {
+    toasts.info('Switched to Live (Bluetooth) mode.', 'source');
+    const other = toasts.error('Could not rename', 'Rename')!;
+    toasts.info('Switched to Cloud mode.', 'source');
+    toasts.info('Switched to Live (Bluetooth) mode.', 'source');
+    toasts.info('no topic');
+    toasts.info('no topic');
+    expect(messages()).toEqual([
+      'Could not rename',
+      'Switched to Live (Bluetooth) mode.',
+      'no topic',
+      'no topic',
+    ]);
+    expect(other.finished).toBe(false);
+    // The replaced cards' timers went with them.
+    vi.advanceTimersByTime(6000 + TOAST_LEAVE_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('never holds more than four cards, however many come', () => {
     for (let i = 1; i <= 9; i++) toasts.error(`e${i}`);
     expect(messages()).toEqual(['e6', 'e7', 'e8', 'e9']);

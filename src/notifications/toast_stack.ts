@@ -1,5 +1,6 @@
 // The toasts on screen, without any drawing: which cards are up, how long each stays, and when it
-// leaves. `ToastOverlay` (app_toast.tsx) draws `AppToast.cards` above every page; logic anywhere in
+// leaves. A toast may name its topic: a newer one about the same thing takes the older one's place,
+// so quick changes never leave contradicting cards on screen. `ToastOverlay` (app_toast.tsx) draws `AppToast.cards` above every page; logic anywhere in
 // the app calls `AppToast.info/success/warning/error` without needing a page.
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
@@ -35,6 +36,8 @@ export class ToastEntry {
     readonly severity: ToastSeverity,
     readonly durationMs: number,
     readonly showIcon: boolean,
+    /** What the card is about; null for a card that replaces no other. */
+    readonly topic: string | null,
     private readonly onFinished: (entry: ToastEntry) => void,
   ) {}
 
@@ -85,12 +88,16 @@ export class ToastStack {
     };
   }
 
-  /** Shows a card; answers it, or none when it was dropped. Toasts are never kept for later. */
+  /**
+   * Shows a card; answers it, or none when it was dropped. Toasts are never kept for later. A card
+   * with the same `topic` goes at once.
+   */
   show(
     message: string,
     title: string | null = null,
     severity: ToastSeverity = 'info',
     showIcon = true,
+    topic: string | null = null,
   ): ToastEntry | null {
     const label = title === null ? message : `${title}: ${message}`;
     if (this.overlays === 0) {
@@ -101,6 +108,9 @@ export class ToastStack {
       log.debug(`AppToast: app not in foreground, skipped — ${label}`);
       return null;
     }
+    if (topic !== null) {
+      for (const card of this.cards.value) if (card.topic === topic) card.finish();
+    }
     while (this.cards.value.length >= TOAST_MAX_CARDS) this.cards.value[0].finish();
     const entry = new ToastEntry(
       this.nextKey++,
@@ -109,6 +119,7 @@ export class ToastStack {
       severity,
       TOAST_LIFE_MS[severity],
       showIcon,
+      topic,
       (done) => this.remove(done),
     );
     this.cards.value = [...this.cards.value, entry];
@@ -116,20 +127,20 @@ export class ToastStack {
     return entry;
   }
 
-  info(message: string): ToastEntry | null {
-    return this.show(message, null, 'info');
+  info(message: string, topic: string | null = null): ToastEntry | null {
+    return this.show(message, null, 'info', true, topic);
   }
 
-  success(message: string, title: string | null = null): ToastEntry | null {
-    return this.show(message, title, 'success');
+  success(message: string, title: string | null = null, topic: string | null = null): ToastEntry | null {
+    return this.show(message, title, 'success', true, topic);
   }
 
-  warning(message: string, title: string | null = null): ToastEntry | null {
-    return this.show(message, title, 'warning');
+  warning(message: string, title: string | null = null, topic: string | null = null): ToastEntry | null {
+    return this.show(message, title, 'warning', true, topic);
   }
 
-  error(message: string, title: string | null = null): ToastEntry | null {
-    return this.show(message, title, 'error');
+  error(message: string, title: string | null = null, topic: string | null = null): ToastEntry | null {
+    return this.show(message, title, 'error', true, topic);
   }
 
   /** Takes every card away and stops their timers. */

@@ -1,6 +1,7 @@
 // The timer row's status line: what the server holds and what the unit says it is doing, judged
 // against the server's clock. Attention lines ask the owner to look (the unit has not got the
-// timer yet, or its clock is not set).
+// timer yet, or its clock is not set). The server keeps the first ON time; the timer repeats it
+// every day, so "now" is judged against the latest daily ON period.
 import { BoardTimerState, type BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { timeText } from './timer_texts';
 
@@ -11,6 +12,21 @@ export interface TimerStatus {
 
 const WAITING = ' · Waiting for the device to receive it…';
 const CLOCK_NOT_SET = ' · Device clock not set yet';
+
+/** The latest daily ON time at or before `now` (the first one moved on by whole days), if any. */
+function latestStart(startAt: Date, now: Date): Date | null {
+  if (now < startAt) return null;
+  const at = new Date(now);
+  at.setHours(startAt.getHours(), startAt.getMinutes(), startAt.getSeconds(), startAt.getMilliseconds());
+  if (at > now) at.setDate(at.getDate() - 1);
+  return at;
+}
+
+/** Today's ON period has begun and not yet ended. */
+function inOnPeriod(startAt: Date, endAt: Date, now: Date): boolean {
+  const start = latestStart(startAt, now);
+  return start !== null && now.getTime() < start.getTime() + (endAt.getTime() - startAt.getTime());
+}
 
 export function timerStatus(info: BypassScheduleInfo | null, failed: boolean, serverNow: Date): TimerStatus {
   const calm = (text: string) => ({ text, attention: false });
@@ -33,5 +49,5 @@ export function timerStatus(info: BypassScheduleInfo | null, failed: boolean, se
   if (state === BoardTimerState.finished) return calm(`Finished · ${daily}`);
   if (state === BoardTimerState.missed) return attention('Missed · the device clock was not set at the time');
   if (clockNotSet) return attention(daily + CLOCK_NOT_SET);
-  return calm(serverNow < startAt ? daily : `${daily} · Starting…`);
+  return calm(inOnPeriod(startAt, endAt, serverNow) ? `${daily} · Starting…` : daily);
 }

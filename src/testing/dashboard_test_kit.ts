@@ -153,10 +153,12 @@ function assemble<S extends LiveLink>(
   const detachToasts = toasts.attachOverlay();
   const shown: string[] = [];
   const show = toasts.show.bind(toasts);
-  vi.spyOn(toasts, 'show').mockImplementation((message, title = null, severity = 'info', showIcon = true) => {
-    shown.push(`${severity}|${title ?? ''}|${message}`);
-    return show(message, title, severity, showIcon);
-  });
+  vi.spyOn(toasts, 'show').mockImplementation(
+    (message, title = null, severity = 'info', showIcon = true, topic = null) => {
+      shown.push(`${severity}|${title ?? ''}|${message}`);
+      return show(message, title, severity, showIcon, topic);
+    },
+  );
   const alerts = new AppNotifications(toasts);
   const logs: LogEntry[] = [];
   const keep = options.keepLogs ?? true;

@@ -1,5 +1,13 @@
-// The banner above the flow: amber for a link issue, red for a unit that went off.
-import { mdiBluetoothOff, mdiClose, mdiCloudOffOutline, mdiPowerPlugOff, mdiWifiOff } from '@mdi/js';
+// The banner above the flow: amber for an ended session (with its way back in) and for a link
+// issue, red for a unit that went off.
+import {
+  mdiAccountAlertOutline,
+  mdiBluetoothOff,
+  mdiClose,
+  mdiCloudOffOutline,
+  mdiPowerPlugOff,
+  mdiWifiOff,
+} from '@mdi/js';
 import { Icon } from '../../ui/icon';
 import { LINK_ISSUE_BANNER } from '../link_issue_banner';
 import type { HomeBanner } from './home_rules';
@@ -10,8 +18,29 @@ const LINK_ICON = {
   bluetoothOff: mdiBluetoothOff,
 };
 
-export function HomeBannerView({ banner, onDismiss }: { banner: HomeBanner; onDismiss: () => void }) {
+export interface HomeBannerViewProps {
+  banner: HomeBanner;
+  onDismiss: () => void;
+  /** The ended session's button: signs out what is left and opens the sign-in page. */
+  onSignIn: () => void;
+}
+
+export function HomeBannerView({ banner, onDismiss, onSignIn }: HomeBannerViewProps) {
   if (banner === null) return null;
+  if (banner.kind === 'sessionEnded') {
+    return (
+      <div className="home-banner amber" role="alert" data-testid="session-ended-banner">
+        <Icon path={mdiAccountAlertOutline} />
+        <span className="home-banner-text">
+          <strong className="home-banner-title">Session ended</strong>
+          The cloud has signed this phone out. The data shown is not current; sign in again to see it live.
+        </span>
+        <button type="button" className="btn-primary home-banner-action" onClick={onSignIn}>
+          Sign in
+        </button>
+      </div>
+    );
+  }
   if (banner.kind === 'link') {
     const { title, text } = LINK_ISSUE_BANNER[banner.issue];
     return (

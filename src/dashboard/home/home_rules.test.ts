@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationType } from '../../notifications/notification_type';
-import { cloudAvailable, formatTimestamp, homeBanner, nextAgeChangeIn } from './home_rules';
+import { cloudAvailable, formatTimestamp, homeBanner } from './home_rules';
 
 describe('the home banner', () => {
   it.each([
@@ -25,7 +25,13 @@ describe('the home banner', () => {
     ['a Wi-Fi alert shows no banner', 'none', 'Wi-Fi lost', NotificationType.wifiLost, false, null],
     ['nothing', 'none', null, null, false, null],
   ] as const)('%s', (_name, issue, text, type, dismissed, expected) => {
-    expect(homeBanner(issue, text, type, dismissed)).toEqual(expected);
+    expect(homeBanner(issue, text, type, dismissed, false)).toEqual(expected);
+  });
+
+  it('an ended session outranks a link issue and a device-off alert', () => {
+    expect(homeBanner('cloudUnreachable', 'Unit off', NotificationType.deviceOff, false, true)).toEqual({
+      kind: 'sessionEnded',
+    });
   });
 });
 
@@ -60,14 +66,5 @@ describe('the age of the last update', () => {
   it('is "Never" without an update, and a clock behind the update reads as just now', () => {
     expect(formatTimestamp(null, after(0))).toBe('Never');
     expect(formatTimestamp(at, after(-5000))).toBe('0 seconds ago');
-  });
-
-  it.each([
-    [1500, 500],
-    [61_000, 59_000],
-    [3_600_000, 3_600_000],
-    [86_400_000, null],
-  ])('at %i ms the text next changes in %s ms', (ms, wait) => {
-    expect(nextAgeChangeIn(at, after(ms))).toBe(wait);
   });
 });

@@ -4,15 +4,23 @@ import { NotificationType } from '../../notifications/notification_type';
 import type { LinkIssue } from '../cloud_health';
 
 export type HomeBanner =
-  { kind: 'link'; issue: Exclude<LinkIssue, 'none'> } | { kind: 'deviceOff'; text: string } | null;
+  | { kind: 'sessionEnded' }
+  | { kind: 'link'; issue: Exclude<LinkIssue, 'none'> }
+  | { kind: 'deviceOff'; text: string }
+  | null;
 
-/** A link issue outranks a device alert; only a device-off alert the user has not dismissed shows. */
+/**
+ * An ended session outranks everything (only a new sign-in helps), a link issue outranks a device
+ * alert, and only a device-off alert the user has not dismissed shows.
+ */
 export function homeBanner(
   linkIssue: LinkIssue,
   deviceAlert: string | null,
   deviceAlertType: NotificationType | null,
   deviceAlertDismissed: boolean,
+  sessionEnded: boolean,
 ): HomeBanner {
+  if (sessionEnded) return { kind: 'sessionEnded' };
   if (linkIssue !== 'none') return { kind: 'link', issue: linkIssue };
   if (deviceAlert !== null && deviceAlertType === NotificationType.deviceOff && !deviceAlertDismissed)
     return { kind: 'deviceOff', text: deviceAlert };
@@ -40,12 +48,4 @@ export function formatTimestamp(at: Date | null, now: number): string {
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return `${hours} hours ago`;
   return `${MONTHS[at.getMonth()]} ${two(at.getDate())}, ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
-/** When the age text next changes, so a ticker wakes only then. */
-export function nextAgeChangeIn(at: Date | null, now: number): number | null {
-  if (at === null) return null;
-  const age = Math.max(0, now - at.getTime());
-  const step = age < 60_000 ? 1000 : age < 3_600_000 ? 60_000 : age < 86_400_000 ? 3_600_000 : null;
-  return step === null ? null : step - (age % step);
 }

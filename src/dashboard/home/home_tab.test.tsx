@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceActivationMap, deviceSpecsMap } from '../../api/device_tables';
+import { SessionExpiredException } from '../../api/errors';
 import { NotificationType } from '../../notifications/notification_type';
 import { DeviceSpecs } from '../../telemetry/device_specs';
 import { makeDashboard, type Dashboard } from '../../testing/dashboard_test_kit';
@@ -77,7 +78,7 @@ afterEach(() => {
 
 describe('the home tab', () => {
   it('shows only the empty state without a selected device', () => {
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     expect(screen.getByText('No Device Selected')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add Device' })).toBeTruthy();
     expect(renders.size).toBe(0);
@@ -89,7 +90,7 @@ describe('the home tab', () => {
     ['MPPT', ['bypass', 'diagram', 'header', 'metrics', 'savings', 'timer']],
   ] as const)('draws the cards of a %s', (type, views) => {
     selectUnit(type);
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     expect([...renders.keys()].sort()).toEqual(views);
     expect(screen.getByTestId('timer').textContent).toBe('device:ZV-1');
   });
@@ -99,7 +100,7 @@ describe('the home tab', () => {
     await act(() => d.session.connectUnit());
     act(() => d.controller.switching.setDataSource('local'));
     frame({ v_bat: 51.2, u_ttl: 1200.5, u_tdy: 3.1, b_abs: 0, s_inv: '0001' });
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     expect(screen.getByTestId('header').textContent).toBe('1200.5|3.1');
     const before = new Map(renders);
 
@@ -122,7 +123,7 @@ describe('the home tab', () => {
 
   it('shows the empty record as unknown: no pill, no age line, switches still checking', () => {
     selectUnit('PCU');
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     expect(screen.queryByTestId('flow-source')).toBeNull();
     expect(screen.queryByTestId('last-updated')).toBeNull();
     expect(screen.getByTestId('header').textContent).toBe('0.0|0.0');
@@ -132,7 +133,7 @@ describe('the home tab', () => {
 
   it('puts a unit the cloud does not serve on live data, with no Cloud choice', () => {
     selectUnit('MPPT', false);
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     expect(d.controller.snapshot.source.dataSource).toBe('local');
     expect(screen.queryByRole('button', { name: 'Cloud' })).toBeNull();
     expect(screen.getByRole('button', { name: /Live \(BLE\)/ }).getAttribute('aria-pressed')).toBe('true');
@@ -140,7 +141,7 @@ describe('the home tab', () => {
 
   it('ranks a link issue above a device-off alert, and a dismissed alert stays away', () => {
     selectUnit('PCU');
-    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} />);
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
     act(() => d.controller.deviceAlert.setWifiAlert('ZV-1 is switched off.', NotificationType.deviceOff));
     expect(screen.getByTestId('device-off-banner').textContent).toContain('ZV-1 is switched off.');
     act(() => d.controller.cloudHealth.setLinkIssue('cloudUnreachable'));
@@ -149,5 +150,17 @@ describe('the home tab', () => {
     act(() => d.controller.cloudHealth.setLinkIssue('none'));
     act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
     expect(screen.queryByTestId('device-off-banner')).toBeNull();
+  });
+
+  it('shows an ended session above everything, with its sign-in button', () => {
+    selectUnit('PCU');
+    const signIn = vi.fn();
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={signIn} />);
+    act(() => d.controller.cloudHealth.setLinkIssue('cloudUnreachable'));
+    act(() => d.controller.cloudHealth.noteCloudFailure(new SessionExpiredException()));
+    expect(screen.queryByTestId('link-issue-banner')).toBeNull();
+    expect(screen.getByTestId('session-ended-banner').textContent).toContain('Session ended');
+    act(() => screen.getByRole('button', { name: 'Sign in' }).click());
+    expect(signIn).toHaveBeenCalledOnce();
   });
 });

@@ -37,14 +37,20 @@ const selectedId = (s: DashboardSnapshot) => s.deviceList.selectedDeviceId;
 const telemetryOf = (s: DashboardSnapshot) => s.data.telemetry;
 const pausedOf = (s: DashboardSnapshot) => s.health.flowPausedShown;
 
-export function HomeTab({ controller, onAddDevice }: Props & { onAddDevice: () => void }) {
+interface HomeTabProps extends Props {
+  onAddDevice: () => void;
+  /** The ended session's way back: a new sign-in. */
+  onSignIn: () => void;
+}
+
+export function HomeTab({ controller, onAddDevice, onSignIn }: HomeTabProps) {
   const id = useDashboard(controller, selectedId);
   const type = useDashboard(controller, deviceType);
   if (id === null) return <NoDeviceHome onAddDevice={onAddDevice} />;
   return (
     <div className="home-tab" data-testid="home-tab">
       <HeaderPart controller={controller} />
-      <BannerPart controller={controller} />
+      <BannerPart controller={controller} onSignIn={onSignIn} />
       <SourceRowPart controller={controller} />
       <TogglePart controller={controller} id={id} />
       <DiagramPart controller={controller} id={id} type={type} />
@@ -68,11 +74,23 @@ function HeaderPart({ controller }: Props) {
 }
 
 const banner = (s: DashboardSnapshot) =>
-  homeBanner(s.health.linkIssue, s.alert.deviceAlert, s.alert.deviceAlertType, s.alert.deviceAlertDismissed);
+  homeBanner(
+    s.health.linkIssue,
+    s.alert.deviceAlert,
+    s.alert.deviceAlertType,
+    s.alert.deviceAlertDismissed,
+    s.health.sessionEnded,
+  );
 
-function BannerPart({ controller }: Props) {
+function BannerPart({ controller, onSignIn }: Props & { onSignIn: () => void }) {
   const shown = useDashboard(controller, banner, shallowEqual);
-  return <HomeBannerView banner={shown} onDismiss={() => controller.deviceAlert.dismissBanner()} />;
+  return (
+    <HomeBannerView
+      banner={shown}
+      onDismiss={() => controller.deviceAlert.dismissBanner()}
+      onSignIn={onSignIn}
+    />
+  );
 }
 
 const sourceRow = (s: DashboardSnapshot) => {
@@ -92,7 +110,7 @@ function SourceRowPart({ controller }: Props) {
   return (
     <div className="home-source-row">
       {!row.paused && <FlowSourcePill label={row.label} family={row.family} />}
-      <LastUpdatedLine at={lastUpdate} />
+      <LastUpdatedLine at={lastUpdate} now={controller.dataClock.now} />
     </div>
   );
 }
@@ -216,6 +234,7 @@ function MetricsPart({ controller, id, type }: Props & { id: string; type: strin
       paused={paused}
       isLive={live}
       lastUpdate={lastUpdate}
+      ageNow={controller.dataClock.now}
       model={deviceModelMap.get(id)}
       deviceTypeLabel={DeviceSpecs.typeLabel(type)}
       panelCapacity={deviceSpecsMap.get(id)?.panelCapacityText}

@@ -1,29 +1,16 @@
-// "Last updated: …" with the age of the data. The age moves on with the clock, but the line
-// rewrites its own text when the words change instead of re-rendering, so a still screen stays
-// still and a slow one never claims fresher data than it has.
+// "Last updated: …" with the age of the data, told by the screen's data clock like every other age
+// of it, so the line and the readings never disagree.
 import { mdiClockOutline } from '@mdi/js';
-import { useLayoutEffect, useRef } from 'react';
+import type { ValueHolder } from '../../lib/value_holder';
 import { Icon } from '../../ui/icon';
-import { formatTimestamp, nextAgeChangeIn } from './home_rules';
+import { AgeText } from '../age_text';
+import { formatTimestamp } from './home_rules';
 
-export function LastUpdatedLine({ at }: { at: Date | null }) {
-  const text = useRef<HTMLSpanElement>(null);
-  // Before the paint, so the line never shows without its age.
-  useLayoutEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const show = () => {
-      const now = Date.now();
-      if (text.current) text.current.textContent = formatTimestamp(at, now);
-      const wait = nextAgeChangeIn(at, now);
-      if (wait !== null) timer = setTimeout(show, wait);
-    };
-    show();
-    return () => clearTimeout(timer);
-  }, [at]);
+export function LastUpdatedLine({ at, now }: { at: Date | null; now: ValueHolder<number> }) {
   return (
     <span className="last-updated" data-testid="last-updated">
       <Icon path={mdiClockOutline} size={14} />
-      Last updated: <span ref={text} />
+      Last updated: <AgeText at={at} now={now} format={formatTimestamp} />
     </span>
   );
 }

@@ -1,0 +1,20 @@
+// Signing out to the sign-in page: the account page's "Log Out", and the way back in once the
+// cloud has ended the session.
+import type { Navigator } from '../app/navigator';
+import type { AppPage } from '../app/navigator_page';
+import { log } from '../lib/log';
+import { SessionService } from '../session/session_service';
+
+/** Forgets the account on this phone, then shows the sign-in page if `stillShown` says so. */
+export async function signOutToSignIn(
+  navigator: Navigator<AppPage>,
+  stillShown: () => boolean,
+): Promise<void> {
+  try {
+    await new SessionService().signOut();
+  } catch (error) {
+    // Signing out forgets what it can; the user still ends signed out on the sign-in page.
+    log.warning('Sign-out did not finish cleanly:', error);
+  }
+  if (stillShown()) void navigator.resetTo('/login');
+}

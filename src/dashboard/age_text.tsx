@@ -1,0 +1,24 @@
+// An age kept current by the screen's data clock. It rewrites its own text when the clock moves
+// instead of re-rendering, so a still screen stays still.
+import { useLayoutEffect, useRef } from 'react';
+import type { ValueHolder } from '../lib/value_holder';
+
+export interface AgeTextProps {
+  at: Date | null;
+  /** The data clock's time (`DataAgeClock.now`). */
+  now: ValueHolder<number>;
+  format: (at: Date | null, now: number) => string;
+}
+
+export function AgeText({ at, now, format }: AgeTextProps) {
+  const text = useRef<HTMLSpanElement>(null);
+  // Before the paint, so the text never shows without its age.
+  useLayoutEffect(() => {
+    const show = (ms: number) => {
+      if (text.current) text.current.textContent = format(at, ms);
+    };
+    show(now.value);
+    return now.listen(show);
+  }, [at, now, format]);
+  return <span ref={text} />;
+}
