@@ -71,7 +71,10 @@ test('a unit switched off while the app is away is reported once, and the open a
   await page.clock.fastForward(60_000);
   expect(await sim.backgroundRun()).toEqual({ ran: 1, errors: [], heldBack: null });
   await expect(rows(page, 'Device Off')).toHaveCount(1);
-  await expect(rows(page, '(Device Online|Wi-Fi Restored)')).toHaveCount(1);
+  // Heard over Bluetooth before its cloud data, the unit is back online with its Wi-Fi still
+  // lost for a moment; however it came back, each recovery is in the history once.
+  await expect(rows(page, 'Device Online')).toHaveCount(1);
+  expect(await rows(page, 'Wi-Fi Restored').count()).toBeLessThanOrEqual(1);
   expect(errors).toEqual([]);
 });
 
