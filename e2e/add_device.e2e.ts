@@ -78,7 +78,7 @@ test('the Bluetooth step lists every unit found with its name, its address and i
     await expect(row).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(unitList(page).getByRole('listitem')).toHaveCount(units.length);
-  await expect(page.getByText(`Found ${units.length} devices.`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`Found ${units.length} devices.`)).toBeVisible();
 
   // Only the unit tapped is marked, and nothing connects before the tap.
   await chooseUnit(page, sim);
@@ -130,7 +130,6 @@ test('a wrong Wi-Fi password: the summary claims no cloud telemetry, and the lat
   page,
   sim,
 }) => {
-  test.setTimeout(90_000);
   const errors = pageErrors(page);
   // The page's clock, so the wait for the unit's first report can be run through.
   await page.clock.install();
@@ -143,7 +142,7 @@ test('a wrong Wi-Fi password: the summary claims no cloud telemetry, and the lat
   await button(page, 'Done').click();
 
   const head = page.getByRole('region', { name: 'Summary' });
-  await expect(head.getByRole('heading', { name: 'Device added' })).toBeVisible({ timeout: 15_000 });
+  await expect(head.getByRole('heading', { name: 'Device added' })).toBeVisible();
   await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible();
   await expect(head).not.toContainText('Cloud telemetry are both on');
   await expect(head).toContainText('Cloud telemetry starts once the unit reports to the cloud.');
@@ -160,7 +159,7 @@ test('a wrong Wi-Fi password: the summary claims no cloud telemetry, and the lat
   await expect(wifiList(page)).toHaveValue(HOME_WIFI);
   await field(page, 'Enter Wi-Fi password').fill(await homePassword(sim));
   await button(page, 'Done').click();
-  await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`Waiting for ${MPPT} to reach the cloud…`)).toBeVisible();
   expect((await sim.state()).units.find((u) => u.serial === MPPT)).toMatchObject({
     wifi: 'up',
     wifiSsid: HOME_WIFI,

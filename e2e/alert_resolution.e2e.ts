@@ -2,7 +2,7 @@
 // the add-device wizard, a cloud outage from before a new sign-in, and a unit that comes back on.
 import type { Page } from '@playwright/test';
 import { pageErrors, signIn, signInSeeded } from './accounts_steps';
-import { ONE_POLL, openDashboard, PCU, switchUnitOff, toasts } from './dashboard_steps';
+import { openDashboard, PCU, switchUnitOff, toasts } from './dashboard_steps';
 import { tab } from './devices_steps';
 import { expect, test } from './fixtures';
 
@@ -50,12 +50,11 @@ test('a cloud outage alert from before a new sign-in ends once the cloud answers
   const { demo } = await sim.state();
   await signIn(page, demo!.username, demo!.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByTestId('last-updated')).toBeVisible(ONE_POLL);
+  await expect(page.getByTestId('last-updated')).toBeVisible();
 
   await openHistory(page);
   await expect(alertRow(page, 'Cloud Offline').locator('.alert-when')).toHaveText(
     /^\d\d:\d\d · resolved \d\d:\d\d$/,
-    ONE_POLL,
   );
   await expect(alertRow(page, 'Cloud Restored')).toBeVisible();
   expect(errors).toEqual([]);
@@ -65,7 +64,6 @@ test('a unit switched back on is reported online, also when it is heard over Blu
   page,
   sim,
 }) => {
-  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await page.clock.install();
   await openDashboard(page, sim);
@@ -77,7 +75,7 @@ test('a unit switched back on is reported online, also when it is heard over Blu
     timeout: 20_000,
   });
   await openHistory(page);
-  await expect(alertRow(page, 'Device Online')).toContainText(`${PCU} is back online.`, ONE_POLL);
+  await expect(alertRow(page, 'Device Online')).toContainText(`${PCU} is back online.`);
   await expect(alertRow(page, 'Device Off').locator('.alert-when')).toHaveText(
     /^\d\d:\d\d · resolved \d\d:\d\d$/,
   );

@@ -5,18 +5,12 @@
 // passes the accessibility check in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { pageErrors, signInSeeded } from './accounts_steps';
+import { pageErrors } from './accounts_steps';
+import { openDashboard, PCU } from './dashboard_steps';
 import { expect, test } from './fixtures';
 import { openRoute } from './route_steps';
-import type { SimClient } from './sim_client';
 
-const PCU = 'ZV-100001';
 const CLOSED_SWITCH = 'Alert me when the app is closed';
-
-async function openDashboard(page: Page, sim: SimClient): Promise<void> {
-  await signInSeeded(page, sim);
-  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/);
-}
 
 const history = (page: Page) => page.getByRole('list', { name: 'Notifications' });
 const rows = (page: Page, title: string) =>

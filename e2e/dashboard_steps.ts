@@ -7,9 +7,6 @@ import type { SimClient } from './sim_client';
 export const PCU = 'ZV-100001';
 export const MPPT = 'ZV-100003';
 
-/** One poll, and a little for the page to draw. */
-export const ONE_POLL = { timeout: 5_000 };
-
 export const metric = (page: Page, label: string): Locator =>
   page.locator('.metric-tile', { hasText: label }).first().locator('.metric-tile-value');
 
@@ -23,7 +20,7 @@ export const toasts = (page: Page): Locator => page.locator('.toast-card');
 export async function openDashboard(page: Page, sim: SimClient): Promise<void> {
   await signInSeeded(page, sim);
   // The line shows only once a record is in.
-  await expect(page.getByTestId('last-updated')).toBeVisible(ONE_POLL);
+  await expect(page.getByTestId('last-updated')).toBeVisible();
   await expect(metric(page, 'Battery Voltage')).toHaveText(/^\d+(\.\d)? V$/);
 }
 
@@ -32,5 +29,5 @@ export async function switchUnitOff(page: Page, sim: SimClient, serial: string):
   await sim.unit(serial, { power: 'off' });
   await sim.clock(50_000);
   await page.clock.fastForward(50_000);
-  await expect(page.getByTestId('device-off-banner')).toContainText('Device off', ONE_POLL);
+  await expect(page.getByTestId('device-off-banner')).toContainText('Device off');
 }

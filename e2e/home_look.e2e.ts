@@ -19,7 +19,7 @@ async function openHome(page: Page, sim: Parameters<typeof signInSeeded>[1], ser
   }
   await expect(
     page.locator('.metric-tile', { hasText: 'Battery Voltage' }).locator('.metric-tile-value'),
-  ).toHaveText(/^\d+(\.\d)? V$/, { timeout: 10_000 });
+  ).toHaveText(/^\d+(\.\d)? V$/);
 }
 
 /** The space between each card of the home tab and the next, top to bottom. */

@@ -2,25 +2,22 @@
 // the app stops waiting it must not claim the change is off the table, and when the unit carries
 // the command out later the owner is told and the row shows the new state.
 import { pageErrors } from './accounts_steps';
-import { controlRow, ONE_POLL, openDashboard, PCU } from './dashboard_steps';
+import { controlRow, openDashboard, PCU } from './dashboard_steps';
 import { expect, test } from './fixtures';
 
 test('an inverter change the switched-off unit carries out later is told and settles the row', async ({
   page,
   sim,
 }) => {
-  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await page.clock.install();
   await openDashboard(page, sim);
   const row = controlRow(page, 'Inverter Switch');
-  await expect(row).toContainText('ON', ONE_POLL);
+  await expect(row).toContainText('ON');
 
   await sim.unit(PCU, { power: 'off' });
   // With the unit gone from the live link, the command goes through the cloud.
-  await expect(page.locator('[data-live-link]')).toHaveAttribute('data-live-link', 'none', {
-    timeout: 10_000,
-  });
+  await expect(page.locator('[data-live-link]')).toHaveAttribute('data-live-link', 'none');
   await page.getByRole('button', { name: 'Inverter switch' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Turn OFF' }).click();
   await expect(row).toContainText('Waiting for the device…');
@@ -32,7 +29,7 @@ test('an inverter change the switched-off unit carries out later is told and set
       'The device did not confirm the change. The inverter is still ON. ' +
         'The command may still reach the device; you will be told when it does.',
     ),
-  ).toBeVisible(ONE_POLL);
+  ).toBeVisible();
   await expect(row).not.toContainText('Waiting');
   expect((await sim.state()).units.find((u) => u.serial === PCU)!.waitingCommands).toEqual(['i_stw=0000']);
 
@@ -40,7 +37,7 @@ test('an inverter change the switched-off unit carries out later is told and set
   await sim.report();
   await expect(
     page.getByText('The device carried out the change late. The inverter is now OFF.'),
-  ).toBeVisible({ timeout: 15_000 });
+  ).toBeVisible();
   await expect(row).toContainText('OFF');
   expect(errors).toEqual([]);
 });

@@ -3,25 +3,10 @@
 // unit is back; the switches page opens from it; both pass the accessibility check in both looks.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { pageErrors, signInSeeded } from './accounts_steps';
+import { pageErrors } from './accounts_steps';
+import { openDashboard, PCU, switchUnitOff } from './dashboard_steps';
 import { openRoute } from './route_steps';
 import { expect, test } from './fixtures';
-import type { SimClient } from './sim_client';
-
-const PCU = 'ZV-100001';
-
-async function openDashboard(page: Page, sim: SimClient): Promise<void> {
-  await signInSeeded(page, sim);
-  await expect(page.getByTestId('last-updated')).toHaveText(/seconds ago/);
-}
-
-/** Switches the PCU off and lets the phone and the simulated world move on until the alert comes. */
-async function switchUnitOff(page: Page, sim: SimClient): Promise<void> {
-  await sim.unit(PCU, { power: 'off' });
-  await sim.clock(50_000);
-  await page.clock.fastForward(50_000);
-  await expect(page.getByTestId('device-off-banner')).toContainText('Device off');
-}
 
 const history = (page: Page) => page.getByRole('list', { name: 'Notifications' });
 const row = (page: Page, title: string) => history(page).getByRole('listitem').filter({ hasText: title });
@@ -33,7 +18,7 @@ test('a unit switched off shows in the history, which closes the alert when the 
   const errors = pageErrors(page);
   await page.clock.install();
   await openDashboard(page, sim);
-  await switchUnitOff(page, sim);
+  await switchUnitOff(page, sim, PCU);
 
   await openRoute(page, '/notifications');
   await expect(page.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
@@ -90,7 +75,7 @@ for (const look of ['light', 'dark'] as const) {
     await expectAccessible(page, `the empty history (${look})`);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await switchUnitOff(page, sim);
+    await switchUnitOff(page, sim, PCU);
     await openRoute(page, '/notifications');
     await expect(row(page, 'Device Off')).toBeVisible();
     await expectAccessible(page, `the history (${look})`);

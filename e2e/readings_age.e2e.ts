@@ -11,9 +11,7 @@ test('"Last Update" and "Last updated" tell the same age as the clock moves', as
   await openDashboard(page, sim);
   // The cloud now answers later than the test looks: no new reading redraws the screen meanwhile.
   await sim.cloud({ mode: 'slow', delayMs: 60_000 });
-  await expect(page.getByTestId('last-updated')).toHaveText(/Last updated: ([4-9]|\d\d) seconds ago/, {
-    timeout: 15_000,
-  });
+  await expect(page.getByTestId('last-updated')).toHaveText(/Last updated: ([4-9]|\d\d) seconds ago/);
 
   // Both read in one go, so that no tick of the clock falls between them.
   const [line, tile] = await page.evaluate(() => [
