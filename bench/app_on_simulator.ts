@@ -28,7 +28,12 @@ export async function buildForBench(input = 'index.html'): Promise<AppBuild> {
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: folder, emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(ROOT, input) } },
+    build: {
+      outDir: folder,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(ROOT, input) },
+    },
   });
   const outputs = Array.isArray(output) ? output : [output];
   const chunks = outputs.flatMap((result) =>
