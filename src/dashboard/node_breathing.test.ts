@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BREATHING_CLASS, breathStyle, GLOW_CLASS, NodeBreathing } from './node_breathing';
+import { BREATH_STEPS, BREATHING_CLASS, breathStyle, GLOW_CLASS, NodeBreathing } from './node_breathing';
 import { nodeBreath } from './flow_nodes';
 
 describe('breathStyle', () => {
@@ -43,18 +43,18 @@ describe('NodeBreathing', () => {
     return { frame: frame as unknown as HTMLElement, glow, writes, classes };
   }
 
-  it('writes the breath of its phase, and only what changed since the last', () => {
+  it('writes the breath of its phase in steps, and only what changed since the last', () => {
     const { frame, glow, writes, classes } = fakeFrame();
     const breathing = new NodeBreathing(frame);
     breathing.set(1);
-    breathing.show(0.25);
+    breathing.show(0.5);
     expect(classes.has(BREATHING_CLASS)).toBe(true);
-    expect(frame.style.transform).toBe('scale(1.0300)');
-    expect(glow.style.opacity).toBe('0.500');
+    // Half-way through a breath the swell is at its middle: s = 0.5.
+    expect([frame.style.transform, glow.style.opacity]).toEqual(['scale(1.0000)', '0.275']);
     writes.length = 0;
-    breathing.show(0.25);
+    breathing.show(0.5 + 0.4 / BREATH_STEPS); // within the same step
     expect(writes).toEqual([]);
-    breathing.show(0.75);
+    breathing.show(0.5 + 1 / BREATH_STEPS);
     expect(writes.sort()).toEqual(['frame.transform', 'glow.opacity', 'glow.transform']);
   });
 

@@ -2,8 +2,9 @@
 // 2 s, more strongly the stronger its flow. The glow is a layer drawn once behind the box (a
 // shadow at its widest spread); a breath only scales the node and fades and scales that layer,
 // properties the compositor applies without restyling the page around it or painting anything
-// again. The scene sets the breath on the frames it draws the comets on, so a node breathes at
-// the picture's rate and stands still whenever the picture does.
+// again. The scene sets the breath on the frames it draws the comets on, so a node stands still
+// whenever the picture does; a breath is written in BREATH_STEPS steps (15 a second), which the
+// eye takes for a smooth swell of a glow this soft, at half the work of the comets' rate.
 import { MAX_GLOW_SPREAD, nodeBreath, STILL_NODE, type NodeBreath } from './flow_nodes';
 
 /** Side of a node's box, px. */
@@ -31,6 +32,8 @@ export function breathStyle(breath: NodeBreath): BreathStyle {
 }
 
 const STILL = breathStyle(STILL_NODE);
+/** Steps of one breath. */
+export const BREATH_STEPS = 30;
 
 export class NodeBreathing {
   private readonly glow: HTMLElement | null;
@@ -51,7 +54,8 @@ export class NodeBreathing {
 
   /** The breath at this pulse phase (0 to 1); only what changed is written. */
   show(pulsePhase: number): void {
-    const style = this.intensity > 0 ? breathStyle(nodeBreath(pulsePhase, this.intensity)) : STILL;
+    const step = Math.round(pulsePhase * BREATH_STEPS) / BREATH_STEPS;
+    const style = this.intensity > 0 ? breathStyle(nodeBreath(step, this.intensity)) : STILL;
     const shown = this.shown;
     this.shown = style;
     if (shown?.frameTransform !== style.frameTransform) this.frame.style.transform = style.frameTransform;
