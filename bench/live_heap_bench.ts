@@ -17,6 +17,20 @@ import {
 } from './app_on_simulator';
 
 const MINUTE_MS = 60_000;
+
+// Counts the Bluetooth notifications the simulated phone hands the page.
+const NOTIFICATION_COUNTER = `(() => {
+  window.benchNotifications = 0;
+  const Native = WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"notification"')) window.benchNotifications += 1;
+      });
+    }
+  };
+})();`;
 const MB = 1024 * 1024;
 
 async function heapAfterGc(devtools: CDPSession): Promise<number> {
@@ -36,18 +50,11 @@ export async function benchLiveHeap(
     if (!rig) return undefined;
     try {
       const { page, devtools } = await freshPage(rig.browser);
+      await page.addInitScript(NOTIFICATION_COUNTER);
       await signIn(page, rig);
       await page.getByRole('button', { name: /Live \(BLE\)/ }).click();
       await page.locator('[data-live-link="verified"]').waitFor({ timeout: 60_000 });
       await slowDown(devtools);
-      const frames = () => page.evaluate<number>('window.benchFrames');
-      // Counts the frames shown: every change of the battery node's reading is one.
-      await page.evaluate(`(() => {
-        window.benchFrames = 0;
-        const value = document.querySelector('[data-testid="flow-node-battery"] .flow-node-value');
-        new MutationObserver(() => { window.benchFrames += 1; })
-          .observe(value, { childList: true, characterData: true, subtree: true });
-      })()`);
       const started = Date.now();
       const waitUntil = async (ms: number) => {
         // The page's own clock: waits on its display frames until the time has come.
@@ -57,13 +64,14 @@ export async function benchLiveHeap(
       const afterMinute = await heapAfterGc(devtools);
       await waitUntil(minutes * MINUTE_MS);
       const afterAll = await heapAfterGc(devtools);
-      const shown = await frames();
-      if (shown < minutes * 10)
-        throw new Error(`Only ${shown} live readings were shown in ${minutes} minutes`);
+      const pieces = await page.evaluate<number>('window.benchNotifications');
+      // A frame every 2 s, each in one piece or more.
+      if (pieces < minutes * 30)
+        throw new Error(`Only ${pieces} Bluetooth notifications came in ${minutes} minutes`);
       return {
         name:
           `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
-          ` (${shown} readings shown, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
+          ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
         figure: afterAll / MB,
         reference: afterMinute / MB,
         unit: 'MB',
