@@ -13,7 +13,7 @@ import {
   mdiHubOutline,
   mdiRefresh,
 } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
@@ -138,6 +138,8 @@ export function DataDisplayScreen() {
   const controller = useDashboardController();
   const [selectedTab, setSelectedTab] = useState(0);
   useEffect(() => whenIdle(preloadTabs), []);
+  // The same tabs from one render to the next, so choosing a tab draws only the tab chosen.
+  const mainTabs = useMemo(() => controller && tabs(controller, setSelectedTab), [controller]);
   const refreshButton = controller && (
     <button
       type="button"
@@ -155,8 +157,8 @@ export function DataDisplayScreen() {
       heading={<img className="main-screen-logo" src={LOGO_SRC} height={50} alt="" />}
       actions={refreshButton}
     >
-      {controller ? (
-        <MainTabs tabs={tabs(controller, setSelectedTab)} selected={selectedTab} onSelect={setSelectedTab} />
+      {mainTabs ? (
+        <MainTabs tabs={mainTabs} selected={selectedTab} onSelect={setSelectedTab} />
       ) : (
         <CenteredSpinner />
       )}
