@@ -100,14 +100,14 @@ function results({ frameScriptMs, commits, recordsFed }: DiagramBenchFigures): B
   const frames = `${frameScriptMs.length} frames, CPU ${CPU_SLOWDOWN}× slower`;
   return [
     {
-      name: `power-flow diagram, median script time per frame (${frames})`,
+      name: `power-flow diagram alone on a page of its own, median script time per frame, script only (${frames})`,
       figure: percentile(frameScriptMs, 50),
       reference: FRAME_MS,
       unit: 'ms',
       referenceName: 'a 60 Hz frame',
     },
     {
-      name: `power-flow diagram, 95th-percentile script time per frame (${frames})`,
+      name: `power-flow diagram alone on a page of its own, 95th-percentile script time per frame, script only (${frames})`,
       figure: percentile(frameScriptMs, 95),
       reference: FRAME_MS,
       unit: 'ms',

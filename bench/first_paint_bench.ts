@@ -75,7 +75,7 @@ export async function benchFirstPaint(): Promise<BenchResult[]> {
     const appChunks = await buildPage('index.html', appFolder);
     await buildPage('bench/bare_page.html', bareFolder);
     const size: BenchResult = {
-      name: 'start-up script, gzipped',
+      name: 'start-up script, gzipped (the entry and its static imports only)',
       figure: startUpScriptKb(appChunks),
       reference: START_UP_BUDGET_KB,
       unit: 'kB',

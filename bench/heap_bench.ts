@@ -25,7 +25,7 @@ export function benchHeapHour(): BenchResult {
     if (run.status !== 0) throw new Error(`The heap run failed:\n${run.stdout}${run.stderr}`);
     const figures = JSON.parse(readFileSync(file, 'utf8')) as HeapHourFigures;
     return {
-      name: `heap after an hour of live frames and polls (${figures.recordsShown} records shown)`,
+      name: `controller alone in Node (fakes, no page), heap after an hour of live frames and polls (${figures.recordsShown} records shown)`,
       figure: figures.afterHourBytes / MB,
       reference: figures.afterMinuteBytes / MB,
       unit: 'MB',

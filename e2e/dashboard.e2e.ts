@@ -232,3 +232,18 @@ for (const look of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('live frames are logged once each, at info level, with no debug lines that would pile up in the console', async ({
+  page,
+  sim,
+}) => {
+  const errors = await openDashboard(page, sim);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.getByRole('button', { name: /Live \(BLE\)/ }).click();
+  await expect(page.locator('[data-live-link="verified"]')).toHaveCount(1, { timeout: 15_000 });
+  const applied = () => lines.filter((line) => line.includes('Live BLE Data applied')).length;
+  await expect.poll(applied, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  expect(lines.filter((line) => / DEBUG /.test(line))).toEqual([]);
+  expect(errors).toEqual([]);
+});

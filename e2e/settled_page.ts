@@ -3,8 +3,8 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Animations that run for as long as they are shown (spinners, the diagram's breathing): a page
- * is still with these running. Any other animation that never ends fails the wait by its name.
+ * Animations that run for as long as they are shown (spinners): a page is still with these
+ * running. Any other animation that never ends fails the wait by its name.
  */
 const ENDLESS = [
   'spinner-turn',
@@ -12,7 +12,6 @@ const ENDLESS = [
   'auth-button-turn',
   'flow-badge-turn',
   'hold-button-turn',
-  'node-breathing',
 ];
 
 /** A page reaches its still look within this bound, however busy the machine. */

@@ -8,7 +8,7 @@ import { bindBackButton } from './navigator';
 import { bindAddressBar } from './navigator_history';
 import { NavigatorHost } from './navigator_host';
 import { appNavigator } from './navigator_root';
-import { SessionGate } from './session_gate_page';
+import { SessionGate, startGateDecision } from './session_gate_page';
 import { SplashPage } from './splash_page';
 import { staticSplashFadeStart } from './static_splash';
 import { followSystemTheme } from './theme_follow';
@@ -16,11 +16,13 @@ import './theme.css';
 
 export const APP_TITLE = 'Zentavo Connect Beta';
 
-const afterSplash = () => <SessionGate />;
+const afterSplash = () => <SessionGate decision={startGateDecision()} />;
 
 export function MyApp({ splashFadeStart }: { splashFadeStart?: number }) {
   // The home page opens before the first paint; a second render (StrictMode) finds it open.
   useState(() => appNavigator.start(<SplashPage next={afterSplash} fadeStartedAt={splashFadeStart} />));
+  // Behind the splash: the session restore and the code of the page it leads to.
+  useEffect(() => void startGateDecision(), []);
 
   // Before the first paint too, so the splash never shows without its colours.
   useLayoutEffect(

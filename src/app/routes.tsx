@@ -1,6 +1,7 @@
 // The route table: every named route and the page it opens. A page module is loaded the first
-// time its route opens, so the start-up script stays small.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+// time its route opens, or ahead of it (`preloadRoute`), so the start-up script stays small.
+import { useEffect, type ComponentType } from 'react';
+import { preloadable, type Preloadable } from '../ui/preloadable';
 import { CenteredSpinner } from '../ui/spinner';
 import { useOptionalPage } from './navigator_page';
 
@@ -14,12 +15,12 @@ export type RouteName =
   | '/notifications'
   | '/profile';
 
-/** A page that is loaded when its route first opens. */
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+/** A page that is loaded when its route first opens, unless it was loaded ahead. */
+function lazyPage(load: () => Promise<ComponentType>): Preloadable<object> {
+  return preloadable(load, <CenteredSpinner />);
 }
 
-const routeTable: Record<RouteName, ComponentType> = {
+const routeTable: Record<RouteName, Preloadable<object>> = {
   '/login': lazyPage(() => import('../account/login_page').then((m) => m.LoginPage)),
   '/signup': lazyPage(() => import('../account/signup_page').then((m) => m.SignupPage)),
   '/forgot-password': lazyPage(() =>
@@ -38,6 +39,11 @@ export function isRoute(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }
 
+/** Loads a route's page ahead, so that opening it shows the page at once. */
+export function preloadRoute(route: RouteName): Promise<void> {
+  return routeTable[route].preload().then(() => undefined);
+}
+
 /**
  * The page of a route. Inside a navigator entry that was not opened by this route's name (a page
  * that shows another route's page as its content), the address bar shows this route.
@@ -47,10 +53,6 @@ export function RoutePage({ route }: { route: RouteName }) {
   useEffect(() => {
     if (page && page.entry.route !== route) page.navigator.showRoute(page.entry, route);
   }, [page, route]);
-  const Content = routeTable[route];
-  return (
-    <Suspense fallback={<CenteredSpinner />}>
-      <Content />
-    </Suspense>
-  );
+  const { View } = routeTable[route];
+  return <View />;
 }

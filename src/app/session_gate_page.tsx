@@ -1,22 +1,51 @@
-// The gate's page: a spinner while the session is restored, then the main screen or sign-in.
+// The gate's page: the main screen or sign-in, as the session restore decided. The restore, and
+// the loading of the page it leads to, start while the splash shows (`startGateDecision`), so
+// the gate usually has its answer and its page's code before it is shown; until then, a spinner.
 import { useEffect, useState } from 'react';
+import { log } from '../lib/log';
 import { CenteredSpinner } from '../ui/spinner';
-import { RoutePage } from './routes';
+import { preloadRoute, RoutePage, type RouteName } from './routes';
 import { restoreSession } from './session_gate';
 
-export function SessionGate() {
-  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+/** The page the gate leads to, decided once per start. */
+export class GateDecision {
+  /** Set once decided and the page's code is in. */
+  route: RouteName | undefined;
+  readonly decided: Promise<RouteName>;
+
+  constructor(restore: () => Promise<boolean> = restoreSession, preload = preloadRoute) {
+    this.decided = restore().then(async (ok) => {
+      const route: RouteName = ok ? '/dashboard' : '/login';
+      // A page that could not be loaded ahead is loaded when it opens, with its own spinner.
+      await preload(route).catch((error: unknown) => log.warning(`Page not loaded ahead: ${String(error)}`));
+      this.route = route;
+      return route;
+    });
+  }
+}
+
+let decision: GateDecision | undefined;
+
+/** Starts the gate's decision, once per start; later calls answer the same one. */
+export function startGateDecision(): GateDecision {
+  decision ??= new GateDecision();
+  return decision;
+}
+
+export function SessionGate({ decision }: { decision: GateDecision }) {
+  const [route, setRoute] = useState(decision.route);
 
   useEffect(() => {
+    if (route !== undefined) return;
     let shown = true;
-    void restoreSession().then((ok) => {
-      if (shown) setSignedIn(ok);
+    void decision.decided.then((decided) => {
+      if (shown) setRoute(decided);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [decision, route]);
 
-  if (signedIn === undefined) return <CenteredSpinner />;
-  return <RoutePage route={signedIn ? '/dashboard' : '/login'} />;
+  if (route === undefined) return <CenteredSpinner />;
+  return <RoutePage route={route} />;
 }

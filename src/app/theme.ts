@@ -1,7 +1,7 @@
 // The app's two looks: the role palette (`AppColors`) of each and what follows from it, and the
 // tint rules that keep status colours readable on light and dark pages. The colour scheme
-// generated from the brand seed is in theme_scheme.ts, loaded after the first paint: the
-// generator is larger than everything the splash page needs.
+// generated from the brand seed is made ahead of time by theme_scheme.ts into theme_schemes.json:
+// the generator is larger, and slower on a phone, than everything the splash page needs.
 // Colours are ARGB numbers (0xAARRGGBB); theme_properties.ts turns them into CSS.
 import type { DynamicScheme } from '@material/material-color-utilities';
 import type { ColorFamily, Shade } from './theme_families';

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log, type LogEntry } from '../lib/log';
 import {
   currentTheme,
   followSystemTheme,
-  loadGeneratedSchemes,
   THEME_FADE_CLASS,
   THEME_FADE_MS,
   type DarkQuery,
-  type SchemeLoader,
   type ThemeRoot,
 } from './theme_follow';
-import { buildAppTheme } from './theme_scheme';
-import type { Brightness, ColorScheme } from './theme';
 
 /** A root element that records what the theme wrote. */
 function fakeRoot() {
@@ -44,26 +39,11 @@ function fakeQuery(initiallyDark: boolean) {
   return { query: query as unknown as DarkQuery, listeners, set };
 }
 
-/** A scheme loader that answers when the test says so. */
-function heldSchemes() {
-  let release: (schemes: Record<Brightness, ColorScheme>) => void = () => undefined;
-  let fail: (error: Error) => void = () => undefined;
-  const loader: SchemeLoader = () =>
-    new Promise((resolve, reject) => {
-      release = resolve;
-      fail = reject;
-    });
-  const schemes = { light: buildAppTheme('light').scheme, dark: buildAppTheme('dark').scheme };
-  return { loader, release: () => release(schemes), fail: (error: Error) => fail(error) };
-}
-
-const neverLoads: SchemeLoader = () => new Promise(() => undefined);
-
 /** The theme following a fake phone, light unless `dark`, on a fake root. */
-function follow(dark = false, loadSchemes: SchemeLoader = neverLoads) {
+function follow(dark = false) {
   const written = fakeRoot();
   const phone = fakeQuery(dark);
-  const stop = followSystemTheme(written.root, phone.query, loadSchemes);
+  const stop = followSystemTheme(written.root, phone.query);
   return { ...written, phone, stop };
 }
 
@@ -128,53 +108,13 @@ describe('followSystemTheme', () => {
     expect(properties.get('--c-background')).toBe('#0f172a');
   });
 
-  it('adds the generated scheme once it has loaded, in whichever look is current then', async () => {
-    const schemes = heldSchemes();
-    const { properties, phone, stop } = follow(false, schemes.loader);
-    expect(properties.has('--md-primary')).toBe(false);
-    expect(properties.get('--c-background')).toBe('#f4f6f9');
-
-    phone.set(true);
-    schemes.release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(properties.get('--md-surface')).toBe('#1e293b');
-    const darkPrimary = properties.get('--md-primary');
-
-    phone.set(false);
+  it('writes the generated scheme of the look at once, and that of the other look when it changes', () => {
+    const { properties, phone, stop } = follow();
     expect(properties.get('--md-surface')).toBe('#ffffff');
-    expect(properties.get('--md-primary')).not.toBe(darkPrimary);
+    const lightPrimary = properties.get('--md-primary');
+    phone.set(true);
+    expect(properties.get('--md-surface')).toBe('#1e293b');
+    expect(properties.get('--md-primary')).not.toBe(lightPrimary);
     stop();
-  });
-
-  it('writes nothing when the scheme arrives after it was stopped', async () => {
-    const schemes = heldSchemes();
-    const { properties, stop } = follow(false, schemes.loader);
-    stop();
-    schemes.release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(properties.has('--md-primary')).toBe(false);
-  });
-
-  it('keeps the look and logs a warning when the scheme cannot be loaded', async () => {
-    const entries: LogEntry[] = [];
-    const restore = log.useSinks([(entry) => entries.push(entry)]);
-    const schemes = heldSchemes();
-    const { properties, stop } = follow(true, schemes.loader);
-    schemes.fail(new Error('chunk missing'));
-    await vi.advanceTimersByTimeAsync(0);
-    restore();
-    stop();
-    expect(properties.get('--c-background')).toBe('#0f172a');
-    expect(entries.map((entry) => [entry.level, entry.text])).toEqual([
-      ['warning', 'Colour scheme not loaded: Error: chunk missing'],
-    ]);
-  });
-});
-
-describe('loadGeneratedSchemes', () => {
-  it('answers the scheme of each look', async () => {
-    const schemes = await loadGeneratedSchemes();
-    expect(schemes.light).toEqual(buildAppTheme('light').scheme);
-    expect(schemes.dark).toEqual(buildAppTheme('dark').scheme);
   });
 });

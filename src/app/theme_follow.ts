@@ -1,8 +1,9 @@
-// Keeps the document's look in step with the phone's light/dark setting: publishes the look as
-// custom properties on the root element at once, the generated colour scheme as soon as its
-// module has loaded, and cross-fades colours for a moment when the setting changes.
-import { log } from '../lib/log';
+// Keeps the document's look in step with the phone's light/dark setting: publishes the look and
+// its colour scheme as custom properties on the root element at once, and cross-fades colours for
+// a moment when the setting changes. The schemes were generated ahead of time (theme_schemes.json,
+// kept by its test), so the generator never runs, nor loads, while the app starts.
 import { appLook, type AppLook, type Brightness, type ColorScheme } from './theme';
+import builtSchemes from './theme_schemes.json';
 import { lookProperties, schemeProperties } from './theme_properties';
 import { ValueHolder } from '../lib/value_holder';
 
@@ -19,33 +20,22 @@ export type ThemeRoot = Pick<HTMLElement, 'style' | 'setAttribute' | 'classList'
 /** The `(prefers-color-scheme: dark)` query, or anything that behaves like it. */
 export type DarkQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
 
-export type SchemeLoader = () => Promise<Record<Brightness, ColorScheme>>;
-
-/** Loads the scheme generator on its own, after the first page is up. */
-export const loadGeneratedSchemes: SchemeLoader = async () => {
-  const { buildAppTheme } = await import('./theme_scheme');
-  return { light: buildAppTheme('light').scheme, dark: buildAppTheme('dark').scheme };
-};
+/** The colour scheme of each look, generated from the brand seed. */
+export const GENERATED_SCHEMES: Readonly<Record<Brightness, ColorScheme>> = builtSchemes;
 
 function setProperties(root: ThemeRoot, properties: Record<string, string>): void {
   for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
 }
 
 /** Applies the look the query asks for now and on every change; answers the function that stops. */
-export function followSystemTheme(
-  root: ThemeRoot,
-  dark: DarkQuery,
-  loadSchemes = loadGeneratedSchemes,
-): () => void {
+export function followSystemTheme(root: ThemeRoot, dark: DarkQuery): () => void {
   const looks: Record<Brightness, AppLook> = { light: appLook('light'), dark: appLook('dark') };
-  let schemes: Record<Brightness, ColorScheme> | undefined;
-  let stopped = false;
   let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
   const apply = (): void => {
     const brightness: Brightness = dark.matches ? 'dark' : 'light';
     setProperties(root, lookProperties(looks[brightness]));
-    if (schemes) setProperties(root, schemeProperties(schemes[brightness]));
+    setProperties(root, schemeProperties(GENERATED_SCHEMES[brightness]));
     // Native controls and scroll bars follow the look too.
     root.style.setProperty('color-scheme', brightness);
     root.setAttribute('data-theme', brightness);
@@ -64,16 +54,7 @@ export function followSystemTheme(
 
   apply();
   dark.addEventListener('change', onChange);
-  loadSchemes().then(
-    (loaded) => {
-      if (stopped) return;
-      schemes = loaded;
-      apply();
-    },
-    (error: unknown) => log.warning(`Colour scheme not loaded: ${String(error)}`),
-  );
   return () => {
-    stopped = true;
     dark.removeEventListener('change', onChange);
     if (fadeTimer !== undefined) clearTimeout(fadeTimer);
     endFade();

@@ -1,6 +1,6 @@
 // The Material colour scheme of each look, generated from the brand seed and then overridden
-// with the palette's own neutrals. Kept apart from theme.ts because the generator is large and
-// nothing on the first page needs it.
+// with the palette's own neutrals. It runs ahead of time, not in the app: its output is kept in
+// theme_schemes.json (written by theme_schemes_built.test.ts), which the app reads.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   appLook,

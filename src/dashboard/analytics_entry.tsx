@@ -1,15 +1,17 @@
-// The main screen's Analytics tab: the tab's module (and its chart drawing) loads only when the tab
-// is first opened, and it is given the selected device, its type and the record's energy counters.
-import { lazy, Suspense } from 'react';
+// The main screen's Analytics tab: the tab's module (and its chart drawing) loads apart from the
+// start-up script, once the main screen is idle or when the tab is first opened, and it is given
+// the selected device, its type and the record's energy counters.
+import { preloadable } from '../ui/preloadable';
 import { CenteredSpinner } from '../ui/spinner';
 import type { DashboardController } from './dashboard_controller';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import { deviceType } from './device_type';
 import { shallowEqual, useDashboard } from './use_dashboard';
 
-const AnalyticsTab = lazy(async () => ({
-  default: (await import('../analytics/analytics_tab')).AnalyticsTab,
-}));
+export const analyticsTab = preloadable(
+  () => import('../analytics/analytics_tab').then((m) => m.AnalyticsTab),
+  <CenteredSpinner />,
+);
 
 const selectedId = (s: DashboardSnapshot) => s.deviceList.selectedDeviceId;
 // Only the two counters: a new record with the same energy does not even re-render the tab.
@@ -19,9 +21,5 @@ export function AnalyticsEntry({ controller }: { controller: DashboardController
   const id = useDashboard(controller, selectedId);
   const type = useDashboard(controller, deviceType);
   const telemetry = useDashboard(controller, counters, shallowEqual);
-  return (
-    <Suspense fallback={<CenteredSpinner />}>
-      <AnalyticsTab telemetry={telemetry} deviceId={id} deviceType={type} />
-    </Suspense>
-  );
+  return <analyticsTab.View telemetry={telemetry} deviceId={id} deviceType={type} />;
 }

@@ -1,6 +1,7 @@
 // A canvas drawn by painters at the screen's pixel density, so lines stay sharp on a phone. A
 // painter says whether it differs from the one before it; when it does not, the canvas is left as
-// it is, so a still picture costs no drawing.
+// it is, so a still picture costs no drawing. A painter that says where it draws has only the
+// areas it and the one before it drew in cleared and drawn again, not the whole canvas.
 
 /** What the painters use of a 2-D context; a test can hand in a recording one. */
 export type PaintContext = Pick<
@@ -16,6 +17,10 @@ export type PaintContext = Pick<
   | 'translate'
   | 'clearRect'
   | 'setTransform'
+  | 'save'
+  | 'restore'
+  | 'rect'
+  | 'clip'
   | 'strokeStyle'
   | 'fillStyle'
   | 'lineWidth'
@@ -29,10 +34,34 @@ export interface Size {
   readonly height: number;
 }
 
+/** A rectangle in CSS pixels. */
+export interface Area {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Painter<P> {
   /** Draws in CSS pixels on a cleared canvas. */
   paint(context: PaintContext, size: Size): void;
   shouldRepaint(old: P): boolean;
+  /** Where it draws, if it knows: nothing it draws lies outside these. */
+  areas?(size: Size): readonly Area[];
+}
+
+// Areas are widened by this much, px, so that no edge pixel of a drawing is left behind.
+const AREA_MARGIN = 2;
+
+function widened({ x, y, width, height }: Area): Area {
+  const left = Math.floor(x - AREA_MARGIN);
+  const top = Math.floor(y - AREA_MARGIN);
+  return {
+    x: left,
+    y: top,
+    width: Math.ceil(x + width + AREA_MARGIN) - left,
+    height: Math.ceil(y + height + AREA_MARGIN) - top,
+  };
 }
 
 export class CanvasSurface<P extends Painter<P>> {
@@ -40,6 +69,8 @@ export class CanvasSurface<P extends Painter<P>> {
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
   private last: P | undefined;
+  /** Where the last painter drew, when it said; undefined after a full draw is due. */
+  private lastAreas: readonly Area[] | undefined;
 
   constructor(private readonly canvas: HTMLCanvasElement) {}
 
@@ -54,6 +85,7 @@ export class CanvasSurface<P extends Painter<P>> {
     this.canvas.style.width = `${size.width}px`;
     this.canvas.style.height = `${size.height}px`;
     this.last = undefined;
+    this.lastAreas = undefined;
   }
 
   /** Draws the painter unless it would draw what is already there. */
@@ -66,7 +98,22 @@ export class CanvasSurface<P extends Painter<P>> {
     const context = this.context;
     // Resizing resets the context's state, so the density transform is set on every draw.
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    context.clearRect(0, 0, this.size.width, this.size.height);
+    const before = this.lastAreas;
+    const areas = painter.areas?.(this.size).map(widened);
+    this.lastAreas = areas;
+    if (!areas || !before) {
+      context.clearRect(0, 0, this.size.width, this.size.height);
+      painter.paint(context, this.size);
+      return;
+    }
+    const dirty = [...before, ...areas];
+    if (dirty.length === 0) return;
+    context.save();
+    context.beginPath();
+    for (const area of dirty) context.rect(area.x, area.y, area.width, area.height);
+    context.clip();
+    for (const area of dirty) context.clearRect(area.x, area.y, area.width, area.height);
     painter.paint(context, this.size);
+    context.restore();
   }
 }

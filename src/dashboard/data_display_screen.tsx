@@ -1,6 +1,7 @@
 // The main screen: it makes the dashboard controller when it is shown and ends it when it goes,
 // and holds the app bar with its refresh action and the four tabs (Home, Devices, Analytics,
-// Account), each kept alive while another is shown.
+// Account), each kept alive while another is shown. Once the screen is idle the other tabs' code is
+// loaded, so that a tab opens at once.
 import {
   mdiAccount,
   mdiAccountOutline,
@@ -12,16 +13,18 @@ import {
   mdiHubOutline,
   mdiRefresh,
 } from '@mdi/js';
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { signOutToSignIn } from '../account/sign_out';
 import { appNavigator } from '../app/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
+import { log } from '../lib/log';
 import { Icon } from '../ui/icon';
+import { preloadable, whenIdle } from '../ui/preloadable';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
 import { openAddDeviceWizard } from '../devices/open_add_device_wizard';
-import { AnalyticsEntry } from './analytics_entry';
+import { analyticsTab, AnalyticsEntry } from './analytics_entry';
 import { inBackground } from './background';
 import { DashboardController } from './dashboard_controller';
 import { HomeTab } from './home/home_tab';
@@ -30,7 +33,10 @@ import { BluetoothPermissionDialog } from './permission_dialog';
 import { useStillShown } from './use_still_shown';
 import './home/main_screen.css';
 
-const DevicesTab = lazy(async () => ({ default: (await import('../devices/devices_tab')).DevicesTab }));
+const devicesTab = preloadable(
+  () => import('../devices/devices_tab').then((m) => m.DevicesTab),
+  <CenteredSpinner />,
+);
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -69,8 +75,17 @@ function useDashboardController(): DashboardController | null {
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
 
-// Its code loads when the tab is first opened.
-const AccountPage = lazy(() => import('../account/account_page').then((m) => ({ default: m.AccountPage })));
+const accountPage = preloadable(
+  () => import('../account/account_page').then((m) => m.AccountPage),
+  <CenteredSpinner />,
+);
+
+/** The tabs' code, in the order they are most waited for. */
+function preloadTabs(): void {
+  for (const tab of [analyticsTab, devicesTab, accountPage]) {
+    tab.preload().catch((error: unknown) => log.warning(`Tab not loaded ahead: ${String(error)}`));
+  }
+}
 
 const HOME_TAB = 0;
 const ACCOUNT_TAB = 3;
@@ -110,11 +125,7 @@ function tabs(
       label: 'Devices',
       icon: mdiHubOutline,
       selectedIcon: mdiHub,
-      render: () => (
-        <Suspense fallback={<CenteredSpinner />}>
-          <DevicesTab controller={controller} onShowHome={() => select(HOME_TAB)} />
-        </Suspense>
-      ),
+      render: () => <devicesTab.View controller={controller} onShowHome={() => select(HOME_TAB)} />,
     },
     {
       label: 'Analytics',
@@ -126,11 +137,7 @@ function tabs(
       label: 'Account',
       icon: mdiAccountOutline,
       selectedIcon: mdiAccount,
-      render: () => (
-        <Suspense fallback={<CenteredSpinner />}>
-          <AccountPage inTab />
-        </Suspense>
-      ),
+      render: () => <accountPage.View inTab />,
     },
   ];
 }
@@ -139,6 +146,12 @@ export function DataDisplayScreen() {
   const controller = useDashboardController();
   const [selectedTab, setSelectedTab] = useState(0);
   const stillShown = useStillShown();
+  useEffect(() => whenIdle(preloadTabs), []);
+  // The same tabs from one render to the next, so choosing a tab draws only the tab chosen.
+  const mainTabs = useMemo(
+    () => controller && tabs(controller, setSelectedTab, stillShown),
+    [controller, stillShown],
+  );
   const refreshButton = controller && (
     <button
       type="button"
@@ -158,12 +171,8 @@ export function DataDisplayScreen() {
       heading={onAccount ? undefined : <img className="main-screen-logo" src={LOGO_SRC} height={50} alt="" />}
       actions={onAccount ? undefined : refreshButton}
     >
-      {controller ? (
-        <MainTabs
-          tabs={tabs(controller, setSelectedTab, stillShown)}
-          selected={selectedTab}
-          onSelect={setSelectedTab}
-        />
+      {mainTabs ? (
+        <MainTabs tabs={mainTabs} selected={selectedTab} onSelect={setSelectedTab} />
       ) : (
         <CenteredSpinner />
       )}

@@ -85,7 +85,9 @@ describe('start-up', () => {
     await list().initializeApp();
     expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
     expect(state().deviceList.devices).toEqual(['A1', 'B2']);
-    expect(d.logged('warning')).toHaveLength(1);
+    expect(d.logged('warning')).toContain(
+      'No saved credentials; the device list is not refreshed from the cloud.',
+    );
   });
 
   it('treats a store that cannot be read as empty', async () => {
@@ -118,6 +120,22 @@ describe('refreshing from the cloud', () => {
     d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
     await list().initializeApp();
     expect(state().deviceList).toMatchObject({ selectedDeviceId: 'D4', defaultDeviceId: 'D4' });
+  });
+
+  it("asks for the stored selection's latest row with the tokens it holds before signing in again, and once", async () => {
+    open({ ...signedIn, devices: 'A1,B2', default_device: 'B2' });
+    const order: string[] = [];
+    d.api.queryData.mockImplementation((id: string) => {
+      order.push(`row ${id}`);
+      return Promise.resolve([rowAged(1000)]);
+    });
+    d.api.fetchDeviceList.mockImplementation(() => {
+      order.push('sign-in');
+      return Promise.resolve(['A1', 'B2']);
+    });
+    await list().initializeApp();
+    await settle();
+    expect(order).toEqual(['row B2', 'sign-in']);
   });
 
   it('keeps and polls the stored list when the cloud answers an empty one', async () => {

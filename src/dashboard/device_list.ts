@@ -18,6 +18,11 @@ export class DeviceList {
   /** The saved account credentials, used to refresh the list. */
   private username = '';
   private password = '';
+  /**
+   * The device whose latest row was asked for at start with the tokens the phone holds, before
+   * the list's refresh signs in again; that refresh need not ask for it a second time.
+   */
+  private askedAtStart: string | null = null;
 
   constructor(private readonly c: DashboardController) {
     this.slice = c.store.claim('deviceList');
@@ -36,6 +41,12 @@ export class DeviceList {
     if (!c.shown) return;
     if (defaultDevice !== '') {
       this.slice.set({ selectedDeviceId: defaultDevice, defaultDeviceId: defaultDevice });
+    }
+    if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
+    const selected = this.slice.get().selectedDeviceId;
+    if (selected !== null && c.shown) {
+      this.askedAtStart = selected;
+      this.fetchInBackground();
     }
     await this.refreshDeviceList();
   }
@@ -98,9 +109,9 @@ export class DeviceList {
       if (ids.length > 0) {
         this.slice.set({ devices: [...ids] });
         this.selectFirstWhenNone();
-        if (this.slice.get().selectedDeviceId !== null) this.fetchInBackground();
-      } else if ((await this.loadStoredDevices()) && this.slice.get().selectedDeviceId !== null) {
-        this.fetchInBackground();
+        this.fetchAfterRefresh();
+      } else if (await this.loadStoredDevices()) {
+        this.fetchAfterRefresh();
       }
       if (c.shown) this.cleanAndDeduplicateDevices();
       return true;
@@ -167,6 +178,14 @@ export class DeviceList {
     // arrives, and its recovery would be raised for the wrong device. Its alert stays open.
     c.deviceAlert.forget();
     c.switching.resetForNewDevice();
+  }
+
+  /** The selected device's latest row, unless the start asked for that very device already. */
+  private fetchAfterRefresh(): void {
+    const selected = this.slice.get().selectedDeviceId;
+    const asked = this.askedAtStart;
+    this.askedAtStart = null;
+    if (selected !== null && selected !== asked) this.fetchInBackground();
   }
 
   private fetchInBackground(): void {

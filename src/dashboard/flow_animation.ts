@@ -26,6 +26,7 @@ export class FlowAnimation {
   private readonly shownStrengths: number[] = FLOW_ROUTES.map(() => 0);
   private targets: RouteStrengths = FLOW_ROUTES.map(() => 0);
   private readonly phases: number[] = FLOW_SEGMENTS.map(() => 0);
+  private pulsePhase = 0;
 
   /** The strengths drawn now, indexed by route. */
   get shown(): RouteStrengths {
@@ -35,6 +36,11 @@ export class FlowAnimation {
   /** New strengths to ease towards; what is drawn carries over, so the picture glides. */
   setTargets(targets: RouteStrengths): void {
     this.targets = targets;
+  }
+
+  /** Where the nodes are in their breath, 0 to 1; one breath takes as long as a comet's pass. */
+  get pulse(): number {
+    return this.pulsePhase;
   }
 
   /** Stills the picture at once: no fade-out. */
@@ -54,6 +60,7 @@ export class FlowAnimation {
         this.phases[segment] = (this.phases[segment] + step) % 1;
       }
     }
+    this.pulsePhase = (this.pulsePhase + step) % 1;
   }
 
   /**

@@ -1,5 +1,5 @@
 // One place of the power-flow picture: its icon, reading and title. React draws it when the
-// reading changes; its glow and breathing are written onto the box by the scene, frame by frame.
+// reading changes; its breathing is handed to the compositor by the scene.
 import { mdiHome, mdiSolarPanelLarge } from '@mdi/js';
 import { memo, type CSSProperties } from 'react';
 import { withOpacity } from '../app/theme';
@@ -7,6 +7,7 @@ import { cssColor } from '../app/theme_properties';
 import { Icon } from '../ui/icon';
 import { BatteryGlyph } from './battery_glyph';
 import type { FlowNodeModel } from './flow_nodes';
+import { GLOW_CLASS } from './node_breathing';
 import { PylonIcon } from './pylon_icon';
 
 const ICON_SIZE = 26;
@@ -28,10 +29,11 @@ export interface FlowNodeViewProps {
   node: FlowNodeModel;
   /** ARGB colour of an inactive icon. */
   mutedColor: number;
-  boxRef: (element: HTMLDivElement | null) => void;
+  /** Takes the frame that breathes: the box and its glow layer. */
+  frameRef: (element: HTMLDivElement | null) => void;
 }
 
-export const FlowNodeView = memo(function FlowNodeView({ node, mutedColor, boxRef }: FlowNodeViewProps) {
+export const FlowNodeView = memo(function FlowNodeView({ node, mutedColor, frameRef }: FlowNodeViewProps) {
   const style = {
     '--node-color': cssColor(node.color),
     '--node-border': cssColor(withOpacity(node.color, 0.4)),
@@ -43,13 +45,16 @@ export const FlowNodeView = memo(function FlowNodeView({ node, mutedColor, boxRe
       data-testid={`flow-node-${node.place}`}
     >
       <div className="flow-node-title">{node.title}</div>
-      <div className="flow-node-box" ref={boxRef}>
-        <div className="flow-node-icon">
-          <NodeIcon node={node} mutedColor={mutedColor} />
-        </div>
-        <div className="flow-node-reading">
-          <span className="flow-node-value">{node.value}</span>
-          <span className="flow-node-unit">{node.unit}</span>
+      <div className="flow-node-frame" ref={frameRef}>
+        <div className={GLOW_CLASS} />
+        <div className="flow-node-box">
+          <div className="flow-node-icon">
+            <NodeIcon node={node} mutedColor={mutedColor} />
+          </div>
+          <div className="flow-node-reading">
+            <span className="flow-node-value">{node.value}</span>
+            <span className="flow-node-unit">{node.unit}</span>
+          </div>
         </div>
       </div>
     </div>

@@ -102,6 +102,9 @@ export interface NodeBreath {
   readonly scale: number;
 }
 
+/** The widest a glow spreads: at the top of a breath of a node at full intensity, px. */
+export const MAX_GLOW_SPREAD = 7;
+
 export const STILL_NODE: NodeBreath = Object.freeze({ glowOpacity: 0, glowSpread: 0, scale: 1 });
 
 /** An active node's glow and size at a pulse phase (0 to 1) and its intensity (0 to 1). */

@@ -1,8 +1,9 @@
-// The moving part of the power-flow picture, outside React: on every display frame it eases the
-// routes, draws the comets (and the still track under them when a line's strength or colour
-// changed) and sets how strongly each of the four nodes breathes. The view hands it a new picture
-// to move towards whenever its inputs change, and nothing else of the page is touched per frame.
-// The loop runs only while something moves and the app is in front.
+// The moving part of the power-flow picture, outside React: it eases the routes, draws the comets
+// (and the still track under them when a line's strength or colour changed) and sets each of the
+// four nodes' breath. It draws at most DRAWS_PER_SECOND times a second, which keeps a comet's
+// motion smooth to the eye at half the work of drawing on every display frame of a 60 Hz screen.
+// The view hands it a new picture to move towards whenever its inputs change, and nothing else of
+// the page is touched per frame. The loop runs only while something moves and the app is in front.
 import type { Lifecycle } from '../platform/types';
 import { CanvasSurface, type Size } from './canvas_surface';
 import { FlowAnimation } from './flow_animation';
@@ -24,6 +25,11 @@ export interface FlowPicture {
   readonly nodes: readonly FlowNodeModel[];
 }
 
+/** How often a moving picture is drawn. */
+export const DRAWS_PER_SECOND = 30;
+// A display frame this close to the next draw's time draws: a 30 Hz draw on a 60 Hz screen.
+const DRAW_SLACK_S = 0.004;
+
 export class FlowScene {
   private readonly animation = new FlowAnimation();
   private readonly halos = new HaloGradients();
@@ -32,17 +38,11 @@ export class FlowScene {
   private comets: CanvasSurface<PowerFlowPainter> | undefined;
   private readonly breathing = new Map<FlowPlace, NodeBreathing>();
   private picture: FlowPicture | undefined;
+  /** Time since the last draw that the picture has not yet moved by, s. */
+  private undrawn = 0;
 
   constructor(lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>, frames?: FrameScheduler) {
-    this.ticker = new FrameTicker(
-      (dt) => this.frame(dt),
-      lifecycle,
-      frames,
-      // Nodes breathe on the browser's clock; they hold their breath with the comets.
-      (foreground) => {
-        for (const breathing of this.breathing.values()) breathing.hold(!foreground);
-      },
-    );
+    this.ticker = new FrameTicker((dt) => this.frame(dt), lifecycle, frames);
   }
 
   /** The still layer: the track and the lines' tint. */
@@ -63,7 +63,7 @@ export class FlowScene {
     this.draw();
   }
 
-  /** The box of a node that breathes (its glow and its size). */
+  /** The frame of a node that breathes: its box and its glow layer. */
   attachNode(place: FlowPlace, element: HTMLElement | null): void {
     this.breathing.get(place)?.stop();
     this.breathing.delete(place);
@@ -90,7 +90,11 @@ export class FlowScene {
   }
 
   private frame(dt: number): boolean {
-    this.animation.advance(dt);
+    if (!(dt > 0)) return true;
+    this.undrawn += dt;
+    if (this.undrawn < 1 / DRAWS_PER_SECOND - DRAW_SLACK_S) return true;
+    this.animation.advance(this.undrawn);
+    this.undrawn = 0;
     this.draw();
     return !this.animation.atRest;
   }
@@ -103,7 +107,9 @@ export class FlowScene {
     this.comets?.paint(new PowerFlowPainter(visuals, this.halos));
     for (const node of picture.nodes) {
       const intensity = node.active ? this.animation.nodeIntensity(node.routes) : 0;
-      this.breathing.get(node.place)?.set(node.color, intensity);
+      const breathing = this.breathing.get(node.place);
+      breathing?.set(intensity);
+      breathing?.show(this.animation.pulse);
     }
   }
 }

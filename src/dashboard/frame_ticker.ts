@@ -27,8 +27,6 @@ export class FrameTicker {
     private readonly onFrame: (dt: number) => boolean,
     private readonly lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>,
     private readonly frames: FrameScheduler = displayFrames,
-    /** Hears the app go to the background and come back while the ticker is wanted. */
-    private readonly onForeground: (foreground: boolean) => void = () => undefined,
   ) {}
 
   start(): void {
@@ -36,7 +34,6 @@ export class FrameTicker {
     this.stopListening ??= this.lifecycle.onForegroundChange((foreground) => {
       if (foreground) this.schedule();
       else this.cancel();
-      this.onForeground(foreground);
     });
     this.schedule();
   }

@@ -1,94 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { breathKeyframes, breathStrength, NodeBreathing } from './node_breathing';
+import { BREATH_STEPS, BREATHING_CLASS, breathStyle, GLOW_CLASS, NodeBreathing } from './node_breathing';
+import { nodeBreath } from './flow_nodes';
 
-describe('breathKeyframes', () => {
+describe('breathStyle', () => {
   it('swells to the full glow a quarter of the way through a breath and ebbs at three quarters', () => {
-    const frames = breathKeyframes(0xff2196f3, 1);
-    expect(frames[0]).toMatchObject({ offset: 0, transform: 'scale(1.0000)' });
-    expect(frames[3]).toEqual({
-      offset: 0.25,
-      transform: 'scale(1.0300)',
-      boxShadow: '0 0 8px 7.00px #2196f380', // opacity 0.5
+    expect(breathStyle(nodeBreath(0, 1))).toMatchObject({ frameTransform: 'scale(1.0000)' });
+    // The layer's shadow spreads 7 px past a 72 px box: scaled to (72 + 2 × spread) / 86.
+    expect(breathStyle(nodeBreath(0.25, 1))).toEqual({
+      frameTransform: 'scale(1.0300)',
+      glowOpacity: '0.500',
+      glowTransform: 'scale(1.0000)',
     });
-    expect(frames[9]).toMatchObject({
-      offset: 0.75,
-      transform: 'scale(0.9700)',
-      boxShadow: '0 0 8px 1.00px #2196f30d',
+    expect(breathStyle(nodeBreath(0.75, 1))).toEqual({
+      frameTransform: 'scale(0.9700)',
+      glowOpacity: '0.050',
+      glowTransform: `scale(${(74 / 86).toFixed(4)})`,
     });
-    expect(frames.at(-1)).toMatchObject({ offset: 1, transform: 'scale(1.0000)' });
-  });
-});
-
-describe('breathStrength', () => {
-  it.each([
-    [0, 0],
-    [0.01, 0.1],
-    [0.54, 0.5],
-    [0.56, 0.6],
-    [1, 1],
-  ])('%f breathes as %f', (intensity, strength) => {
-    expect(breathStrength(intensity)).toBeCloseTo(strength, 12);
   });
 });
 
 describe('NodeBreathing', () => {
-  /** A box whose animations are written down instead of run. */
-  function fakeBox() {
-    const started: {
-      keyframes: Keyframe[];
-      cancelled: boolean;
-      paused: boolean;
-      startTime: number | null;
-    }[] = [];
-    const box = {
-      animate(keyframes: Keyframe[]) {
-        const animation = {
-          keyframes,
-          cancelled: false,
-          paused: false,
-          startTime: null as number | null,
-          cancel: () => (animation.cancelled = true),
-          pause: () => (animation.paused = true),
-        };
-        started.push(animation);
-        return animation;
-      },
+  /** A node's frame with its glow layer; style writes are counted, as each costs the browser work. */
+  function fakeFrame() {
+    const writes: string[] = [];
+    const classes = new Set<string>();
+    const styled = (name: string) => {
+      const values: Record<string, string> = {};
+      return new Proxy(values, {
+        set: (target, key: string, value: string) => {
+          writes.push(`${name}.${key}`);
+          target[key] = value;
+          return true;
+        },
+      });
     };
-    return { box: box as unknown as HTMLElement, started };
+    const glow = { style: styled('glow') };
+    const frame = {
+      style: styled('frame'),
+      classList: { toggle: (name: string, on: boolean) => (on ? classes.add(name) : classes.delete(name)) },
+      querySelector: (selector: string) => (selector === `.${GLOW_CLASS}` ? glow : null),
+    };
+    return { frame: frame as unknown as HTMLElement, glow, writes, classes };
   }
 
-  it('builds a breath only when the colour or the rounded strength changes, in step with the clock', () => {
-    const { box, started } = fakeBox();
-    const breathing = new NodeBreathing(box);
-    breathing.set(0xff4caf50, 0.5);
-    breathing.set(0xff4caf50, 0.53);
-    expect(started).toHaveLength(1);
-    expect(started[0].startTime).toBe(0);
-    breathing.set(0xff4caf50, 0.6);
-    breathing.set(0xffffa000, 0.6);
-    expect(started.map((a) => a.cancelled)).toEqual([true, true, false]);
+  it('writes the breath of its phase in steps, and only what changed since the last', () => {
+    const { frame, glow, writes, classes } = fakeFrame();
+    const breathing = new NodeBreathing(frame);
+    breathing.set(1);
+    breathing.show(0.5);
+    expect(classes.has(BREATHING_CLASS)).toBe(true);
+    // Half-way through a breath the swell is at its middle: s = 0.5.
+    expect([frame.style.transform, glow.style.opacity]).toEqual(['scale(1.0000)', '0.275']);
+    writes.length = 0;
+    breathing.show(0.5 + 0.4 / BREATH_STEPS); // within the same step
+    expect(writes).toEqual([]);
+    breathing.show(0.5 + 1 / BREATH_STEPS);
+    expect(writes.sort()).toEqual(['frame.transform', 'glow.opacity', 'glow.transform']);
   });
 
-  it('stands still at intensity 0 and when stopped', () => {
-    const { box, started } = fakeBox();
-    const breathing = new NodeBreathing(box);
-    breathing.set(0xff4caf50, 0);
-    expect(started).toEqual([]);
-    breathing.set(0xff4caf50, 0.3);
+  it('stands still without a glow at intensity 0 and when stopped', () => {
+    const { frame, glow, classes } = fakeFrame();
+    const breathing = new NodeBreathing(frame);
+    breathing.set(0.3);
+    breathing.show(0.25);
     breathing.stop();
-    expect(started[0].cancelled).toBe(true);
-  });
-
-  it('holds its breath in the background and picks up in step again', () => {
-    const { box, started } = fakeBox();
-    const breathing = new NodeBreathing(box);
-    breathing.set(0xff4caf50, 0.3);
-    started[0].startTime = 1234; // as the browser would have it by now
-    breathing.hold(true);
-    expect(started[0].paused).toBe(true);
-    breathing.set(0xff4caf50, 0.8); // a breath built while held starts held
-    expect(started[1].paused).toBe(true);
-    breathing.hold(false);
-    expect(started[1].startTime).toBe(0);
+    expect(classes.has(BREATHING_CLASS)).toBe(false);
+    expect([frame.style.transform, glow.style.opacity]).toEqual(['scale(1.0000)', '0.000']);
   });
 });

@@ -1,78 +1,71 @@
 // An active node of the power-flow picture breathes: its glow and size swell and ebb once every
-// 2 s, more strongly the stronger its flow. The breath runs as a Web Animation built from the
-// breathing formula, so no script runs for it per frame; it is rebuilt only when the node's
-// colour or (rounded) strength changes. All breaths run on the document's clock, hence in step.
-import { withOpacity } from '../app/theme';
-import { cssColor } from '../app/theme_properties';
-import { nodeBreath, type NodeBreath } from './flow_nodes';
+// 2 s, more strongly the stronger its flow. The glow is a layer drawn once behind the box (a
+// shadow at its widest spread); a breath only scales the node and fades and scales that layer,
+// properties the compositor applies without restyling the page around it or painting anything
+// again. The scene sets the breath on the frames it draws the comets on, so a node stands still
+// whenever the picture does; a breath is written in BREATH_STEPS steps (15 a second), which the
+// eye takes for a smooth swell of a glow this soft, at half the work of the comets' rate.
+import { MAX_GLOW_SPREAD, nodeBreath, STILL_NODE, type NodeBreath } from './flow_nodes';
 
-/** One breath, ms. */
-export const BREATH_MS = 2_000;
-// Samples of one breath; the browser interpolates between them.
-const BREATH_STEPS = 12;
-// Strength is rounded to this step before a breath is built, so easing rebuilds it only a few times.
-const STRENGTH_STEP = 0.1;
-const GLOW_BLUR = 8;
+/** Side of a node's box, px. */
+export const NODE_BOX = 72;
+/** The layer behind a node's box that carries its glow. */
+export const GLOW_CLASS = 'flow-node-glow';
+/** Set on the node's frame while it breathes: its glow stands in for the box's drop shadow. */
+export const BREATHING_CLASS = 'breathing';
 
-export function glowShadow(color: number, { glowOpacity, glowSpread }: NodeBreath): string {
-  return `0 0 ${GLOW_BLUR}px ${glowSpread.toFixed(2)}px ${cssColor(withOpacity(color, glowOpacity))}`;
+/** What a breath writes: the frame's (box and glow together) size, the glow's opacity and spread. */
+export interface BreathStyle {
+  readonly frameTransform: string;
+  readonly glowOpacity: string;
+  readonly glowTransform: string;
 }
 
-/** The keyframes of one breath of a node in `color` (ARGB) at an intensity above 0. */
-export function breathKeyframes(color: number, intensity: number): Keyframe[] {
-  return Array.from({ length: BREATH_STEPS + 1 }, (_, i) => {
-    const breath = nodeBreath(i / BREATH_STEPS, intensity);
-    return {
-      offset: i / BREATH_STEPS,
-      transform: `scale(${breath.scale.toFixed(4)})`,
-      boxShadow: glowShadow(color, breath),
-    };
-  });
+export function breathStyle(breath: NodeBreath): BreathStyle {
+  // The layer's shadow spreads MAX_GLOW_SPREAD past it; scaled down, the spread drawn is the breath's.
+  const spread = (NODE_BOX + 2 * breath.glowSpread) / (NODE_BOX + 2 * MAX_GLOW_SPREAD);
+  return {
+    frameTransform: `scale(${breath.scale.toFixed(4)})`,
+    glowOpacity: breath.glowOpacity.toFixed(3),
+    glowTransform: `scale(${spread.toFixed(4)})`,
+  };
 }
 
-/** Rounds a strength to the steps breaths are built for; a strength above 0 never rounds to 0. */
-export function breathStrength(intensity: number): number {
-  if (intensity <= 0) return 0;
-  return Math.max(STRENGTH_STEP, Math.round(intensity / STRENGTH_STEP) * STRENGTH_STEP);
-}
+const STILL = breathStyle(STILL_NODE);
+/** Steps of one breath. */
+export const BREATH_STEPS = 30;
 
 export class NodeBreathing {
-  private animation: Animation | undefined;
-  private color = 0;
-  private strength = 0;
-  private held = false;
+  private readonly glow: HTMLElement | null;
+  private shown: BreathStyle | undefined;
+  private intensity = 0;
 
-  constructor(private readonly box: HTMLElement) {}
-
-  /** Breathes at this colour and intensity; at intensity 0 the node stands still. */
-  set(color: number, intensity: number): void {
-    const strength = breathStrength(intensity);
-    if (strength === this.strength && (strength === 0 || color === this.color)) return;
-    this.color = color;
-    this.strength = strength;
-    this.animation?.cancel();
-    this.animation = undefined;
-    if (strength === 0) return;
-    this.animation = this.box.animate(breathKeyframes(color, strength), {
-      duration: BREATH_MS,
-      iterations: Infinity,
-    });
-    // Named, so that whatever waits for the page to come to rest knows this one never does.
-    this.animation.id = 'node-breathing';
-    // Started at the clock's origin, every node's breath is at the same point of its cycle.
-    this.animation.startTime = 0;
-    if (this.held) this.animation.pause();
+  /** `frame` holds the node's box and, as its child of GLOW_CLASS, the glow layer. */
+  constructor(private readonly frame: HTMLElement) {
+    this.glow = frame.querySelector<HTMLElement>(`.${GLOW_CLASS}`);
   }
 
-  /** Holds the breath where it is (the app is in the background) or lets it go on in step again. */
-  hold(held: boolean): void {
-    this.held = held;
-    if (!this.animation) return;
-    if (held) this.animation.pause();
-    else this.animation.startTime = 0;
+  /** How strongly the node breathes from now on; at 0 it stands still, without a glow. */
+  set(intensity: number): void {
+    if (intensity === this.intensity) return;
+    this.intensity = intensity;
+    this.frame.classList.toggle(BREATHING_CLASS, intensity > 0);
+  }
+
+  /** The breath at this pulse phase (0 to 1); only what changed is written. */
+  show(pulsePhase: number): void {
+    const step = Math.round(pulsePhase * BREATH_STEPS) / BREATH_STEPS;
+    const style = this.intensity > 0 ? breathStyle(nodeBreath(step, this.intensity)) : STILL;
+    const shown = this.shown;
+    this.shown = style;
+    if (shown?.frameTransform !== style.frameTransform) this.frame.style.transform = style.frameTransform;
+    if (!this.glow) return;
+    if (shown?.glowOpacity !== style.glowOpacity) this.glow.style.opacity = style.glowOpacity;
+    if (shown?.glowTransform !== style.glowTransform) this.glow.style.transform = style.glowTransform;
   }
 
   stop(): void {
-    this.set(0, 0);
+    this.set(0);
+    this.show(0);
   }
 }

@@ -10,9 +10,6 @@ import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagr
 let pending: FrameRequestCallback[] = [];
 let now = 0;
 const drawn = { strokes: 0, discs: 0 };
-// Breaths running on node boxes (jsdom has no Web Animations either).
-let breaths: { box: Element; keyframes: Keyframe[]; running: boolean; held: boolean }[] = [];
-const breathing = (box: Element) => breaths.filter((breath) => breath.box === box && breath.running);
 
 function runFrames(count: number, ms = 16): void {
   act(() => {
@@ -38,12 +35,15 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
     createRadialGradient: () => ({ addColorStop: () => undefined }),
     clearRect: () => undefined,
     setTransform: () => undefined,
+    save: () => undefined,
+    restore: () => undefined,
+    rect: () => undefined,
+    clip: () => undefined,
   };
 }
 
 beforeEach(() => {
   pending = [];
-  breaths = [];
   drawn.strokes = 0;
   drawn.discs = 0;
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
@@ -53,24 +53,12 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => recordingContext() as CanvasRenderingContext2D,
   );
-  Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
-    const breath = { box: this, keyframes, running: true, held: false };
-    breaths.push(breath);
-    return {
-      set startTime(_time: number) {
-        breath.held = false;
-      },
-      cancel: () => (breath.running = false),
-      pause: () => (breath.held = true),
-    } as unknown as Animation;
-  };
   // jsdom lays nothing out; the stage is as wide as a phone's card.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
 });
 
 afterEach(() => {
   cleanup();
-  delete (Element.prototype as Partial<Element>).animate;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -102,7 +90,10 @@ function renderDiagram(props: Partial<PowerFlowDiagramProps> = {}) {
 }
 
 const node = (place: string) => screen.getByTestId(`flow-node-${place}`);
-const box = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-box')!;
+const frame = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-frame')!;
+const breathes = (place: string) => frame(place).classList.contains('breathing');
+/** How opaque the node's glow is drawn now. */
+const glow = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-glow')!.style.opacity;
 const value = (place: string) => node(place).querySelector('.flow-node-value')!.textContent;
 
 describe('PowerFlowDiagram', () => {
@@ -113,8 +104,11 @@ describe('PowerFlowDiagram', () => {
     runFrames(90);
     expect(diagram.commits()).toBe(afterMount);
     expect(drawn.discs).toBeGreaterThan(0); // comet heads
-    expect(breathing(box('solar'))).toHaveLength(1);
-    expect(breathing(box('grid'))).toHaveLength(0);
+    expect([breathes('solar'), breathes('grid')]).toEqual([true, false]);
+    const glowBefore = glow('solar');
+    runFrames(20);
+    expect(glow('solar')).not.toBe(glowBefore);
+    expect(Number(glow('grid'))).toBe(0);
 
     diagram.rerender({ telemetry: ON_GRID });
     expect(diagram.commits()).toBe(afterMount + 1);
@@ -136,7 +130,8 @@ describe('PowerFlowDiagram', () => {
     for (const place of ['solar', 'grid', 'load', 'battery']) {
       expect(value(place)).toBe('--');
       expect(node(place).classList).not.toContain('active');
-      expect(breathing(box(place))).toEqual([]);
+      expect(breathes(place)).toBe(false);
+      expect(frame(place).style.transform).toBe('scale(1.0000)');
     }
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -150,7 +145,7 @@ describe('PowerFlowDiagram', () => {
     const discs = drawn.discs;
     runFrames(1, 5_000); // the gap since the pause must not count as one long step
     expect(drawn.discs).toBe(discs);
-    expect(breathing(box('solar'))).toEqual([]);
+    expect(breathes('solar')).toBe(false);
     runFrames(10);
     expect(drawn.discs).toBeGreaterThan(discs);
     expect(value('solar')).toBe('12.4');
@@ -173,10 +168,12 @@ describe('PowerFlowDiagram', () => {
     runFrames(10);
     act(() => diagram.lifecycle.setForeground(false));
     expect(pending).toEqual([]);
-    expect(breathing(box('solar')).map((breath) => breath.held)).toEqual([true]);
+    const held = glow('solar');
     act(() => diagram.lifecycle.setForeground(true));
     expect(pending).toHaveLength(1);
-    expect(breathing(box('solar')).map((breath) => breath.held)).toEqual([false]);
+    expect(glow('solar')).toBe(held);
+    runFrames(20);
+    expect(glow('solar')).not.toBe(held);
   });
 
   it('shows the heading chip, the switching badge, and no solar node on an inverter', () => {

@@ -66,8 +66,8 @@ export function PowerFlowDiagram({
     }),
     [telemetry, flow, paused, showsSolar, colors.outline],
   );
-  // One stable ref callback per place, so React hands the scene a box only when it appears or goes.
-  const boxRefs = useMemo(
+  // One stable ref callback per place, so React hands the scene a node only when it appears or goes.
+  const frameRefs = useMemo(
     () =>
       Object.fromEntries(
         PLACES.map((place) => [place, (element: HTMLDivElement | null) => scene.attachNode(place, element)]),
@@ -120,7 +120,7 @@ export function PowerFlowDiagram({
             key={node.place}
             node={node}
             mutedColor={colors.textMuted}
-            boxRef={boxRefs[node.place]}
+            frameRef={frameRefs[node.place]}
           />
         ))}
         {switchingTo && !paused && (

@@ -114,6 +114,59 @@ describe('PowerFlowPainter.paint', () => {
   });
 });
 
+describe('PowerFlowPainter.areas', () => {
+  /** The box of everything a painter draws, from the recorded calls: strokes widened by half their width. */
+  function inkBox(visuals: SegmentVisual[]) {
+    const { context, calls } = recorder();
+    new PowerFlowPainter(visuals, new HaloGradients()).paint(context, SIZE);
+    const boxes = calls.map((call) => {
+      const width = Number(/ w(\d+(?:\.\d+)?)/.exec(call)?.[1] ?? 0);
+      const rect = /R(-?[\d.]+),(-?[\d.]+),([\d.]+)x([\d.]+)/.exec(call);
+      if (rect) {
+        const [x, y, w, h] = rect.slice(1).map(Number);
+        return { x0: x, y0: y, x1: x + w, y1: y + h };
+      }
+      const disc = /O(-?[\d.]+),(-?[\d.]+),([\d.]+)/.exec(call);
+      if (disc) {
+        const [x, y, r] = disc.slice(1).map(Number);
+        return { x0: x - r, y0: y - r, x1: x + r, y1: y + r };
+      }
+      const points = [...call.matchAll(/[ML](-?[\d.]+),(-?[\d.]+)/g)].map((m) => [
+        Number(m[1]),
+        Number(m[2]),
+      ]);
+      const xs = points.map((p) => p[0]);
+      const ys = points.map((p) => p[1]);
+      return {
+        x0: Math.min(...xs) - width / 2,
+        y0: Math.min(...ys) - width / 2,
+        x1: Math.max(...xs) + width / 2,
+        y1: Math.max(...ys) + width / 2,
+      };
+    });
+    return boxes;
+  }
+
+  it.each<[string, SegmentVisual[]]>([
+    ['a comet in mid-line', [visual({ phase: 0.5 })]],
+    ['a head just entering', [visual({ segment: S.bottom, reversed: true, phase: 0 })]],
+    ['a tail leaving', [visual({ segment: S.right, phase: 0.99, strength: 0.2 })]],
+    ['four comets', [S.top, S.left, S.right, S.bottom].map((segment) => visual({ segment, phase: 0.3 }))],
+  ])('hold everything drawn: %s', (_name, visuals) => {
+    const areas = new PowerFlowPainter(visuals, new HaloGradients()).areas(SIZE);
+    for (const box of inkBox(visuals)) {
+      const inside = areas.some(
+        (a) =>
+          box.x0 >= a.x - 1e-9 &&
+          box.y0 >= a.y - 1e-9 &&
+          box.x1 <= a.x + a.width + 1e-9 &&
+          box.y1 <= a.y + a.height + 1e-9,
+      );
+      expect(inside, JSON.stringify(box)).toBe(true);
+    }
+  });
+});
+
 describe('shouldRepaint', () => {
   const halos = new HaloGradients();
   const comets = (visuals: SegmentVisual[]) => new PowerFlowPainter(visuals, halos);

@@ -1,9 +1,9 @@
 // Draws the comets of the power-flow picture: on every line that carries energy, a glowing tail
 // with a white head on a soft halo, running the way the energy runs. The track and the lines'
 // tint under them are FlowTrackPainter's, on a canvas of their own.
-import type { PaintContext, Painter, Size } from './canvas_surface';
+import type { Area, PaintContext, Painter, Size } from './canvas_surface';
 import { HALO_REACH, type HaloGradients } from './comet_halo';
-import { cometSpan, lineLength, pointAlong, segmentPath } from './flow_geometry';
+import { cometSpan, lineLength, pointAlong, segmentPath, type CometSpan, type Line } from './flow_geometry';
 import { FlowMotion } from './flow_motion';
 import type { SegmentVisual } from './flow_segments';
 import { colorText, linePath } from './painter_lines';
@@ -11,6 +11,22 @@ import { colorText, linePath } from './painter_lines';
 // The head's halo is a disc this much wider than the head, blurred with this standard deviation, px.
 const HALO_EXTRA = 3;
 const HALO_BLUR = 6;
+
+/** The halo's reach around the head of a comet of strength a: past it the halo is invisible. */
+function haloReach(a: number): number {
+  return FlowMotion.dotRadius(a) + HALO_EXTRA + HALO_REACH * HALO_BLUR;
+}
+
+/** Where a visual's comet lies on its line; undefined when the line has no length. */
+function cometOn(
+  visual: SegmentVisual,
+  width: number,
+  height: number,
+): { path: Line; span: CometSpan } | undefined {
+  const path = segmentPath(visual.segment, visual.reversed, width, height);
+  const length = lineLength(path);
+  return length === 0 ? undefined : { path, span: cometSpan(visual.phase, length) };
+}
 
 function sameVisual(a: SegmentVisual, b: SegmentVisual): boolean {
   return (
@@ -36,11 +52,10 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
   }
 
   private drawComet(context: PaintContext, visual: SegmentVisual, width: number, height: number): void {
-    const path = segmentPath(visual.segment, visual.reversed, width, height);
-    const length = lineLength(path);
-    if (length === 0) return;
+    const comet = cometOn(visual, width, height);
+    if (!comet) return;
+    const { path, span } = comet;
     const a = visual.strength;
-    const span = cometSpan(visual.phase, length);
 
     if (span.tail < span.head) {
       // One path, stroked twice: the wide glow, then the core over it.
@@ -58,7 +73,7 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
       const head = pointAlong(path, span.head);
       const radius = FlowMotion.dotRadius(a);
       const halo = radius + HALO_EXTRA;
-      const reach = halo + HALO_REACH * HALO_BLUR;
+      const reach = haloReach(a);
       context.globalAlpha = 1;
       // The halo's gradient is centred on the origin and fades out before the square's edge.
       context.fillStyle = this.halos.get(context, visual.color, halo, HALO_BLUR);
@@ -70,6 +85,27 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
       context.arc(head.x, head.y, radius, 0, 2 * Math.PI);
       context.fill();
     }
+  }
+
+  /** The box around each comet's tail and head, with its glow and halo. */
+  areas({ width, height }: Size): Area[] {
+    const areas: Area[] = [];
+    for (const visual of this.visuals) {
+      const comet = cometOn(visual, width, height);
+      if (!comet || (comet.span.tail >= comet.span.head && !comet.span.headOnLine)) continue;
+      const reach = Math.max(haloReach(visual.strength), FlowMotion.glowWidth(visual.strength) / 2);
+      const tail = pointAlong(comet.path, comet.span.tail);
+      const head = pointAlong(comet.path, comet.span.head);
+      const x = Math.min(tail.x, head.x) - reach;
+      const y = Math.min(tail.y, head.y) - reach;
+      areas.push({
+        x,
+        y,
+        width: Math.max(tail.x, head.x) + reach - x,
+        height: Math.max(tail.y, head.y) + reach - y,
+      });
+    }
+    return areas;
   }
 
   /** Only a different picture is drawn again. */

@@ -1,7 +1,8 @@
 // The main screen's bottom navigation. A tab is first drawn when it is first opened, then kept
 // alive beside the others with only the selected one visible, so each keeps its state (scroll
-// position, loaded charts, a half-filled form) while the user looks elsewhere.
-import { useState, type ReactNode } from 'react';
+// position, loaded charts, a half-filled form) while the user looks elsewhere. A tab kept alive is
+// not drawn again when another is chosen, as long as the tabs given stay the same.
+import { memo, useState, type ReactNode } from 'react';
 import { Icon } from '../../ui/icon';
 import './main_tabs.css';
 
@@ -17,6 +18,11 @@ export interface MainTabsProps {
   selected: number;
   onSelect: (index: number) => void;
 }
+
+/** One tab's page; drawn again only when its tab's `render` changes, not when another tab is chosen. */
+const TabContent = memo(function TabContent({ render }: { render: () => ReactNode }) {
+  return render();
+});
 
 export function MainTabs({ tabs, selected, onSelect }: MainTabsProps) {
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([selected]));
@@ -34,7 +40,7 @@ export function MainTabs({ tabs, selected, onSelect }: MainTabsProps) {
               aria-label={tab.label}
               hidden={index !== selected}
             >
-              {tab.render()}
+              <TabContent render={tab.render} />
             </div>
           ) : null,
         )}

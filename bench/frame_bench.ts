@@ -1,0 +1,116 @@
+// What the home tab costs a slow phone for as long as it is open: the main thread's whole task
+// time per display frame (script, style, layout, paint; the DevTools protocol's TaskDuration) on
+// the real app signed in to the simulator, against a bare page that runs an empty
+// requestAnimationFrame loop, both with the CPU slowed 4×. Pages are measured in turns, so a
+// busy moment of the machine weighs on both alike.
+import type { Page } from 'playwright-core';
+import type { BenchResult } from './bench_result';
+import {
+  buildForBench,
+  CPU_SLOWDOWN,
+  freshPage,
+  mainThreadMs,
+  median,
+  signIn,
+  slowDown,
+  spread,
+  startRig,
+  until,
+  type BenchRig,
+} from './app_on_simulator';
+
+const RUNS = 3;
+const FRAMES = 600;
+const GOAL = 2;
+
+// Counts display frames. The empty page is this loop alone; the app page gets it as well.
+const FRAME_COUNTER = `if (window.framesSeen === undefined) {
+  window.framesSeen = 0;
+  const loop = () => { window.framesSeen += 1; requestAnimationFrame(loop); };
+  requestAnimationFrame(loop);
+}`;
+const EMPTY_LOOP_PAGE = `<!doctype html><html><body><p>frames</p><script>${FRAME_COUNTER}</script></body></html>`;
+const framesSeen = (page: Page) => page.evaluate<number>('window.framesSeen');
+
+async function msPerFrame(page: Page, devtools: Awaited<ReturnType<typeof freshPage>>['devtools']) {
+  await page.evaluate(FRAME_COUNTER);
+  await slowDown(devtools);
+  // A few frames at the slow rate before the count starts.
+  const warm = (await framesSeen(page)) + 30;
+  await until(page, `window.framesSeen >= ${warm}`);
+  const startMs = await mainThreadMs(devtools);
+  const startFrames = await framesSeen(page);
+  await until(page, `window.framesSeen >= ${startFrames + FRAMES}`, 120_000);
+  const endMs = await mainThreadMs(devtools);
+  const endFrames = await framesSeen(page);
+  return (endMs - startMs) / (endFrames - startFrames);
+}
+
+async function homeTabFrame(rig: BenchRig): Promise<number> {
+  const { page, devtools } = await freshPage(rig.browser);
+  try {
+    await signIn(page, rig);
+    return await msPerFrame(page, devtools);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function emptyLoopFrame(rig: BenchRig): Promise<number> {
+  const { page, devtools } = await freshPage(rig.browser);
+  try {
+    await page.setContent(EMPTY_LOOP_PAGE);
+    return await msPerFrame(page, devtools);
+  } finally {
+    await page.context().close();
+  }
+}
+
+export interface FrameFigures {
+  app: number[];
+  emptyLoop: number[];
+}
+
+export async function measureHomeTabFrames(rig: BenchRig, runs = RUNS): Promise<FrameFigures> {
+  const figures: FrameFigures = { app: [], emptyLoop: [] };
+  for (let run = 0; run < runs; run++) {
+    figures.app.push(await homeTabFrame(rig));
+    figures.emptyLoop.push(await emptyLoopFrame(rig));
+  }
+  return figures;
+}
+
+export function frameResult({ app, emptyLoop }: FrameFigures): BenchResult {
+  const ratios = app.map((ms, i) => ms / emptyLoop[i]);
+  return {
+    name:
+      `home tab, main-thread task time per display frame (style, layout, paint and script; CPU ${CPU_SLOWDOWN}× slower,` +
+      ` median of ${app.length}, ratios ${spread(ratios)}; goal ≤ ${GOAL}×)`,
+    figure: median(app),
+    reference: median(emptyLoop),
+    unit: 'ms',
+    referenceName: 'an empty requestAnimationFrame loop',
+  };
+}
+
+/** The bench's figure, or undefined (with the reason printed) when no Chromium is installed. */
+export async function benchHomeTabFrames(): Promise<BenchResult | undefined> {
+  const app = await buildForBench();
+  try {
+    const rig = await startRig(app.folder, 'home tab frames');
+    if (!rig) return undefined;
+    try {
+      return frameResult(await measureHomeTabFrames(rig));
+    } finally {
+      await rig.close();
+    }
+  } finally {
+    await app.remove();
+  }
+}
+
+if (process.argv[1]?.endsWith('frame_bench.ts')) {
+  const { formatResult } = await import('./bench_result');
+  const result = await benchHomeTabFrames();
+  if (result) console.log(formatResult(result));
+}

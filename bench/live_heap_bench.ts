@@ -1,0 +1,92 @@
+// Whether the main screen keeps memory flat in Live (Bluetooth) mode in the real page: the app
+// signed in to the simulator, switched to Live, its unit's frames arriving over the simulated
+// Bluetooth every 2 s as on a phone, the CPU slowed 4×. The page's heap after a full garbage
+// collection at the end of the first minute is the reference; the figure is the heap after
+// LIVE_MINUTES minutes (10 unless the environment says; the goal is under 5 % growth). The
+// simulator's units send a frame every 2 s of real time, so the run takes as long as it measures.
+import type { CDPSession } from 'playwright-core';
+import type { BenchResult } from './bench_result';
+import {
+  buildForBench,
+  CPU_SLOWDOWN,
+  freshPage,
+  signIn,
+  slowDown,
+  startRig,
+  until,
+} from './app_on_simulator';
+
+const MINUTE_MS = 60_000;
+
+// Counts the Bluetooth notifications the simulated phone hands the page.
+const NOTIFICATION_COUNTER = `(() => {
+  window.benchNotifications = 0;
+  const Native = WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"notification"')) window.benchNotifications += 1;
+      });
+    }
+  };
+})();`;
+const MB = 1024 * 1024;
+
+async function heapAfterGc(devtools: CDPSession): Promise<number> {
+  // Twice: the first collection lets go of what only finalizers held.
+  await devtools.send('HeapProfiler.collectGarbage');
+  await devtools.send('HeapProfiler.collectGarbage');
+  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The bench's figure, or undefined (with the reason printed) when no Chromium is installed. */
+export async function benchLiveHeap(
+  minutes = Number(process.env.LIVE_MINUTES ?? 10),
+): Promise<BenchResult | undefined> {
+  const app = await buildForBench();
+  try {
+    const rig = await startRig(app.folder, 'live-mode heap');
+    if (!rig) return undefined;
+    try {
+      const { page, devtools } = await freshPage(rig.browser);
+      await page.addInitScript(NOTIFICATION_COUNTER);
+      await signIn(page, rig);
+      await page.getByRole('button', { name: /Live \(BLE\)/ }).click();
+      await page.locator('[data-live-link="verified"]').waitFor({ timeout: 60_000 });
+      await slowDown(devtools);
+      const started = Date.now();
+      const waitUntil = async (ms: number) => {
+        // The page's own clock: waits on its display frames until the time has come.
+        await until(page, `Date.now() >= ${started + ms}`, ms + MINUTE_MS);
+      };
+      await waitUntil(MINUTE_MS);
+      const afterMinute = await heapAfterGc(devtools);
+      await waitUntil(minutes * MINUTE_MS);
+      const afterAll = await heapAfterGc(devtools);
+      const pieces = await page.evaluate<number>('window.benchNotifications');
+      // A frame every 2 s, each in one piece or more.
+      if (pieces < minutes * 30)
+        throw new Error(`Only ${pieces} Bluetooth notifications came in ${minutes} minutes`);
+      return {
+        name:
+          `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
+          ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
+        figure: afterAll / MB,
+        reference: afterMinute / MB,
+        unit: 'MB',
+        referenceName: 'after the first minute',
+      };
+    } finally {
+      await rig.close();
+    }
+  } finally {
+    await app.remove();
+  }
+}
+
+if (process.argv[1]?.endsWith('live_heap_bench.ts')) {
+  const { formatResult } = await import('./bench_result');
+  const result = await benchLiveHeap();
+  if (result) console.log(formatResult(result));
+}

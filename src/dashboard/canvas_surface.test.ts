@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { CanvasSurface, type Area, type PaintContext, type Painter } from './canvas_surface';
+
+/** A painter of filled boxes that says where it draws. */
+class BoxPainter implements Painter<BoxPainter> {
+  constructor(readonly boxes: Area[]) {}
+  paint(context: PaintContext): void {
+    for (const box of this.boxes) context.fillRect(box.x, box.y, box.width, box.height);
+  }
+  shouldRepaint(old: BoxPainter): boolean {
+    return JSON.stringify(old.boxes) !== JSON.stringify(this.boxes);
+  }
+  areas(): Area[] {
+    return this.boxes;
+  }
+}
+
+/** A canvas of 100 × 50 CSS px whose context writes down every clear, clip and fill. */
+function surface() {
+  const calls: string[] = [];
+  const rects: string[] = [];
+  const context = {
+    setTransform: () => undefined,
+    clearRect: (x: number, y: number, w: number, h: number) => calls.push(`clear ${x},${y},${w}x${h}`),
+    fillRect: (x: number, y: number, w: number, h: number) => calls.push(`fill ${x},${y},${w}x${h}`),
+    save: () => calls.push('save'),
+    restore: () => calls.push('restore'),
+    beginPath: () => (rects.length = 0),
+    rect: (x: number, y: number, w: number, h: number) => rects.push(`${x},${y},${w}x${h}`),
+    clip: () => calls.push(`clip ${rects.join(' ')}`),
+  };
+  const canvas = {
+    width: 0,
+    height: 0,
+    style: {},
+    getContext: () => context,
+  } as unknown as HTMLCanvasElement;
+  const painted = new CanvasSurface<BoxPainter>(canvas);
+  painted.resize({ width: 100, height: 50 }, 2);
+  return { painted, calls };
+}
+
+const at = (x: number, y: number): Area => ({ x, y, width: 10, height: 10 });
+
+describe('CanvasSurface', () => {
+  it('draws in full first, then clears and draws again only where the old and the new drawing lie', () => {
+    const { painted, calls } = surface();
+    painted.paint(new BoxPainter([at(10, 10)]));
+    expect(calls).toEqual(['clear 0,0,100x50', 'fill 10,10,10x10']);
+    calls.length = 0;
+    painted.paint(new BoxPainter([at(30.5, 10)]));
+    // Each area widened by 2 px and rounded out to whole pixels.
+    expect(calls).toEqual([
+      'save',
+      'clip 8,8,14x14 28,8,15x14',
+      'clear 8,8,14x14',
+      'clear 28,8,15x14',
+      'fill 30.5,10,10x10',
+      'restore',
+    ]);
+  });
+
+  it('clears a drawing that went, then does nothing while nothing is drawn; draws in full after a resize', () => {
+    const { painted, calls } = surface();
+    painted.paint(new BoxPainter([at(1, 1)]));
+    calls.length = 0;
+    painted.paint(new BoxPainter([]));
+    expect(calls).toEqual(['save', 'clip -1,-1,14x14', 'clear -1,-1,14x14', 'restore']);
+    calls.length = 0;
+    painted.paint(new BoxPainter([]));
+    expect(calls).toEqual([]);
+    painted.resize({ width: 120, height: 50 }, 2);
+    painted.paint(new BoxPainter([]));
+    expect(calls).toEqual(['clear 0,0,120x50']);
+  });
+});

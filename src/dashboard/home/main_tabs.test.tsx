@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MainTabs, type MainTab } from './main_tabs';
+
+afterEach(cleanup);
+
+describe('MainTabs', () => {
+  it('draws a tab when first chosen, keeps it alive, and does not draw it again when another is chosen', () => {
+    const draws = { Home: 0, Analytics: 0 };
+    const tab = (label: keyof typeof draws): MainTab => ({
+      label,
+      icon: 'M0 0',
+      selectedIcon: 'M0 0',
+      render: () => {
+        draws[label] += 1;
+        return <p>{label} page</p>;
+      },
+    });
+    const tabs = [tab('Home'), tab('Analytics')];
+    function Screen() {
+      const [selected, setSelected] = useState(0);
+      return <MainTabs tabs={tabs} selected={selected} onSelect={setSelected} />;
+    }
+    render(<Screen />);
+    expect(draws).toEqual({ Home: 1, Analytics: 0 });
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Analytics' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Analytics' }));
+    expect(draws).toEqual({ Home: 1, Analytics: 1 });
+    expect(
+      screen.getByText('Home page', { selector: 'p' }).closest('[role="tabpanel"]')?.hasAttribute('hidden'),
+    ).toBe(true);
+  });
+});
