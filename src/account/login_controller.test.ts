@@ -131,7 +131,7 @@ describe('LoginController', () => {
 
     it('goes to the dashboard even when nothing can be stored', async () => {
       r.store.knobs.write = { fail: new Error('keystore gone') };
-      r.store.knobs.deleteAll = { fail: new Error('keystore gone') };
+      r.store.knobs.delete = { fail: new Error('keystore gone') };
       await filled(r, 'asha', 'secret').login();
       expect(r.toDashboard).toHaveBeenCalledOnce();
     });

@@ -8,6 +8,15 @@ import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { apiPhoneForEachTest, BASE } from '../testing/test_phone';
 import { jwtExpiringIn } from '../testing/test_tokens';
+import {
+  bleAddressKey,
+  notifEnabledKey,
+  notifHistoryKey,
+  PrefKeys,
+  RetiredKeys,
+  SecureKeys,
+} from '../storage/keys';
+import type { StoredKey } from '../storage/stored_key';
 import { SessionService } from './session_service';
 
 describe('SessionService', () => {
@@ -105,28 +114,70 @@ describe('SessionService', () => {
     expect(useAccount).toHaveBeenCalledWith('Ann');
   });
 
-  it("signing out forgets every stored key, the tables, the live firmware and the account's alerts", async () => {
-    const alerts = AppNotifications.instance;
-    await alerts.init();
-    await alerts.useAccount('ann');
-    alerts.notify(NotificationType.deviceOff, null, false, 'ZV-1');
-    expect(alerts.history.value).toHaveLength(1);
-    answer(200, {
-      accessToken: 'a.b.c',
-      refreshToken: 'r',
-      devices: [{ serialNumber: 'ZV-1', isActivated: true }],
+  describe('signing out', () => {
+    // Every key of the schema, the per-unit and per-account ones by example, and a retired one.
+    const schemaKeys: StoredKey<unknown>[] = [
+      ...Object.values(SecureKeys),
+      ...Object.values(PrefKeys),
+      bleAddressKey('ZV-1'),
+      notifEnabledKey('deviceOff'),
+      // Another account's history: the one signing out may still be writing its own.
+      notifHistoryKey('bo'),
+    ];
+    const storeOf = (key: StoredKey<unknown>) =>
+      key.store === 'secure' ? t.phone.secureStore.values : t.phone.prefs.values;
+
+    it("forgets every key of the account's scope and keeps every key of the phone's", async () => {
+      for (const key of schemaKeys) storeOf(key).set(key.key, `kept ${key.key}`);
+      t.phone.secureStore.values.set(RetiredKeys.deviceFirmwareMap, '{"ZV-1":"1.0"}');
+      await new SessionService({ api: t.api, alerts: { useAccount } }).signOut();
+      const left = schemaKeys.map((key) => [key.key, storeOf(key).get(key.key)]);
+      expect(Object.fromEntries(left)).toEqual(
+        Object.fromEntries(
+          schemaKeys.map((key) => [key.key, key.scope === 'phone' ? `kept ${key.key}` : undefined]),
+        ),
+      );
+      expect(t.phone.secureStore.values.has(RetiredKeys.deviceFirmwareMap)).toBe(false);
+      // The home network's password goes with the account, as it always has.
+      expect(t.phone.secureStore.values.has('last_wifi_pass')).toBe(false);
     });
-    const real = new SessionService({ api: t.api });
-    await real.fetchDeviceList('u', 'p');
-    await t.phone.secureStore.write('password', 'pw');
-    LiveFirmware.update('ZV-1', { s_ver: '1.2.0' });
-    await real.signOut();
-    expect(t.phone.secureStore.values.size).toBe(0);
-    expect(deviceActivationMap.size).toBe(0);
-    expect(LiveFirmware.current.value).toBeNull();
-    expect(await t.api.token()).toBe('');
-    expect(t.phone.net.requests).toHaveLength(1);
-    expect(alerts.history.value).toEqual([]);
+
+    it("forgets the tables, the live firmware, the token and the account's alerts, with no call", async () => {
+      const alerts = AppNotifications.instance;
+      await alerts.init();
+      await alerts.useAccount('ann');
+      alerts.notify(NotificationType.deviceOff, null, false, 'ZV-1');
+      expect(alerts.history.value).toHaveLength(1);
+      answer(200, {
+        accessToken: 'a.b.c',
+        refreshToken: 'r',
+        devices: [{ serialNumber: 'ZV-1', isActivated: true }],
+      });
+      const real = new SessionService({ api: t.api });
+      await real.fetchDeviceList('u', 'p');
+      await t.phone.secureStore.write('password', 'pw');
+      LiveFirmware.update('ZV-1', { s_ver: '1.2.0' });
+      await real.signOut();
+      expect(t.phone.secureStore.values.size).toBe(0);
+      expect(deviceActivationMap.size).toBe(0);
+      expect(LiveFirmware.current.value).toBeNull();
+      expect(await t.api.token()).toBe('');
+      expect(t.phone.net.requests).toHaveLength(1);
+      expect(alerts.history.value).toEqual([]);
+    });
+
+    it('deletes every other key when one cannot be deleted, and still ends signed out', async () => {
+      t.phone.secureStore.values.set('access_token', 'a.b.c');
+      t.phone.secureStore.values.set('password', 'pw');
+      const remove = t.phone.secureStore.delete.bind(t.phone.secureStore);
+      t.phone.secureStore.delete = (key) =>
+        key === 'access_token' ? Promise.reject(new Error('keystore busy')) : remove(key);
+      await session.signOut();
+      expect([...t.phone.secureStore.values.keys()]).toEqual(['access_token']);
+      expect(t.lines('warning')).toEqual([
+        "The account's stored keys could not all be deleted: Error: keystore busy",
+      ]);
+    });
   });
 
   it('keeps nothing of a sign-in that is answered after the user signed out', async () => {

@@ -1,7 +1,7 @@
 // Signing in and out with everything that goes with it. The cloud client keeps the tokens; this
 // applies the rest, in this order: after a sign-in answer the account's tariff, then the device
 // tables; once the user is in, the alert centre's account and the saved credentials; at sign-out
-// the token, the tables, the live firmware, the alert centre and finally the whole secure store.
+// the token, the tables, the live firmware, the alert centre and finally the account's stored keys.
 // Screens and the session gate come here rather than to the client for these.
 import { Tariff } from '../account/tariff';
 import { ApiService } from '../api/api_service';
@@ -10,6 +10,7 @@ import type { SignInAnswer, SignupResult } from '../api/auth_calls';
 import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
+import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure } from '../storage/stored_values';
 import { saveSignIn } from './sign_in_save';
@@ -119,9 +120,9 @@ export class SessionService {
     await this.alerts.useAccount(null);
     await ApiService.deviceTableSavesSettled();
     try {
-      await this.api.storage.deleteAll();
+      await clearAccountKeys(this.api.storage);
     } catch (error) {
-      log.warning('Secure store could not be emptied:', error);
+      log.warning("The account's stored keys could not all be deleted:", error);
     }
   }
 

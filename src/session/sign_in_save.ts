@@ -1,8 +1,9 @@
 // After a sign-in: the credentials and the account's device list go into the secure store, where
 // the next sign-in pre-fills them and the dashboard refreshes its list with them. A store that
-// fails is wiped and written afresh once; if even that fails the sign-in goes on without it.
+// fails has the account's keys wiped and written afresh once; if even that fails the sign-in goes on without it.
 import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
+import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure, writeSecure } from '../storage/stored_values';
 
@@ -34,7 +35,7 @@ async function rewrite(
   password: string,
   devices: readonly string[],
 ): Promise<void> {
-  await store.deleteAll();
+  await clearAccountKeys(store);
   await writeSecure(store, SecureKeys.username, name);
   await writeSecure(store, SecureKeys.password, password);
   if (devices.length > 0) await writeSecure(store, SecureKeys.devices, devices);
