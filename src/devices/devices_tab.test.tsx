@@ -370,6 +370,30 @@ describe('removing', () => {
     },
   );
 
+  it('leaves a card being removed unchosen by a tap, on the card or on its name, until it is done', async () => {
+    devices('ZV-1', 'ZV-2');
+    let answerRemoval = () => {};
+    d.phone.net.handler = () =>
+      new Promise<HttpResponse>((resolve) => {
+        answerRemoval = () => resolve(removed);
+      });
+    show();
+    await remove('ZV-2');
+    await waitFor(() => expect(card('ZV-2').getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(card('ZV-2'));
+    fireEvent.click(within(card('ZV-2')).getByRole('button', { name: /ZV-2/ }));
+    await act(async () => {});
+    expect(onShowHome).not.toHaveBeenCalled();
+    expect(d.controller.snapshot.deviceList).toMatchObject({
+      selectedDeviceId: 'ZV-1',
+      defaultDeviceId: 'ZV-1',
+    });
+    expect(storedDefault()).toBeUndefined();
+    answerRemoval();
+    await waitFor(() => expect(document.querySelector('[data-device-id="ZV-2"]')).toBeNull());
+    expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
+  });
+
   it('not confirmed, sends nothing', async () => {
     devices('ZV-1');
     show();
