@@ -24,7 +24,7 @@ export interface LoginState {
 
 export interface LoginDeps {
   /** Signs in, then takes the user into the account (alerts, saved credentials). */
-  session: Pick<SessionService, 'fetchDeviceList' | 'enterAccount'>;
+  session: Pick<SessionService, 'signIn' | 'enterAccount'>;
   /** Where the saved credentials are read from. */
   store: SecureStore;
   hasInternet: () => Promise<boolean>;
@@ -100,7 +100,7 @@ export class LoginController extends PageModel<LoginState> {
     }
     try {
       return await withTimeLimit(
-        deps.session.fetchDeviceList(u, p),
+        deps.session.signIn(u, p),
         SIGN_IN_LIMIT_MS,
         () => new TransportError('TimeoutException', `Sign-in took longer than ${SIGN_IN_LIMIT_MS} ms`),
       );

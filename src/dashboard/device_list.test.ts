@@ -64,28 +64,24 @@ describe('the stored list', () => {
 });
 
 describe('start-up', () => {
-  it('reads the credentials, the activated and the default device, then refreshes from the cloud', async () => {
+  it('reads the activated and the default device, then refreshes from the cloud once', async () => {
     open({ username: 'asha', password: 's3cret!', active_devices: 'A1,,B2', default_device: 'B2' });
-    d.api.fetchDeviceList.mockResolvedValue(['A1', 'B2']);
+    d.api.fetchAccountDevices.mockResolvedValue(['A1', 'B2']);
     await list().initializeApp();
-    expect(d.api.fetchDeviceList).toHaveBeenCalledWith('asha', 's3cret!');
+    expect(d.api.fetchAccountDevices).toHaveBeenCalledOnce();
     expect([...state().deviceList.activeDevices]).toEqual(['A1', 'B2']);
     expect(state().deviceList.selectedDeviceId).toBe('B2');
     expect(state().deviceList.defaultDeviceId).toBe('B2');
     expect(state().deviceList.devices).toEqual(['A1', 'B2']);
-    expect(d.logged('info')).toContain('Loaded saved credentials: asha');
     expect(d.logs.some((entry) => entry.text.includes('s3cret!'))).toBe(false);
   });
 
-  it.each([
-    ['no user name', { password: 'pw' }],
-    ['no password', { username: 'asha' }],
-  ])('with %s shows the stored list without asking the cloud', async (_case, secure) => {
-    open({ ...secure, devices: 'A1,B2' });
+  it('refreshes with the tokens the session holds, no saved password needed', async () => {
+    open({ devices: 'A1,B2' });
+    d.api.fetchAccountDevices.mockResolvedValue(['A1', 'B2', 'C3']);
     await list().initializeApp();
-    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
-    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
-    expect(d.logged('warning')).toHaveLength(1);
+    expect(state().deviceList.devices).toEqual(['A1', 'B2', 'C3']);
+    expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2,C3');
   });
 
   it('treats a store that cannot be read as empty', async () => {
@@ -93,16 +89,14 @@ describe('start-up', () => {
     d.phone.secureStore.read = () => Promise.reject(new Error('keystore locked'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual([]);
-    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
+    expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 });
 
 describe('refreshing from the cloud', () => {
-  const signedIn = { username: 'asha', password: 'pw' };
-
   it('stores the answer, selects the first device and fetches its data', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    open();
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     d.api.queryData.mockResolvedValue([rowAged(1000)]);
     await list().initializeApp();
     await settle();
@@ -114,14 +108,14 @@ describe('refreshing from the cloud', () => {
   });
 
   it('keeps the stored default device while it selects another', async () => {
-    open({ ...signedIn, default_device: 'D4' });
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    open({ default_device: 'D4' });
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     await list().initializeApp();
     expect(state().deviceList).toMatchObject({ selectedDeviceId: 'D4', defaultDeviceId: 'D4' });
   });
 
   it('keeps and polls the stored list when the cloud answers an empty one', async () => {
-    open({ ...signedIn, devices: 'A1,B2' });
+    open({ devices: 'A1,B2' });
     await list().initializeApp();
     await settle();
     expect(state().deviceList.devices).toEqual(['A1', 'B2']);
@@ -130,8 +124,8 @@ describe('refreshing from the cloud', () => {
   });
 
   it('shows the stored list and logs a warning when the cloud cannot be reached', async () => {
-    open({ ...signedIn, devices: 'A1' });
-    d.api.fetchDeviceList.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
+    open({ devices: 'A1' });
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual(['A1']);
     expect(d.logged('warning')).toContain(
@@ -140,29 +134,29 @@ describe('refreshing from the cloud', () => {
   });
 
   it('leaves the list empty when the refresh fails and nothing is stored', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
+    open();
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual([]);
     expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 
   it('drops everything of a selected device that left the list', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockResolvedValueOnce(['B2']);
+    open();
+    d.api.fetchAccountDevices.mockResolvedValueOnce(['B2']);
     d.api.queryData.mockResolvedValue([rowAged(1000, { v_bat: 12, b_abs: 0 })]);
     await list().initializeApp();
     await settle();
     expect(state().data.telemetry.v_bat).toBe(12);
     expect(state().commands.bypassKnown).toBe(true);
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     await d.controller.commands.requestBypass(true);
     d.controller.deviceAlert.setWifiAlert(
       'B2 is switched off. Last data 50 s ago.',
       NotificationType.deviceOff,
     );
     d.controller.switching.setDataSource('local');
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     d.api.queryData.mockImplementation(() => new Promise(() => undefined));
 
     await list().refreshDeviceList();
@@ -173,7 +167,7 @@ describe('refreshing from the cloud', () => {
     expect(s.data.telemetry).toEqual({});
     expect(s.data.lastUpdate).toBeNull();
     expect([s.commands.bypassKnown, s.commands.pendingBypass]).toEqual([false, null]);
-    expect(d.session.forgotten).toBe(1);
+    expect(d.liveLink.forgotten).toBe(1);
     expect(s.link.unit).toBeNull();
     expect(s.source.dataSource).toBe('cloud');
     expect(s.alert.deviceAlert).toBeNull();

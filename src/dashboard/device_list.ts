@@ -1,5 +1,5 @@
 // The account's device list and the selection: loaded from the store at once, refreshed from the
-// cloud with the saved credentials, kept free of empty and repeated entries, and the state of a
+// cloud with the session's tokens, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
 import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
@@ -15,9 +15,6 @@ function isMacShaped(entry: string): boolean {
 
 export class DeviceList {
   private readonly slice;
-  /** The saved account credentials, used to refresh the list. */
-  private username = '';
-  private password = '';
 
   constructor(private readonly c: DashboardController) {
     this.slice = c.store.claim('deviceList');
@@ -26,7 +23,6 @@ export class DeviceList {
   /** Completes when the first refresh of the list has completed. */
   async initializeApp(): Promise<void> {
     const { c } = this;
-    await this.loadSavedCredentials();
     await ApiService.loadDeviceActivationMap();
     const active = await readStored(SecureKeys.activeDevices);
     if (active.length > 0) {
@@ -38,15 +34,6 @@ export class DeviceList {
       this.slice.set({ selectedDeviceId: defaultDevice, defaultDeviceId: defaultDevice });
     }
     await this.refreshDeviceList();
-  }
-
-  private async loadSavedCredentials(): Promise<void> {
-    const username = await readStored(SecureKeys.username);
-    const password = await readStored(SecureKeys.password);
-    if (username === '' || password === '' || !this.c.shown) return;
-    log.info(`Loaded saved credentials: ${username}`);
-    this.username = username;
-    this.password = password;
   }
 
   /** Answers whether the store held a list. */
@@ -87,12 +74,8 @@ export class DeviceList {
   async refreshDeviceList(): Promise<boolean> {
     const { c } = this;
     if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
-    if (this.username === '' || this.password === '') {
-      log.warning('No saved credentials; the device list is not refreshed from the cloud.');
-      return false;
-    }
     try {
-      const ids = await c.api.fetchDeviceList(this.username, this.password);
+      const ids = await c.api.fetchAccountDevices();
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
       if (!c.shown) return true;
       if (ids.length > 0) {
@@ -162,7 +145,7 @@ export class DeviceList {
     c.currentData.clear();
     c.commands.clearForNewDevice();
     c.cloudHealth.forgetServerAnswer();
-    c.session.forgetLink();
+    c.liveLink.forgetLink();
     // The old unit's banner would otherwise stay under the new device's name until its data
     // arrives, and its recovery would be raised for the wrong device. Its alert stays open.
     c.deviceAlert.forget();

@@ -50,12 +50,12 @@ describe('SessionService', () => {
       ],
     ])('lists the device identifiers with %s', async (_name, body, ids) => {
       answer(200, body);
-      expect(await session.fetchDeviceList('u', 'p')).toEqual(ids);
+      expect(await session.signIn('u', 'p')).toEqual(ids);
     });
 
     it('remembers the device entries of the answer and saves the tables', async () => {
       answer(200, { devices: [{ serialNumber: 'ZV-9', isActivated: true, name: 'Shed' }] });
-      await session.fetchDeviceList('u', 'p');
+      await session.signIn('u', 'p');
       expect(deviceActivationMap.get('ZV-9')).toBe(true);
       expect(deviceNamesMap.get('ZV-9')).toBe('Shed');
       await vi.waitFor(() => expect(secure().device_names_map).toContain('"ZV-9":"Shed"'));
@@ -63,7 +63,7 @@ describe('SessionService', () => {
 
     it("takes the account's price from the answer", async () => {
       answer(200, { accessToken: 'a.b.c', user: { username: 'ann', tariffPerKwh: 8.4 } });
-      await session.fetchDeviceList('u', 'p');
+      await session.signIn('u', 'p');
       expect(Tariff.perKwh.value).toBe(8.4);
       expect(t.phone.net.requests.map((r) => r.url)).toEqual([`${BASE}/auth/login`]);
     });
@@ -71,14 +71,14 @@ describe('SessionService', () => {
     it('forgets the account name an earlier answer reported', async () => {
       apiState.loginUsername = 'someone-before';
       answer(200, { accessToken: 'a.b.c' });
-      await session.fetchDeviceList('asha@example.com', 'p');
+      await session.signIn('asha@example.com', 'p');
       await session.enterAccount('asha@example.com', 'p', []);
       expect(useAccount).toHaveBeenCalledWith('asha@example.com');
     });
 
     it('gives the sign-in page the words of a 429', async () => {
       answer(429, { error: 'Too many sign-in attempts. Try again in 9 minutes.' });
-      const error = await session.fetchDeviceList('u', 'p').catch((e: unknown) => e);
+      const error = await session.signIn('u', 'p').catch((e: unknown) => e);
       expect(errorText(error)).toBe('Too many sign-in attempts. Try again in 9 minutes.');
     });
 
@@ -90,10 +90,43 @@ describe('SessionService', () => {
     });
   });
 
+  describe("the account's devices, with the tokens it holds", () => {
+    it('asks the device list with the access token, signs in no second time, and answers the serials', async () => {
+      answer(200, {
+        devices: [
+          { serialNumber: 'ZV-1', isActivated: true, name: 'Roof' },
+          { serialNumber: '' },
+          { name: 'x' },
+        ],
+      });
+      expect(await session.fetchAccountDevices()).toEqual(['ZV-1']);
+      expect(t.phone.net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${BASE}/devices`]);
+      expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    });
+
+    it('sends a tariff change made offline first, as a sign-in would', async () => {
+      t.phone.prefs.values.set('tariff_per_kwh', '9');
+      t.phone.prefs.values.set('tariff_per_kwh_pending', 'true');
+      await Tariff.load();
+      answer(200, { devices: [] });
+      await session.fetchAccountDevices();
+      expect(t.phone.net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+        `PATCH ${BASE}/auth/me`,
+        `GET ${BASE}/devices`,
+      ]);
+      expect(t.phone.prefs.values.has('tariff_per_kwh_pending')).toBe(false);
+    });
+
+    it("passes on the cloud's refusal", async () => {
+      answer(500, { error: 'Database down' });
+      await expect(session.fetchAccountDevices()).rejects.toThrow('Exception: Database down');
+    });
+  });
+
   describe('entering the account', () => {
     it('switches the alerts to the reported name and saves it with the password and devices', async () => {
       answer(200, { accessToken: 'a.b.c', user: { username: 'asha' } });
-      await session.fetchDeviceList('asha@example.com', 'secret');
+      await session.signIn('asha@example.com', 'secret');
       await session.enterAccount('asha@example.com', 'secret', ['A1', 'B2']);
       expect(useAccount).toHaveBeenCalledWith('asha');
       expect(secure()).toMatchObject({ username: 'asha', password: 'secret', devices: 'A1,B2' });
@@ -154,7 +187,7 @@ describe('SessionService', () => {
         devices: [{ serialNumber: 'ZV-1', isActivated: true }],
       });
       const real = new SessionService({ api: t.api });
-      await real.fetchDeviceList('u', 'p');
+      await real.signIn('u', 'p');
       await t.phone.secureStore.write('password', 'pw');
       LiveFirmware.update('ZV-1', { s_ver: '1.2.0' });
       await real.signOut();
@@ -190,7 +223,7 @@ describe('SessionService', () => {
             body: JSON.stringify({ accessToken: 'a.b.c', refreshToken: 'r', user: { tariffPerKwh: 9 } }),
           });
       });
-    const signingIn = session.fetchDeviceList('u', 'p');
+    const signingIn = session.signIn('u', 'p');
     await vi.waitFor(() => expect(t.phone.net.requests).toHaveLength(1));
     await session.signOut();
     release();

@@ -7,6 +7,7 @@ import { Tariff } from '../account/tariff';
 import { ApiService } from '../api/api_service';
 import { BackgroundAlerts } from '../background/background_alerts';
 import type { SignInAnswer, SignupResult } from '../api/auth_calls';
+import { jsonText } from '../api/json';
 import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
@@ -38,14 +39,22 @@ export class SessionService {
     this.background = deps.background ?? BackgroundAlerts.instance;
   }
 
-  /**
-   * Signs in; answers the account's device identifiers. Also what the dashboard calls with the
-   * saved credentials to refresh its list, which is when a tariff change made offline goes out.
-   */
-  async fetchDeviceList(username: string, password: string): Promise<string[]> {
+  /** Signs in; answers the account's device identifiers. A tariff change made offline goes out. */
+  async signIn(username: string, password: string): Promise<string[]> {
     // A name left from an earlier answer must not stand for this account.
     ApiService.clearLoginUsername();
     return this.acceptAuthResponse(await this.api.signIn(username, password));
+  }
+
+  /**
+   * The account's device identifiers as the cloud lists them now, asked with the tokens the phone
+   * holds rather than by signing in again; the entries go into the device tables. A tariff change
+   * made while offline goes out first, as at a sign-in.
+   */
+  async fetchAccountDevices(): Promise<string[]> {
+    await Tariff.pushPending();
+    const devices = await this.api.fetchDevices();
+    return devices.map((device) => jsonText(device.serialNumber)).filter((id) => id !== '');
   }
 
   signup(email: string, username: string, password: string): Promise<SignupResult> {
@@ -129,7 +138,7 @@ export class SessionService {
   private async acceptAuthResponse(answer: SignInAnswer): Promise<string[]> {
     if (answer.account) await Tariff.syncFromServer(answer.account.tariffPerKwh);
     const ids = this.api.rememberSignInDevices(answer.devices);
-    log.debug(`Login successful. Devices from PostgreSQL: ${JSON.stringify(ids)}`);
+    log.debug(`Login successful. Devices of the account: ${JSON.stringify(ids)}`);
     return ids;
   }
 

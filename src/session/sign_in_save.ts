@@ -20,12 +20,12 @@ async function save(
   const stored = await readSecure(store, SecureKeys.devices);
   if (devices.length > 0) {
     await writeSecure(store, SecureKeys.devices, devices);
-    log.info(`Login successful. Devices from DB: ${showList(devices)}`);
+    log.info(`Login successful. Devices of the account: ${showList(devices)}`);
   } else if (stored.length > 0) {
     // An answer without devices must not wipe the list the phone already knows.
-    log.info(`No new devices from DB — keeping stored list: ${showList(stored)}`);
+    log.info(`No devices in the answer — keeping stored list: ${showList(stored)}`);
   } else {
-    log.warning('No devices from DB and none stored');
+    log.warning('No devices in the answer and none stored');
   }
 }
 
