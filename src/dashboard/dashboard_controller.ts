@@ -104,7 +104,8 @@ export class DashboardController {
     this.reconcile = new Reconcile(this);
     this.liveLink = options.createLiveLink({
       selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
-      deviceMacs: deviceMacMap,
+      macOf: (id) => deviceMacMap.get(id),
+      deviceIds: () => deviceMacMap.keys(),
     });
     this.stopLiveLinkEvents = this.liveLink.subscribe(this.liveData.take);
   }
