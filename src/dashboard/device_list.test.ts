@@ -76,6 +76,13 @@ describe('start-up', () => {
     expect(d.logs.some((entry) => entry.text.includes('s3cret!'))).toBe(false);
   });
 
+  it('reads no device table: the session loaded them once at start-up', async () => {
+    open({ devices: 'A1', device_names_map: '{"A1":"Roof"}' });
+    const read = vi.spyOn(d.phone.secureStore, 'read');
+    await list().initializeApp();
+    expect(read.mock.calls.map(([key]) => key).filter((key) => key.startsWith('device_'))).toEqual([]);
+  });
+
   it('refreshes with the tokens the session holds, no saved password needed', async () => {
     open({ devices: 'A1,B2' });
     d.api.fetchAccountDevices.mockResolvedValue(['A1', 'B2', 'C3']);

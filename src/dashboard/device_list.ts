@@ -1,7 +1,6 @@
 // The account's device list and the selection: loaded from the store at once, refreshed from the
 // cloud with the session's tokens, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
-import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
@@ -23,7 +22,6 @@ export class DeviceList {
   /** Completes when the first refresh of the list has completed. */
   async initializeApp(): Promise<void> {
     const { c } = this;
-    await ApiService.loadDeviceActivationMap();
     const active = await readStored(SecureKeys.activeDevices);
     if (active.length > 0) {
       this.slice.set({ activeDevices: [...new Set([...this.slice.get().activeDevices, ...active])] });
