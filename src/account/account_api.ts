@@ -8,7 +8,7 @@ export interface SignupResult {
 
 export interface AccountApi {
   /** Signs in; answers the account's device identifiers. */
-  fetchDeviceList(username: string, password: string): Promise<string[]>;
+  signIn(username: string, password: string): Promise<string[]>;
   signup(email: string, username: string, password: string): Promise<SignupResult>;
   /** Completes a sign-up; the user is then signed in. Answers the device identifiers. */
   verifyEmail(userId: string, code: string): Promise<string[]>;

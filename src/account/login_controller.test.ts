@@ -15,7 +15,7 @@ interface Rig {
   deps: LoginDeps;
   store: MemorySecureStore;
   /** The sign-in call itself; what comes after it is the real session's. */
-  fetchDeviceList: MockInstance<(u: string, p: string) => Promise<string[]>>;
+  signIn: MockInstance<(u: string, p: string) => Promise<string[]>>;
   online: { value: boolean };
   toDashboard: ReturnType<typeof vi.fn<() => void>>;
   useAccount: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
@@ -31,7 +31,7 @@ function rig(): Rig {
     async () => undefined,
   );
   const session = new SessionService({ api: new ApiService(store), alerts: { useAccount } });
-  const fetchDeviceList = vi.spyOn(session, 'fetchDeviceList').mockImplementation(async () => ['A1']);
+  const signIn = vi.spyOn(session, 'signIn').mockImplementation(async () => ['A1']);
   const deps: LoginDeps = {
     session,
     store,
@@ -40,7 +40,7 @@ function rig(): Rig {
     verifyEmail,
     toDashboard,
   };
-  return { deps, store, fetchDeviceList, online, toDashboard, useAccount, verifyEmail };
+  return { deps, store, signIn, online, toDashboard, useAccount, verifyEmail };
 }
 
 function filled(r: Rig, username: string, password: string): LoginController {
@@ -71,7 +71,7 @@ describe('LoginController', () => {
         error: 'Please enter your username or email and password',
         loading: false,
       });
-      expect(r.fetchDeviceList).not.toHaveBeenCalled();
+      expect(r.signIn).not.toHaveBeenCalled();
     });
 
     it('reports a missing internet without calling the cloud', async () => {
@@ -79,7 +79,7 @@ describe('LoginController', () => {
       const page = filled(r, 'asha', 'secret');
       await page.login();
       expect(page.state.value).toMatchObject({ error: NO_INTERNET, loading: false });
-      expect(r.fetchDeviceList).not.toHaveBeenCalled();
+      expect(r.signIn).not.toHaveBeenCalled();
     });
   });
 
@@ -88,7 +88,7 @@ describe('LoginController', () => {
       r.store.values.set('devices', 'OLD');
       const page = filled(r, '  asha  ', ' secret ');
       await page.login();
-      expect(r.fetchDeviceList).toHaveBeenCalledWith('asha', 'secret');
+      expect(r.signIn).toHaveBeenCalledWith('asha', 'secret');
       expect(r.useAccount).toHaveBeenCalledWith('asha');
       expect(Object.fromEntries(r.store.values)).toEqual({
         username: 'asha',
@@ -101,10 +101,10 @@ describe('LoginController', () => {
 
     it('is loading while the cloud answers', async () => {
       let answer: (ids: string[]) => void = () => undefined;
-      r.fetchDeviceList.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      r.signIn.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
       const page = filled(r, 'asha', 'secret');
       const done = page.login();
-      await vi.waitFor(() => expect(r.fetchDeviceList).toHaveBeenCalled());
+      await vi.waitFor(() => expect(r.signIn).toHaveBeenCalled());
       expect(page.state.value.loading).toBe(true);
       answer(['A1']);
       await done;
@@ -112,7 +112,7 @@ describe('LoginController', () => {
     });
 
     it('keeps the account name the server reported over the typed e-mail', async () => {
-      r.fetchDeviceList.mockImplementation(async () => {
+      r.signIn.mockImplementation(async () => {
         apiState.loginUsername = 'asha';
         return [];
       });
@@ -123,7 +123,7 @@ describe('LoginController', () => {
 
     it('keeps the two stored devices when the answer lists none', async () => {
       r.store.values.set('devices', 'A1,B2');
-      r.fetchDeviceList.mockResolvedValue([]);
+      r.signIn.mockResolvedValue([]);
       await filled(r, 'asha', 'secret').login();
       expect(r.store.values.get('devices')).toBe('A1,B2');
       expect(r.toDashboard).toHaveBeenCalledOnce();
@@ -131,7 +131,7 @@ describe('LoginController', () => {
 
     it('goes to the dashboard even when nothing can be stored', async () => {
       r.store.knobs.write = { fail: new Error('keystore gone') };
-      r.store.knobs.deleteAll = { fail: new Error('keystore gone') };
+      r.store.knobs.delete = { fail: new Error('keystore gone') };
       await filled(r, 'asha', 'secret').login();
       expect(r.toDashboard).toHaveBeenCalledOnce();
     });
@@ -177,7 +177,7 @@ describe('LoginController', () => {
         NO_INTERNET,
       ],
     ])('shows the text for %s', async (_name, error, onlineAfter, text) => {
-      r.fetchDeviceList.mockImplementation(async () => {
+      r.signIn.mockImplementation(async () => {
         r.online.value = onlineAfter;
         throw error;
       });
@@ -189,7 +189,7 @@ describe('LoginController', () => {
 
     it('gives up after 5 s as a time-out', async () => {
       vi.useFakeTimers();
-      r.fetchDeviceList.mockImplementation(() => new Promise(() => undefined));
+      r.signIn.mockImplementation(() => new Promise(() => undefined));
       const page = filled(r, 'asha', 'secret');
       const done = page.login();
       await vi.advanceTimersByTimeAsync(5000);
@@ -199,12 +199,12 @@ describe('LoginController', () => {
     });
 
     it('clears the last error when trying again', async () => {
-      r.fetchDeviceList.mockRejectedValueOnce(new ApiError('Authentication failed: {}'));
+      r.signIn.mockRejectedValueOnce(new ApiError('Authentication failed: {}'));
       const page = filled(r, 'asha', 'secret');
       await page.login();
       expect(page.state.value.error).not.toBe('');
       let during = 'unset';
-      r.fetchDeviceList.mockImplementation(async () => {
+      r.signIn.mockImplementation(async () => {
         during = page.state.value.error;
         return ['A1'];
       });
@@ -221,7 +221,7 @@ describe('LoginController', () => {
     );
 
     it('returns from the verification page to a quiet, enabled sign-in page', async () => {
-      r.fetchDeviceList.mockRejectedValue(unverified);
+      r.signIn.mockRejectedValue(unverified);
       const page = filled(r, 'asha', 'secret');
       await page.login();
       expect(r.verifyEmail).toHaveBeenCalledWith('u-7', 'asha@example.com');
@@ -230,7 +230,7 @@ describe('LoginController', () => {
     });
 
     it('is not loading while the verification page is open', async () => {
-      r.fetchDeviceList.mockRejectedValue(unverified);
+      r.signIn.mockRejectedValue(unverified);
       const page = filled(r, 'asha', 'secret');
       r.verifyEmail.mockImplementation(async () => {
         expect(page.state.value.loading).toBe(false);
@@ -241,7 +241,7 @@ describe('LoginController', () => {
     });
 
     it('signs in with the devices the verification answered', async () => {
-      r.fetchDeviceList.mockRejectedValue(unverified);
+      r.signIn.mockRejectedValue(unverified);
       r.verifyEmail.mockResolvedValue(['Z9']);
       await filled(r, 'asha', 'secret').login();
       expect(Object.fromEntries(r.store.values)).toEqual({
@@ -296,7 +296,7 @@ describe('LoginController', () => {
     const entries: LogEntry[] = [];
     const restore = log.useSinks([(entry) => entries.push(entry)]);
     try {
-      r.fetchDeviceList.mockImplementation(answer);
+      r.signIn.mockImplementation(answer);
       await filled(r, 'asha', 'Tr0ub4dor&3').login();
     } finally {
       restore();

@@ -5,6 +5,7 @@ import { withTimeLimit } from '../lib/time_limit';
 import { EmailNotVerifiedException } from '../api/errors';
 import { TransportError, type SecureStore } from '../platform';
 import type { SessionService } from '../session/session_service';
+import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure } from '../storage/stored_values';
 import { loginFailureMessage, NO_INTERNET_TEXT, failureText } from './login_failure';
@@ -23,7 +24,7 @@ export interface LoginState {
 
 export interface LoginDeps {
   /** Signs in, then takes the user into the account (alerts, saved credentials). */
-  session: Pick<SessionService, 'fetchDeviceList' | 'enterAccount'>;
+  session: Pick<SessionService, 'signIn' | 'enterAccount'>;
   /** Where the saved credentials are read from. */
   store: SecureStore;
   hasInternet: () => Promise<boolean>;
@@ -63,10 +64,10 @@ export class LoginController extends PageModel<LoginState> {
       const password = await readSecure(store, SecureKeys.password);
       if (username && password && this.shown) this.patch({ username, password });
     } catch (error) {
-      // An unreadable store holds nothing usable; start it afresh.
+      // An unreadable store holds nothing usable of the account; start it afresh.
       log.error('Reading the saved sign-in failed:', error);
       try {
-        await store.deleteAll();
+        await clearAccountKeys(store);
       } catch {
         // Nothing more to do: the fields stay empty.
       }
@@ -99,7 +100,7 @@ export class LoginController extends PageModel<LoginState> {
     }
     try {
       return await withTimeLimit(
-        deps.session.fetchDeviceList(u, p),
+        deps.session.signIn(u, p),
         SIGN_IN_LIMIT_MS,
         () => new TransportError('TimeoutException', `Sign-in took longer than ${SIGN_IN_LIMIT_MS} ms`),
       );

@@ -81,12 +81,17 @@ export class Tariff {
     if (Tariff.pendingPush) {
       // The phone's change is newer than whatever the account holds.
       log.debug(`Tariff: pushing the change made while offline (${Tariff.perKwh.value})`);
-      await Tariff.push(Tariff.custom ? Tariff.perKwh.value : null);
+      await Tariff.pushPending();
     } else if (serverValue !== null && serverValue !== undefined) {
       if (isSane(serverValue)) await Tariff.remember(true, serverValue);
     } else if (Tariff.custom) {
       await Tariff.remember(false, DEFAULT_PER_KWH);
     }
+  }
+
+  /** A change made while the server was out of reach goes out now; nothing else is sent. Never raises. */
+  static async pushPending(): Promise<void> {
+    if (Tariff.pendingPush) await Tariff.push(Tariff.custom ? Tariff.perKwh.value : null);
   }
 
   /** "₹6.78": the sign and exactly two decimals. */

@@ -143,8 +143,16 @@ describe('the 30-day production window', () => {
     expect(points.filter((p) => p.y !== 0)).toHaveLength(2);
   });
 
-  it('skips rows outside the window, and a later row of a day replaces an earlier one', () => {
-    expect(dailySpots([day(-30, 9), day(1, 9)], now)).toEqual([]);
+  it.each([
+    ['the day before the first', -30, undefined],
+    ['the first day', -29, 0],
+    ['today', 0, 29],
+    ['tomorrow', 1, undefined],
+  ])('takes a row of %s (%i days from today) at the index %s', (_name, offset, index) => {
+    expect(dailySpots([day(offset, 9)], now).find((p) => p.y === 9)?.x).toBe(index);
+  });
+
+  it('a later row of a day replaces an earlier one', () => {
     expect(dailySpots([day(0, 1), day(0, 2)], now)).toEqual([{ x: 29, y: 2 }]);
   });
 });

@@ -17,7 +17,7 @@ describe('the latest record', () => {
     expect(sent()).toMatchObject({ method: 'GET', url: `${BASE}/telemetry/ZV%2F1/latest`, timeoutMs: 4000 });
     expect(sent().headers.Authorization).toBe('Bearer access-1');
     expect(lines('debug')).toContain(
-      `Querying latest telemetry from PostgreSQL: ${BASE}/telemetry/ZV%2F1/latest`,
+      `Querying latest telemetry from the cloud: ${BASE}/telemetry/ZV%2F1/latest`,
     );
   });
 
@@ -44,7 +44,7 @@ describe('the latest record', () => {
   it('answers an empty list on 404 and logs a warning', async () => {
     reply(404, { error: 'none' });
     expect(await t.api.queryData('ZV-1')).toEqual([]);
-    expect(lines('warning')).toEqual(['No telemetry found in PostgreSQL for device ZV-1']);
+    expect(lines('warning')).toEqual(['No telemetry in the cloud for device ZV-1']);
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('the history series', () => {
       timeoutMs: 4000,
     });
     expect(lines('debug')).toContain(
-      `Querying historical telemetry from PostgreSQL: ${BASE}/telemetry/ZV-1/history?range=-6h`,
+      `Querying historical telemetry from the cloud: ${BASE}/telemetry/ZV-1/history?range=-6h`,
     );
   });
 

@@ -71,10 +71,10 @@ export function utcOffsetMinutes(at: Date = new Date()): number {
 /** The latest record as a one-element list; empty when the unit has reported nothing. */
 export async function queryData(transport: Transport, id: string): Promise<TelemetryRecord[]> {
   const path = telemetryPath(id, 'latest');
-  log.debug(`Querying latest telemetry from PostgreSQL: ${transport.url(path)}`);
+  log.debug(`Querying latest telemetry from the cloud: ${transport.url(path)}`);
   const response = await transport.authed('GET', path, { timeoutMs: 4000 });
   if (response.status === 404) {
-    log.warning(`No telemetry found in PostgreSQL for device ${id}`);
+    log.warning(`No telemetry in the cloud for device ${id}`);
     return [];
   }
   if (response.status !== 200) throw new ApiError(`Failed to query telemetry: ${response.body}`);
@@ -92,7 +92,7 @@ export async function queryDataForTimeRange(
   range: HistoryRange,
 ): Promise<HistoryResult> {
   const path = telemetryPath(id, `history?range=${range}`);
-  log.debug(`Querying historical telemetry from PostgreSQL: ${transport.url(path)}`);
+  log.debug(`Querying historical telemetry from the cloud: ${transport.url(path)}`);
   const response = await transport.authed('GET', path, { timeoutMs: 4000 });
   if (response.status !== 200) throw new ApiError(`Failed to query historical data: ${response.body}`);
   const answer = parseJsonObject(response.body);

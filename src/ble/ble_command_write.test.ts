@@ -28,6 +28,15 @@ describe('writeBleCommand', () => {
     expect(world.lines('info')).toContain(`BLE command "V12ON" written via Bluetooth to ZV-1 (${MAC})`);
   });
 
+  it.each([
+    ['lower case without separators', '3c71bf4a102e'],
+    ['lower case with dashes', '3c-71-bf-4a-10-2e'],
+  ])('writes over Bluetooth when the table holds the MAC in %s', async (_case, tableMac) => {
+    deviceMacMap.set('ZV-1', tableMac);
+    await expect(world.session.writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(true);
+    expect(unit.commands).toEqual(['V12ON']);
+  });
+
   it.each<[string, () => void]>([
     // The unit dropped and came back: linked again, but no frame has verified it yet.
     [

@@ -121,18 +121,24 @@ describe('frames on the link', () => {
     expect(world.acceptedFrames()).toEqual([]);
   });
 
-  it('with no MAC in the table still teaches the address book the owner of the frame’s MAC', async () => {
-    deviceMacMap.set('ZV-2', MAC_2);
-    const send = await world.linkQuietUnit(MAC_1);
-    const remember = vi.spyOn(world.phone.prefs, 'set');
-    send(frame(MAC_2));
-    send(frame(MAC_2));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(linkedAddress);
-    // The same pair again is not written twice.
-    expect(remember).toHaveBeenCalledTimes(1);
-    expect(world.link().verified).toBe(false);
-  });
+  it.each([
+    ['as the unit reports it', MAC_2],
+    ['in another spelling', '3c71bf4a2210'],
+  ])(
+    'with no MAC in the table still teaches the address book the owner of the frame’s MAC, written %s',
+    async (_case, tableMac) => {
+      deviceMacMap.set('ZV-2', tableMac);
+      const send = await world.linkQuietUnit(MAC_1);
+      const remember = vi.spyOn(world.phone.prefs, 'set');
+      send(frame(MAC_2));
+      send(frame(MAC_2));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.phone.prefs.values.get('ble_addr_ZV-2')).toBe(linkedAddress);
+      // The same pair again is not written twice.
+      expect(remember).toHaveBeenCalledTimes(1);
+      expect(world.link().verified).toBe(false);
+    },
+  );
 
   it('drops the rest of the text after another device’s frame', async () => {
     deviceMacMap.set('ZV-1', MAC_1);

@@ -19,28 +19,28 @@ export type FrameVerdict =
 
 /** The device of the table whose MAC is `mac`: the selected one first. */
 function ownerOf(
-  macs: ReadonlyMap<string, string>,
+  input: LiveSessionInput,
   mac: string,
   selected: string,
   expected: string | null,
 ): string | null {
   if (expected === mac) return selected;
-  for (const [deviceId, tableMac] of macs) {
-    if (ZentavoBle.normalizeMac(tableMac) === mac) return deviceId;
+  for (const deviceId of input.deviceIds()) {
+    if (ZentavoBle.normalizeMac(input.macOf(deviceId)) === mac) return deviceId;
   }
   return null;
 }
 
 function learnAddress(
   state: LiveLinkState,
-  macs: ReadonlyMap<string, string>,
+  input: LiveSessionInput,
   address: string,
   frameMac: string,
   selected: string,
   expected: string | null,
 ): void {
   state.macByAddress.set(address, frameMac);
-  const owner = ownerOf(macs, frameMac, selected, expected);
+  const owner = ownerOf(input, frameMac, selected, expected);
   const pair = `${frameMac}@${address}`;
   if (owner === null || pair === state.lastRemembered) return;
   state.lastRemembered = pair;
@@ -63,8 +63,8 @@ export function checkFrame(
     return { kind: 'skipped' };
   }
   // The table should hold the colon form already; any other spelling still names the same unit.
-  const expected = ZentavoBle.normalizeMac(input.deviceMacs.get(selected));
-  if (state.unit) learnAddress(state, input.deviceMacs, state.unit.address, frameMac, selected, expected);
+  const expected = ZentavoBle.normalizeMac(input.macOf(selected));
+  if (state.unit) learnAddress(state, input, state.unit.address, frameMac, selected, expected);
   if (expected === null) {
     warnings.log(`🔵 BLE frame from ${frameMac}, but ${selected} has no known MAC yet; ignoring.`);
     return { kind: 'skipped' };

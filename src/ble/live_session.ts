@@ -93,7 +93,7 @@ export class BleLiveSession implements SearchSession {
   ): BleIdentity {
     return judgeIdentity({
       address: device.address,
-      expectedMac: this.input.deviceMacs.get(deviceId) ?? null,
+      expectedMac: this.input.macOf(deviceId) ?? null,
       reportedMac: this.link.macByAddress.get(device.address) ?? null,
       rememberedAddress: remembered,
       allowUnlikely,
@@ -255,7 +255,7 @@ export class BleLiveSession implements SearchSession {
     const address = this.link.unit?.address;
     const known =
       address !== undefined && this.knownServices?.address === address ? this.knownServices.services : [];
-    return writeBleCommand(this.link, known, deviceId, this.input.deviceMacs.get(deviceId), text);
+    return writeBleCommand(this.link, known, deviceId, this.input.macOf(deviceId), text);
   }
 
   /** Lets go of the unit of the previously selected device (the selection changed). */

@@ -20,6 +20,8 @@ export type LiveSessionListener = (event: LiveSessionEvent) => void;
 export interface LiveSessionInput {
   /** The device whose unit the link is for; null when none is selected. */
   selectedDeviceId(): string | null;
-  /** Device identifier → MAC, as the cloud's device table holds it. */
-  readonly deviceMacs: ReadonlyMap<string, string>;
+  /** A device's MAC as the cloud's device table holds it (any spelling); undefined when unknown. */
+  macOf(deviceId: string): string | undefined;
+  /** Every device of the table, to tell whose unit a frame of another device comes from. */
+  deviceIds(): Iterable<string>;
 }

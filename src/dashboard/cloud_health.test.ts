@@ -120,9 +120,9 @@ describe('a session the cloud ended', () => {
 
   it('leaves fresh live data running', async () => {
     await failingFetch(new SessionExpiredException());
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     d.controller.switching.setDataSource('local');
-    d.session.acceptFrame({ v_bat: 12.4 });
+    d.liveLink.acceptFrame({ v_bat: 12.4 });
     await d.controller.deviceStatus.checkDeviceStatus();
     expect(state().health.sessionEnded).toBe(true);
     expect(state().health.flowPausedShown).toBe(false);
@@ -139,7 +139,7 @@ describe('the phone offline', () => {
     expect(state().health.linkIssue).toBe('noInternet');
     expect(state().source.dataSource).toBe('local');
     expect(state().source.wentLiveOffline).toBe(true);
-    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.liveLink.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||No internet. Switched to Live (Bluetooth) mode.']);
     expect(d.alertTexts()).toEqual([]);
   });
@@ -152,9 +152,9 @@ describe('the phone offline', () => {
   });
 
   it('keeps the link issue none while live frames are fresh', async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     d.controller.switching.setDataSource('local');
-    d.session.acceptFrame({ v_bat: 13 });
+    d.liveLink.acceptFrame({ v_bat: 13 });
     d.controller.switching.setDataSource('cloud');
     await failingFetch();
     await failingFetch();

@@ -113,7 +113,7 @@ describe('the poll', () => {
     poll().startPeriodicFetch();
     await settle(12_000);
     expect(d.api.queryData).not.toHaveBeenCalled();
-    expect(d.session.searches).toEqual([]);
+    expect(d.liveLink.searches).toEqual([]);
   });
 
   it('fetches every 4 s and searches for the unit while none is connected', async () => {
@@ -122,7 +122,7 @@ describe('the poll', () => {
     expect(d.api.queryData).not.toHaveBeenCalled();
     await settle(1);
     expect(d.api.queryData).toHaveBeenCalledTimes(1);
-    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.liveLink.searches).toEqual(['ZV-1']);
     await settle(8000);
     expect(d.api.queryData).toHaveBeenCalledTimes(3);
   });
@@ -131,7 +131,7 @@ describe('the poll', () => {
     await d.phone.ble.startScan({ timeoutMs: 10_000 });
     poll().startPeriodicFetch();
     await settle(8000);
-    expect(d.session.searches).toEqual([]);
+    expect(d.liveLink.searches).toEqual([]);
   });
 
   it.each([
@@ -139,19 +139,19 @@ describe('the poll', () => {
     ['cloud mode, link verified', 'cloud', true, 0],
     ['live mode, link verified', 'local', true, 1],
   ] as const)('reads the connected unit: %s', async (_case, source, verified, reads) => {
-    await d.session.connectUnit();
-    if (verified) d.session.acceptFrame({});
+    await d.liveLink.connectUnit();
+    if (verified) d.liveLink.acceptFrame({});
     poll().startPeriodicFetch();
     d.controller.switching.setDataSource(source);
     await settle(4000);
-    expect(d.session.reads).toHaveLength(reads);
-    expect(d.session.searches).toEqual([]);
+    expect(d.liveLink.reads).toHaveLength(reads);
+    expect(d.liveLink.searches).toEqual([]);
   });
 
   it('searches for the unit at once when (re)started in live mode', () => {
     d.controller.switching.setDataSource('local');
     poll().startPeriodicFetch();
-    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.liveLink.searches).toEqual(['ZV-1']);
   });
 
   it('restarting keeps one timer', async () => {

@@ -37,7 +37,7 @@ export class CloudPoll {
     const { deviceList, source } = this.c.snapshot;
     const id = deviceList.selectedDeviceId;
     if (id !== null && source.dataSource === 'local') {
-      inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+      inBackground(this.c.liveLink.tryLocalBLEConnection(id), 'Live link search');
     }
   }
 
@@ -59,11 +59,11 @@ export class CloudPoll {
     }
     if (!connected) {
       // In cloud mode too: commands go over a verified live link when there is one.
-      if (!platform.ble.isScanning()) inBackground(c.session.tryLocalBLEConnection(id), 'Live link search');
+      if (!platform.ble.isScanning()) inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
       return;
     }
     if (snapshot.source.dataSource === 'local' || !snapshot.link.verified) {
-      inBackground(c.session.pollBleCharacteristic(), 'Live link read');
+      inBackground(c.liveLink.pollBleCharacteristic(), 'Live link read');
     }
   }
 

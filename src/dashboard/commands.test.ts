@@ -16,9 +16,9 @@ async function reported(members: Record<string, unknown>): Promise<void> {
 
 /** A unit connected over Bluetooth whose frames carried the device's MAC. */
 async function verifiedLink(): Promise<void> {
-  await d.session.connectUnit();
-  d.session.acceptFrame({});
-  d.session.writes = true;
+  await d.liveLink.connectUnit();
+  d.liveLink.acceptFrame({});
+  d.liveLink.writes = true;
 }
 
 const bypassAlerts = () => d.alertTexts().filter((text) => text.startsWith('bypass'));
@@ -33,7 +33,7 @@ describe('the grid auto-bypass', () => {
   it('goes over the verified link with a 30 s window and no cloud call', async () => {
     await verifiedLink();
     await commands().requestBypass(true);
-    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'V12ON' }]);
+    expect(d.liveLink.written).toEqual([{ deviceId: 'ZV-1', text: 'V12ON' }]);
     expect(d.api.toggleRelay).not.toHaveBeenCalled();
     expect(state().commands.pendingBypass).toBe(true);
     await settle(29_999);
@@ -44,7 +44,7 @@ describe('the grid auto-bypass', () => {
   });
 
   it('goes to the cloud over a link not yet verified, still with a 30 s window', async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     await commands().requestBypass(false);
     expect(d.api.toggleRelay).toHaveBeenCalledWith('ZV-1', false);
     await settle(30_000);
@@ -136,7 +136,7 @@ describe('the inverter and the charger source', () => {
   ])('%s writes "%s" over the verified link', async (_case, text, request) => {
     await verifiedLink();
     await request();
-    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text }]);
+    expect(d.liveLink.written).toEqual([{ deviceId: 'ZV-1', text }]);
     expect(d.api.setInverterSwitch).not.toHaveBeenCalled();
     expect(d.api.setChargeSwitch).not.toHaveBeenCalled();
   });
@@ -329,7 +329,7 @@ describe('the forced shift', () => {
   it('over the verified link', async () => {
     await verifiedLink();
     expect(await commands().sendForcedShiftCommand()).toBe(true);
-    expect(d.session.written).toEqual([{ deviceId: 'ZV-1', text: 'FCD' }]);
+    expect(d.liveLink.written).toEqual([{ deviceId: 'ZV-1', text: 'FCD' }]);
     expect(d.toastTexts()).toEqual(['success|Manual-Solar/Backup Shifting|Command sent to the device.']);
     expect(d.api.pressForcedShift).not.toHaveBeenCalled();
   });

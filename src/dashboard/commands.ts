@@ -58,7 +58,7 @@ export class Commands {
 
   /** True when the text went to the unit over the verified live link. */
   private writeBleCommand(deviceId: string, text: string): Promise<boolean> {
-    return this.c.session.writeBleCommand(deviceId, text);
+    return this.c.liveLink.writeBleCommand(deviceId, text);
   }
 
   /** The bypass dialog's "yes": a second request while one is pending does nothing. */

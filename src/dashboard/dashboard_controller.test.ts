@@ -8,7 +8,7 @@ const state = () => d.controller.snapshot;
 beforeEach(() => {
   vi.useFakeTimers();
   d = makeDashboard({ secure: { username: 'asha', password: 'pw', devices: 'ZV-1' } });
-  d.api.fetchDeviceList.mockResolvedValue(['ZV-1', 'ZV-2']);
+  d.api.fetchAccountDevices.mockResolvedValue(['ZV-1', 'ZV-2']);
   d.api.queryData.mockResolvedValue([rowAged(2000, { b_abs: 0, s_inv: 1, s_grd: 1 })]);
 });
 
@@ -40,7 +40,7 @@ describe('start', () => {
     d.controller.start();
     await settle();
     expect(d.phone.lifecycle.listenerCount).toBe(1);
-    expect(d.api.fetchDeviceList).toHaveBeenCalledTimes(1);
+    expect(d.api.fetchAccountDevices).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -67,7 +67,7 @@ describe('end', () => {
   it('leaves no timer, listener or link behind', async () => {
     d.controller.start();
     await settle();
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     const unit = state().link.unit!.address;
     const commands = d.controller.commands;
     await commands.requestBypass(true);
@@ -82,7 +82,7 @@ describe('end', () => {
     expect(d.phone.lifecycle.listenerCount).toBe(0);
     expect(d.phone.ble.listenerCount).toBe(0);
     expect(d.phone.ble.isConnected(unit)).toBe(false);
-    expect(d.session.disposed).toBe(1);
+    expect(d.liveLink.disposed).toBe(1);
     await settle(120_000);
     expect(d.api.queryData.mock.calls.length).toBe(1);
   });

@@ -27,8 +27,8 @@ import { requestPermissions, type PermissionDialog } from './permissions';
 import { Reconcile } from './reconcile';
 import { SourceSwitching } from './source_switching';
 
-/** The cloud calls the dashboard makes; the device list comes with a sign-in, so from the session. */
-export type DashboardApi = Pick<SessionService, 'fetchDeviceList'> &
+/** The cloud calls the dashboard makes; the device list with what goes with it, from the session. */
+export type DashboardApi = Pick<SessionService, 'fetchAccountDevices'> &
   Pick<
     ApiService,
     'queryData' | 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'
@@ -38,7 +38,7 @@ function cloudCalls(): DashboardApi {
   const session = new SessionService();
   const { api } = session;
   return {
-    fetchDeviceList: (username, password) => session.fetchDeviceList(username, password),
+    fetchAccountDevices: () => session.fetchAccountDevices(),
     queryData: (id) => api.queryData(id),
     toggleRelay: (id, on) => api.toggleRelay(id, on),
     setInverterSwitch: (id, on) => api.setInverterSwitch(id, on),
@@ -66,7 +66,7 @@ export class DashboardController {
   readonly api: DashboardApi;
   readonly alerts: AppNotifications;
   readonly toasts: ToastStack;
-  readonly session: LiveLink;
+  readonly liveLink: LiveLink;
 
   readonly deviceList: DeviceList;
   readonly currentData: CurrentData;
@@ -81,7 +81,7 @@ export class DashboardController {
   readonly reconcile: Reconcile;
 
   private readonly showPermissionDialog: PermissionDialog | undefined;
-  private readonly stopSessionEvents: Unsubscribe;
+  private readonly stopLiveLinkEvents: Unsubscribe;
   private stopLifecycle: Unsubscribe | null = null;
   private started = false;
   private ended = false;
@@ -102,11 +102,12 @@ export class DashboardController {
     this.liveData = new LiveData(this);
     this.commands = new Commands(this);
     this.reconcile = new Reconcile(this);
-    this.session = options.createLiveLink({
+    this.liveLink = options.createLiveLink({
       selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
-      deviceMacs: deviceMacMap,
+      macOf: (id) => deviceMacMap.get(id),
+      deviceIds: () => deviceMacMap.keys(),
     });
-    this.stopSessionEvents = this.session.subscribe(this.liveData.take);
+    this.stopLiveLinkEvents = this.liveLink.subscribe(this.liveData.take);
   }
 
   /** The screen's state now. */
@@ -141,9 +142,9 @@ export class DashboardController {
     this.commands.dispose();
     this.switching.dispose();
     this.dataClock.dispose();
-    this.stopSessionEvents();
+    this.stopLiveLinkEvents();
     // The session stops its own scan and listeners, and disconnects its unit.
-    this.session.dispose();
+    this.liveLink.dispose();
     this.store.close();
   }
 

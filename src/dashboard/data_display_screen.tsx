@@ -95,7 +95,7 @@ function refresh(controller: DashboardController): void {
   const { selectedDeviceId } = controller.snapshot.deviceList;
   if (selectedDeviceId === null) return;
   if (controller.snapshot.source.dataSource === 'local') {
-    inBackground(controller.session.tryLocalBLEConnection(selectedDeviceId), 'Live refresh');
+    inBackground(controller.liveLink.tryLocalBLEConnection(selectedDeviceId), 'Live refresh');
     AppToast.info('Refreshing live (Bluetooth) data…');
   } else {
     inBackground(controller.poll.fetchData(), 'Cloud refresh');

@@ -64,30 +64,31 @@ describe('the stored list', () => {
 });
 
 describe('start-up', () => {
-  it('reads the credentials, the activated and the default device, then refreshes from the cloud', async () => {
+  it('reads the activated and the default device, then refreshes from the cloud once', async () => {
     open({ username: 'asha', password: 's3cret!', active_devices: 'A1,,B2', default_device: 'B2' });
-    d.api.fetchDeviceList.mockResolvedValue(['A1', 'B2']);
+    d.api.fetchAccountDevices.mockResolvedValue(['A1', 'B2']);
     await list().initializeApp();
-    expect(d.api.fetchDeviceList).toHaveBeenCalledWith('asha', 's3cret!');
+    expect(d.api.fetchAccountDevices).toHaveBeenCalledOnce();
     expect([...state().deviceList.activeDevices]).toEqual(['A1', 'B2']);
     expect(state().deviceList.selectedDeviceId).toBe('B2');
     expect(state().deviceList.defaultDeviceId).toBe('B2');
     expect(state().deviceList.devices).toEqual(['A1', 'B2']);
-    expect(d.logged('info')).toContain('Loaded saved credentials: asha');
     expect(d.logs.some((entry) => entry.text.includes('s3cret!'))).toBe(false);
   });
 
-  it.each([
-    ['no user name', { password: 'pw' }],
-    ['no password', { username: 'asha' }],
-  ])('with %s shows the stored list without asking the cloud', async (_case, secure) => {
-    open({ ...secure, devices: 'A1,B2' });
+  it('reads no device table: the session loaded them once at start-up', async () => {
+    open({ devices: 'A1', device_names_map: '{"A1":"Roof"}' });
+    const read = vi.spyOn(d.phone.secureStore, 'read');
     await list().initializeApp();
-    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
-    expect(state().deviceList.devices).toEqual(['A1', 'B2']);
-    expect(d.logged('warning')).toContain(
-      'No saved credentials; the device list is not refreshed from the cloud.',
-    );
+    expect(read.mock.calls.map(([key]) => key).filter((key) => key.startsWith('device_'))).toEqual([]);
+  });
+
+  it('refreshes with the tokens the session holds, no saved password needed', async () => {
+    open({ devices: 'A1,B2' });
+    d.api.fetchAccountDevices.mockResolvedValue(['A1', 'B2', 'C3']);
+    await list().initializeApp();
+    expect(state().deviceList.devices).toEqual(['A1', 'B2', 'C3']);
+    expect(d.phone.secureStore.values.get('devices')).toBe('A1,B2,C3');
   });
 
   it('treats a store that cannot be read as empty', async () => {
@@ -95,16 +96,14 @@ describe('start-up', () => {
     d.phone.secureStore.read = () => Promise.reject(new Error('keystore locked'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual([]);
-    expect(d.api.fetchDeviceList).not.toHaveBeenCalled();
+    expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 });
 
 describe('refreshing from the cloud', () => {
-  const signedIn = { username: 'asha', password: 'pw' };
-
   it('stores the answer, selects the first device and fetches its data', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    open();
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     d.api.queryData.mockResolvedValue([rowAged(1000)]);
     await list().initializeApp();
     await settle();
@@ -116,30 +115,30 @@ describe('refreshing from the cloud', () => {
   });
 
   it('keeps the stored default device while it selects another', async () => {
-    open({ ...signedIn, default_device: 'D4' });
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    open({ default_device: 'D4' });
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     await list().initializeApp();
     expect(state().deviceList).toMatchObject({ selectedDeviceId: 'D4', defaultDeviceId: 'D4' });
   });
 
-  it("asks for the stored selection's latest row with the tokens it holds before signing in again, and once", async () => {
-    open({ ...signedIn, devices: 'A1,B2', default_device: 'B2' });
+  it("asks for the stored selection's latest row before the list's refresh, and once", async () => {
+    open({ devices: 'A1,B2', default_device: 'B2' });
     const order: string[] = [];
     d.api.queryData.mockImplementation((id: string) => {
       order.push(`row ${id}`);
       return Promise.resolve([rowAged(1000)]);
     });
-    d.api.fetchDeviceList.mockImplementation(() => {
-      order.push('sign-in');
+    d.api.fetchAccountDevices.mockImplementation(() => {
+      order.push('list');
       return Promise.resolve(['A1', 'B2']);
     });
     await list().initializeApp();
     await settle();
-    expect(order).toEqual(['row B2', 'sign-in']);
+    expect(order).toEqual(['row B2', 'list']);
   });
 
   it('keeps and polls the stored list when the cloud answers an empty one', async () => {
-    open({ ...signedIn, devices: 'A1,B2' });
+    open({ devices: 'A1,B2' });
     await list().initializeApp();
     await settle();
     expect(state().deviceList.devices).toEqual(['A1', 'B2']);
@@ -148,8 +147,8 @@ describe('refreshing from the cloud', () => {
   });
 
   it('shows the stored list and logs a warning when the cloud cannot be reached', async () => {
-    open({ ...signedIn, devices: 'A1' });
-    d.api.fetchDeviceList.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
+    open({ devices: 'A1' });
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual(['A1']);
     expect(d.logged('warning')).toContain(
@@ -158,29 +157,29 @@ describe('refreshing from the cloud', () => {
   });
 
   it('leaves the list empty when the refresh fails and nothing is stored', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
+    open();
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('TimeoutException', 'No answer'));
     await list().initializeApp();
     expect(state().deviceList.devices).toEqual([]);
     expect(state().deviceList.selectedDeviceId).toBeNull();
   });
 
   it('drops everything of a selected device that left the list', async () => {
-    open(signedIn);
-    d.api.fetchDeviceList.mockResolvedValueOnce(['B2']);
+    open();
+    d.api.fetchAccountDevices.mockResolvedValueOnce(['B2']);
     d.api.queryData.mockResolvedValue([rowAged(1000, { v_bat: 12, b_abs: 0 })]);
     await list().initializeApp();
     await settle();
     expect(state().data.telemetry.v_bat).toBe(12);
     expect(state().commands.bypassKnown).toBe(true);
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     await d.controller.commands.requestBypass(true);
     d.controller.deviceAlert.setWifiAlert(
       'B2 is switched off. Last data 50 s ago.',
       NotificationType.deviceOff,
     );
     d.controller.switching.setDataSource('local');
-    d.api.fetchDeviceList.mockResolvedValue(['C3', 'D4']);
+    d.api.fetchAccountDevices.mockResolvedValue(['C3', 'D4']);
     d.api.queryData.mockImplementation(() => new Promise(() => undefined));
 
     await list().refreshDeviceList();
@@ -191,7 +190,7 @@ describe('refreshing from the cloud', () => {
     expect(s.data.telemetry).toEqual({});
     expect(s.data.lastUpdate).toBeNull();
     expect([s.commands.bypassKnown, s.commands.pendingBypass]).toEqual([false, null]);
-    expect(d.session.forgotten).toBe(1);
+    expect(d.liveLink.forgotten).toBe(1);
     expect(s.link.unit).toBeNull();
     expect(s.source.dataSource).toBe('cloud');
     expect(s.alert.deviceAlert).toBeNull();

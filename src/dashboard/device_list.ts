@@ -1,7 +1,6 @@
 // The account's device list and the selection: loaded from the store at once, refreshed from the
-// cloud with the saved credentials, kept free of empty and repeated entries, and the state of a
+// cloud with the session's tokens, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
-import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
@@ -15,12 +14,9 @@ function isMacShaped(entry: string): boolean {
 
 export class DeviceList {
   private readonly slice;
-  /** The saved account credentials, used to refresh the list. */
-  private username = '';
-  private password = '';
   /**
-   * The device whose latest row was asked for at start with the tokens the phone holds, before
-   * the list's refresh signs in again; that refresh need not ask for it a second time.
+   * The device whose latest row was asked for at start, before the list's refresh; that refresh
+   * need not ask for it a second time.
    */
   private askedAtStart: string | null = null;
 
@@ -31,8 +27,6 @@ export class DeviceList {
   /** Completes when the first refresh of the list has completed. */
   async initializeApp(): Promise<void> {
     const { c } = this;
-    await this.loadSavedCredentials();
-    await ApiService.loadDeviceActivationMap();
     const active = await readStored(SecureKeys.activeDevices);
     if (active.length > 0) {
       this.slice.set({ activeDevices: [...new Set([...this.slice.get().activeDevices, ...active])] });
@@ -49,15 +43,6 @@ export class DeviceList {
       this.fetchInBackground();
     }
     await this.refreshDeviceList();
-  }
-
-  private async loadSavedCredentials(): Promise<void> {
-    const username = await readStored(SecureKeys.username);
-    const password = await readStored(SecureKeys.password);
-    if (username === '' || password === '' || !this.c.shown) return;
-    log.info(`Loaded saved credentials: ${username}`);
-    this.username = username;
-    this.password = password;
   }
 
   /** Answers whether the store held a list. */
@@ -98,12 +83,8 @@ export class DeviceList {
   async refreshDeviceList(): Promise<boolean> {
     const { c } = this;
     if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
-    if (this.username === '' || this.password === '') {
-      log.warning('No saved credentials; the device list is not refreshed from the cloud.');
-      return false;
-    }
     try {
-      const ids = await c.api.fetchDeviceList(this.username, this.password);
+      const ids = await c.api.fetchAccountDevices();
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
       if (!c.shown) return true;
       if (ids.length > 0) {
@@ -173,7 +154,7 @@ export class DeviceList {
     c.currentData.clear();
     c.commands.clearForNewDevice();
     c.cloudHealth.forgetServerAnswer();
-    c.session.forgetLink();
+    c.liveLink.forgetLink();
     // The old unit's banner would otherwise stay under the new device's name until its data
     // arrives, and its recovery would be raised for the wrong device. Its alert stays open.
     c.deviceAlert.forget();

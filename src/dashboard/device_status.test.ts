@@ -75,7 +75,7 @@ describe('the age of the cloud row', () => {
   });
 
   it("blames the unit's Wi-Fi when its cloud data is old but it talks over Bluetooth", async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     await cloudRow(60_000);
     await check();
     expect(state().alert.deviceAlert).toBe('Device Wi-Fi disconnected');
@@ -144,17 +144,17 @@ describe('live mode', () => {
     expect(d.api.queryData).toHaveBeenCalledTimes(1);
     expect(deviceOff(state())).toBe(true);
 
-    await d.session.connectUnit();
-    d.session.acceptFrame({ v_bat: 13 });
+    await d.liveLink.connectUnit();
+    d.liveLink.acceptFrame({ v_bat: 13 });
     await check();
     await settle();
     expect(d.api.queryData).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a lost unit Wi-Fi alone, but clears "switched off", once live frames are fresh', async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     d.controller.deviceAlert.setWifiAlert('ZV-1 has lost its Wi-Fi connection.');
-    d.session.acceptFrame({ v_bat: 13 });
+    d.liveLink.acceptFrame({ v_bat: 13 });
     await check();
     expect(state().alert.deviceAlert).toBe('ZV-1 has lost its Wi-Fi connection.');
 

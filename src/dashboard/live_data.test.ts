@@ -13,7 +13,7 @@ const snap = () => d.controller.snapshot;
 dashboardForEachTest((fresh) => (d = fresh));
 
 async function linkedLive(): Promise<void> {
-  await d.session.connectUnit();
+  await d.liveLink.connectUnit();
   d.controller.switching.setDataSource('local');
 }
 
@@ -24,7 +24,7 @@ describe('an accepted frame in live mode', () => {
     await linkedLive();
     d.controller.cloudHealth.setLinkIssue('cloudUnreachable');
     d.controller.switching.chooseLive();
-    d.session.acceptFrame({ mac: 'M', v_bat: 51.7, p_chg: 420, b_abs: '0001' });
+    d.liveLink.acceptFrame({ mac: 'M', v_bat: 51.7, p_chg: 420, b_abs: '0001' });
     const now = Date.now();
     expect(snap().data.telemetry).toEqual({
       v_bat: 51.7,
@@ -44,9 +44,9 @@ describe('an accepted frame in live mode', () => {
   });
 
   it('in cloud mode changes nothing on screen but verifies the link', async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     const before = snap().data;
-    d.session.acceptFrame({ v_bat: 51.7 });
+    d.liveLink.acceptFrame({ v_bat: 51.7 });
     expect(snap().data).toBe(before);
     expect(snap().link.lastBleFrameAt).toBeNull();
     expect(snap().link.verified).toBe(true);
@@ -57,13 +57,13 @@ describe('live data', () => {
   it('counts as fresh while a connected unit sent a frame less than 45 s ago', async () => {
     await linkedLive();
     expect(bleFresh(snap())).toBe(false);
-    d.session.acceptFrame({ v_bat: 13 });
+    d.liveLink.acceptFrame({ v_bat: 13 });
     expect(bleFresh(snap())).toBe(true);
     await settle(44_999);
     expect(bleFresh(snap())).toBe(true);
     await settle(1);
     expect(bleFresh(snap())).toBe(false);
-    d.session.acceptFrame({ v_bat: 13 });
+    d.liveLink.acceptFrame({ v_bat: 13 });
     expect(bleFresh(snap())).toBe(true);
     d.phone.ble.drop(snap().link.unit!.address);
     expect(bleFresh(snap())).toBe(false);
@@ -72,12 +72,12 @@ describe('live data', () => {
   it('a dropped link starts the count of a lost unit Wi-Fi anew', async () => {
     await linkedLive();
     for (let t = 0; t < 20; t += 4) {
-      d.session.acceptFrame({ wifi_rssi: 0 });
+      d.liveLink.acceptFrame({ wifi_rssi: 0 });
       await vi.advanceTimersByTimeAsync(4000);
     }
-    d.session.loseUnit('dropped');
+    d.liveLink.loseUnit('dropped');
     for (let t = 0; t < 12; t += 4) {
-      d.session.acceptFrame({ wifi_rssi: 0 });
+      d.liveLink.acceptFrame({ wifi_rssi: 0 });
       await vi.advanceTimersByTimeAsync(4000);
     }
     expect(snap().alert.deviceAlert).toBeNull();
@@ -85,10 +85,10 @@ describe('live data', () => {
   });
 
   it('shows a unit lost for silence until another is linked', async () => {
-    await d.session.connectUnit();
-    d.session.loseUnit('silent');
+    await d.liveLink.connectUnit();
+    d.liveLink.loseUnit('silent');
     expect(snap().link).toMatchObject({ unit: null, lost: 'silent' });
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     expect(snap().link.lost).toBeNull();
   });
 });
@@ -102,7 +102,7 @@ describe('a stream of frames with ever new member names', () => {
   };
   const msPer = (from: number, count: number) => {
     const start = realNow();
-    for (let n = from; n < from + count; n++) d.session.acceptFrame(frame(n));
+    for (let n = from; n < from + count; n++) d.liveLink.acceptFrame(frame(n));
     return (realNow() - start) / count;
   };
 

@@ -28,7 +28,7 @@ describe('switching the source', () => {
     switching().chooseLive();
     expect(state().source.dataSource).toBe('local');
     expect(state().source.switchingTo).toBe('Live');
-    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.liveLink.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||Switched to Live (Bluetooth) mode.']);
   });
 
@@ -53,17 +53,17 @@ describe('switching the source', () => {
     expect(state().source.dataSource).toBe('local');
     expect(state().source.wentLiveOffline).toBe(true);
     expect(state().source.switchingTo).toBe('Live');
-    expect(d.session.searches).toEqual(['ZV-1']);
+    expect(d.liveLink.searches).toEqual(['ZV-1']);
     expect(d.toastTexts()).toEqual(['info||No internet. Switched to Live (Bluetooth) mode.']);
   });
 
   it('cloud → no internet with a verified link: local without a new search', async () => {
-    await d.session.connectUnit();
-    d.session.acceptFrame({});
+    await d.liveLink.connectUnit();
+    d.liveLink.acceptFrame({});
     offline();
     await failingFetch();
     expect(state().source.dataSource).toBe('local');
-    expect(d.session.searches).toEqual([]);
+    expect(d.liveLink.searches).toEqual([]);
   });
 
   it('local after going live by itself → a poll finds the internet: back to the cloud', async () => {
@@ -121,9 +121,9 @@ describe('the switching mark', () => {
   });
 
   it('ends with the first live frame', async () => {
-    await d.session.connectUnit();
+    await d.liveLink.connectUnit();
     switching().chooseLive();
-    d.session.acceptFrame({ v_bat: 13.1 });
+    d.liveLink.acceptFrame({ v_bat: 13.1 });
     expect(state().source.switchingTo).toBeNull();
   });
 

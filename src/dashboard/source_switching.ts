@@ -69,7 +69,7 @@ export class SourceSwitching {
     this.slice.set({ wentLiveOffline: false, dataSource: 'local' });
     this.beginSourceSwitch('Live');
     const id = this.c.snapshot.deviceList.selectedDeviceId;
-    if (id !== null) inBackground(this.c.session.tryLocalBLEConnection(id), 'Live link search');
+    if (id !== null) inBackground(this.c.liveLink.tryLocalBLEConnection(id), 'Live link search');
     this.c.toasts.info('Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }
 
@@ -82,7 +82,7 @@ export class SourceSwitching {
     this.slice.set({ wentLiveOffline: true, dataSource: 'local' });
     this.beginSourceSwitch('Live');
     if (!c.snapshot.link.verified || !linkConnected(c.snapshot)) {
-      inBackground(c.session.tryLocalBLEConnection(id), 'Live link search');
+      inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
     }
     c.toasts.info('No internet. Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }

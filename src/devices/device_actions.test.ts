@@ -50,7 +50,7 @@ describe('the unit the add-device wizard finished with', () => {
     expect(stored('devices')).toBe(list.join(','));
     expect(stored('active_devices')).toBe(id);
     expect(d.api.queryData).toHaveBeenCalledWith(id);
-    expect(d.session.searches).toContain(id);
+    expect(d.liveLink.searches).toContain(id);
   });
 
   it('a wizard that never learnt the serial changes nothing', async () => {

@@ -103,6 +103,6 @@ export class DeviceActions {
 
   private fetchFor(deviceId: string): void {
     inBackground(this.c.poll.fetchData(), 'Fetch of the chosen device');
-    inBackground(this.c.session.tryLocalBLEConnection(deviceId), 'Live link to the chosen device');
+    inBackground(this.c.liveLink.tryLocalBLEConnection(deviceId), 'Live link to the chosen device');
   }
 }

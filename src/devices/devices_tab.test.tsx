@@ -6,7 +6,7 @@ import { ApiEndpoint } from '../api/api_endpoint';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
 import { clearDeviceTables, deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
-import type { HttpRequest, HttpResponse } from '../platform';
+import { TransportError, type HttpRequest, type HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { makeDashboard, type Dashboard } from '../testing/dashboard_test_kit';
 import { renderOnPage } from '../testing/render_on_page';
@@ -96,9 +96,9 @@ describe('device cards', () => {
     devices('ZV-1', 'ZV-2');
     show();
     expect(chips('ZV-1')).toEqual(['Active', 'Activate']);
-    await act(() => d.session.connectUnit());
+    await act(() => d.liveLink.connectUnit());
     expect(chips('ZV-1')).toEqual(['Active', 'Activate', 'Connecting…']);
-    act(() => d.session.acceptFrame({ v_bat: 12.5 }));
+    act(() => d.liveLink.acceptFrame({ v_bat: 12.5 }));
     expect(chips('ZV-1')).toEqual(['Active', 'Activate', 'Live']);
     expect(chips('ZV-2')).toEqual(['Set Active', 'Activate']);
   });
@@ -138,7 +138,7 @@ describe('device cards', () => {
       defaultDeviceId: 'ZV-2',
     });
     expect(d.api.queryData).toHaveBeenCalledWith('ZV-2');
-    expect(d.session.searches).toEqual(['ZV-2']);
+    expect(d.liveLink.searches).toEqual(['ZV-2']);
     expect(card('ZV-2').classList.contains('active')).toBe(true);
     expect(card('ZV-1').classList.contains('active')).toBe(false);
   });
@@ -370,6 +370,30 @@ describe('removing', () => {
     },
   );
 
+  it('leaves a card being removed unchosen by a tap, on the card or on its name, until it is done', async () => {
+    devices('ZV-1', 'ZV-2');
+    let answerRemoval = () => {};
+    d.phone.net.handler = () =>
+      new Promise<HttpResponse>((resolve) => {
+        answerRemoval = () => resolve(removed);
+      });
+    show();
+    await remove('ZV-2');
+    await waitFor(() => expect(card('ZV-2').getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(card('ZV-2'));
+    fireEvent.click(within(card('ZV-2')).getByRole('button', { name: /ZV-2/ }));
+    await act(async () => {});
+    expect(onShowHome).not.toHaveBeenCalled();
+    expect(d.controller.snapshot.deviceList).toMatchObject({
+      selectedDeviceId: 'ZV-1',
+      defaultDeviceId: 'ZV-1',
+    });
+    expect(storedDefault()).toBeUndefined();
+    answerRemoval();
+    await waitFor(() => expect(document.querySelector('[data-device-id="ZV-2"]')).toBeNull());
+    expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
+  });
+
   it('not confirmed, sends nothing', async () => {
     devices('ZV-1');
     show();
@@ -418,17 +442,17 @@ describe('refresh', () => {
     ['a shorter pull does not', 60, []],
   ])('%s', async (_, to, toasts) => {
     devices('ZV-1');
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
     show();
     pull(to);
     await act(async () => {});
     await waitFor(() => expect(d.toastTexts()).toEqual(toasts));
-    expect(d.logged('warning').filter((text) => text.startsWith('No saved credentials'))).toHaveLength(
-      toasts.length,
-    );
+    expect(d.api.fetchAccountDevices).toHaveBeenCalledTimes(toasts.length);
   });
 
   it('says so when the list could not be reached, and keeps the saved one', async () => {
     devices('ZV-1');
+    d.api.fetchAccountDevices.mockRejectedValue(new TransportError('SocketException', 'Connection refused'));
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh devices' }));
     await waitFor(() =>

@@ -1,15 +1,17 @@
 // Signing in and out with everything that goes with it. The cloud client keeps the tokens; this
 // applies the rest, in this order: after a sign-in answer the account's tariff, then the device
 // tables; once the user is in, the alert centre's account and the saved credentials; at sign-out
-// the token, the tables, the live firmware, the alert centre and finally the whole secure store.
+// the token, the tables, the live firmware, the alert centre and finally the account's stored keys.
 // Screens and the session gate come here rather than to the client for these.
 import { Tariff } from '../account/tariff';
 import { ApiService } from '../api/api_service';
 import { BackgroundAlerts } from '../background/background_alerts';
 import type { SignInAnswer, SignupResult } from '../api/auth_calls';
+import { jsonText } from '../api/json';
 import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
+import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure } from '../storage/stored_values';
 import { saveSignIn } from './sign_in_save';
@@ -37,14 +39,22 @@ export class SessionService {
     this.background = deps.background ?? BackgroundAlerts.instance;
   }
 
-  /**
-   * Signs in; answers the account's device identifiers. Also what the dashboard calls with the
-   * saved credentials to refresh its list, which is when a tariff change made offline goes out.
-   */
-  async fetchDeviceList(username: string, password: string): Promise<string[]> {
+  /** Signs in; answers the account's device identifiers. A tariff change made offline goes out. */
+  async signIn(username: string, password: string): Promise<string[]> {
     // A name left from an earlier answer must not stand for this account.
     ApiService.clearLoginUsername();
     return this.acceptAuthResponse(await this.api.signIn(username, password));
+  }
+
+  /**
+   * The account's device identifiers as the cloud lists them now, asked with the tokens the phone
+   * holds rather than by signing in again; the entries go into the device tables. A tariff change
+   * made while offline goes out first, as at a sign-in.
+   */
+  async fetchAccountDevices(): Promise<string[]> {
+    await Tariff.pushPending();
+    const devices = await this.api.fetchDevices();
+    return devices.map((device) => jsonText(device.serialNumber)).filter((id) => id !== '');
   }
 
   signup(email: string, username: string, password: string): Promise<SignupResult> {
@@ -119,16 +129,16 @@ export class SessionService {
     await this.alerts.useAccount(null);
     await ApiService.deviceTableSavesSettled();
     try {
-      await this.api.storage.deleteAll();
+      await clearAccountKeys(this.api.storage);
     } catch (error) {
-      log.warning('Secure store could not be emptied:', error);
+      log.warning("The account's stored keys could not all be deleted:", error);
     }
   }
 
   private async acceptAuthResponse(answer: SignInAnswer): Promise<string[]> {
     if (answer.account) await Tariff.syncFromServer(answer.account.tariffPerKwh);
     const ids = this.api.rememberSignInDevices(answer.devices);
-    log.debug(`Login successful. Devices from PostgreSQL: ${JSON.stringify(ids)}`);
+    log.debug(`Login successful. Devices of the account: ${JSON.stringify(ids)}`);
     return ids;
   }
 

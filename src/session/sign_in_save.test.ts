@@ -19,21 +19,21 @@ describe('saveSignIn', () => {
       'OLD',
       ['A1', 'B2'],
       'A1,B2',
-      'info Login successful. Devices from DB: [A1, B2]',
+      'info Login successful. Devices of the account: [A1, B2]',
     ],
     [
       'an empty answer keeps the stored list',
       'A1,B2',
       [],
       'A1,B2',
-      'info No new devices from DB — keeping stored list: [A1, B2]',
+      'info No devices in the answer — keeping stored list: [A1, B2]',
     ],
     [
       'nothing anywhere is worth a warning',
       null,
       [],
       undefined,
-      'warning No devices from DB and none stored',
+      'warning No devices in the answer and none stored',
     ],
   ])('%s', async (_name, stored, devices, kept, line) => {
     if (stored !== null) store.values.set('devices', stored);

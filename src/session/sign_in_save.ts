@@ -1,8 +1,9 @@
 // After a sign-in: the credentials and the account's device list go into the secure store, where
 // the next sign-in pre-fills them and the dashboard refreshes its list with them. A store that
-// fails is wiped and written afresh once; if even that fails the sign-in goes on without it.
+// fails has the account's keys wiped and written afresh once; if even that fails the sign-in goes on without it.
 import { log } from '../lib/log';
 import type { SecureStore } from '../platform';
+import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure, writeSecure } from '../storage/stored_values';
 
@@ -19,12 +20,12 @@ async function save(
   const stored = await readSecure(store, SecureKeys.devices);
   if (devices.length > 0) {
     await writeSecure(store, SecureKeys.devices, devices);
-    log.info(`Login successful. Devices from DB: ${showList(devices)}`);
+    log.info(`Login successful. Devices of the account: ${showList(devices)}`);
   } else if (stored.length > 0) {
     // An answer without devices must not wipe the list the phone already knows.
-    log.info(`No new devices from DB — keeping stored list: ${showList(stored)}`);
+    log.info(`No devices in the answer — keeping stored list: ${showList(stored)}`);
   } else {
-    log.warning('No devices from DB and none stored');
+    log.warning('No devices in the answer and none stored');
   }
 }
 
@@ -34,7 +35,7 @@ async function rewrite(
   password: string,
   devices: readonly string[],
 ): Promise<void> {
-  await store.deleteAll();
+  await clearAccountKeys(store);
   await writeSecure(store, SecureKeys.username, name);
   await writeSecure(store, SecureKeys.password, password);
   if (devices.length > 0) await writeSecure(store, SecureKeys.devices, devices);

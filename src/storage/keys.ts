@@ -37,7 +37,7 @@ const objectTable = jsonTableCodec((value) =>
     : undefined,
 );
 
-/** Keys of the encrypted store. Signing out deletes them all. */
+/** Keys of the encrypted store. Signing out deletes those of the account's scope. */
 export const SecureKeys = {
   accessToken: secure('access_token', 'account', textCodec, ''),
   refreshToken: secure('refresh_token', 'account', textCodec, ''),
@@ -56,9 +56,12 @@ export const SecureKeys = {
   /** The devices the user keeps on the dashboard. */
   activeDevices: secure('active_devices', 'account', idListCodec, []),
   defaultDevice: secure('default_device', 'account', textCodec, ''),
-  /** The home Wi-Fi last handed to a unit, offered again next time. */
-  lastWifiSsid: secure('last_wifi_ssid', 'phone', textCodec, ''),
-  lastWifiPass: secure('last_wifi_pass', 'phone', textCodec, ''),
+  /**
+   * The home Wi-Fi last handed to a unit, offered again next time. A password of the user's
+   * home, so it goes with the account when the user signs out.
+   */
+  lastWifiSsid: secure('last_wifi_ssid', 'account', textCodec, ''),
+  lastWifiPass: secure('last_wifi_pass', 'account', textCodec, ''),
 } as const;
 
 /** Keys of the preferences store. */
@@ -77,9 +80,12 @@ export function bleAddressKey(deviceId: string): PrefKey<string> {
   return pref(`ble_addr_${deviceId.toUpperCase()}`, 'phone', textCodec, '');
 }
 
-/** One account's alert history, newest first; `account` is the trimmed, lower-case user name. */
+/**
+ * One account's alert history, newest first; `account` is the trimmed, lower-case user name. Kept
+ * on the phone across sign-outs: the key names its account, which sees it again at the next sign-in.
+ */
 export function notifHistoryKey(account: string): PrefKey<readonly unknown[]> {
-  return pref(`notif_history_v2:${account}`, 'account', jsonArrayCodec, []);
+  return pref(`notif_history_v2:${account}`, 'phone', jsonArrayCodec, []);
 }
 
 /** The switch of one alert kind, by the kind's name. */

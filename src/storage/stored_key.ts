@@ -7,7 +7,7 @@ import { readDecimal } from '../telemetry/readers';
 /** The encrypted store (secrets and account data) or the plain preferences (settings, histories). */
 export type StoreKind = 'secure' | 'prefs';
 
-/** The phone: survives signing out. The account: belongs to the signed-in user. */
+/** The phone: survives signing out. The account: the signed-in user's, forgotten at sign-out. */
 export type KeyScope = 'phone' | 'account';
 
 /** How a value is written as text, and read back; `decode` answers none for a text it cannot use. */

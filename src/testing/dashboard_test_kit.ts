@@ -20,7 +20,7 @@ import type { LiveLink } from '../dashboard/live_link';
 /** The cloud as the dashboard sees it; each call can be re-scripted with `mockImplementation`. */
 export function fakeApi() {
   return {
-    fetchDeviceList: vi.fn<DashboardApi['fetchDeviceList']>(async () => []),
+    fetchAccountDevices: vi.fn<DashboardApi['fetchAccountDevices']>(async () => []),
     queryData: vi.fn<DashboardApi['queryData']>(async () => []),
     toggleRelay: vi.fn<DashboardApi['toggleRelay']>(async () => true),
     setInverterSwitch: vi.fn<DashboardApi['setInverterSwitch']>(async () => undefined),
@@ -123,7 +123,7 @@ export class FakeLiveLink implements LiveLink {
 export interface Dashboard<S extends LiveLink = FakeLiveLink> {
   phone: MemoryPlatform;
   api: FakeApi;
-  session: S;
+  liveLink: S;
   toasts: ToastStack;
   alerts: AppNotifications;
   controller: DashboardController;
@@ -163,17 +163,17 @@ function assemble<S extends LiveLink>(
   const logs: LogEntry[] = [];
   const keep = options.keepLogs ?? true;
   const restoreLog = log.useSinks(keep ? [(entry) => logs.push(entry)] : []);
-  let session!: S;
+  let liveLink!: S;
   const controller = new DashboardController({
     api,
     alerts,
     toasts,
-    createLiveLink: (input) => (session = createLink(input, phone)),
+    createLiveLink: (input) => (liveLink = createLink(input, phone)),
   });
   return {
     phone,
     api,
-    session,
+    liveLink,
     toasts,
     alerts,
     controller,

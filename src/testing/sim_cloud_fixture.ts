@@ -102,7 +102,7 @@ export class SimCloud {
   async signIn(who: 'demo' | 'admin'): Promise<void> {
     const credentials = this.sim.credentials()[who];
     if (!credentials) throw new Error(`The simulator has no ${who} account`);
-    await new SessionService({ api: this.api }).fetchDeviceList(credentials.username, credentials.password);
+    await new SessionService({ api: this.api }).signIn(credentials.username, credentials.password);
   }
 
   /** Back to the seeded world, no rewrites, on a fresh, signed-in phone. */

@@ -144,7 +144,7 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   LiveFirmware.clear();
   const { demo } = await control.state();
   if (!demo) throw new Error('The simulator has no demo account');
-  await new SessionService().fetchDeviceList(demo.username, demo.password);
+  await new SessionService().signIn(demo.username, demo.password);
   if (deviceMacMap.get(PCU.serial) !== PCU.mac) throw new Error('The sign-in gave no MAC for the PCU');
 
   const logs: LogEntry[] = [];

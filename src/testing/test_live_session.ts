@@ -96,7 +96,11 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   deviceMacMap.clear();
   LiveFirmware.clear();
   let selectedDeviceId = selected;
-  const session = new BleLiveSession({ selectedDeviceId: () => selectedDeviceId, deviceMacs: deviceMacMap });
+  const session = new BleLiveSession({
+    selectedDeviceId: () => selectedDeviceId,
+    macOf: (id) => deviceMacMap.get(id),
+    deviceIds: () => deviceMacMap.keys(),
+  });
   const events: LiveSessionEvent[] = [];
   session.subscribe((event) => events.push(event));
   const logged: LogEntry[] = [];

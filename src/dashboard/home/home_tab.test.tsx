@@ -53,7 +53,7 @@ function selectUnit(type: 'PCU' | 'INVERTER' | 'MPPT', activated = true): void {
 
 /** A live frame as the session reports it, applied while React watches. */
 function frame(members: Record<string, unknown>): void {
-  act(() => d.session.acceptFrame(members));
+  act(() => d.liveLink.acceptFrame(members));
 }
 
 const redrawnSince = (before: Map<string, number>) =>
@@ -97,7 +97,7 @@ describe('the home tab', () => {
 
   it('redraws, for a new frame, only the views that show what it changed', async () => {
     selectUnit('PCU');
-    await act(() => d.session.connectUnit());
+    await act(() => d.liveLink.connectUnit());
     act(() => d.controller.switching.setDataSource('local'));
     frame({ v_bat: 51.2, u_ttl: 1200.5, u_tdy: 3.1, b_abs: 0, s_inv: '0001' });
     render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
