@@ -7,7 +7,6 @@ import { Tariff } from '../account/tariff';
 import { ApiService } from '../api/api_service';
 import { BackgroundAlerts } from '../background/background_alerts';
 import type { SignInAnswer, SignupResult } from '../api/auth_calls';
-import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { SecureKeys } from '../storage/keys';
@@ -114,7 +113,6 @@ export class SessionService {
   async signOut(): Promise<void> {
     this.api.forgetAccessToken();
     ApiService.clearDeviceTables();
-    LiveFirmware.clear();
     await this.background.stop();
     await this.alerts.useAccount(null);
     await ApiService.deviceTableSavesSettled();
