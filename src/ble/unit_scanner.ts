@@ -15,6 +15,8 @@ export interface FoundUnit {
   readonly stackName: string;
   /** The name it is listed under. */
   readonly displayName: string;
+  /** The name with the end of its address, to tell units of one name apart. */
+  readonly listLabel: string;
   /** The stack's latest result for it. */
   readonly result: BleScanResult;
 }
@@ -57,9 +59,12 @@ export class UnitScan {
     this.unsubscribe = this.ble.onScanResults((results) => this.receive(results));
   }
 
-  /** Starts the end's clock once the stack has started the scan. */
+  /**
+   * Starts the end's clock once the stack has started the scan. At the end the listener goes too:
+   * the results of a later scan, anyone's, are not this one's.
+   */
   started(): void {
-    this.endTimer = setTimeout(() => this.finish(), SCAN_TIMEOUT_MS);
+    this.endTimer = setTimeout(() => this.close(), SCAN_TIMEOUT_MS);
   }
 
   /** Stops listening; events that were waiting are stale too. The stack's scan runs out by itself. */
@@ -115,11 +120,12 @@ export class UnitScan {
         );
       }
       // A peripheral that is not a unit now may still name itself one in a later event.
-      if (!isUnit || this.units.has(result.address)) continue;
+      if (!isUnit) continue;
       this.units.set(result.address, {
         address: result.address,
         stackName: result.name,
         displayName,
+        listLabel: await ZentavoBle.listLabel(result),
         result,
       });
     }

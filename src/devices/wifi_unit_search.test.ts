@@ -16,6 +16,7 @@ function unit(address: string): FoundUnit {
     address,
     stackName: name,
     displayName: name,
+    listLabel: `${name} · ${address.slice(-5)}`,
     result: { address, name, rssi: -60, serviceUuids: [ZentavoBle.serviceUuid] },
   };
   units.set(address, known);
