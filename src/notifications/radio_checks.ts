@@ -3,6 +3,7 @@
 // it). The user is asked where that helps; every problem found is recorded in the alert centre,
 // and closed there once fixed. The dialogs are described here and drawn by whoever shows the page.
 import { log } from '../lib/log';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import { platform } from '../platform';
 import { AppNotifications } from './app_notifications';
 import { NotificationType } from './notification_type';
@@ -37,7 +38,7 @@ export interface RadioCheckPage {
 
 /** Waits until the adapter reports "on", at most `ms`; false when it does not. */
 function adapterTurnsOn(ms: number): Promise<boolean> {
-  const ble = platform.ble;
+  const ble = BluetoothStatus;
   return new Promise((resolve) => {
     let stop: (() => void) | null = null;
     let done = false;
@@ -64,7 +65,7 @@ export const RadioChecks = {
   /** True when the caller may scan. Never fails: a check that cannot run counts as passed. */
   async ensureReadyForBle(page: RadioCheckPage): Promise<boolean> {
     const alerts = AppNotifications.instance;
-    const ble = platform.ble;
+    const ble = BluetoothStatus;
     try {
       if (!(await ble.isSupported())) {
         alerts.notify(NotificationType.bluetoothUnavailable, null, false);
