@@ -151,6 +151,9 @@ export default tseslint.config(
           format: null,
           leadingUnderscore: 'forbid',
         },
+        // The methods of an object that stands for a module (`RadioChecks.ensureReadyForBle`) too.
+        // A data member keeps its own spelling: the records' "_timestamp" is the cloud's.
+        { selector: 'objectLiteralMethod', format: null, leadingUnderscore: 'forbid' },
       ],
     },
   },

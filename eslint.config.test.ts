@@ -290,6 +290,12 @@ describe('names', () => {
       'export class Poll {\n  private _busy = false;\n  run(): boolean {\n    return this._busy;\n  }\n}\n',
       [],
     ],
+    [
+      'a method of an object',
+      'export const RadioChecks = {\n  _ask(): boolean {\n    return true;\n  },\n};\n',
+      ['@typescript-eslint/naming-convention'],
+    ],
+    ['a data member of an object', "export const row = { _timestamp: '2025-03-01' };\n", []],
     ['plain names', 'export function fetchData(): void {}\nexport class Poll {\n  busy = false;\n}\n', []],
   ])('a leading underscore on %s', async (_what, code, broken) => {
     expect(await brokenRules('src/dashboard/fixture.ts', code)).toEqual(broken);

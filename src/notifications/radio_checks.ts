@@ -61,6 +61,37 @@ function adapterTurnsOn(ms: number): Promise<boolean> {
   });
 }
 
+/** Asks to fix a problem: true for the confirm button, false for "Cancel", undefined when dismissed. */
+function ask(
+  page: RadioCheckPage,
+  icon: RadioIcon,
+  title: string,
+  text: string,
+  confirmLabel: string,
+): Promise<boolean | undefined> {
+  return page.showDialog({
+    icon,
+    tint: 'orange',
+    title,
+    text,
+    actions: [
+      { label: 'Cancel', result: false, primary: false },
+      { label: confirmLabel, result: true, primary: true },
+    ],
+  });
+}
+
+/** Tells that this phone cannot do it at all. */
+async function explain(page: RadioCheckPage): Promise<void> {
+  await page.showDialog({
+    icon: 'bluetoothDisabled',
+    tint: 'red',
+    title: 'Bluetooth Unavailable',
+    text: 'This phone does not support Bluetooth LE, which is needed to set up a device.',
+    actions: [{ label: 'OK', result: undefined, primary: false }],
+  });
+}
+
 export const RadioChecks = {
   /** True when the caller may scan. Never fails: a check that cannot run counts as passed. */
   async ensureReadyForBle(page: RadioCheckPage): Promise<boolean> {
@@ -69,13 +100,13 @@ export const RadioChecks = {
     try {
       if (!(await ble.isSupported())) {
         alerts.notify(NotificationType.bluetoothUnavailable, null, false);
-        if (page.isShown()) await RadioChecks._explain(page);
+        if (page.isShown()) await explain(page);
         return false;
       }
       if ((await ble.adapterState()) !== 'on') {
         alerts.notify(NotificationType.bluetoothOff, null, false);
         if (!page.isShown()) return false;
-        const confirmed = await RadioChecks._ask(
+        const confirmed = await ask(
           page,
           'bluetoothDisabled',
           'Bluetooth Off',
@@ -94,7 +125,7 @@ export const RadioChecks = {
       if (!(await platform.location.serviceEnabled())) {
         alerts.notify(NotificationType.locationOff, null, false);
         if (!page.isShown()) return false;
-        const confirmed = await RadioChecks._ask(
+        const confirmed = await ask(
           page,
           'locationOff',
           'Location Off',
@@ -110,36 +141,5 @@ export const RadioChecks = {
       log.debug(`Location readiness not checked: ${String(error)}`);
     }
     return true;
-  },
-
-  /** Asks to fix a problem: true for the confirm button, false for "Cancel", undefined when dismissed. */
-  _ask(
-    page: RadioCheckPage,
-    icon: RadioIcon,
-    title: string,
-    text: string,
-    confirmLabel: string,
-  ): Promise<boolean | undefined> {
-    return page.showDialog({
-      icon,
-      tint: 'orange',
-      title,
-      text,
-      actions: [
-        { label: 'Cancel', result: false, primary: false },
-        { label: confirmLabel, result: true, primary: true },
-      ],
-    });
-  },
-
-  /** Tells that this phone cannot do it at all. */
-  async _explain(page: RadioCheckPage): Promise<void> {
-    await page.showDialog({
-      icon: 'bluetoothDisabled',
-      tint: 'red',
-      title: 'Bluetooth Unavailable',
-      text: 'This phone does not support Bluetooth LE, which is needed to set up a device.',
-      actions: [{ label: 'OK', result: undefined, primary: false }],
-    });
   },
 };
