@@ -153,11 +153,6 @@ export class UnitScanner {
     return stopStackScan(this.ble);
   }
 
-  /** A scan of anyone's is running: the stack runs one at a time. */
-  get scanning(): boolean {
-    return this.ble.isScanning();
-  }
-
   /**
    * Starts a scan of `SCAN_TIMEOUT_MS`; answers once the stack has started it. A stack that
    * refuses fails the call, with nothing left listening.
