@@ -83,6 +83,25 @@ function zones(list) {
 /** What only src/platform/ may touch: the network, storage, sockets, the browser's navigator. */
 const OUTSIDE_WORLD = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'WebSocket', 'navigator'];
 const THROUGH_PLATFORM = 'Only src/platform/ reaches the outside world: go through the platform.';
+const OUTSIDE_WORLD_SYNTAX = {
+  selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(${OUTSIDE_WORLD.join('|')})$/]`,
+  message: THROUGH_PLATFORM,
+};
+
+/**
+ * The phone's Bluetooth is called from src/ble/ (and its adapters in src/platform/) alone: the
+ * platform's `ble`, taken as a member or by destructuring, and its interface `Ble`.
+ */
+const THROUGH_BLE =
+  "Only src/ble/ calls the phone's Bluetooth: use its unit scanner and linker, the live session or BluetoothStatus.";
+const BLUETOOTH_SYNTAX = [
+  { selector: "MemberExpression[object.name='platform'][property.name='ble']", message: THROUGH_BLE },
+  {
+    selector: "VariableDeclarator[init.name='platform'] > ObjectPattern > Property[key.name='ble']",
+    message: THROUGH_BLE,
+  },
+  { selector: "ImportSpecifier[imported.name='Ble']", message: THROUGH_BLE },
+];
 
 export default tseslint.config(
   {
@@ -132,6 +151,9 @@ export default tseslint.config(
           format: null,
           leadingUnderscore: 'forbid',
         },
+        // The methods of an object that stands for a module (`RadioChecks.ensureReadyForBle`) too.
+        // A data member keeps its own spelling: the records' "_timestamp" is the cloud's.
+        { selector: 'objectLiteralMethod', format: null, leadingUnderscore: 'forbid' },
       ],
     },
   },
@@ -157,13 +179,7 @@ export default tseslint.config(
         'error',
         ...OUTSIDE_WORLD.map((name) => ({ name, message: THROUGH_PLATFORM })),
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(${OUTSIDE_WORLD.join('|')})$/]`,
-          message: THROUGH_PLATFORM,
-        },
-      ],
+      'no-restricted-syntax': ['error', OUTSIDE_WORLD_SYNTAX],
       'no-restricted-imports': [
         'error',
         {
@@ -182,6 +198,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Later than the block above, so its list of syntax replaces that one's for these files.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...APP_TESTS, ...APP_TEST_KITS, 'src/platform/**', 'src/ble/**'],
+    rules: { 'no-restricted-syntax': ['error', OUTSIDE_WORLD_SYNTAX, ...BLUETOOTH_SYNTAX] },
   },
   {
     files: ['eslint.config.js'],

@@ -229,6 +229,39 @@ describe('the outside world outside src/platform', () => {
   });
 });
 
+describe("the phone's Bluetooth outside src/ble", () => {
+  const viaPlatform =
+    "import { platform } from '../platform';\nvoid platform.ble.startScan({ timeoutMs: 1 });\n";
+  it.each<[string, string, string, string[]]>([
+    ['a scan started by a page', 'src/devices/fixture.ts', viaPlatform, ['no-restricted-syntax']],
+    [
+      'the Bluetooth taken by destructuring',
+      'src/dashboard/fixture.ts',
+      "import { platform } from '../platform';\nconst { ble } = platform;\nexport const on = ble.isScanning();\n",
+      ['no-restricted-syntax'],
+    ],
+    [
+      'its interface, to be handed one',
+      'src/notifications/fixture.ts',
+      "import type { Ble } from '../platform';\nexport type Radio = Ble;\n",
+      ['no-restricted-syntax'],
+    ],
+    // The other rule of the same kind still holds in these files.
+    ['fetch on window', 'src/devices/fixture.ts', "void window.fetch('/api');\n", ['no-restricted-syntax']],
+    ['a scan started by a Bluetooth service', 'src/ble/fixture.ts', viaPlatform, []],
+    ['the platform adapters', 'src/platform/fixture.ts', viaPlatform, []],
+    ['a unit test driving the fake phone', 'src/devices/fixture.test.ts', viaPlatform, []],
+    [
+      'the state a page may read',
+      'src/devices/fixture.ts',
+      "import { BluetoothStatus } from '../ble/bluetooth_status';\nexport const on = BluetoothStatus.isScanning();\n",
+      [],
+    ],
+  ])('%s (%s)', async (_what, file, code, broken) => {
+    expect(await brokenRules(file, code)).toEqual(broken);
+  });
+});
+
 describe('names', () => {
   it.each<[string, string, string[]]>([
     [
@@ -257,6 +290,12 @@ describe('names', () => {
       'export class Poll {\n  private _busy = false;\n  run(): boolean {\n    return this._busy;\n  }\n}\n',
       [],
     ],
+    [
+      'a method of an object',
+      'export const RadioChecks = {\n  _ask(): boolean {\n    return true;\n  },\n};\n',
+      ['@typescript-eslint/naming-convention'],
+    ],
+    ['a data member of an object', "export const row = { _timestamp: '2025-03-01' };\n", []],
     ['plain names', 'export function fetchData(): void {}\nexport class Poll {\n  busy = false;\n}\n', []],
   ])('a leading underscore on %s', async (_what, code, broken) => {
     expect(await brokenRules('src/dashboard/fixture.ts', code)).toEqual(broken);

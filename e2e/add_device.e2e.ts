@@ -78,7 +78,8 @@ test('the Bluetooth step lists every unit found with its name, its address and i
     await expect(row).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(unitList(page).getByRole('listitem')).toHaveCount(units.length);
-  await expect(page.getByText(`Found ${units.length} devices.`)).toBeVisible();
+  // A scan lasts 10 s; a loaded machine needs some more.
+  await expect(page.getByText(`Found ${units.length} devices.`)).toBeVisible({ timeout: 25_000 });
 
   // Only the unit tapped is marked, and nothing connects before the tap.
   await chooseUnit(page, sim);

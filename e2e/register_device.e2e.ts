@@ -11,8 +11,8 @@ import type { SimClient } from './sim_client';
 
 const MPPT = 'ZV-100003';
 const SERIAL_RULE = 'Serial must be 4-20 characters: letters, digits and hyphens.';
-/** A scan lasts 8 s; a loaded machine needs some more. */
-const SCAN = { timeout: 20_000 };
+/** A scan lasts 10 s; a loaded machine needs some more. */
+const SCAN = { timeout: 25_000 };
 
 const unitList = (page: Page): Locator => page.getByRole('combobox', { name: 'Select the unit to register' });
 const serialField = (page: Page): Locator => page.getByRole('textbox', { name: 'Serial Number' });

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import { LiveFirmware } from './live_firmware';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC_1 = '3C:71:BF:4A:10:2E';
@@ -39,7 +38,7 @@ describe('a unit that is another device’s', () => {
       `🔴 BLE unit ${impostor.address} is ${MAC_2}, not ZV-1 (${MAC_1}). Disconnecting and trying the next unit.`,
     );
     expect(world.link()).toEqual({ unit: null, verified: false });
-    expect(LiveFirmware.current.value).toBeNull();
+    expect(world.session.firmware.value).toBeNull();
     expect(world.phone.ble.isConnected(impostor.address)).toBe(false);
     expect(world.events.filter((e) => e.kind === 'identityRejected')).toEqual([
       {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import { LiveFirmware } from './live_firmware';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 // The selected device's unit and its Bluetooth address (its MAC with the last octet raised by 2).
@@ -26,7 +25,7 @@ describe('finding the unit by a scan', () => {
     expect(world.phone.ble.isConnected(ADDRESS_1)).toBe(true);
     expect(world.phone.ble.isScanning()).toBe(false);
     expect(world.link().verified).toBe(true);
-    expect(LiveFirmware.current.value?.deviceId).toBe('ZV-1');
+    expect(world.session.firmware.value?.deviceId).toBe('ZV-1');
     expect(world.lines('info')).toContain('🔵 Scanning for local BLE device for ZV-1');
     expect(
       world

@@ -3,13 +3,13 @@
 // address implies another MAC; when it finds nothing, later scans also take such a unit, since
 // some units' addresses do not follow the rule. A unit whose frames named another MAC is never taken.
 import { log } from '../lib/log';
-import { platform, type BleKnownDevice, type BleScanResult } from '../platform';
+import type { Ble, BleKnownDevice } from '../platform';
 import { BleAddressBook } from './ble_address_book';
 import type { BleIdentity } from './ble_identity';
 import type { LiveLinkState } from './live_link_state';
+import { UnitLinker } from './unit_link';
+import { UnitScanner, type FoundUnit, type UnitScan } from './unit_scanner';
 import { ZentavoBle } from './zentavo_ble';
-
-export const SCAN_TIMEOUT_MS = 10_000;
 
 /** What the search needs of the live session. */
 export interface SearchSession {
@@ -29,12 +29,15 @@ interface ScanPlan {
   deviceId: string;
   remembered: string | null;
   allowUnlikely: boolean;
-  /** Addresses already logged in this scan. */
-  seen: Set<string>;
 }
 
 export class BleUnitSearch {
-  constructor(private readonly session: SearchSession) {}
+  constructor(
+    private readonly session: SearchSession,
+    private readonly ble: Ble,
+    private readonly scanner = new UnitScanner(ble),
+    private readonly linker = new UnitLinker(ble),
+  ) {}
 
   /**
    * Looks for the unit of `deviceId`; answers once it is subscribed to or a scan is running. The
@@ -42,8 +45,7 @@ export class BleUnitSearch {
    */
   async run(deviceId: string): Promise<void> {
     const s = this.session.link;
-    const ble = platform.ble;
-    if (s.unit && ble.isConnected(s.unit.address)) {
+    if (s.unit && this.linker.isConnected(s.unit.address)) {
       log.info(`🔵 BLE device ${s.unit.address} is still connected; subscribing again`);
       await this.session.setupBleSubscriptionAndRead(s.unit);
       return;
@@ -67,7 +69,7 @@ export class BleUnitSearch {
     deviceId: string,
     remembered: string | null,
   ): Promise<{ device: BleKnownDevice; name: string } | null> {
-    const ble = platform.ble;
+    const ble = this.ble;
     try {
       const known = [
         ...(await ble.connectedDevices()),
@@ -86,108 +88,62 @@ export class BleUnitSearch {
 
   private async scan(deviceId: string, remembered: string | null): Promise<void> {
     const s = this.session.link;
-    const ble = platform.ble;
     try {
       log.info(`🔵 Scanning for local BLE device for ${deviceId}`);
       s.stopScanListener();
-      const plan: ScanPlan = { deviceId, remembered, allowUnlikely: !s.strictScan, seen: new Set() };
+      const plan: ScanPlan = { deviceId, remembered, allowUnlikely: !s.strictScan };
       s.strictScan = false;
-      const watch = new ScanWatch((results) => this.onResults(results, plan));
-      const unsubscribe = ble.onScanResults((results) => watch.receive(results));
-      // Events that came in before the cancel are stale too: the scan is over.
-      s.scanSubscription = () => {
-        unsubscribe();
-        watch.close();
-      };
-      await ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
+      let scan: UnitScan | null = null;
+      // Set before the stack answers: results may come before it does.
+      s.scanSubscription = () => scan?.close();
+      scan = await this.scanner.start({
+        serviceFilter: false,
+        onUnits: (units, running) => this.onUnits(units, running, plan),
+      });
     } catch (error) {
       s.stopScanListener();
       log.warning(`BLE local connection failed: ${String(error)}`);
     }
   }
 
-  private async onResults(results: BleScanResult[], plan: ScanPlan): Promise<void> {
+  private async onUnits(units: readonly FoundUnit[], scan: UnitScan, plan: ScanPlan): Promise<void> {
     const s = this.session.link;
-    const ble = platform.ble;
     const busy = () =>
-      this.session.gone || s.connecting || (s.unit !== null && ble.isConnected(s.unit.address));
+      this.session.gone || s.connecting || (s.unit !== null && this.linker.isConnected(s.unit.address));
     if (busy()) return;
-    let choice: { result: BleScanResult; name: string } | null = null;
-    for (const result of results) {
-      const name = await ZentavoBle.displayName(result);
-      const isUnit = await ZentavoBle.isProductUnit(result);
-      if (!plan.seen.has(result.address)) {
-        plan.seen.add(result.address);
-        log.debug(
-          `🔵 BLE seen: ${name} (${result.address}) rssi=${result.rssi} services=[${result.serviceUuids.join(', ')}] unit=${isUnit}`,
-        );
-      }
-      if (!isUnit) continue;
-      const identity = this.session.bleIdentity(result, plan.deviceId, plan.remembered, plan.allowUnlikely);
+    let choice: FoundUnit | null = null;
+    for (const unit of units) {
+      const identity = this.session.bleIdentity(
+        unit.result,
+        plan.deviceId,
+        plan.remembered,
+        plan.allowUnlikely,
+      );
       if (identity.certain) {
-        choice = { result, name };
+        choice = unit;
         break;
       }
-      if (identity.possible && choice === null) choice = { result, name };
+      if (identity.possible && choice === null) choice = unit;
     }
-    // Another event or a poll may have found a unit while the names were looked up.
     if (choice === null || busy()) return;
-    await this.connectTo(choice.result, choice.name);
+    await this.connectTo(choice, scan);
   }
 
-  private async connectTo(result: BleScanResult, name: string): Promise<void> {
+  private async connectTo(unit: FoundUnit, scan: UnitScan): Promise<void> {
     const s = this.session.link;
     s.connecting = true;
     s.strictScan = true;
     try {
-      await platform.ble.stopScan();
+      await scan.stop();
       s.stopScanListener();
-      const device: BleKnownDevice = { address: result.address, name };
+      const device: BleKnownDevice = { address: unit.address, name: unit.displayName };
       s.setLink(device, false);
-      log.info(`🔵 Found local BLE device: ${name} (${device.address}). Connecting...`);
+      log.info(`🔵 Found local BLE device: ${unit.displayName} (${device.address}). Connecting...`);
       await this.session.setupBleSubscriptionAndRead(device);
     } catch (error) {
       log.warning(`BLE connect attempt failed: ${String(error)}`);
     } finally {
       s.connecting = false;
-    }
-  }
-}
-
-/**
- * Handles scan events one at a time. Each event holds every result of the scan so far, so while
- * one is handled only the newest waiting event matters.
- */
-class ScanWatch {
-  private waiting: BleScanResult[] | null = null;
-  private handling = false;
-  private closed = false;
-
-  constructor(private readonly handle: (results: BleScanResult[]) => Promise<void>) {}
-
-  receive(results: BleScanResult[]): void {
-    if (this.closed) return;
-    this.waiting = results;
-    if (!this.handling)
-      void this.drain().catch((error) => log.warning(`BLE scan result handling failed: ${String(error)}`));
-  }
-
-  /** Drops the waiting event and every later one. */
-  close(): void {
-    this.closed = true;
-    this.waiting = null;
-  }
-
-  private async drain(): Promise<void> {
-    this.handling = true;
-    try {
-      while (this.waiting !== null) {
-        const results = this.waiting;
-        this.waiting = null;
-        await this.handle(results);
-      }
-    } finally {
-      this.handling = false;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { normalizeFwVersion } from './firmware_version';
 import { LiveFirmware } from './live_firmware';
 
@@ -18,16 +18,15 @@ describe('normalizeFwVersion', () => {
 });
 
 describe('LiveFirmware', () => {
-  beforeEach(() => LiveFirmware.clear());
-
   it('publishes cleaned versions and tells listeners only of a change', () => {
+    const firmware = new LiveFirmware();
     const heard: unknown[] = [];
-    const stop = LiveFirmware.current.listen((value) => heard.push(value));
-    LiveFirmware.update('ZV-1', { s_ver: ' 2.1 ', e_ver: 3 });
-    LiveFirmware.update('ZV-1', { s_ver: '2.1', e_ver: '3' });
-    LiveFirmware.update('ZV-2', { s_ver: '2.1', e_ver: '3' });
-    LiveFirmware.update('ZV-2', { s_ver: 'bad version' });
-    LiveFirmware.clear();
+    const stop = firmware.current.listen((value) => heard.push(value));
+    firmware.update('ZV-1', { s_ver: ' 2.1 ', e_ver: 3 });
+    firmware.update('ZV-1', { s_ver: '2.1', e_ver: '3' });
+    firmware.update('ZV-2', { s_ver: '2.1', e_ver: '3' });
+    firmware.update('ZV-2', { s_ver: 'bad version' });
+    firmware.clear();
     stop();
     expect(heard).toEqual([
       { deviceId: 'ZV-1', deviceFirmware: '2.1', espFirmware: '3' },

@@ -14,13 +14,15 @@ export interface LiveFirmwareRecord {
 
 const versionIn = (frame: Record<string, unknown>, key: string) => normalizeFwVersion(textForm(frame[key]));
 
-export const LiveFirmware = {
-  current: new ValueHolder<LiveFirmwareRecord | null>(null),
+/** The versions on one live link, owned by that link's session; none while no unit is verified. */
+export class LiveFirmware {
+  readonly current = new ValueHolder<LiveFirmwareRecord | null>(null);
 
+  /** Publishes the versions of a frame accepted for `deviceId`; the same versions change nothing. */
   update(deviceId: string, frame: Record<string, unknown>): void {
     const deviceFirmware = versionIn(frame, 's_ver');
     const espFirmware = versionIn(frame, 'e_ver');
-    const now = LiveFirmware.current.value;
+    const now = this.current.value;
     if (
       now &&
       now.deviceId === deviceId &&
@@ -29,10 +31,10 @@ export const LiveFirmware = {
     ) {
       return;
     }
-    LiveFirmware.current.value = { deviceId, deviceFirmware, espFirmware };
-  },
+    this.current.value = { deviceId, deviceFirmware, espFirmware };
+  }
 
   clear(): void {
-    LiveFirmware.current.value = null;
-  },
-};
+    this.current.value = null;
+  }
+}

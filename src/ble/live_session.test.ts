@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
 import { reportedBypass } from '../telemetry/readers';
 import { BUFFER_LIMIT } from './ble_frame_scanner';
-import { LiveFirmware } from './live_firmware';
 import { SILENT_LINK_MS } from './live_session';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
@@ -182,7 +181,7 @@ describe('an accepted frame', () => {
     send(JSON.stringify(frame));
     expect(world.events.at(-1)).toEqual({ kind: 'frameAccepted', deviceId: 'ZV-1', frame });
     expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, true]);
-    expect(LiveFirmware.current.value).toEqual({
+    expect(world.session.firmware.value).toEqual({
       deviceId: 'ZV-1',
       deviceFirmware: '1.4.2',
       espFirmware: null,
@@ -203,7 +202,7 @@ describe('the link', () => {
     expect(world.link().verified).toBe(true);
     unit.unit.update({ power: 'off' });
     expect([world.link().unit?.address, world.link().verified]).toEqual([ADDRESS, false]);
-    expect(LiveFirmware.current.value).toBeNull();
+    expect(world.session.firmware.value).toBeNull();
     expect(world.events.at(-1)).toEqual({ kind: 'unitLost', address: ADDRESS, reason: 'dropped' });
     expect(world.lines('warning').some((l) => l.includes(ADDRESS) && l.includes('dropped'))).toBe(true);
   });
@@ -290,12 +289,21 @@ describe('the link', () => {
     expect(world.session.bufferedChars).toBe(0);
   });
 
+  it('forgets the firmware and lets the unit go when disposed, as signing out ends the main screen', async () => {
+    await linked();
+    expect(world.session.firmware.value?.deviceId).toBe('ZV-1');
+    world.session.dispose();
+    await settle();
+    expect(world.session.firmware.value).toBeNull();
+    expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
+  });
+
   it('is let go of when the selected device changes', async () => {
     await linked();
     world.session.forgetLink();
     await settle();
     expect(world.link()).toEqual({ unit: null, verified: false });
-    expect(LiveFirmware.current.value).toBeNull();
+    expect(world.session.firmware.value).toBeNull();
     expect(world.phone.ble.isConnected(ADDRESS)).toBe(false);
   });
 });

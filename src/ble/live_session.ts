@@ -3,6 +3,7 @@
 // it reads the selected device through its input and reports accepted frames and changes of the
 // link as events; what a frame means for the dashboard is the dashboard's business.
 import { log } from '../lib/log';
+import type { ValueHolder } from '../lib/value_holder';
 import type { BleKnownDevice, BleService, Unsubscribe } from '../platform';
 import { platform } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
@@ -11,11 +12,11 @@ import { BleFrameReader } from './ble_frame_reader';
 import { checkFrame } from './ble_frame_check';
 import { judgeIdentity, type BleIdentity } from './ble_identity';
 import { BleUnitSearch, type SearchSession } from './ble_unit_search';
-import { LiveFirmware } from './live_firmware';
+import { LiveFirmware, type LiveFirmwareRecord } from './live_firmware';
 import { LiveLinkState } from './live_link_state';
 import type { LiveSessionEvent, LiveSessionInput, LiveSessionListener } from './live_session_events';
+import { UnitLinker } from './unit_link';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
 /** Pause before searching again after a unit turned out to be another device's. */
 export const RETRY_AFTER_REJECT_MS = 600;
 /** A linked unit that sends no verified frame this long is taken as lost, and searched for again. */
@@ -25,6 +26,9 @@ const WANTED_MTU = 512;
 export class BleLiveSession implements SearchSession {
   readonly link: LiveLinkState;
   private readonly search: BleUnitSearch;
+  private readonly linker = new UnitLinker(platform.ble);
+  /** The versions the verified unit's frames report. */
+  private readonly liveFirmware = new LiveFirmware();
   private readonly listeners = new Set<LiveSessionListener>();
   private searching = false;
   private disposed = false;
@@ -37,7 +41,7 @@ export class BleLiveSession implements SearchSession {
 
   constructor(private readonly input: LiveSessionInput) {
     this.link = new LiveLinkState((unit, verified) => this.emit({ kind: 'linkChanged', unit, verified }));
-    this.search = new BleUnitSearch(this);
+    this.search = new BleUnitSearch(this, platform.ble);
   }
 
   /** Hears every event of the session until the answered function is called. */
@@ -46,6 +50,11 @@ export class BleLiveSession implements SearchSession {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** The firmware versions of the unit on the verified link; none while there is none. */
+  get firmware(): ValueHolder<LiveFirmwareRecord | null> {
+    return this.liveFirmware.current;
   }
 
   /** Characters the link delivered that have not formed a whole frame yet. */
@@ -106,11 +115,11 @@ export class BleLiveSession implements SearchSession {
     const ble = platform.ble;
     const address = device.address;
     s.setVerified(false);
-    LiveFirmware.clear();
+    this.liveFirmware.clear();
     const wasConnected = ble.isConnected(address);
     if (!wasConnected) {
       try {
-        await ble.connect(address, CONNECT_TIMEOUT_MS);
+        await this.linker.connect(address);
       } catch (error) {
         log.warning(`🔴 BLE connect to ${address} failed: ${String(error)}`);
         if (s.unit?.address === address) s.setLink(null, false);
@@ -129,7 +138,7 @@ export class BleLiveSession implements SearchSession {
       // The unit stays on the link: the next poll finds it not connected and searches again.
       this.stopSilenceWatch();
       s.setVerified(false);
-      LiveFirmware.clear();
+      this.liveFirmware.clear();
       this.frameReader.reset();
       this.emit({ kind: 'unitLost', address, reason: 'dropped' });
     });
@@ -211,7 +220,7 @@ export class BleLiveSession implements SearchSession {
       this.link.setVerified(true);
       const address = this.link.unit?.address;
       if (address !== undefined) this.watchForSilence(address);
-      LiveFirmware.update(verdict.selected, frame);
+      this.liveFirmware.update(verdict.selected, frame);
       this.emit({ kind: 'frameAccepted', deviceId: verdict.selected, frame });
     }
     return 'taken';
@@ -271,7 +280,7 @@ export class BleLiveSession implements SearchSession {
     const device = s.unit;
     this.stopSilenceWatch();
     s.setLink(null, false);
-    LiveFirmware.clear();
+    this.liveFirmware.clear();
     this.frameReader.reset();
     if (device) this.disconnect(device.address);
   }
@@ -294,6 +303,7 @@ export class BleLiveSession implements SearchSession {
     s.connectionSubscription?.();
     s.connectionSubscription = null;
     const device = s.unit;
+    this.liveFirmware.clear();
     s.setLink(null, false);
     if (device) this.disconnect(device.address);
   }

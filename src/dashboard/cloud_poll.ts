@@ -2,7 +2,7 @@
 // and link check, and the live Bluetooth link kept alive (and read in live mode).
 import { SessionExpiredException } from '../api/errors';
 import { log } from '../lib/log';
-import { platform } from '../platform';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from './background';
 import { rowTime } from './cloud_health';
@@ -59,7 +59,8 @@ export class CloudPoll {
     }
     if (!connected) {
       // In cloud mode too: commands go over a verified live link when there is one.
-      if (!platform.ble.isScanning()) inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
+      if (!BluetoothStatus.isScanning())
+        inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
       return;
     }
     if (snapshot.source.dataSource === 'local' || !snapshot.link.verified) {

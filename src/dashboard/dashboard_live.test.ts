@@ -2,7 +2,6 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceMacMap } from '../api/device_tables';
-import { LiveFirmware } from '../ble/live_firmware';
 import type { MemoryUnit } from '../testing/memory_unit';
 import {
   makeLiveDashboard,
@@ -51,7 +50,7 @@ describe('with the unit near the phone', () => {
     d.controller.poll.startPeriodicFetch();
     await settle(6000);
     expect(state().link.verified).toBe(true);
-    expect(LiveFirmware.current.value?.deviceId).toBe('ZV-1');
+    expect(d.session.firmware.value?.deviceId).toBe('ZV-1');
     expect(state().data.telemetry.v_bat).toBe(12.6);
     expect(state().source.dataSource).toBe('cloud');
   });

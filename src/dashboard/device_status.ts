@@ -2,7 +2,7 @@
 // when live data is stale, the paused power flow, and the device alert from the age of the data.
 import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
-import { platform } from '../platform';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import { inBackground } from './background';
 import type { DashboardController } from './dashboard_controller';
 import {
@@ -17,7 +17,7 @@ import {
 
 async function adapterReportedOff(): Promise<boolean> {
   try {
-    return (await platform.ble.adapterState()) === 'off';
+    return (await BluetoothStatus.adapterState()) === 'off';
   } catch (error) {
     log.debug(`Bluetooth adapter state not read: ${String(error)}`);
     return false;

@@ -1,6 +1,6 @@
 // What the age of the data says about the unit: whether the cloud's answer is recent enough to
 // judge by, whether live frames are fresh, and so whether the unit is on, off, or unknown.
-import { platform } from '../platform';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 
 /** A cloud answer older than this says nothing about the unit. */
@@ -11,7 +11,7 @@ export const FRESH_MS = 45_000;
 /** A unit is on the live link and the stack reports it connected. */
 export function linkConnected(snapshot: DashboardSnapshot): boolean {
   const { unit } = snapshot.link;
-  return unit !== null && platform.ble.isConnected(unit.address);
+  return unit !== null && BluetoothStatus.isConnected(unit.address);
 }
 
 /** How old the newest cloud row is, when the cloud answered at most 20 s ago; else null. */

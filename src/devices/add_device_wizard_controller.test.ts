@@ -7,12 +7,9 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemoryUnit, MemoryUnitOptions } from '../testing/memory_unit';
 import { boxedMpptNearPhone, settle } from '../testing/test_live_session';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import {
-  AddDeviceWizard,
-  BLE_SCAN_MS,
-  CONNECT_TIMEOUT_MS,
-  WIFI_SETTLE_MS,
-} from './add_device_wizard_controller';
+import { CONNECT_TIMEOUT_MS } from '../ble/unit_link';
+import { SCAN_TIMEOUT_MS } from '../ble/unit_scanner';
+import { AddDeviceWizard, WIFI_SETTLE_MS } from './add_device_wizard_controller';
 import type { WizardState } from './add_device_wizard_state';
 
 const SERVICE = '12345678-1234-1234-1234-123456789abc';
@@ -83,7 +80,7 @@ const state = (): WizardState => wizard.state.value;
 /** Opens the wizard and lets its first scan run to its end. */
 async function openAndScan(): Promise<void> {
   wizard.mount();
-  await settle(BLE_SCAN_MS);
+  await settle(SCAN_TIMEOUT_MS);
 }
 
 /** Opens, scans and connects to the unit, with the lookup's answer. */
@@ -94,11 +91,13 @@ async function connected(): Promise<void> {
 }
 
 describe('the Bluetooth search', () => {
-  it('lists the unit once and ends after 8 s with how many were found', async () => {
+  it('lists the unit once and ends with the scan time-out, saying how many were found', async () => {
     wizard.mount();
     await settle();
     expect(state()).toMatchObject({ scanning: true, connectStatus: 'Scanning for Bluetooth devices...' });
-    await settle(BLE_SCAN_MS);
+    await settle(SCAN_TIMEOUT_MS - 1);
+    expect(state().scanning).toBe(true);
+    await settle(1);
     expect(state().foundUnits.map((u) => u.address)).toEqual([unit.bleAddress]);
     expect(state()).toMatchObject({ scanning: false, connectStatus: 'Found 1 devices.' });
     expect(state().advertisedNames[unit.bleAddress]).toBe('Zentavo MPPT 350A');
@@ -122,7 +121,7 @@ describe('the Bluetooth search', () => {
     // Each event repeats everything the scan found so far.
     deliver!([result]);
     deliver!([result, { ...result }]);
-    await settle(BLE_SCAN_MS);
+    await settle(SCAN_TIMEOUT_MS);
     expect(state().foundUnits).toHaveLength(kept ? 1 : 0);
   });
 
@@ -258,7 +257,7 @@ describe('connecting and the cloud lookup', () => {
     expect(cloud.lookupDevice).not.toHaveBeenCalled();
   });
 
-  it('a unit that went out of reach gives up after 6 s', async () => {
+  it('a unit that went out of reach gives up after the connect time-out', async () => {
     await openAndScan();
     unit.update({ inRange: false });
     const connecting = wizard.connectToBleDevice(state().foundUnits[0]);

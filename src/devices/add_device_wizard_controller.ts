@@ -6,12 +6,13 @@ import type { LookupResult } from '../api/device_calls';
 import type { JsonObject } from '../api/json';
 import { BleAddressBook } from '../ble/ble_address_book';
 import { storeSavedWifi, loadSavedWifi } from '../ble/saved_wifi';
-import { WifiCredentialsError, writeWifiCredentials } from '../ble/wifi_credentials';
-import { ZentavoBle } from '../ble/zentavo_ble';
+import { phoneUnitLinker } from '../ble/unit_link';
+import { phoneUnitScanner, type FoundUnit, type UnitScan } from '../ble/unit_scanner';
+import { WifiCredentialsError } from '../ble/wifi_credentials';
 import { failureText } from '../dashboard/failure_text';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
-import { platform, type BleScanResult, type Unsubscribe } from '../platform';
+import type { BleScanResult } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import {
   activatedOnAccount,
@@ -40,8 +41,6 @@ import {
 import { watchFirstCloudReport } from './first_cloud_report';
 import { scanPhoneWifi } from './phone_wifi_scan';
 
-export const BLE_SCAN_MS = 8000;
-export const CONNECT_TIMEOUT_MS = 6000;
 /** The pause after the credentials went out, while the unit takes them. */
 export const WIFI_SETTLE_MS = 2200;
 
@@ -70,7 +69,9 @@ export class AddDeviceWizard {
   /** Numbers the scans and connects: only the latest one's outcome is shown. */
   private scanRound = 0;
   private connectRound = 0;
-  private stopScanResults: Unsubscribe = () => undefined;
+  private scan: UnitScan | null = null;
+  private readonly scanner = phoneUnitScanner();
+  private readonly linker = phoneUnitLinker();
   private stopWatch: () => void = () => undefined;
   private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
@@ -88,8 +89,8 @@ export class AddDeviceWizard {
     this.shown = false;
     this.scanRound++;
     this.connectRound++;
-    this.stopScanResults();
-    this.stopScanResults = () => undefined;
+    this.scan?.close();
+    this.scan = null;
     this.stopWatch();
     for (const [timer, settle] of this.waits) {
       clearTimeout(timer);
@@ -133,20 +134,30 @@ export class AddDeviceWizard {
       foundUnits: [],
       advertisedNames: {},
     });
-    const ble = platform.ble;
     try {
-      if (!(await ble.isSupported())) {
-        if (current()) this.change({ scanning: false, connectStatus: 'BLE not supported on this phone.' });
+      const readiness = await this.scanner.readiness();
+      if (readiness !== 'on') {
+        const connectStatus =
+          readiness === 'unsupported'
+            ? 'BLE not supported on this phone.'
+            : 'Bluetooth is turned OFF. Please turn it ON.';
+        if (current()) this.change({ scanning: false, connectStatus });
         return;
       }
-      if ((await ble.adapterState()) !== 'on') {
-        if (current())
-          this.change({ scanning: false, connectStatus: 'Bluetooth is turned OFF. Please turn it ON.' });
+      // The earlier scan's results are no longer listed; its stack scan runs out by itself.
+      this.scan?.close();
+      this.scan = null;
+      const scan = await this.scanner.start({
+        serviceFilter: true,
+        onUnits: (units) => this.takeScanResults(round, units),
+      });
+      if (!current()) {
+        scan.close();
         return;
       }
-      this.listenToScan(round);
-      await ble.startScan({ serviceUuids: [ZentavoBle.serviceUuid], timeoutMs: BLE_SCAN_MS });
-      await this.wait(BLE_SCAN_MS);
+      this.scan = scan;
+      // The scan is never stopped early: it ends by its own time-out.
+      await scan.ended;
       if (!current()) return;
       const found = this.state.value.foundUnits.length;
       this.change({
@@ -159,31 +170,14 @@ export class AddDeviceWizard {
     }
   }
 
-  private listenToScan(round: number): void {
-    this.stopScanResults();
-    // Each event holds every result so far; they are taken one event after the other.
-    let handled = Promise.resolve();
-    const stop = platform.ble.onScanResults((results) => {
-      handled = handled
-        .then(() => this.takeScanResults(round, results))
-        .catch((error: unknown) => log.warning(`Scan results not taken: ${String(error)}`));
+  private takeScanResults(round: number, units: readonly FoundUnit[]): void {
+    const s = this.state.value;
+    if (!this.shown || round !== this.scanRound || units.length === s.foundUnits.length) return;
+    this.set({
+      ...s,
+      foundUnits: units.map((unit) => unit.result),
+      advertisedNames: Object.fromEntries(units.map((unit) => [unit.address, unit.displayName])),
     });
-    this.stopScanResults = stop;
-  }
-
-  private async takeScanResults(round: number, results: readonly BleScanResult[]): Promise<void> {
-    for (const result of results) {
-      const listed = () => this.state.value.foundUnits.some((unit) => unit.address === result.address);
-      if (listed() || !(await ZentavoBle.isProductUnit(result))) continue;
-      const name = await ZentavoBle.displayName(result);
-      if (!this.shown || round !== this.scanRound || listed()) continue;
-      const s = this.state.value;
-      this.set({
-        ...s,
-        foundUnits: [...s.foundUnits, result],
-        advertisedNames: { ...s.advertisedNames, [result.address]: name },
-      });
-    }
   }
 
   /** Connects to the chosen unit, reads its MAC and asks the cloud about it. */
@@ -193,9 +187,7 @@ export class AddDeviceWizard {
     this.set(connectStarted(this.state.value, unit));
     let mac: string | null;
     try {
-      await platform.ble.connect(unit.address, CONNECT_TIMEOUT_MS);
-      await ZentavoBle.refreshGattCache(unit);
-      mac = await ZentavoBle.readMac(unit);
+      mac = await this.linker.connectAndReadMac(unit.address);
     } catch (error) {
       log.info(`Wizard could not connect to ${unit.address}: ${String(error)}`);
       if (current()) this.set(connectFailed(this.state.value));
@@ -331,15 +323,12 @@ export class AddDeviceWizard {
   private async writeToUnit(ssid: string, password: string): Promise<void> {
     const unit = this.state.value.connectedUnit;
     if (unit === null) throw new WifiCredentialsError('notConnected', 'No unit was chosen.');
-    const ble = platform.ble;
-    if (!ble.isConnected(unit.address)) {
-      try {
-        await ble.connect(unit.address, CONNECT_TIMEOUT_MS);
-      } catch (error) {
-        throw new WifiCredentialsError('notConnected', `Could not reach the unit: ${String(error)}`);
-      }
+    try {
+      await this.linker.ensureConnected(unit.address);
+    } catch (error) {
+      throw new WifiCredentialsError('notConnected', `Could not reach the unit: ${String(error)}`);
     }
-    await writeWifiCredentials(unit.address, ssid, password);
+    await this.linker.writeWifi(unit.address, ssid, password);
   }
 
   /** The Wi-Fi step's "Done": sends when a network is named, and moves on only after a send went out. */

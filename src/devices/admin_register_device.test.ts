@@ -5,7 +5,9 @@ import type { RadioCheckPage } from '../notifications/radio_checks';
 import type { MemoryUnit } from '../testing/memory_unit';
 import { unitNearPhone } from '../testing/test_live_session';
 import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
-import { AdminRegisterModel, SCAN_MS, SERIAL_RULE_TEXT, serialProblem } from './admin_register_device';
+import { CONNECT_TIMEOUT_MS } from '../ble/unit_link';
+import { SCAN_TIMEOUT_MS } from '../ble/unit_scanner';
+import { AdminRegisterModel, SERIAL_RULE_TEXT, serialProblem } from './admin_register_device';
 
 const t = apiPhoneForEachTest();
 
@@ -72,7 +74,7 @@ afterEach(() => {
 async function opened(): Promise<AdminRegisterModel> {
   const model = new AdminRegisterModel(t.api, radioPage, t.phone);
   model.start();
-  await vi.advanceTimersByTimeAsync(SCAN_MS);
+  await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
   return model;
 }
 
@@ -178,7 +180,7 @@ describe('choosing a unit', () => {
     const model = await opened();
     unit.unit.update({ inRange: false });
     const connecting = model.connect(unit.address);
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
     await connecting;
     expect(model.state.value).toMatchObject({
       connecting: false,

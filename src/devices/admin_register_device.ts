@@ -6,18 +6,16 @@
 import type { ApiService } from '../api/api_service';
 import { errorText } from '../api/errors';
 import { jsonText } from '../api/json';
-import { ZentavoBle } from '../ble/zentavo_ble';
+import { phoneUnitLinker } from '../ble/unit_link';
+import { phoneUnitScanner, type UnitScan } from '../ble/unit_scanner';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import { RadioChecks, type RadioCheckPage } from '../notifications/radio_checks';
-import { platform, type BleScanResult, type Unsubscribe } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { DeviceSpecsFormState, type LocationServices } from './installation_form_state';
 
 const SERIAL_RULE = /^[A-Z0-9-]{4,20}$/;
 export const SERIAL_RULE_TEXT = 'Serial must be 4-20 characters: letters, digits and hyphens.';
-export const SCAN_MS = 8000;
-const CONNECT_TIMEOUT_MS = 6000;
 
 /** The serial as it is registered: blanks trimmed, in capitals. */
 export function normalizeSerial(text: string): string {
@@ -85,13 +83,12 @@ export class AdminRegisterModel {
   readonly state = new ValueHolder<RegisterState>(START);
   readonly form: DeviceSpecsFormState;
   private shown = true;
-  private stopResults: Unsubscribe = () => undefined;
-  /** Counts scans: results and the end of a scan count only for the latest. */
+  /** The latest scan: only its results and its end count. */
+  private scan: UnitScan | null = null;
+  private readonly scanner = phoneUnitScanner();
+  private readonly linker = phoneUnitLinker();
+  /** Counts scans: a scan that is no longer the latest changes nothing. */
   private scanNumber = 0;
-  private scanWait: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
-  /** Results are handled one at a time, so units are listed in the order they were found. */
-  private handling: Promise<void> = Promise.resolve();
-  private listed = new Set<string>();
   /** Counts choices of a unit: an answer counts only for the latest. */
   private choice = 0;
 
@@ -138,15 +135,24 @@ export class AdminRegisterModel {
     }
     if (!this.shown) return;
     const scan = ++this.scanNumber;
-    this.endScanWait();
-    this.stopResults();
-    this.listed = new Set();
+    this.scan?.close();
+    this.scan = null;
     this.patch({ scanning: true, statusLine: 'Scanning for units...', foundUnits: [] });
-    const ble = platform.ble;
     try {
-      this.stopResults = ble.onScanResults((results) => this.takeResults(results, scan));
-      await ble.startScan({ serviceUuids: [ZentavoBle.serviceUuid], timeoutMs: SCAN_MS });
-      await this.waitForScan();
+      const running = await this.scanner.start({
+        serviceFilter: true,
+        onUnits: (units) => {
+          if (!this.shown || scan !== this.scanNumber) return;
+          const foundUnits = units.map(({ address, listLabel }) => ({ address, label: listLabel }));
+          if (foundUnits.length !== this.state.value.foundUnits.length) this.patch({ foundUnits });
+        },
+      });
+      if (!this.shown || scan !== this.scanNumber) {
+        running.close();
+        return;
+      }
+      this.scan = running;
+      await running.ended;
     } catch (error) {
       if (this.shown && scan === this.scanNumber)
         this.patch({ scanning: false, statusLine: `Scan error: ${messageOf(error)}` });
@@ -174,9 +180,7 @@ export class AdminRegisterModel {
     });
     let mac: string | null;
     try {
-      await platform.ble.connect(address, CONNECT_TIMEOUT_MS);
-      await ZentavoBle.refreshGattCache({ address });
-      mac = await ZentavoBle.readMac({ address });
+      mac = await this.linker.connectAndReadMac(address);
     } catch (error) {
       log.info(`Registration: no connection to ${address}: ${String(error)}`);
       if (current())
@@ -261,45 +265,9 @@ export class AdminRegisterModel {
   /** The page has gone: no more results are listed. The scan and the unit's link are left to end. */
   dispose(): void {
     this.shown = false;
-    this.stopResults();
-    this.endScanWait();
+    this.scan?.close();
+    this.scan = null;
     this.form.dispose();
-  }
-
-  private takeResults(results: BleScanResult[], scan: number): void {
-    for (const result of results) {
-      if (this.listed.has(result.address)) continue;
-      this.listed.add(result.address);
-      this.handling = this.handling.then(() => this.listUnit(result, scan));
-    }
-  }
-
-  private async listUnit(result: BleScanResult, scan: number): Promise<void> {
-    try {
-      if (!(await ZentavoBle.isProductUnit(result))) return;
-      const label = await ZentavoBle.listLabel(result);
-      if (!this.shown || scan !== this.scanNumber) return;
-      this.patch({ foundUnits: [...this.state.value.foundUnits, { address: result.address, label }] });
-    } catch (error) {
-      log.debug(`Scan result ${result.address} not listed: ${String(error)}`);
-    }
-  }
-
-  private waitForScan(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.scanWait = null;
-        resolve();
-      }, SCAN_MS);
-      this.scanWait = { timer, done: resolve };
-    });
-  }
-
-  private endScanWait(): void {
-    if (this.scanWait === null) return;
-    clearTimeout(this.scanWait.timer);
-    this.scanWait.done();
-    this.scanWait = null;
   }
 
   private patch(changes: Partial<RegisterState>): void {

@@ -26,8 +26,9 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { usePageModel } from '../account/use_page_model';
 import { ApiService } from '../api/api_service';
 import { usePage } from '../app/navigator_page';
-import { LiveFirmware } from '../ble/live_firmware';
+import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
+import type { ValueHolder } from '../lib/value_holder';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { FormDialog } from '../ui/form_dialog';
 import { Icon } from '../ui/icon';
@@ -136,8 +137,14 @@ function StatusCard({ activated }: { activated: boolean }) {
   );
 }
 
-function FirmwareSection({ model }: { model: DeviceDetailModel }) {
-  const live = useValue(LiveFirmware.current);
+function FirmwareSection({
+  model,
+  firmware,
+}: {
+  model: DeviceDetailModel;
+  firmware: ValueHolder<LiveFirmwareRecord | null>;
+}) {
+  const live = useValue(firmware);
   const { record } = useValue(model.state);
   const versions = firmwareShown(model.deviceId, record, live);
   if (versions === null) return null;
@@ -168,11 +175,13 @@ function InstallationRows({ specs }: { specs: DeviceSpecs }) {
 
 export interface DeviceDetailPageProps {
   deviceId: string;
+  /** The versions the unit on the live link reports. */
+  firmware: ValueHolder<LiveFirmwareRecord | null>;
   /** The cloud; the app's client unless a test gives its own. */
   cloud?: DetailCalls & SpecsCalls;
 }
 
-export function DeviceDetailPage({ deviceId, cloud }: DeviceDetailPageProps) {
+export function DeviceDetailPage({ deviceId, firmware, cloud }: DeviceDetailPageProps) {
   const { navigator } = usePage();
   const [calls] = useState(() => cloud ?? new ApiService());
   const model = usePageModel(() => new DeviceDetailModel(deviceId, calls));
@@ -249,7 +258,7 @@ export function DeviceDetailPage({ deviceId, cloud }: DeviceDetailPageProps) {
               }
             />
           </Section>
-          <FirmwareSection model={model} />
+          <FirmwareSection model={model} firmware={firmware} />
           <Section
             title="INSTALLATION"
             action={

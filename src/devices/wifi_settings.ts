@@ -6,9 +6,10 @@
 import { deviceMacMap } from '../api/device_tables';
 import { errorText } from '../api/errors';
 import { BleAddressBook } from '../ble/ble_address_book';
-import { SCAN_TIMEOUT_MS } from '../ble/ble_unit_search';
 import { loadSavedWifi, storeSavedWifi } from '../ble/saved_wifi';
-import { WifiCredentialsError, writeWifiCredentials } from '../ble/wifi_credentials';
+import { phoneUnitLinker } from '../ble/unit_link';
+import { phoneUnitScanner, type FoundUnit, type UnitScan } from '../ble/unit_scanner';
+import { WifiCredentialsError } from '../ble/wifi_credentials';
 import { ZentavoBle } from '../ble/zentavo_ble';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
@@ -20,11 +21,10 @@ import { readSecure } from '../storage/stored_values';
 import { cloudReportText, watchFirstCloudReport, type LatestRowSource } from './first_cloud_report';
 import { scanPhoneWifi } from './phone_wifi_scan';
 import { MANUAL_ENTRY_VALUE, strongestPerName, targetSsid } from './wifi_networks';
-import { WifiUnitSearch, type FoundUnit } from './wifi_unit_search';
+import { WifiUnitSearch } from './wifi_unit_search';
 
 export const WIFI_TOAST_TITLE = 'Wi-Fi setup';
 export const MIN_PASSWORD_LENGTH = 8;
-const CONNECT_TIMEOUT_MS = 10_000;
 
 export interface WifiSettingsState {
   /** The network-name field of the manual entry. */
@@ -89,8 +89,9 @@ export class WifiSettings {
   /** The device the details are for, trimmed and in upper case; empty when none is known. */
   private targetDevice = '';
   private search: WifiUnitSearch | null = null;
-  private stopScanListener: (() => void) | null = null;
-  private searchEnd: ReturnType<typeof setTimeout> | undefined;
+  private scan: UnitScan | null = null;
+  private readonly scanner = phoneUnitScanner();
+  private readonly linker = phoneUnitLinker();
   private stopWatch: (() => void) | null = null;
   /** Between `init` and `dispose`: the page is up. */
   private active = false;
@@ -213,9 +214,11 @@ export class WifiSettings {
           };
     const search = new WifiUnitSearch(target);
     this.search = search;
-    this.stopScanListener = platform.ble.onScanResults((results) => search.receive(results));
     try {
-      await platform.ble.startScan({ serviceUuids: [ZentavoBle.serviceUuid], timeoutMs: SCAN_TIMEOUT_MS });
+      this.scan = await this.scanner.start({
+        serviceFilter: true,
+        onUnits: (units) => search.receive(units),
+      });
     } catch (error) {
       await this.stopBleScan();
       if (this.shown) toast(`Bluetooth error: ${reason(error)}`, true);
@@ -225,36 +228,31 @@ export class WifiSettings {
       await this.stopBleScan();
       return null;
     }
-    this.searchEnd = setTimeout(() => search.end(), SCAN_TIMEOUT_MS);
+    // Stopped early, the dialog is gone and the search with it.
+    void this.scan.ended.then(() => {
+      if (this.search === search) search.end();
+    });
     await this.host.showDeviceDialog(search);
     await this.stopBleScan();
     return search.chosen.value;
   }
 
   private async stopBleScan(): Promise<void> {
-    clearTimeout(this.searchEnd);
-    this.searchEnd = undefined;
     this.search?.close();
     this.search = null;
-    this.stopScanListener?.();
-    this.stopScanListener = null;
-    try {
-      await platform.ble.stopScan();
-    } catch (error) {
-      log.debug(`Wi-Fi page: Bluetooth scan not stopped (${String(error)})`);
-    }
+    const scan = this.scan;
+    this.scan = null;
+    // With no scan of this page's running, the stack is told to stop anyway: one may be starting.
+    await (scan ?? this.scanner).stop();
   }
 
   private async connectAndWrite(unit: FoundUnit, ssid: string, password: string): Promise<void> {
-    const ble = platform.ble;
     const { address } = unit;
     toast(`Connecting to ${unit.stackName !== '' ? unit.stackName : address}...`, false);
     let sent = false;
     let mac: string | null = null;
     try {
-      await ble.connect(address, CONNECT_TIMEOUT_MS);
-      await ZentavoBle.refreshGattCache(unit);
-      mac = await ZentavoBle.readMac(unit);
+      mac = await this.linker.connectAndReadMac(address);
       const expected = this.targetDevice === '' ? undefined : deviceMacMap.get(this.targetDevice);
       if (mac !== null && expected !== undefined) {
         if (!sameMac(mac, expected)) {
@@ -263,7 +261,7 @@ export class WifiSettings {
         }
         await BleAddressBook.remember(this.targetDevice, address);
       }
-      await writeWifiCredentials(address, ssid, password, await ble.discoverServices(address));
+      await this.linker.writeWifi(address, ssid, password, await this.linker.discoverServices(address));
       sent = true;
       await storeSavedWifi({ ssid, password });
       if (this.shown) {
@@ -278,9 +276,7 @@ export class WifiSettings {
       }
     } finally {
       // Whatever happened, the unit is not left holding a link to this phone.
-      await ble.disconnect(address).catch((error: unknown) => {
-        log.debug(`Wi-Fi page: disconnect failed (${String(error)})`);
-      });
+      await this.linker.disconnect(address);
     }
     if (sent) this.watchCloud(mac, ssid);
   }

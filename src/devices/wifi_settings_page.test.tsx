@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDeviceTables, deviceMacMap } from '../api/device_tables';
-import { SCAN_TIMEOUT_MS } from '../ble/ble_unit_search';
+import { SCAN_TIMEOUT_MS } from '../ble/unit_scanner';
 import { ZentavoBle } from '../ble/zentavo_ble';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast } from '../notifications/app_toast';

@@ -3,18 +3,9 @@
 // target device's remembered unit is chosen as soon as it shows up. Its own unit (remembered, or at
 // the address its MAC gives) is the only one offered: other units are offered only when it cannot
 // be told apart or the scan ended without it, so the owner never picks among units the page is not for.
+import type { FoundUnit } from '../ble/unit_scanner';
 import { ZentavoBle } from '../ble/zentavo_ble';
-import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
-import type { BleScanResult } from '../platform';
-
-export interface FoundUnit {
-  readonly address: string;
-  /** The name the stack gave the unit; empty when it gave none. */
-  readonly stackName: string;
-  /** The name shown on the unit's tile. */
-  readonly displayName: string;
-}
 
 /** How the unit of the device the page is for is told apart from other units. */
 export interface SearchTarget {
@@ -34,7 +25,6 @@ export class WifiUnitSearch {
   /** Every unit found, offered or not. */
   private found: readonly FoundUnit[] = [];
   private readonly targetMac: string | null;
-  private handling: Promise<void> = Promise.resolve();
   private closed = false;
 
   /** `target`: the device the details are for, when the page was opened for one. */
@@ -70,12 +60,12 @@ export class WifiUnitSearch {
     if (next.length !== now.length || next.some((unit, i) => unit !== now[i])) this.units.value = next;
   }
 
-  /** One scan event (all results so far); events are handled one after another, in order. */
-  receive(results: readonly BleScanResult[]): void {
-    if (this.closed) return;
-    this.handling = this.handling
-      .then(() => this.take(results))
-      .catch((error) => log.warning(`Wi-Fi page: scan result not handled (${String(error)})`));
+  /** One scan event: every unit found so far, in the order found. */
+  receive(units: readonly FoundUnit[]): void {
+    if (this.closed || units.length === this.found.length) return;
+    this.found = units;
+    for (const unit of units) if (this.isRemembered(unit.address)) this.choose(unit);
+    this.offer();
   }
 
   choose(unit: FoundUnit): void {
@@ -85,25 +75,5 @@ export class WifiUnitSearch {
   /** Stops taking results: the dialog closed or the page went away. */
   close(): void {
     this.closed = true;
-  }
-
-  private async take(results: readonly BleScanResult[]): Promise<void> {
-    const added: FoundUnit[] = [];
-    for (const result of results) {
-      if (this.closed) return;
-      const known = [...this.found, ...added];
-      if (known.some((unit) => unit.address === result.address)) continue;
-      if (!(await ZentavoBle.isProductUnit(result))) continue;
-      const unit: FoundUnit = {
-        address: result.address,
-        stackName: result.name,
-        displayName: await ZentavoBle.displayName(result),
-      };
-      added.push(unit);
-      if (this.isRemembered(unit.address)) this.choose(unit);
-    }
-    if (added.length === 0 || this.closed) return;
-    this.found = [...this.found, ...added];
-    this.offer();
   }
 }

@@ -2,6 +2,7 @@
 // them and also when they come from an earlier run in the account's history: the owner may turn a
 // radio on outside the app, after the check that found it off has given up. Bluetooth says when
 // it changes; the location service is looked at again whenever the app comes to the foreground.
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import { log } from '../lib/log';
 import { platform, type Unsubscribe } from '../platform';
 import type { AppNotifications } from './app_notifications';
@@ -11,7 +12,7 @@ const RADIO_KINDS = [NotificationType.bluetoothOff, NotificationType.locationOff
 
 async function radioIsOn(type: NotificationType): Promise<boolean> {
   try {
-    if (type === NotificationType.bluetoothOff) return (await platform.ble.adapterState()) === 'on';
+    if (type === NotificationType.bluetoothOff) return (await BluetoothStatus.adapterState()) === 'on';
     return await platform.location.serviceEnabled();
   } catch (error) {
     log.debug(`Radio state not read for ${type.name}: ${String(error)}`);
@@ -32,7 +33,7 @@ export function watchRadioAlerts(alerts: AppNotifications): Unsubscribe {
     if (openKinds().length > 0) void closeWhatIsOver();
   };
   const stops = [
-    platform.ble.onAdapterState((state) => {
+    BluetoothStatus.onAdapterState((state) => {
       if (state === 'on') alerts.resolve(NotificationType.bluetoothOff);
     }),
     platform.lifecycle.onForegroundChange((foreground) => {

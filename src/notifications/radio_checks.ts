@@ -3,6 +3,7 @@
 // it). The user is asked where that helps; every problem found is recorded in the alert centre,
 // and closed there once fixed. The dialogs are described here and drawn by whoever shows the page.
 import { log } from '../lib/log';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import { platform } from '../platform';
 import { AppNotifications } from './app_notifications';
 import { NotificationType } from './notification_type';
@@ -37,7 +38,7 @@ export interface RadioCheckPage {
 
 /** Waits until the adapter reports "on", at most `ms`; false when it does not. */
 function adapterTurnsOn(ms: number): Promise<boolean> {
-  const ble = platform.ble;
+  const ble = BluetoothStatus;
   return new Promise((resolve) => {
     let stop: (() => void) | null = null;
     let done = false;
@@ -60,21 +61,52 @@ function adapterTurnsOn(ms: number): Promise<boolean> {
   });
 }
 
+/** Asks to fix a problem: true for the confirm button, false for "Cancel", undefined when dismissed. */
+function ask(
+  page: RadioCheckPage,
+  icon: RadioIcon,
+  title: string,
+  text: string,
+  confirmLabel: string,
+): Promise<boolean | undefined> {
+  return page.showDialog({
+    icon,
+    tint: 'orange',
+    title,
+    text,
+    actions: [
+      { label: 'Cancel', result: false, primary: false },
+      { label: confirmLabel, result: true, primary: true },
+    ],
+  });
+}
+
+/** Tells that this phone cannot do it at all. */
+async function explain(page: RadioCheckPage): Promise<void> {
+  await page.showDialog({
+    icon: 'bluetoothDisabled',
+    tint: 'red',
+    title: 'Bluetooth Unavailable',
+    text: 'This phone does not support Bluetooth LE, which is needed to set up a device.',
+    actions: [{ label: 'OK', result: undefined, primary: false }],
+  });
+}
+
 export const RadioChecks = {
   /** True when the caller may scan. Never fails: a check that cannot run counts as passed. */
   async ensureReadyForBle(page: RadioCheckPage): Promise<boolean> {
     const alerts = AppNotifications.instance;
-    const ble = platform.ble;
+    const ble = BluetoothStatus;
     try {
       if (!(await ble.isSupported())) {
         alerts.notify(NotificationType.bluetoothUnavailable, null, false);
-        if (page.isShown()) await RadioChecks._explain(page);
+        if (page.isShown()) await explain(page);
         return false;
       }
       if ((await ble.adapterState()) !== 'on') {
         alerts.notify(NotificationType.bluetoothOff, null, false);
         if (!page.isShown()) return false;
-        const confirmed = await RadioChecks._ask(
+        const confirmed = await ask(
           page,
           'bluetoothDisabled',
           'Bluetooth Off',
@@ -93,7 +125,7 @@ export const RadioChecks = {
       if (!(await platform.location.serviceEnabled())) {
         alerts.notify(NotificationType.locationOff, null, false);
         if (!page.isShown()) return false;
-        const confirmed = await RadioChecks._ask(
+        const confirmed = await ask(
           page,
           'locationOff',
           'Location Off',
@@ -109,36 +141,5 @@ export const RadioChecks = {
       log.debug(`Location readiness not checked: ${String(error)}`);
     }
     return true;
-  },
-
-  /** Asks to fix a problem: true for the confirm button, false for "Cancel", undefined when dismissed. */
-  _ask(
-    page: RadioCheckPage,
-    icon: RadioIcon,
-    title: string,
-    text: string,
-    confirmLabel: string,
-  ): Promise<boolean | undefined> {
-    return page.showDialog({
-      icon,
-      tint: 'orange',
-      title,
-      text,
-      actions: [
-        { label: 'Cancel', result: false, primary: false },
-        { label: confirmLabel, result: true, primary: true },
-      ],
-    });
-  },
-
-  /** Tells that this phone cannot do it at all. */
-  async _explain(page: RadioCheckPage): Promise<void> {
-    await page.showDialog({
-      icon: 'bluetoothDisabled',
-      tint: 'red',
-      title: 'Bluetooth Unavailable',
-      text: 'This phone does not support Bluetooth LE, which is needed to set up a device.',
-      actions: [{ label: 'OK', result: undefined, primary: false }],
-    });
   },
 };

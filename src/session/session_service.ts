@@ -8,7 +8,6 @@ import { ApiService } from '../api/api_service';
 import { BackgroundAlerts } from '../background/background_alerts';
 import type { SignInAnswer, SignupResult } from '../api/auth_calls';
 import { jsonText } from '../api/json';
-import { LiveFirmware } from '../ble/live_firmware';
 import { log } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { clearAccountKeys } from '../storage/account_keys';
@@ -124,7 +123,6 @@ export class SessionService {
   async signOut(): Promise<void> {
     this.api.forgetAccessToken();
     ApiService.clearDeviceTables();
-    LiveFirmware.clear();
     await this.background.stop();
     await this.alerts.useAccount(null);
     await ApiService.deviceTableSavesSettled();

@@ -8,8 +8,9 @@ import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { MemoryUnit } from './memory_unit';
 import { deviceMacMap } from '../api/device_tables';
-import { LiveFirmware } from '../ble/live_firmware';
 import { BleLiveSession } from '../ble/live_session';
+import type { LiveFirmwareRecord } from '../ble/live_firmware';
+import { ValueHolder } from '../lib/value_holder';
 import type { LiveSessionEvent, LiveSessionInput, LiveSessionListener } from '../ble/live_session_events';
 import { unitNearPhone } from './test_live_session';
 import type { BleKnownDevice, Unsubscribe } from '../platform';
@@ -45,6 +46,7 @@ export class FakeLiveLink implements LiveLink {
   readonly written: { deviceId: string; text: string }[] = [];
   forgotten = 0;
   disposed = 0;
+  readonly firmware = new ValueHolder<LiveFirmwareRecord | null>(null);
   private readonly listeners = new Set<LiveSessionListener>();
   private unit: BleKnownDevice | null = null;
   private verified = false;
@@ -220,7 +222,6 @@ export interface LiveDashboard extends Dashboard<BleLiveSession> {
 /** A controller with the real live session; units are the simulator's, played on the memory fake. */
 export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
   deviceMacMap.clear();
-  LiveFirmware.clear();
   const dashboard = assemble(options, (input) => new BleLiveSession(input));
   const units: MemoryUnit[] = [];
   return {

@@ -10,7 +10,6 @@ import { SimClient } from '../../e2e/sim_client';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { apiState } from '../api/api_state';
 import { clearDeviceTables, deviceMacMap } from '../api/device_tables';
-import { LiveFirmware } from '../ble/live_firmware';
 import { BleLiveSession } from '../ble/live_session';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { POLL_PERIOD_MS } from '../dashboard/cloud_poll';
@@ -141,7 +140,6 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   ApiEndpoint.setEndpointForTests(`${sim.url}/api`);
   apiState.cachedToken = '';
   clearDeviceTables();
-  LiveFirmware.clear();
   const { demo } = await control.state();
   if (!demo) throw new Error('The simulator has no demo account');
   await new SessionService().signIn(demo.username, demo.password);

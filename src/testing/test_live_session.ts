@@ -10,7 +10,6 @@ import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryUnit, type MemoryUnitOptions } from './memory_unit';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { LiveFirmware } from '../ble/live_firmware';
 import { BleLiveSession } from '../ble/live_session';
 import type { LiveSessionEvent } from '../ble/live_session_events';
 import type { BleKnownDevice } from '../platform';
@@ -94,7 +93,6 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   const phone = memoryPlatform();
   setPlatform(phone);
   deviceMacMap.clear();
-  LiveFirmware.clear();
   let selectedDeviceId = selected;
   const session = new BleLiveSession({
     selectedDeviceId: () => selectedDeviceId,
