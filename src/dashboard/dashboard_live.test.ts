@@ -50,7 +50,7 @@ describe('with the unit near the phone', () => {
     d.controller.poll.startPeriodicFetch();
     await settle(6000);
     expect(state().link.verified).toBe(true);
-    expect(d.session.firmware.value?.deviceId).toBe('ZV-1');
+    expect(d.liveLink.firmware.value?.deviceId).toBe('ZV-1');
     expect(state().data.telemetry.v_bat).toBe(12.6);
     expect(state().source.dataSource).toBe('cloud');
   });

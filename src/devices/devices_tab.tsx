@@ -125,7 +125,7 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
   const openDetails = async (id: string) => {
     // The page's code loads the first time it opens.
     const { DeviceDetailPage } = await import('./device_detail_page');
-    await navigator.push(<DeviceDetailPage deviceId={id} firmware={controller.session.firmware} />);
+    await navigator.push(<DeviceDetailPage deviceId={id} firmware={controller.liveLink.firmware} />);
     // The page may have changed the unit's tables (model, installation details).
     tablesChanged();
   };
