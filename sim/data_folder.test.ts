@@ -1,30 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startSimulator } from './server';
 import { startSimProcess, type SimProcess } from './testing/sim_process';
-
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-function dataFolder(): string {
-  const parent = mkdtempSync(join(tmpdir(), 'zentavo-sim-'));
-  folders.push(parent);
-  return join(parent, 'data');
-}
+import { tempDataFolder } from './testing/temp_data_folder';
 
 const quiet = { port: 0, print: () => undefined };
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -41,7 +21,7 @@ async function exited(sim: SimProcess): Promise<void> {
 
 describe('the data folder', () => {
   it('is made readable by its owner only, and so are its secret files at every write', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder(true);
     mkdirSync(folder, { mode: 0o755 });
     chmodSync(folder, 0o755);
     for (const file of ['jwt-secret', 'demo-accounts.json', 'sim.db.tmp']) {
@@ -55,7 +35,7 @@ describe('the data folder', () => {
   });
 
   it('takes a lock: a second simulator on it refuses to start, and may once the first has stopped', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder(true);
     const first = await startSimulator({ ...quiet, dataFolder: folder });
     try {
       expect(readFileSync(join(folder, 'lock'), 'utf8').trim()).toBe(String(process.pid));
@@ -72,7 +52,7 @@ describe('the data folder', () => {
   });
 
   it('takes over the lock of a simulator that is gone', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder(true);
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'lock'), `${goneProcessId()}\n`);
     const sim = await startSimulator({ ...quiet, dataFolder: folder });
@@ -81,7 +61,7 @@ describe('the data folder', () => {
   });
 
   it('refuses a second simulator process with a clear message', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder(true);
     const first = await startSimulator({ ...quiet, dataFolder: folder });
     try {
       await expect(startSimProcess({ args: ['--data', folder] })).rejects.toThrow(
@@ -98,7 +78,7 @@ describe('the data folder', () => {
   ] as [string, [string, ...string[]]][])(
     'is let go when %s is hung up on: the simulator stops though npm does not hand the signal on',
     async (_case, command) => {
-      const folder = dataFolder();
+      const folder = tempDataFolder(true);
       const sim = await startSimProcess({ command, args: ['--data', folder], startTimeoutMs: 60_000 });
       sim.process.kill('SIGHUP');
       await exited(sim);
@@ -109,7 +89,7 @@ describe('the data folder', () => {
   );
 
   it('is let go when npm run sim is sent SIGTERM: the simulator stops and saves', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder(true);
     const sim = await startSimProcess({
       command: ['npm', 'run', '--silent', 'sim', '--'],
       args: ['--data', folder],

@@ -1,26 +1,15 @@
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMMAND_UUID, SERVICE_UUID } from './phone/unit_gatt';
 import { startSimulator, type RunningSimulator } from './server';
 import { startSimProcess } from './testing/sim_process';
 import { base64Text, TestPage } from './testing/test_phone_page';
+import { tempDataFolder } from './testing/temp_data_folder';
 
 // The database is written beside its file and then renamed: pointing that side file at
 // /dev/full makes every write fail with ENOSPC, as on a full disk.
 const SIDE_FILE = 'sim.db.tmp';
-
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-function dataFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'zentavo-sim-'));
-  folders.push(folder);
-  return folder;
-}
 
 const fillDisk = (folder: string) => symlinkSync('/dev/full', join(folder, SIDE_FILE));
 const freeDisk = (folder: string) => rmSync(join(folder, SIDE_FILE));
@@ -41,7 +30,7 @@ const signUp = { email: 'new@example.test', username: 'newcomer', password: 'sun
 
 describe('a full disk', () => {
   it('rolls a write back whose save failed, so that what is read is what is stored', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder();
     const lines: string[] = [];
     let sim = await startSimulator({ port: 0, dataFolder: folder, print: (line) => lines.push(line) });
     try {
@@ -87,7 +76,7 @@ describe('a full disk', () => {
   });
 
   it('still lets go of the data folder when the simulator is stopped on it', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder();
     const sim = await startSimProcess({ args: ['--data', folder] });
     fillDisk(folder);
     const exited = new Promise((resolve) => sim.process.once('exit', resolve));

@@ -1,19 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startSimulator } from './server';
-
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-function dataFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'zentavo-sim-'));
-  folders.push(folder);
-  return folder;
-}
+import { tempDataFolder } from './testing/temp_data_folder';
 
 async function post(url: string, path: string, body: unknown) {
   const response = await fetch(url + path, {
@@ -44,7 +33,7 @@ describe('units', () => {
 
 describe('a file-backed simulator', () => {
   it('keeps accounts, the signing key and the demo password from one run to the next', async () => {
-    const folder = dataFolder();
+    const folder = tempDataFolder();
     const first = await startSimulator({ port: 0, dataFolder: folder, print: () => undefined });
     const demo = first.credentials().demo!;
     await post(first.url, '/api/auth/signup', {
@@ -80,7 +69,7 @@ describe('a file-backed simulator', () => {
     const key = 'k'.repeat(40);
     process.env.SIM_JWT_SECRET = key;
     try {
-      const folder = dataFolder();
+      const folder = tempDataFolder();
       const first = await startSimulator({ port: 0, dataFolder: folder, print: () => undefined });
       const answer = await post(first.url, '/api/auth/login', {
         username: 'demo',
