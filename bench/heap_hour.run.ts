@@ -18,7 +18,7 @@ import { DashboardController } from '../src/dashboard/dashboard_controller';
 import { AppNotifications } from '../src/notifications/app_notifications';
 import { ToastStack } from '../src/notifications/toast_stack';
 import { setPlatform } from '../src/platform';
-import { memoryPlatform } from '../src/platform/memory';
+import { memoryPlatform } from '../src/testing/memory_platform';
 import { MemoryUnit } from '../src/testing/memory_unit';
 
 export interface HeapHourFigures {

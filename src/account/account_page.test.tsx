@@ -6,7 +6,7 @@ import { isRoute } from '../app/routes';
 import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
 import { AccountPage } from './account_page';
 import { SecurityPage } from './security_page';

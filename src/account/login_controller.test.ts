@@ -4,7 +4,7 @@ import { apiState } from '../api/api_state';
 import { ApiError, EmailNotVerifiedException } from '../api/errors';
 import { log, type LogEntry } from '../lib/log';
 import { TransportError } from '../platform';
-import { MemorySecureStore } from '../platform/memory/memory_stores';
+import { MemorySecureStore } from '../testing/memory_platform/memory_stores';
 import { SessionService } from '../session/session_service';
 import { LoginController, type LoginDeps } from './login_controller';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
-import { MemorySecureStore } from '../platform/memory/memory_stores';
+import { MemorySecureStore } from '../testing/memory_platform/memory_stores';
 import { PasswordCodeFlow, type ResetDeps } from './password_code_flow';
 
 interface Rig {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiState } from '../api/api_state';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
 import { NotificationSettingsPage } from '../notifications/notification_settings_page';
 import { SettingsPage } from './settings_page';

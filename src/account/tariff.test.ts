@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../lib/log';
 import { TransportError } from '../platform/transport_error';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 
 // The tariff is process-wide; each test (and each simulated restart) gets a fresh copy of the
 // modules, so nothing carries over but what the phone's preferences hold.

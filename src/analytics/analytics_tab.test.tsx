@@ -9,7 +9,7 @@ import {
   type HistoryResult,
 } from '../api/telemetry_calls';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import type { AnalyticsApi } from './analytics_loader';
 import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 

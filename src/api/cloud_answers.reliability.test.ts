@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../lib/log';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { ApiEndpoint } from './api_endpoint';
 import { ApiService } from './api_service';

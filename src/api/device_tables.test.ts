@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SecureStore } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { apiState } from './api_state';
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEndpoint } from './api_endpoint';
 import { setPlatform, type HttpRequest } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { SessionExpiredException } from './errors';

@@ -4,7 +4,7 @@ import { deviceNamesMap } from '../api/device_tables';
 import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { restoreSession } from './session_gate';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tariff } from '../account/tariff';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { logForEachTest } from '../testing/test_log';
 import { startUp, startUpSteps, STEP_LIMIT_MS, type StartUpStep } from './start_up';
 

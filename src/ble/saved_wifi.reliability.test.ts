@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { inTransaction, openDatabase } from '../platform/web/indexed_db';
 import { WebSecureStore } from '../platform/web';
 import { loadSavedWifi, storeSavedWifi } from './saved_wifi';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { settle } from '../testing/test_live_session';
 import { SCAN_TIMEOUT_MS, UnitScanner, type FoundUnit } from './unit_scanner';
 import { ZentavoBle } from './zentavo_ble';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type BleCharacteristicProperties, type BleScanResult } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { ZentavoBle } from './zentavo_ble';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:0A';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../platform/memory/memory_device';
+import { MemoryHaptics } from '../testing/memory_platform/memory_device';
 import { HoldToSend, type HoldPhase } from './hold_to_send';
 
 let haptics: MemoryHaptics;

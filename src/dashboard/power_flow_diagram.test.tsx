@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLifecycle } from '../platform/memory/memory_device';
+import { MemoryLifecycle } from '../testing/memory_platform/memory_device';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagram';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tariff } from '../account/tariff';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { renderOnPage } from '../testing/render_on_page';
 import { SavingsWidget } from './savings_widget';

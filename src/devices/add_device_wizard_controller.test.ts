@@ -3,7 +3,7 @@ import type { LookupResult } from '../api/device_calls';
 import { ApiError, FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 import { setPlatform, TransportError, type BleScanResult } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import type { MemoryUnit, MemoryUnitOptions } from '../testing/memory_unit';
 import { boxedMpptNearPhone, settle } from '../testing/test_live_session';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';

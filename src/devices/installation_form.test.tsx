@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { renderOnPage } from '../testing/render_on_page';
 import { showDeviceSpecsEditor, type SpecsCalls } from './installation_form';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { logForEachTest } from '../testing/test_log';
 import {

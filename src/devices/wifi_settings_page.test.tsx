@@ -7,7 +7,7 @@ import { ZentavoBle } from '../ble/zentavo_ble';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast } from '../notifications/app_toast';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
 import { unitNearPhone } from '../testing/test_live_session';
 import type { MemoryUnit } from '../testing/memory_unit';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logForEachTest } from '../testing/test_log';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { AppNotifications, HISTORY_LIMIT } from './app_notifications';
 import type { AppNotificationJson } from './app_notifications_history';
 import { NotificationType } from './notification_type';

@@ -2,7 +2,7 @@
 // in the tray.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { logForEachTest } from '../testing/test_log';
 import { AppNotifications } from './app_notifications';
 import { NotificationType } from './notification_type';

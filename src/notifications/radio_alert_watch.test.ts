@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { AppNotifications } from './app_notifications';
 import { NotificationType } from './notification_type';
 import { watchRadioAlerts } from './radio_alert_watch';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { PageContext, type AppPage } from '../app/navigator_page';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { RadioChecks } from './radio_checks';
 import { radioCheckPage } from './radio_checks_dialog';
 

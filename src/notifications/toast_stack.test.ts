@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logForEachTest } from '../testing/test_log';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { TOAST_LEAVE_MS, ToastStack, type ToastSeverity } from './toast_stack';
 
 describe('ToastStack', () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BypassScheduleInfo, BoardTimerState, type BypassScheduleFields } from '../api/bypass_schedule_info';
 import { ApiError } from '../api/errors';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
 import { TIMER_RELOAD_MS, type TimerCalls } from './bypass_timer_loader';
 import { BypassTimerRow } from './bypass_timer_row';

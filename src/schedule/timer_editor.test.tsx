@@ -5,7 +5,7 @@ import { BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { ApiError } from '../api/errors';
 import { AppToast } from '../notifications/toast_stack';
 import { setPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
 import type { TimerCalls } from './bypass_timer_loader';
 import { TimerEditor } from './timer_editor';

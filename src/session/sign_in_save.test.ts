@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logForEachTest } from '../testing/test_log';
-import { MemorySecureStore } from '../platform/memory/memory_stores';
+import { MemorySecureStore } from '../testing/memory_platform/memory_stores';
 import { saveSignIn } from './sign_in_save';
 
 describe('saveSignIn', () => {

@@ -5,7 +5,7 @@ import { log, type LogEntry, type LogLevel } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { ToastStack } from '../notifications/toast_stack';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from './memory_platform';
 import { MemoryUnit } from './memory_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { BleLiveSession } from '../ble/live_session';

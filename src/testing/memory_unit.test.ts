@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimUnit } from '../../sim/units/sim_unit';
-import { MemoryBle } from '../platform/memory/memory_ble';
+import { MemoryBle } from './memory_platform/memory_ble';
 import { MemoryUnit } from './memory_unit';
 
 const SERVICE = '12345678-1234-1234-1234-123456789abc';

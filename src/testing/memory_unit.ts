@@ -18,7 +18,7 @@ import {
 import { applyUnitWrite } from '../../sim/phone/unit_writes';
 import type { WifiNetwork } from '../../sim/phone/phone_state';
 import type { SimUnit } from '../../sim/units/sim_unit';
-import type { MemoryBle } from '../platform/memory/memory_ble';
+import type { MemoryBle } from './memory_platform/memory_ble';
 
 export interface MemoryUnitOptions {
   /** Numbers in [0, 1) for the piece sizes; a fixed value makes the cuts repeatable. */

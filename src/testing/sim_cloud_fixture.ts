@@ -8,7 +8,7 @@ import { SimClient } from '../../e2e/sim_client';
 import { startSimulator, type RunningSimulator } from '../../sim/server';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { setPlatform, type HttpResponse } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { webHttpRequest } from '../platform/web';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';

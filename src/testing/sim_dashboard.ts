@@ -17,7 +17,7 @@ import { log, type LogEntry } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
 import { ToastStack } from '../notifications/toast_stack';
 import { setPlatform, type Ble } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform } from './memory_platform';
 import { SimNet, simPhoneAdapters } from '../platform/sim';
 import { webHttpRequest } from '../platform/web';
 import { SessionService } from '../session/session_service';

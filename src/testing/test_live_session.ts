@@ -7,7 +7,7 @@ import { SimUnit } from '../../sim/units/sim_unit';
 import { deviceMacMap } from '../api/device_tables';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { MemoryUnit, type MemoryUnitOptions } from './memory_unit';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { BleLiveSession } from '../ble/live_session';

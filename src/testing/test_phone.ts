@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
 

@@ -1,6 +1,6 @@
 // Memory fakes of the whole platform for unit tests. Each fake exposes its state and knobs, so
 // a test can look at what was sent and make any call fail, hang or answer late.
-import type { Platform } from '../types';
+import type { Platform } from '../../platform/types';
 import { MemoryBackgroundWork } from './memory_background';
 import { MemoryBle } from './memory_ble';
 import {

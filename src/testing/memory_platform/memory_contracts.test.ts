@@ -1,7 +1,7 @@
 // The memory fakes against the platform's contracts, so that what unit tests see is what the
 // phone does.
-import { TransportError } from '../transport_error';
-import type { HttpRequest } from '../types';
+import { TransportError } from '../../platform/transport_error';
+import type { HttpRequest } from '../../platform/types';
 import {
   COMMAND,
   SERVICE,
@@ -20,7 +20,7 @@ import {
   describeSecureStoreContract,
   describeTrayContract,
   describeWifiScanContract,
-} from '../../testing/platform_contracts';
+} from '../platform_contracts';
 import { MemoryBle } from './memory_ble';
 import {
   MemoryBrowser,

@@ -1,5 +1,5 @@
 // In-memory secure store and preferences for unit tests.
-import type { Prefs, SecureStore } from '../types';
+import type { Prefs, SecureStore } from '../../platform/types';
 import { behave, type Knobs } from './knobs';
 
 export class MemorySecureStore implements SecureStore {

@@ -20,8 +20,8 @@ import type {
   TrayNotification,
   WifiAccessPoint,
   WifiScan,
-} from '../types';
-import { LifecycleListeners } from '../lifecycle_listeners';
+} from '../../platform/types';
+import { LifecycleListeners } from '../../platform/lifecycle_listeners';
 import { behave, type Knobs } from './knobs';
 
 export class MemoryTray implements Tray {

@@ -10,9 +10,9 @@ import type {
   BleScanResult,
   BleService,
   Unsubscribe,
-} from '../types';
+} from '../../platform/types';
 import { withTimeLimit } from '../../lib/time_limit';
-import { PendingReads, timedOut } from '../ble_central_state';
+import { PendingReads, timedOut } from '../../platform/ble_central_state';
 import { behave, type Knobs } from './knobs';
 
 export interface MemoryPeripheral {

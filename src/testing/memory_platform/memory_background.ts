@@ -1,6 +1,6 @@
 // In-memory background work: holds the task the app handed over, and runs it when a test says the
 // phone's period has come (`runDue`), as the phone would: only while started, one run at a time.
-import type { BackgroundWork, BackgroundWorkStatus } from '../types';
+import type { BackgroundWork, BackgroundWorkStatus } from '../../platform/types';
 import { behave, type Knobs } from './knobs';
 
 export class MemoryBackgroundWork implements BackgroundWork {

@@ -1,7 +1,7 @@
 // In-memory network: requests go to a handler the test installs, or to a real server through
 // the web adapter when the test wants real HTTP. The resolver can answer, fail or hang.
-import { TransportError } from '../transport_error';
-import type { HttpRequest, HttpResponse, Net } from '../types';
+import { TransportError } from '../../platform/transport_error';
+import type { HttpRequest, HttpResponse, Net } from '../../platform/types';
 import { behave, type Knobs } from './knobs';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
