@@ -9,14 +9,14 @@
 // measured time.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import '../src/app/theme.css';
+import '../src/theme/theme.css';
 import {
   HISTORY_KEYS,
   type DailyProduction,
   type HistoryPoint,
   type HistoryResult,
 } from '../src/api/telemetry_calls';
-import { followSystemTheme } from '../src/app/theme_follow';
+import { followSystemTheme } from '../src/theme/theme_follow';
 import type { AnalyticsApi } from '../src/analytics/analytics_loader';
 
 export interface ChartBenchPage {

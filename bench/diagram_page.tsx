@@ -5,8 +5,8 @@
 import { commitCount } from './react_commit_counter';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import '../src/app/theme.css';
-import { followSystemTheme } from '../src/app/theme_follow';
+import '../src/theme/theme.css';
+import { followSystemTheme } from '../src/theme/theme_follow';
 import { useValue } from '../src/lib/use_value';
 import { ValueHolder } from '../src/lib/value_holder';
 import { PowerFlowDiagram } from '../src/dashboard/power_flow_diagram';

@@ -1,6 +1,6 @@
 // The back arrow at the top of the code pages, which have no app bar: it closes the page.
 import { mdiArrowLeft } from '@mdi/js';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { Icon } from '../ui/icon';
 import './account.css';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isRoute } from '../app/routes';
+import { isRoute } from '../navigation/route_names';
 import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { setPlatform } from '../platform';

@@ -14,8 +14,8 @@ import {
   mdiWifi,
 } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { usePage } from '../app/navigator_page';
-import { useStillShown } from '../dashboard/use_still_shown';
+import { usePage } from '../navigation/navigator_page';
+import { useStillShown } from '../ui/use_still_shown';
 import { log } from '../lib/log';
 import { useValue } from '../lib/use_value';
 import { AppNotifications } from '../notifications/app_notifications';

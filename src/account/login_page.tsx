@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../app/net_check';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
 import { SessionService } from '../session/session_service';

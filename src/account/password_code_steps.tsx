@@ -4,7 +4,7 @@
 // to the first step and the resend.
 import { useRef } from 'react';
 import { log } from '../lib/log';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { AppToast } from '../notifications/app_toast';
 import { platform } from '../platform';
 import { SessionService } from '../session/session_service';

@@ -2,9 +2,9 @@
 // electricity tariff. The tariff row and the switch follow their values as they change.
 import { mdiBellOutline, mdiCashMultiple, mdiChip, mdiPlusCircleOutline, mdiTranslate } from '@mdi/js';
 import { useState } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { ApiService } from '../api/api_service';
-import { inBackground } from '../dashboard/background';
+import { inBackground } from '../lib/in_background';
 import { useValue } from '../lib/use_value';
 import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationSettingsPage } from '../notifications/notification_settings_page';

@@ -1,7 +1,7 @@
 // Signing out to the sign-in page: the account page's "Log Out", and the way back in once the
 // cloud has ended the session.
-import type { Navigator } from '../app/navigator';
-import type { AppPage } from '../app/navigator_page';
+import type { Navigator } from '../navigation/navigator';
+import type { AppPage } from '../navigation/navigator_page';
 import { log } from '../lib/log';
 import { SessionService } from '../session/session_service';
 

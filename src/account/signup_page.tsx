@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { SessionService } from '../session/session_service';
 import { log } from '../lib/log';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';

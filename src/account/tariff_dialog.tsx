@@ -3,8 +3,8 @@
 // choice; the settings page applies it.
 import { mdiCashMultiple, mdiRestore } from '@mdi/js';
 import { useId, useState } from 'react';
-import type { Navigator } from '../app/navigator';
-import { usePage, type AppPage } from '../app/navigator_page';
+import type { Navigator } from '../navigation/navigator';
+import { usePage, type AppPage } from '../navigation/navigator_page';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Icon } from '../ui/icon';
 import { Tariff } from './tariff';

@@ -2,8 +2,8 @@
 // with the account's device list once the code is accepted; the user is then signed in.
 import { SessionService } from '../session/session_service';
 import { log } from '../lib/log';
-import type { Navigator } from '../app/navigator';
-import { usePage, type AppPage } from '../app/navigator_page';
+import type { Navigator } from '../navigation/navigator';
+import { usePage, type AppPage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { AccountBackButton } from './account_back_button';
 import { AccountError } from './account_error';

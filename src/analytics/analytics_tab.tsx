@@ -6,8 +6,8 @@ import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny }
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
-import type { AppColors } from '../app/theme';
-import { currentTheme } from '../app/theme_follow';
+import type { AppColors } from '../theme/theme';
+import { currentTheme } from '../theme/theme_follow';
 import { log } from '../lib/log';
 import { useValue } from '../lib/use_value';
 import { AppToast } from '../notifications/toast_stack';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { lightColors } from '../app/theme';
+import { lightColors } from '../theme/theme';
 import { ChartCanvas } from './chart_canvas';
 import { seriesChartConfig } from './chart_config';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lightColors } from '../app/theme';
+import { lightColors } from '../theme/theme';
 import { dailyChartConfig, seriesChartConfig, type ChartAxis } from './chart_config';
 
 const local = (h: number, m: number) => new Date(2026, 5, 10, h, m);

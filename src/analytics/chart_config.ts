@@ -2,8 +2,8 @@
 // series charts (minutes since the first reading, broken where readings stopped) and the 30-day
 // production line.
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
-import { withOpacity, type AppColors } from '../app/theme';
-import { cssColor } from '../app/theme_properties';
+import { withOpacity, type AppColors } from '../theme/theme';
+import { cssColor } from '../theme/theme_properties';
 import {
   axisDecimals,
   dailySpots,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lightColors } from '../app/theme';
+import { lightColors } from '../theme/theme';
 import { seriesChartConfig, type ChartPlan } from './chart_config';
 import { chartFrame, drawLineChart, nearestPoint } from './chart_drawing';
 

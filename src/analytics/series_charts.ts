@@ -1,7 +1,7 @@
 // The readings the analytics tab charts over the chosen period, in the order shown, and which
 // device types show each.
 import type { HistoryKey } from '../api/telemetry_calls';
-import { amber, green, orange, purple, teal } from '../app/theme_families';
+import { amber, green, orange, purple, teal } from '../theme/theme_families';
 import { DeviceSpecs } from '../telemetry/device_specs';
 
 export interface SeriesChart {

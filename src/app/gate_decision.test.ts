@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/route_names';
 import { GateDecision } from './session_gate_page';
 
 describe('GateDecision', () => {

@@ -4,15 +4,15 @@ import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToastOverlay } from '../notifications/app_toast';
 import { platform } from '../platform';
-import { bindBackButton } from './navigator';
-import { bindAddressBar } from './navigator_history';
+import { bindBackButton } from '../navigation/navigator';
+import { bindAddressBar } from '../navigation/navigator_history';
 import { NavigatorHost } from './navigator_host';
-import { appNavigator } from './navigator_root';
+import { appNavigator } from '../navigation/navigator_root';
 import { SessionGate, startGateDecision } from './session_gate_page';
 import { SplashPage } from './splash_page';
 import { staticSplashFadeStart } from './static_splash';
-import { followSystemTheme } from './theme_follow';
-import './theme.css';
+import { followSystemTheme } from '../theme/theme_follow';
+import '../theme/theme.css';
 
 export const APP_TITLE = 'Zentavo Connect Beta';
 

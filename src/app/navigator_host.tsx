@@ -3,10 +3,11 @@
 // the page it replaced visible beneath it until the fade is over.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useValue } from '../lib/use_value';
-import type { NavEntry, Navigator } from './navigator';
-import { ModalLayer } from './navigator_modal';
-import { PageContext, type AppPage } from './navigator_page';
-import { RoutePage, type RouteName } from './routes';
+import type { NavEntry, Navigator } from '../navigation/navigator';
+import { ModalLayer } from '../navigation/navigator_modal';
+import { PageContext, type AppPage } from '../navigation/navigator_page';
+import type { RouteName } from '../navigation/route_names';
+import { RoutePage } from './routes';
 import './navigator_host.css';
 
 type Entry = NavEntry<AppPage>;

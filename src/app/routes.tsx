@@ -1,19 +1,10 @@
-// The route table: every named route and the page it opens. A page module is loaded the first
+// The route table: the page each named route opens. A page module is loaded the first
 // time its route opens, or ahead of it (`preloadRoute`), so the start-up script stays small.
 import { useEffect, type ComponentType } from 'react';
 import { preloadable, type Preloadable } from '../ui/preloadable';
 import { CenteredSpinner } from '../ui/spinner';
-import { useOptionalPage } from './navigator_page';
-
-export type RouteName =
-  | '/login'
-  | '/signup'
-  | '/forgot-password'
-  | '/dashboard'
-  | '/settings'
-  | '/wifi-settings'
-  | '/notifications'
-  | '/profile';
+import { useOptionalPage } from '../navigation/navigator_page';
+import type { RouteName } from '../navigation/route_names';
 
 /** A page that is loaded when its route first opens, unless it was loaded ahead. */
 function lazyPage(load: () => Promise<ComponentType>): Preloadable<object> {
@@ -34,10 +25,6 @@ const routeTable: Record<RouteName, Preloadable<object>> = {
   ),
   '/profile': lazyPage(() => import('../account/account_page').then((m) => m.AccountPage)),
 };
-
-export function isRoute(name: string): name is RouteName {
-  return Object.hasOwn(routeTable, name);
-}
 
 /** Loads a route's page ahead, so that opening it shows the page at once. */
 export function preloadRoute(route: RouteName): Promise<void> {

@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { log } from '../lib/log';
 import { CenteredSpinner } from '../ui/spinner';
-import { preloadRoute, RoutePage, type RouteName } from './routes';
+import type { RouteName } from '../navigation/route_names';
+import { preloadRoute, RoutePage } from './routes';
 import { restoreSession } from './session_gate';
 
 /** The page the gate leads to, decided once per start. */

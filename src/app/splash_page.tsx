@@ -4,8 +4,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { platform } from '../platform';
 import { log } from '../lib/log';
-import type { Transition } from './navigator';
-import { usePage } from './navigator_page';
+import type { Transition } from '../navigation/navigator';
+import { usePage } from '../navigation/navigator_page';
 import { siteLink } from './splash_site';
 import { continueFade } from './static_splash';
 

@@ -3,12 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
-import { PageContext, type AppPage } from './navigator_page';
+import { Navigator } from '../navigation/navigator';
+import { PageContext, type AppPage } from '../navigation/navigator_page';
 import { SplashPage } from './splash_page';
 import { siteLink, withSiteLink } from './splash_site';
-import { BRAND, darkColors, lightColors } from './theme';
-import { cssColor } from './theme_properties';
+import { BRAND, darkColors, lightColors } from '../theme/theme';
+import { cssColor } from '../theme/theme_properties';
 
 const html = withSiteLink(
   readFileSync('index.html', 'utf8'),

@@ -6,7 +6,7 @@ import { ChargeMode } from '../telemetry/charge_mode';
 import { useConfirm } from '../ui/confirm_dialog';
 import { ControlRow } from '../ui/control_row';
 import { Icon } from '../ui/icon';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import {
   CHARGE_OPTIONS,
   chargeConfirmation,
@@ -14,7 +14,7 @@ import {
   chargeRowView,
   type SwitchState,
 } from './control_rows';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../ui/use_still_shown';
 import './charging_priority_row.css';
 
 export interface ChargingPriorityRowProps extends SwitchState<ChargeMode> {

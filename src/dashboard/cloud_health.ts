@@ -6,7 +6,7 @@ import { hasInternet } from '../app/net_check';
 import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import type { DashboardController } from './dashboard_controller';
 import { bleFresh, flowPaused } from './link_health';
 

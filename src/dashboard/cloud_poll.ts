@@ -4,7 +4,7 @@ import { SessionExpiredException } from '../api/errors';
 import { log } from '../lib/log';
 import { BluetoothStatus } from '../ble/bluetooth_status';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import { rowTime } from './cloud_health';
 import type { DashboardController } from './dashboard_controller';
 import { FRESH_MS, linkConnected } from './link_health';

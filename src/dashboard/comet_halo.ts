@@ -2,8 +2,8 @@
 // gradient whose stops follow the blurred disc's profile. Blurring with a canvas filter every
 // frame would cost a filter pass per comet, and setting a filter on a canvas in the page makes the
 // browser bring the whole page's style up to date first.
-import { withOpacity } from '../app/theme';
-import { cssColor } from '../app/theme_properties';
+import { withOpacity } from '../theme/theme';
+import { cssColor } from '../theme/theme_properties';
 import type { PaintContext } from './canvas_surface';
 
 /** The halo reaches this many standard deviations beyond the disc; past that it is invisible. */

@@ -8,7 +8,7 @@ import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
 import { SessionService } from '../session/session_service';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import { CloudHealth } from './cloud_health';
 import { CloudPoll } from './cloud_poll';
 import { Commands } from './commands';

@@ -15,7 +15,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { signOutToSignIn } from '../account/sign_out';
-import { appNavigator } from '../app/navigator_root';
+import { appNavigator } from '../navigation/navigator_root';
 import { BleLiveSession } from '../ble/live_session';
 import { AppToast } from '../notifications/toast_stack';
 import { log } from '../lib/log';
@@ -25,12 +25,12 @@ import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
 import { openAddDeviceWizard } from '../devices/open_add_device_wizard';
 import { analyticsTab, AnalyticsEntry } from './analytics_entry';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import { DashboardController } from './dashboard_controller';
 import { HomeTab } from './home/home_tab';
 import { MainTabs, type MainTab } from './home/main_tabs';
 import { BluetoothPermissionDialog } from './permission_dialog';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../ui/use_still_shown';
 import './home/main_screen.css';
 
 const devicesTab = preloadable(

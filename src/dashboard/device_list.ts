@@ -2,10 +2,10 @@
 // cloud with the session's tokens, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
 import { log } from '../lib/log';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import type { DashboardController } from './dashboard_controller';
 import { SecureKeys } from '../storage/keys';
-import { readStored, writeStored } from './stored_text';
+import { readStored, writeStored } from '../storage/stored_text';
 
 /** An entry of an older form of the list: a MAC address instead of a serial number. */
 function isMacShaped(entry: string): boolean {

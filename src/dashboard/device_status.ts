@@ -3,7 +3,7 @@
 import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { BluetoothStatus } from '../ble/bluetooth_status';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import type { DashboardController } from './dashboard_controller';
 import {
   ageText,

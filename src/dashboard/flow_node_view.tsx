@@ -2,8 +2,8 @@
 // reading changes; its breathing is handed to the compositor by the scene.
 import { mdiHome, mdiSolarPanelLarge } from '@mdi/js';
 import { memo, type CSSProperties } from 'react';
-import { withOpacity } from '../app/theme';
-import { cssColor } from '../app/theme_properties';
+import { withOpacity } from '../theme/theme';
+import { cssColor } from '../theme/theme_properties';
 import { Icon } from '../ui/icon';
 import { BatteryGlyph } from './battery_glyph';
 import type { FlowNodeModel } from './flow_nodes';

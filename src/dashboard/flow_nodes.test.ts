@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amber, blue } from '../app/theme_families';
+import { amber, blue } from '../theme/theme_families';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { flowNodes, nodeBreath, STILL_NODE } from './flow_nodes';
 import { PowerFlowState } from './power_flow_state';

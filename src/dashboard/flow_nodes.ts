@@ -1,7 +1,7 @@
 // The four places around the unit in the power-flow picture (solar panel, grid, load, battery):
 // what each shows for a reading, when it counts as active and in which colour, and how an active
 // node breathes with the picture's pulse.
-import { amber, blue, green, red } from '../app/theme_families';
+import { amber, blue, green, red } from '../theme/theme_families';
 import { readDecimal } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
 import { lerp } from './flow_motion';

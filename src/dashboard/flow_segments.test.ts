@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { green, red } from '../app/theme_families';
+import { green, red } from '../theme/theme_families';
 import { gridShareColor, segmentLoad, segmentVisuals } from './flow_segments';
 import { FlowRoute as R, FlowSegment as S } from './power_flow_state';
 

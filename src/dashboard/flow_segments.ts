@@ -2,7 +2,7 @@
 // (its load), how much of it comes from the grid (its colour, green for solar and battery, red for
 // grid), and which way it runs. The battery line carries its net flow, so charging and
 // discharging at once at the same strength draws nothing.
-import { green, red } from '../app/theme_families';
+import { green, red } from '../theme/theme_families';
 import { FLOW_SEGMENTS, FlowRoute as R, FlowSegment, type FlowSegment as Segment } from './power_flow_state';
 import type { RouteStrengths } from './flow_targets';
 

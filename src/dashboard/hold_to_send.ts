@@ -4,7 +4,7 @@
 // and the ring's `progressAt`.
 import { ValueHolder } from '../lib/value_holder';
 import type { Haptics } from '../platform/types';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 
 export type HoldPhase = 'idle' | 'holding' | 'sending' | 'cooling';
 

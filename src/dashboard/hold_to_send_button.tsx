@@ -4,7 +4,7 @@
 // frames written straight to the element, so a hold re-renders nothing but its phase changes.
 import { mdiCheckBold, mdiGestureTap } from '@mdi/js';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { green } from '../app/theme_families';
+import { green } from '../theme/theme_families';
 import { platform } from '../platform';
 import { Icon } from '../ui/icon';
 import { useShade } from '../ui/use_shade';

@@ -1,5 +1,5 @@
 // Small drawing steps the power-flow painters share.
-import { cssColor } from '../app/theme_properties';
+import { cssColor } from '../theme/theme_properties';
 import type { PaintContext } from './canvas_surface';
 import type { Line } from './flow_geometry';
 

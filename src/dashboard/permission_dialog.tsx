@@ -2,7 +2,7 @@
 // settings page, where the user can allow them.
 import { mdiBluetoothOff } from '@mdi/js';
 import { log } from '../lib/log';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { platform } from '../platform';
 import { Icon } from '../ui/icon';
 

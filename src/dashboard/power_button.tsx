@@ -2,11 +2,11 @@
 // target while a change is pending) and asks for the opposite one when tapped.
 import { mdiPower } from '@mdi/js';
 import { useId } from 'react';
-import { green, red } from '../app/theme_families';
+import { green, red } from '../theme/theme_families';
 import { platform } from '../platform';
 import { Icon } from '../ui/icon';
 import { useShade } from '../ui/use_shade';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import './power_button.css';
 
 export interface PowerButtonProps {

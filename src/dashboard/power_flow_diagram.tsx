@@ -4,7 +4,7 @@
 // readings the scene eases towards the new one by itself, frame by frame, without React.
 import { mdiSolarPower } from '@mdi/js';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { currentTheme } from '../app/theme_follow';
+import { currentTheme } from '../theme/theme_follow';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
 import type { Lifecycle } from '../platform/types';

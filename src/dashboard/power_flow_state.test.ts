@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { green, grey, red } from '../app/theme_families';
+import { green, grey, red } from '../theme/theme_families';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { FLOW_ROUTES, FlowRoute, PowerFlowState } from './power_flow_state';
 

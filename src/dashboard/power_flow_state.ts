@@ -3,7 +3,7 @@
 // only through its currents and modes; flags win whenever any is set, otherwise the routes are
 // inferred from the currents by rules that depend on the board type. Cheap and stateless: every
 // view that needs it builds its own from the current record.
-import { green, grey, red, type ColorFamily } from '../app/theme_families';
+import { green, grey, red, type ColorFamily } from '../theme/theme_families';
 import { decimalOrZero, flag, inverterMode, textForm } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
 

@@ -2,7 +2,7 @@
 // each with a dialog that explains its arithmetic. They follow the tariff as soon as it changes.
 import { mdiCurrencyInr, mdiInformationOutline, mdiLeaf } from '@mdi/js';
 import { useRef } from 'react';
-import { green, teal, type ColorFamily } from '../app/theme_families';
+import { green, teal, type ColorFamily } from '../theme/theme_families';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import type { Accent } from '../ui/accent';
 import { Icon } from '../ui/icon';
@@ -10,7 +10,7 @@ import { IconTile } from '../ui/icon_tile';
 import { useInfoDialog } from '../ui/info_dialog';
 import { useFitText } from '../ui/use_fit_text';
 import { useShade } from '../ui/use_shade';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import { co2CardText, moneyCardText, SAVINGS_INFO_TITLE, type SavingsCardText } from './savings_cards';
 import { SavingsEstimate } from './savings_estimate';
 import { useTariff } from './use_tariff';

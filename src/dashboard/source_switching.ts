@@ -3,7 +3,7 @@
 // controller made the move). A switch is marked as under way until the new source's first data.
 import { hasInternet } from '../app/net_check';
 import { log } from '../lib/log';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import type { DashboardController } from './dashboard_controller';
 import { linkConnected } from './link_health';
 

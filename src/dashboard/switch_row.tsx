@@ -3,10 +3,10 @@ import { useConfirm } from '../ui/confirm_dialog';
 import type { ConfirmRequest } from '../ui/confirm_request';
 import { ControlRow } from '../ui/control_row';
 import type { Accent } from '../ui/accent';
-import { inBackground } from './background';
+import { inBackground } from '../lib/in_background';
 import { switchRowView, type SwitchState } from './control_rows';
 import { PowerButton } from './power_button';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../ui/use_still_shown';
 
 export interface SwitchRowProps extends SwitchState<boolean> {
   icon: string;

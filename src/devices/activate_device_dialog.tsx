@@ -2,7 +2,7 @@
 // reason, so the user can try again; a tap beside it does not close it.
 import { mdiSolarPanel } from '@mdi/js';
 import { useId, useRef, useState } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Spinner } from '../ui/spinner';
 import { DeviceNameField } from './device_name_field';

@@ -3,7 +3,7 @@
 // the home tab open it; `onDone` hears the unit the user finished with.
 import { ApiService } from '../api/api_service';
 import { usePageModel } from '../account/use_page_model';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { RadioChecks } from '../notifications/radio_checks';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';

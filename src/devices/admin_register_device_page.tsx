@@ -5,7 +5,7 @@ import { mdiBluetoothOff, mdiCheckCircle, mdiPlus, mdiRefresh, mdiTagOutline } f
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePageModel } from '../account/use_page_model';
 import { ApiService } from '../api/api_service';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
 import { Card } from '../ui/card';

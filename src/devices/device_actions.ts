@@ -5,10 +5,10 @@
 import type { ApiService } from '../api/api_service';
 import { deviceNamesMap } from '../api/device_tables';
 import { log } from '../lib/log';
-import { inBackground } from '../dashboard/background';
+import { inBackground } from '../lib/in_background';
 import type { DashboardController } from '../dashboard/dashboard_controller';
 import { failureText } from '../dashboard/failure_text';
-import { deleteStored, writeStored, writeStoredNow } from '../dashboard/stored_text';
+import { deleteStored, writeStored, writeStoredNow } from '../storage/stored_text';
 import { SecureKeys } from '../storage/keys';
 
 /** The cloud calls of the tab: each finishes only on success, with the device tables updated. */

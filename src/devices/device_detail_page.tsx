@@ -25,7 +25,7 @@ import {
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { usePageModel } from '../account/use_page_model';
 import { ApiService } from '../api/api_service';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
 import type { ValueHolder } from '../lib/value_holder';

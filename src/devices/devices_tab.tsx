@@ -15,7 +15,7 @@ import {
 import { useMemo, useReducer, useState } from 'react';
 import { ApiService } from '../api/api_service';
 import { deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import type { DashboardController } from '../dashboard/dashboard_controller';
 import type { DashboardSnapshot } from '../dashboard/dashboard_snapshot';
 import { shallowEqual, useDashboard } from '../dashboard/use_dashboard';

@@ -1,8 +1,8 @@
 // Opens the add-device wizard, whose code loads only now, and takes the unit the user finished
 // with into the main screen's device list. Answers once the wizard's page has closed.
 import { ApiService } from '../api/api_service';
-import type { Navigator } from '../app/navigator';
-import type { AppPage } from '../app/navigator_page';
+import type { Navigator } from '../navigation/navigator';
+import type { AppPage } from '../navigation/navigator_page';
 import type { DashboardController } from '../dashboard/dashboard_controller';
 import { log } from '../lib/log';
 import { DeviceActions } from './device_actions';

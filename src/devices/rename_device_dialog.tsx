@@ -2,7 +2,7 @@
 // with nothing on "Cancel", Escape or a tap beside it.
 import { mdiPencil } from '@mdi/js';
 import { useState } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { FormDialog } from '../ui/form_dialog';
 import { DeviceNameField } from './device_name_field';
 

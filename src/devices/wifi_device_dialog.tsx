@@ -3,7 +3,7 @@
 // chose the remembered unit before the dialog was drawn.
 import { mdiBluetoothAudio, mdiDeveloperBoard, mdiSend } from '@mdi/js';
 import { useEffect } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Icon } from '../ui/icon';

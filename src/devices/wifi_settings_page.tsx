@@ -17,7 +17,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useId, useState } from 'react';
 import { ApiService } from '../api/api_service';
-import { usePage, type PageHandle } from '../app/navigator_page';
+import { usePage, type PageHandle } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
 import { Icon } from '../ui/icon';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { darkColors, lightColors } from '../app/theme';
-import { orange, red } from '../app/theme_families';
+import { darkColors, lightColors } from '../theme/theme';
+import { orange, red } from '../theme/theme_families';
 import { AppNotification } from './app_notifications_history';
 import { alertTone, kindIcon, lineTone, timeLine, whenText } from './alert_row_look';
 import { NotificationType } from './notification_type';

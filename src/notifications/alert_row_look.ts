@@ -15,8 +15,8 @@ import {
   mdiWifi,
   mdiWifiOff,
 } from '@mdi/js';
-import { tintFg, type AppColors } from '../app/theme';
-import { orange, red } from '../app/theme_families';
+import { tintFg, type AppColors } from '../theme/theme';
+import { orange, red } from '../theme/theme_families';
 import type { AppNotification } from './app_notifications_history';
 import type { NotificationType } from './notification_type';
 

@@ -3,8 +3,8 @@
 // `ToastStack`'s business (toast_stack.ts); this file only draws it and hands taps and swipes back.
 import { mdiClose } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { cssColor } from '../app/theme_properties';
-import { currentTheme } from '../app/theme_follow';
+import { cssColor } from '../theme/theme_properties';
+import { currentTheme } from '../theme/theme_follow';
 import { useValue } from '../lib/use_value';
 import { Icon } from '../ui/icon';
 import { ToastGesture } from './app_toast_gesture';

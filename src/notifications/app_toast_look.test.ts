@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkColors, lightColors } from '../app/theme';
+import { darkColors, lightColors } from '../theme/theme';
 import { toastColor } from './app_toast_look';
 import type { ToastSeverity } from './toast_stack';
 

@@ -6,8 +6,8 @@ import {
   mdiCheckCircleOutline,
   mdiInformationOutline,
 } from '@mdi/js';
-import { tintFg, type AppColors } from '../app/theme';
-import { orange, red } from '../app/theme_families';
+import { tintFg, type AppColors } from '../theme/theme';
+import { orange, red } from '../theme/theme_families';
 import type { ToastSeverity } from './toast_stack';
 
 /** SVG path (24 × 24) of each severity's icon. */

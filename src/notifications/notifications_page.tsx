@@ -2,10 +2,10 @@
 // the icon of its kind in its tone and when it was raised and closed. The page holds nothing of
 // its own: it follows the alert centre's history, so an alert raised while it is open shows at once.
 import { mdiBellOutline, mdiDeleteSweep, mdiTune } from '@mdi/js';
-import { usePage } from '../app/navigator_page';
-import { withOpacity, type AppColors } from '../app/theme';
-import { currentTheme } from '../app/theme_follow';
-import { cssColor } from '../app/theme_properties';
+import { usePage } from '../navigation/navigator_page';
+import { withOpacity, type AppColors } from '../theme/theme';
+import { currentTheme } from '../theme/theme_follow';
+import { cssColor } from '../theme/theme_properties';
 import { useValue } from '../lib/use_value';
 import { useConfirm } from '../ui/confirm_dialog';
 import { Icon } from '../ui/icon';

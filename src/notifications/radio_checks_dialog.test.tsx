@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigator';
-import { PageContext, type AppPage } from '../app/navigator_page';
+import { Navigator } from '../navigation/navigator';
+import { PageContext, type AppPage } from '../navigation/navigator_page';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { RadioChecks } from './radio_checks';

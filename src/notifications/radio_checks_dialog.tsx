@@ -1,8 +1,8 @@
 // The readiness dialogs of `RadioChecks` as the app draws them, opened through the navigator so
 // that the check can wait for the answer.
 import { mdiBluetoothOff, mdiMapMarkerOff } from '@mdi/js';
-import type { PageHandle } from '../app/navigator_page';
-import { usePage } from '../app/navigator_page';
+import type { PageHandle } from '../navigation/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { Icon } from '../ui/icon';
 import type { RadioCheckPage, RadioDialog, RadioIcon } from './radio_checks';
 import './radio_checks_dialog.css';

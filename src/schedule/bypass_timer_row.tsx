@@ -4,7 +4,7 @@ import { mdiAlarmPlus, mdiPencil, mdiTimerOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../api/api_service';
 import { BypassScheduleInfo } from '../api/bypass_schedule_info';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { ControlRow } from '../ui/control_row';
 import { Icon } from '../ui/icon';

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { ApiService } from '../api/api_service';
 import type { BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { errorText } from '../api/errors';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { AppToast } from '../notifications/toast_stack';
 import { Icon } from '../ui/icon';
 import { SheetFrame } from '../ui/sheet_frame';

@@ -2,8 +2,8 @@
 // for component tests in jsdom (which has no <dialog> of its own to show them in).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator } from '../app/navigator';
-import { PageContext, type AppPage } from '../app/navigator_page';
+import { Navigator } from '../navigation/navigator';
+import { PageContext, type AppPage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 
 export interface RenderOnPageOptions {

@@ -2,10 +2,10 @@
 // switches something on, red off, blue-grey switches charging off). Opened through the page's
 // navigator, so the back key, Escape and a tap beside it close it with no.
 import { useCallback } from 'react';
-import { usePage } from '../app/navigator_page';
-import { currentTheme } from '../app/theme_follow';
-import { green, red } from '../app/theme_families';
-import { cssColor } from '../app/theme_properties';
+import { usePage } from '../navigation/navigator_page';
+import { currentTheme } from '../theme/theme_follow';
+import { green, red } from '../theme/theme_families';
+import { cssColor } from '../theme/theme_properties';
 import { useValue } from '../lib/use_value';
 import type { ConfirmRequest, ConfirmTone } from './confirm_request';
 import { DialogFrame } from './dialog_frame';

@@ -1,7 +1,7 @@
 // A dialog that edits one thing: its content is a form, "Save" (or Enter in a field) submits it,
 // and "Cancel", Escape or a tap beside it closes the dialog with nothing.
 import { useId, type ReactNode } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { DialogFrame } from './dialog_frame';
 
 export interface FormDialogProps {

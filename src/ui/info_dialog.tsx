@@ -1,6 +1,6 @@
 // A short explanation with one "OK": what a figure means or how it was worked out.
 import { useCallback } from 'react';
-import { usePage } from '../app/navigator_page';
+import { usePage } from '../navigation/navigator_page';
 import { DialogFrame } from './dialog_frame';
 
 export interface InfoRequest {

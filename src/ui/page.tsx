@@ -2,7 +2,7 @@
 // a page to go back to, the title and optional actions, then the page's own content.
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { useOptionalPage } from '../app/navigator_page';
+import { useOptionalPage } from '../navigation/navigator_page';
 import { Icon } from './icon';
 import './page.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRoute } from './routes';
+import { isRoute } from './route_names';
 
 describe('isRoute', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('isRoute', () => {
     '/wifi-settings',
     '/notifications',
     '/profile',
-  ])('%s is in the route table', (name) => {
+  ])('%s is a route', (name) => {
     expect(isRoute(name)).toBe(true);
   });
 

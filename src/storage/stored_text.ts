@@ -3,8 +3,8 @@
 // what it has.
 import { log } from '../lib/log';
 import { platform } from '../platform';
-import type { SecureKey } from '../storage/stored_key';
-import { deleteSecure, readSecure, writeSecure } from '../storage/stored_values';
+import type { SecureKey } from './stored_key';
+import { deleteSecure, readSecure, writeSecure } from './stored_values';
 
 export async function readStored<T>(key: SecureKey<T>): Promise<T> {
   try {

@@ -2,6 +2,6 @@
 // is not a page (an alert's tap, an expired session).
 import { Navigator } from './navigator';
 import type { AppPage } from './navigator_page';
-import { isRoute } from './routes';
+import { isRoute } from './route_names';
 
 export const appNavigator = new Navigator<AppPage>(isRoute);
