@@ -2,16 +2,15 @@
 // transport are counted and sorted into "no internet" and "cloud unreachable"; the third in a row
 // with the cloud unreachable raises one alert, and the next success its recovery.
 import { SessionExpiredException } from '../api/errors';
-import { hasInternet } from '../app/net_check';
 import { log } from '../lib/log';
+import type { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';
 import { inBackground } from '../lib/in_background';
-import type { DashboardController } from './dashboard_controller';
+import type { LinkHealthSlice, LinkIssue } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
+import type { Clock, LinkUp, Start } from './part_inputs';
 import { bleFresh, flowPaused } from './link_health';
-
-/** Why the data on screen may be stale, in the order the banner ranks them. */
-export type LinkIssue = 'none' | 'noInternet' | 'cloudUnreachable' | 'bluetoothOff';
 
 /** Failures in a row before the cloud-down alert. */
 export const CLOUD_DOWN_AFTER = 3;
@@ -27,14 +26,25 @@ export function rowTime(row: Readonly<Record<string, unknown>> | undefined): num
   return stamp instanceof Date && !Number.isNaN(stamp.getTime()) ? stamp.getTime() : null;
 }
 
+export interface CloudHealthInputs {
+  slice: SliceWriter<LinkHealthSlice>;
+  alerts: Pick<AppNotifications, 'hasOpen' | 'notify'>;
+  /** "Is there internet?"; never fails. */
+  hasInternet: () => Promise<boolean>;
+  linkUp: LinkUp;
+  now: Clock;
+  /** A cloud failure was found to be the phone's internet. */
+  onNoInternet: Start;
+}
+
 export class CloudHealth {
-  private readonly slice;
+  private readonly slice: SliceWriter<LinkHealthSlice>;
   private cloudFailures = 0;
   private cloudDownNotified = false;
   private classifying = false;
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('health');
+  constructor(private readonly inputs: CloudHealthInputs) {
+    this.slice = inputs.slice;
   }
 
   /** Publishes a different issue; the same one again changes nothing. */
@@ -44,7 +54,7 @@ export class CloudHealth {
 
   /** The cloud answered; `time` is the newest row's time, when it has one. */
   recordServerAnswer(time: number | null): void {
-    this.slice.set({ lastServerAnswerAt: Date.now(), serverRowTime: time, linkIssue: 'none' });
+    this.slice.set({ lastServerAnswerAt: this.inputs.now(), serverRowTime: time, linkIssue: 'none' });
   }
 
   /** The cloud's answers say nothing about the newly selected device yet. */
@@ -60,10 +70,10 @@ export class CloudHealth {
   noteCloudSuccess(): void {
     this.cloudFailures = 0;
     // Also an outage alert this screen did not raise: one from before the last sign-in.
-    const { alerts } = this.c;
+    const { alerts } = this.inputs;
     if (!this.cloudDownNotified && !alerts.hasOpen(NotificationType.cloudUnreachable)) return;
     this.cloudDownNotified = false;
-    this.c.alerts.notify(NotificationType.cloudRestored, null, true, null);
+    alerts.notify(NotificationType.cloudRestored, null, true, null);
   }
 
   /**
@@ -83,27 +93,33 @@ export class CloudHealth {
 
   /** The record on screen is from a session that is over: it stops looking live. */
   private noteSessionEnded(): void {
-    if (this.slice.get().sessionEnded || !this.c.shown) return;
+    if (this.slice.get().sessionEnded || !this.slice.shown()) return;
     log.warning('The cloud ended this sign-in; no more cloud data until the user signs in again');
     this.slice.set({ sessionEnded: true });
-    this.showFlowPaused(flowPaused(this.c.snapshot));
+    this.showFlowPausedNow();
+  }
+
+  private showFlowPausedNow(): void {
+    const { linkUp, now } = this.inputs;
+    this.showFlowPaused(flowPaused(this.slice.snapshot(), linkUp(), now()));
   }
 
   private async classifyCloudFailure(): Promise<void> {
     if (this.classifying) return;
     this.classifying = true;
     try {
+      const { hasInternet, linkUp, now, onNoInternet } = this.inputs;
       const online = await hasInternet();
-      if (this.cloudFailures === 0 || !this.c.shown) return;
-      if (bleFresh(this.c.snapshot)) {
+      if (this.cloudFailures === 0 || !this.slice.shown()) return;
+      if (bleFresh(this.slice.snapshot(), linkUp(), now())) {
         // Live data covers the outage.
         this.setLinkIssue('none');
         return;
       }
       this.setLinkIssue(online ? 'cloudUnreachable' : 'noInternet');
-      if (!online) this.c.switching.goLiveWhileOffline();
+      if (!online) onNoInternet();
       this.maybeNotifyCloudDown();
-      this.showFlowPaused(flowPaused(this.c.snapshot));
+      this.showFlowPausedNow();
     } finally {
       this.classifying = false;
     }
@@ -114,6 +130,6 @@ export class CloudHealth {
     if (this.cloudFailures < CLOUD_DOWN_AFTER || this.cloudDownNotified) return;
     if (this.slice.get().linkIssue !== 'cloudUnreachable') return;
     this.cloudDownNotified = true;
-    this.c.alerts.notify(NotificationType.cloudUnreachable, 'The server is not answering.', true, null);
+    this.inputs.alerts.notify(NotificationType.cloudUnreachable, 'The server is not answering.', true, null);
   }
 }

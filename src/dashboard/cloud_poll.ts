@@ -1,13 +1,15 @@
 // The 4 s poll that keeps the selected device's data fresh: the latest cloud record, the device
-// and link check, and the live Bluetooth link kept alive (and read in live mode).
+// and link check, and the live Bluetooth link kept alive (and read in live mode). The poll only
+// fetches: what an answer or a failure changes on screen is the reactions' it is given.
 import { SessionExpiredException } from '../api/errors';
 import { log } from '../lib/log';
-import { BluetoothStatus } from '../ble/bluetooth_status';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { inBackground } from '../lib/in_background';
 import { rowTime } from './cloud_health';
-import type { DashboardController } from './dashboard_controller';
-import { FRESH_MS, linkConnected } from './link_health';
+import type { StoreView } from './dashboard_store';
+import type { DashboardApi } from './dashboard_types';
+import type { LinkUp } from './part_inputs';
+import type { LiveLink } from './live_link';
 
 export const POLL_PERIOD_MS = 4000;
 /**
@@ -15,6 +17,30 @@ export const POLL_PERIOD_MS = 4000;
  * one that never answers cannot pile up more.
  */
 export const MAX_QUERIES_IN_FLIGHT = 3;
+
+/** What the poll tells; each is called for the device still selected and the screen still shown. */
+export interface CloudPollEvents {
+  /** Every 4 s with a device selected, right after the fetch is started. */
+  ticked(): void;
+  /** The newest answer to a fetch: the device's latest row, none when the cloud has none yet. */
+  answered(row: TelemetryRecord | undefined): void;
+  /** The cloud answered a probe; `time` is its row's time, when it has one. */
+  probed(time: number | null): void;
+  /** The latest row's bypass state, while live data shows and no bypass state is known. */
+  bypassSeeded(row: TelemetryRecord): void;
+  /** A fetch or a probe failed (a failure older than an applied answer is not told). */
+  failed(error: unknown): void;
+}
+
+export interface CloudPollInputs {
+  store: StoreView;
+  api: Pick<DashboardApi, 'queryData'>;
+  liveLink: Pick<LiveLink, 'tryLocalBLEConnection' | 'pollBleCharacteristic'>;
+  /** The phone's Bluetooth is scanning now (a search for a unit is under way). */
+  isScanning: () => boolean;
+  linkUp: LinkUp;
+  events: CloudPollEvents;
+}
 
 export class CloudPoll {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -24,7 +50,15 @@ export class CloudPoll {
   private lastApplied = 0;
   private seedingBypass = false;
 
-  constructor(private readonly c: DashboardController) {}
+  constructor(private readonly inputs: CloudPollInputs) {}
+
+  private get snapshot() {
+    return this.inputs.store.snapshot();
+  }
+
+  private get selectedDeviceId(): string | null {
+    return this.snapshot.deviceList.selectedDeviceId;
+  }
 
   /** Cloud queries waiting for their answer now. */
   get queriesInFlight(): number {
@@ -34,11 +68,8 @@ export class CloudPoll {
   startPeriodicFetch(): void {
     this.stop();
     this.pollTimer = setInterval(() => this.tick(), POLL_PERIOD_MS);
-    const { deviceList, source } = this.c.snapshot;
-    const id = deviceList.selectedDeviceId;
-    if (id !== null && source.dataSource === 'local') {
-      inBackground(this.c.liveLink.tryLocalBLEConnection(id), 'Live link search');
-    }
+    const id = this.selectedDeviceId;
+    if (id !== null && this.snapshot.source.dataSource === 'local') this.searchUnit(id);
   }
 
   stop(): void {
@@ -46,36 +77,35 @@ export class CloudPoll {
     this.pollTimer = null;
   }
 
+  private searchUnit(id: string): void {
+    inBackground(this.inputs.liveLink.tryLocalBLEConnection(id), 'Live link search');
+  }
+
   private tick(): void {
-    const { c } = this;
-    const id = c.snapshot.deviceList.selectedDeviceId;
+    const { inputs } = this;
+    const id = this.selectedDeviceId;
     if (id === null) return;
     inBackground(this.fetchData(), 'Poll fetch');
-    inBackground(c.deviceStatus.checkDeviceStatus(), 'Device check');
-    const snapshot = c.snapshot;
-    const connected = linkConnected(snapshot);
-    if (snapshot.source.wentLiveOffline) {
-      inBackground(c.switching.returnToCloudIfOnline(), 'Return to the cloud');
-    }
-    if (!connected) {
+    inputs.events.ticked();
+    if (!inputs.linkUp()) {
       // In cloud mode too: commands go over a verified live link when there is one.
-      if (!BluetoothStatus.isScanning())
-        inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
+      if (!inputs.isScanning()) this.searchUnit(id);
       return;
     }
+    const snapshot = this.snapshot;
     if (snapshot.source.dataSource === 'local' || !snapshot.link.verified) {
-      inBackground(c.liveLink.pollBleCharacteristic(), 'Live link read');
+      inBackground(inputs.liveLink.pollBleCharacteristic(), 'Live link read');
     }
   }
 
-  /** Fetches and applies the latest cloud record of the selected device. Never fails. */
+  /** Fetches the latest cloud record of the selected device and tells it. Never fails. */
   async fetchData(): Promise<void> {
-    const { c } = this;
-    const id = c.snapshot.deviceList.selectedDeviceId;
+    const { store, api, events } = this.inputs;
+    const id = this.selectedDeviceId;
     // An ended session gets only refusals; the next sign-in makes a new screen.
-    if (id === null || c.snapshot.health.sessionEnded) return;
-    if (c.snapshot.source.dataSource === 'local') {
-      if (!c.snapshot.commands.bypassKnown) inBackground(this.seedBypassFromCloud(), 'Bypass seed');
+    if (id === null || this.snapshot.health.sessionEnded) return;
+    if (this.snapshot.source.dataSource === 'local') {
+      if (!this.snapshot.commands.bypassKnown) inBackground(this.seedBypassFromCloud(), 'Bypass seed');
       return;
     }
     if (this.inFlight >= MAX_QUERIES_IN_FLIGHT) {
@@ -85,12 +115,13 @@ export class CloudPoll {
     const sequence = ++this.lastIssued;
     this.inFlight += 1;
     try {
-      const rows = await c.api.queryData(id);
-      if (c.snapshot.deviceList.selectedDeviceId !== id || !c.shown || !this.isNewest(sequence)) return;
-      this.applyRows(id, rows);
+      const rows = await api.queryData(id);
+      if (this.selectedDeviceId !== id || !store.shown() || !this.isNewest(sequence)) return;
+      if (rows.length === 0) log.warning(`No cloud telemetry for ${id} yet`);
+      events.answered(rows[0]);
     } catch (error) {
       log.warning(`Error fetching data: ${String(error)}`);
-      if (this.isNewest(sequence)) c.cloudHealth.noteCloudFailure(error);
+      if (this.isNewest(sequence)) events.failed(error);
     } finally {
       this.inFlight -= 1;
     }
@@ -98,18 +129,17 @@ export class CloudPoll {
 
   /** In live mode with stale live data: whether the cloud still answers, and how old its row is. */
   async probeServer(): Promise<void> {
-    const { c } = this;
-    const id = c.snapshot.deviceList.selectedDeviceId;
-    if (id === null || c.snapshot.health.sessionEnded || this.inFlight >= MAX_QUERIES_IN_FLIGHT) return;
+    const { store, api, events } = this.inputs;
+    const id = this.selectedDeviceId;
+    if (id === null || this.snapshot.health.sessionEnded || this.inFlight >= MAX_QUERIES_IN_FLIGHT) return;
     this.inFlight += 1;
     try {
-      const rows = await c.api.queryData(id);
-      if (c.snapshot.deviceList.selectedDeviceId !== id || !c.shown) return;
-      c.cloudHealth.noteCloudSuccess();
-      c.cloudHealth.recordServerAnswer(rowTime(rows[0]));
+      const rows = await api.queryData(id);
+      if (this.selectedDeviceId !== id || !store.shown()) return;
+      events.probed(rowTime(rows[0]));
     } catch (error) {
       log.debug(`Cloud probe failed: ${String(error)}`);
-      c.cloudHealth.noteCloudFailure(error);
+      events.failed(error);
     } finally {
       this.inFlight -= 1;
     }
@@ -117,19 +147,18 @@ export class CloudPoll {
 
   /** The bypass state from the cloud while the screen shows live data and does not know it. */
   private async seedBypassFromCloud(): Promise<void> {
-    const { c } = this;
-    const id = c.snapshot.deviceList.selectedDeviceId;
+    const { api, events } = this.inputs;
+    const id = this.selectedDeviceId;
     if (id === null || this.seedingBypass) return;
     this.seedingBypass = true;
     try {
-      const rows = await c.api.queryData(id);
-      const { deviceList, commands } = c.snapshot;
-      if (rows.length > 0 && deviceList.selectedDeviceId === id && !commands.bypassKnown) {
-        c.reconcile.applyReportedBypass(rows[0].b_abs);
+      const rows = await api.queryData(id);
+      if (rows.length > 0 && this.selectedDeviceId === id && !this.snapshot.commands.bypassKnown) {
+        events.bypassSeeded(rows[0]);
       }
     } catch (error) {
       log.warning(`Bypass seed from cloud failed: ${String(error)}`);
-      if (error instanceof SessionExpiredException) c.cloudHealth.noteCloudFailure(error);
+      if (error instanceof SessionExpiredException) events.failed(error);
     } finally {
       this.seedingBypass = false;
     }
@@ -140,35 +169,5 @@ export class CloudPoll {
     if (sequence < this.lastApplied) return false;
     this.lastApplied = sequence;
     return true;
-  }
-
-  private applyRows(id: string, rows: TelemetryRecord[]): void {
-    const { c } = this;
-    const health = c.cloudHealth;
-    const reconcile = c.reconcile;
-    if (rows.length === 0) {
-      log.warning(`No cloud telemetry for ${id} yet`);
-      health.noteCloudSuccess();
-      health.recordServerAnswer(null);
-      return;
-    }
-    const row = rows[0];
-    const time = rowTime(row);
-    if (c.snapshot.source.dataSource === 'local') {
-      // Live mode began while the query waited: the row only tells that the cloud answers.
-      health.noteCloudSuccess();
-      health.recordServerAnswer(time);
-      if (!c.snapshot.commands.bypassKnown) reconcile.applyReportedBypass(row.b_abs);
-      return;
-    }
-    c.currentData.showCloudRecord(row, time ?? Date.now());
-    health.noteCloudSuccess();
-    c.switching.endSourceSwitch('Cloud');
-    health.recordServerAnswer(time);
-    reconcile.applyReportedBypass(row.b_abs);
-    reconcile.reconcileCharge();
-    reconcile.reconcileInverter();
-    // An old row tells how the grid was, not how it is.
-    if (time === null || Date.now() - time < FRESH_MS) c.gridWatch.checkRecord(row);
   }
 }

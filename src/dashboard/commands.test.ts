@@ -1,7 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../platform';
 import { ApiError } from '../api/errors';
-import { dashboardForEachTest, rowAged, settle, type Dashboard } from '../testing/dashboard_test_kit';
+import {
+  countSnapshots,
+  dashboardForEachTest,
+  rowAged,
+  settle,
+  type Dashboard,
+} from '../testing/dashboard_test_kit';
 import { MAY_STILL_ARRIVE } from './commands';
 
 let d: Dashboard;
@@ -20,6 +26,9 @@ async function verifiedLink(): Promise<void> {
   d.liveLink.acceptFrame({});
   d.liveLink.writes = true;
 }
+
+/** A device whose switch states nothing has reported yet. */
+const UNREPORTED = 'ZV-3';
 
 const bypassAlerts = () => d.alertTexts().filter((text) => text.startsWith('bypass'));
 
@@ -359,5 +368,90 @@ describe('the forced shift', () => {
     d.controller.deviceList.selectDevice(null);
     expect(await commands().sendForcedShiftCommand()).toBe(false);
     expect(d.api.pressForcedShift).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reported bypass state', () => {
+  beforeEach(() => d.controller.deviceList.selectDevice(UNREPORTED));
+
+  it.each([
+    ['1', 1, true],
+    ['1.0 as text with blanks', ' 1.0 ', true],
+    ['0', 0, false],
+    ['2', 2, false],
+    ['"0000"', '0000', false],
+  ])('%s reads as ON %s', (_case, value, on) => {
+    commands().applyReportedBypass(value);
+    expect([state().commands.bypassOn, state().commands.bypassKnown]).toEqual([on, true]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a word', 'on'],
+    ['a flag', true],
+  ])('%s leaves the known state alone', (_case, value) => {
+    commands().applyReportedBypass(1);
+    commands().applyReportedBypass(value);
+    expect([state().commands.bypassOn, state().commands.bypassKnown]).toEqual([true, true]);
+  });
+
+  it('changes nothing once the screen is gone', () => {
+    d.controller.end();
+    commands().applyReportedBypass(1);
+    expect(state().commands.bypassKnown).toBe(false);
+  });
+
+  it('redraws only when something changed', () => {
+    commands().applyReportedBypass(0);
+    const snapshots = countSnapshots(d);
+    commands().applyReportedBypass(0);
+    expect(snapshots()).toBe(0);
+    commands().applyReportedBypass(1);
+    expect(snapshots()).toBe(1);
+  });
+
+  it('a late confirmation of the device selected before is not taken', async () => {
+    commands().applyReportedBypass(0);
+    await commands().requestBypass(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    d.controller.deviceList.selectDevice('ZV-1');
+    commands().applyReportedBypass(1);
+    expect(d.alertTexts().filter((text) => text.startsWith('bypassConfirmed'))).toEqual([]);
+  });
+});
+
+describe('the reported switch states', () => {
+  beforeEach(() => d.controller.deviceList.selectDevice(UNREPORTED));
+
+  it.each([
+    [{ s_inv: 1 }, true],
+    [{ s_inv: '0001' }, true],
+    [{ s_inv: 0 }, false],
+    [{ s_inv: 'x' }, undefined],
+    [{}, undefined],
+  ])('inverter %o reads %s', (record, reported) => {
+    d.controller.currentData.showCloudRecord(record, Date.now());
+    expect(commands().inverterReported).toBe(reported);
+  });
+
+  it.each([
+    [{ s_grd: 2.0 }, 2],
+    [{ s_grd: ' 1 ' }, 1],
+    [{ s_grd: 0 }, 0],
+    [{ s_grd: 1.5 }, undefined],
+    [{}, undefined],
+  ])('charger source %o reads %s', (record, reported) => {
+    d.controller.currentData.showCloudRecord(record, Date.now());
+    expect(commands().chargeReported).toBe(reported);
+  });
+
+  it('a report that differs from the pending change keeps it pending', () => {
+    void commands().setChargeMode(2);
+    void commands().setInverter(true);
+    d.controller.currentData.showCloudRecord({ s_grd: 1, s_inv: 0 }, Date.now());
+    commands().reconcileCharge();
+    commands().reconcileInverter();
+    expect([state().commands.pendingCharge, state().commands.pendingInverter]).toEqual([2, true]);
   });
 });

@@ -2,16 +2,24 @@
 // one, else sent through the cloud; each switch then waits for the unit to report the new state
 // (30 s with the unit connected over Bluetooth, else 90 s) and warns when it does not. A command
 // sent through the cloud may still reach the unit after that, so the warning says so and the
-// change stays watched (see `LateChanges`).
+// change stays watched (see `LateChanges`). The states the unit reports are compared with the
+// changes waiting for them: a match ends the wait, and a report of a change whose window already
+// ran out confirms it late, with a word to the owner.
 import { ApiError } from '../api/errors';
 import { log } from '../lib/log';
-import { alertTopic } from '../notifications/app_notifications';
+import { alertTopic, type AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
+import type { ToastStack } from '../notifications/toast_stack';
 import { ChargeMode } from '../telemetry/charge_mode';
-import type { DashboardController } from './dashboard_controller';
+import { inverterReported, reportedBypass } from '../telemetry/readers';
+import { TelemetryKey } from '../telemetry/telemetry_record';
+import type { CommandsSlice } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
+import type { DashboardApi } from './dashboard_types';
+import type { LinkUp } from './part_inputs';
 import { failureText } from './failure_text';
 import { LateChanges } from './late_changes';
-import { linkConnected } from './link_health';
+import type { LiveLink } from './live_link';
 
 export const CONFIRM_OVER_BLUETOOTH_MS = 30_000;
 export const CONFIRM_OTHERWISE_MS = 90_000;
@@ -23,42 +31,56 @@ const BYPASS_TITLE = 'Grid Auto Bypass';
 /** Said when the wait runs out: the cloud keeps the command until the unit takes it. */
 export const MAY_STILL_ARRIVE = ' The command may still reach the device; you will be told when it does.';
 const SHIFT_TITLE = 'Manual-Solar/Backup Shifting';
-export const INVERTER_TITLE = 'Inverter';
-export const CHARGE_TITLE = 'Charging Priority';
+const INVERTER_TITLE = 'Inverter';
+const CHARGE_TITLE = 'Charging Priority';
 /** A switch's toasts for a device share a topic: the newest word on it replaces the older. */
-export const inverterTopic = (deviceId: string) => `inverter:${deviceId}`;
-export const chargeTopic = (deviceId: string) => `charge:${deviceId}`;
+const inverterTopic = (deviceId: string) => `inverter:${deviceId}`;
+const chargeTopic = (deviceId: string) => `charge:${deviceId}`;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+export interface CommandsInputs {
+  slice: SliceWriter<CommandsSlice>;
+  api: Pick<DashboardApi, 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'>;
+  /** True when the text went to the unit over a verified live link of the device. */
+  writeBleCommand: LiveLink['writeBleCommand'];
+  alerts: Pick<AppNotifications, 'notify'>;
+  toasts: Pick<ToastStack, 'success' | 'warning' | 'error'>;
+  linkUp: LinkUp;
+}
+
 export class Commands {
-  private readonly slice;
+  private readonly slice: SliceWriter<CommandsSlice>;
   private relayConfirmTimer: Timer | null = null;
   private inverterConfirmTimer: Timer | null = null;
   private chargeConfirmTimer: Timer | null = null;
   /** Changes whose window ran out; a later report of the target still confirms them. */
-  readonly late = {
+  private readonly late = {
     bypass: new LateChanges<boolean>(),
     inverter: new LateChanges<boolean>(),
     charge: new LateChanges<ChargeMode>(),
   };
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('commands');
+  constructor(private readonly inputs: CommandsInputs) {
+    this.slice = inputs.slice;
   }
 
   private get selectedDeviceId(): string | null {
-    return this.c.snapshot.deviceList.selectedDeviceId;
+    return this.slice.snapshot().deviceList.selectedDeviceId;
+  }
+
+  private get shown(): boolean {
+    return this.slice.shown();
   }
 
   /** The wait for a switch's new state, fixed when the change is requested. */
   private confirmationWindowMs(): number {
-    return linkConnected(this.c.snapshot) ? CONFIRM_OVER_BLUETOOTH_MS : CONFIRM_OTHERWISE_MS;
+    return this.inputs.linkUp() ? CONFIRM_OVER_BLUETOOTH_MS : CONFIRM_OTHERWISE_MS;
   }
 
   /** True when the text went to the unit over the verified live link. */
   private writeBleCommand(deviceId: string, text: string): Promise<boolean> {
-    return this.c.liveLink.writeBleCommand(deviceId, text);
+    return this.inputs.writeBleCommand(deviceId, text);
   }
 
   /** The bypass dialog's "yes": a second request while one is pending does nothing. */
@@ -70,23 +92,23 @@ export class Commands {
   }
 
   private async sendDataToDevice(command: BypassCommand): Promise<void> {
-    const { c } = this;
+    const { inputs } = this;
     const id = this.selectedDeviceId;
     if (id === null) {
-      if (c.shown) c.toasts.warning('No device selected.');
+      if (this.shown) inputs.toasts.warning('No device selected.');
       return;
     }
     const on = command === 'V12ON';
     if (await this.writeBleCommand(id, command)) return;
     try {
-      if (!(await c.api.toggleRelay(id, on))) throw new ApiError('the server refused the request');
+      if (!(await inputs.api.toggleRelay(id, on))) throw new ApiError('the server refused the request');
       log.info(`☁️ Grid Auto Bypass ${onOff(on)} sent to the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud relay toggle failed: ${String(error)}`);
-      if (!c.shown || this.selectedDeviceId !== id) return;
+      if (!this.shown || this.selectedDeviceId !== id) return;
       this.stopTimer('relay');
       this.slice.set({ pendingBypass: null });
-      c.toasts.error(
+      inputs.toasts.error(
         `Could not send the Grid Auto Bypass command: ${failureText(error)}`,
         BYPASS_TITLE,
         alertTopic(NotificationType.bypassFailed, id),
@@ -95,17 +117,17 @@ export class Commands {
   }
 
   private startRelayConfirmTimer(target: boolean): void {
-    const { c } = this;
+    const { inputs } = this;
     this.stopTimer('relay');
     const id = this.selectedDeviceId;
     if (id !== null) this.late.bypass.drop(id);
     this.relayConfirmTimer = setTimeout(() => {
       this.relayConfirmTimer = null;
       const { pendingBypass, bypassOn } = this.slice.get();
-      if (!c.shown || pendingBypass === null || id === null || this.selectedDeviceId !== id) return;
+      if (!this.shown || pendingBypass === null || id === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingBypass: null });
       this.late.bypass.watch(id, target);
-      c.alerts.notify(
+      inputs.alerts.notify(
         NotificationType.bypassFailed,
         `Grid Auto Bypass is still ${onOff(bypassOn)}.${MAY_STILL_ARRIVE}`,
         true,
@@ -115,7 +137,7 @@ export class Commands {
   }
 
   async setInverter(on: boolean): Promise<void> {
-    const { c } = this;
+    const { inputs } = this;
     const id = this.selectedDeviceId;
     if (id === null) return;
     this.slice.set({ pendingInverter: on });
@@ -123,12 +145,12 @@ export class Commands {
     this.late.inverter.drop(id);
     this.inverterConfirmTimer = setTimeout(() => {
       this.inverterConfirmTimer = null;
-      if (!c.shown || this.slice.get().pendingInverter === null || this.selectedDeviceId !== id) return;
+      if (!this.shown || this.slice.get().pendingInverter === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingInverter: null });
       this.late.inverter.watch(id, on);
-      const reported = c.reconcile.inverterReported;
+      const reported = this.inverterReported;
       const now = reported === undefined ? 'unknown' : onOff(reported);
-      c.toasts.warning(
+      inputs.toasts.warning(
         `The device did not confirm the change. The inverter is still ${now}.${MAY_STILL_ARRIVE}`,
         INVERTER_TITLE,
         inverterTopic(id),
@@ -137,13 +159,13 @@ export class Commands {
 
     if (await this.writeBleCommand(id, on ? 'i_stw=0001' : 'i_stw=0000')) return;
     try {
-      await c.api.setInverterSwitch(id, on);
+      await inputs.api.setInverterSwitch(id, on);
       log.info(`☁️ Inverter switch ${onOff(on)} queued on the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud inverter switch failed: ${String(error)}`);
-      if (!c.shown || this.selectedDeviceId !== id) return;
+      if (!this.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingInverter();
-      c.toasts.error(
+      inputs.toasts.error(
         `Could not change the inverter switch: ${failureText(error)}`,
         INVERTER_TITLE,
         inverterTopic(id),
@@ -152,7 +174,7 @@ export class Commands {
   }
 
   async setChargeMode(mode: ChargeMode): Promise<void> {
-    const { c } = this;
+    const { inputs } = this;
     const id = this.selectedDeviceId;
     if (id === null) return;
     this.slice.set({ pendingCharge: mode });
@@ -160,12 +182,12 @@ export class Commands {
     this.late.charge.drop(id);
     this.chargeConfirmTimer = setTimeout(() => {
       this.chargeConfirmTimer = null;
-      if (!c.shown || this.slice.get().pendingCharge === null || this.selectedDeviceId !== id) return;
+      if (!this.shown || this.slice.get().pendingCharge === null || this.selectedDeviceId !== id) return;
       this.slice.set({ pendingCharge: null });
       this.late.charge.watch(id, mode);
-      const reported = c.reconcile.chargeReported;
+      const reported = this.chargeReported;
       const now = reported === undefined ? 'unknown' : ChargeMode.modeName(reported);
-      c.toasts.warning(
+      inputs.toasts.warning(
         `The device did not confirm the change. It is still ${now}.${MAY_STILL_ARRIVE}`,
         CHARGE_TITLE,
         chargeTopic(id),
@@ -174,13 +196,13 @@ export class Commands {
 
     if (await this.writeBleCommand(id, `g_csw=000${mode}`)) return;
     try {
-      await c.api.setChargeSwitch(id, mode);
+      await inputs.api.setChargeSwitch(id, mode);
       log.info(`☁️ Charging switch ${mode} queued on the cloud for ${id}`);
     } catch (error) {
       log.warning(`Cloud charging switch failed: ${String(error)}`);
-      if (!c.shown || this.selectedDeviceId !== id) return;
+      if (!this.shown || this.selectedDeviceId !== id) return;
       this.cancelPendingCharge();
-      c.toasts.error(
+      inputs.toasts.error(
         `Could not change the charging switch: ${failureText(error)}`,
         CHARGE_TITLE,
         chargeTopic(id),
@@ -190,29 +212,100 @@ export class Commands {
 
   /** Answers whether the command went out; the hold button uses it. */
   async sendForcedShiftCommand(): Promise<boolean> {
-    const { c } = this;
+    const { inputs } = this;
     const id = this.selectedDeviceId;
     if (id === null) return false;
     if (await this.writeBleCommand(id, 'FCD')) {
-      if (c.shown) c.toasts.success('Command sent to the device.', SHIFT_TITLE);
+      if (this.shown) inputs.toasts.success('Command sent to the device.', SHIFT_TITLE);
       return true;
     }
     try {
-      await c.api.pressForcedShift(id);
+      await inputs.api.pressForcedShift(id);
       log.info(`☁️ Forced shift queued on the cloud for ${id}`);
-      if (c.shown)
-        c.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
+      if (this.shown)
+        inputs.toasts.success('Command sent. The device picks it up within a few seconds.', SHIFT_TITLE);
       return true;
     } catch (error) {
       log.warning(`Cloud forced-shift press failed: ${String(error)}`);
-      if (c.shown) c.toasts.error(failureText(error), SHIFT_TITLE);
+      if (this.shown) inputs.toasts.error(failureText(error), SHIFT_TITLE);
       return false;
     }
   }
 
-  /** A bypass state the unit reported. */
-  noteReportedBypass(on: boolean): void {
+  private get telemetry() {
+    return this.slice.snapshot().data.telemetry;
+  }
+
+  get inverterReported(): boolean | undefined {
+    return inverterReported(this.telemetry[TelemetryKey.inverterSwitch]);
+  }
+
+  get chargeReported(): ChargeMode | undefined {
+    return ChargeMode.parse(this.telemetry[TelemetryKey.chargeSwitch]);
+  }
+
+  /** A reported "b_abs", from a cloud row, a seed or a live frame; unreadable values say nothing. */
+  applyReportedBypass(value: unknown): void {
+    const on = reportedBypass(value);
+    if (on === undefined || !this.shown) return;
+    const { bypassKnown, bypassOn, pendingBypass } = this.slice.get();
+    if (bypassKnown && on === bypassOn && pendingBypass === null) return;
     this.slice.set({ bypassOn: on, bypassKnown: true });
+    this.reconcileRelay(on);
+  }
+
+  private reconcileRelay(on: boolean): void {
+    const body = `Grid Auto Bypass is ${onOff(on)}.`;
+    const id = this.selectedDeviceId;
+    const { alerts } = this.inputs;
+    if (this.late.bypass.take(id, on)) {
+      log.info(`🔀 Bypass ${onOff(on)} confirmed late by the machine`);
+      // The owner was told it did not happen; now it has, so they are told that too.
+      alerts.notify(NotificationType.bypassConfirmed, body, true, id);
+    }
+    const { pendingBypass } = this.slice.get();
+    if (pendingBypass !== null && pendingBypass === on) {
+      this.cancelPendingRelay();
+      log.info(`🔀 Bypass switch confirmed ${onOff(on)} by the machine`);
+      alerts.notify(NotificationType.bypassConfirmed, body, false, id);
+    }
+  }
+
+  reconcileInverter(): void {
+    const reported = this.inverterReported;
+    const pending = this.slice.get().pendingInverter;
+    if (!this.shown || reported === undefined) return;
+    const id = this.selectedDeviceId;
+    if (pending === reported) {
+      this.cancelPendingInverter();
+      log.info(`🔌 Inverter switch confirmed ${onOff(reported)}`);
+    } else if (pending === null && this.late.inverter.take(id, reported)) {
+      log.info(`🔌 Inverter switch confirmed ${onOff(reported)} late`);
+      this.inputs.toasts.success(
+        `The device carried out the change late. The inverter is now ${onOff(reported)}.`,
+        INVERTER_TITLE,
+        inverterTopic(id ?? ''),
+      );
+    }
+  }
+
+  reconcileCharge(): void {
+    const reported = this.chargeReported;
+    const pending = this.slice.get().pendingCharge;
+    if (!this.shown || reported === undefined) return;
+    const id = this.selectedDeviceId;
+    const name = ChargeMode.modeName(reported);
+    if (pending === reported) {
+      this.cancelPendingCharge();
+      log.info(`🔌 Charging switch confirmed: ${name}`);
+    } else if (pending === null && this.late.charge.take(id, reported)) {
+      log.info(`🔌 Charging switch confirmed late: ${name}`);
+      this.inputs.toasts.success(
+        `The device carried out the change late. It is now ${name}.`,
+        CHARGE_TITLE,
+        chargeTopic(id ?? ''),
+      );
+    }
   }
 
   cancelPendingRelay(): void {

@@ -2,14 +2,11 @@
 // merged over it, and a change of device empties it.
 import { mergeFrame } from '../telemetry/record_merge';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import type { DashboardController } from './dashboard_controller';
+import type { CurrentDataSlice } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
 
 export class CurrentData {
-  private readonly slice;
-
-  constructor(c: DashboardController) {
-    this.slice = c.store.claim('data');
-  }
+  constructor(private readonly slice: SliceWriter<CurrentDataSlice>) {}
 
   /** A cloud row, renewed at `time` (its own time, or now when it has none). */
   showCloudRecord(row: TelemetryRecord, time: number): void {

@@ -1,9 +1,13 @@
-// The long-lived controller behind the main screen. It holds the store of the screen's snapshot
-// and wires the modules that own its slices: the device list, the record on screen, the cloud
-// poll with the link health, the device alert, the switching between cloud and live data, the
-// live link's frames, and the unit commands. Views read the snapshot through `useDashboard`.
-import type { ApiService } from '../api/api_service';
+// The long-lived controller behind the main screen. It holds the store of the screen's snapshot,
+// makes the parts that own its slices (the device list, the record on screen, the cloud poll
+// with the link health, the device status and alert, the grid watch, the switching between cloud
+// and live data, the live link's frames, and the unit commands), each with its slice writer and
+// the few services it uses, and wires what they tell through the reactions. Views read the
+// snapshot through `useDashboard`.
+import { ApiService } from '../api/api_service';
 import { deviceMacMap } from '../api/device_tables';
+import { hasInternet } from '../app/net_check';
+import { BluetoothStatus } from '../ble/bluetooth_status';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
@@ -13,8 +17,10 @@ import { CloudHealth } from './cloud_health';
 import { CloudPoll } from './cloud_poll';
 import { Commands } from './commands';
 import { CurrentData } from './current_data';
+import { DashboardReactions } from './dashboard_reactions';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import { DashboardStore } from './dashboard_store';
+import type { AppLifecycleState, DashboardApi, DashboardOptions } from './dashboard_types';
 import { DataAgeClock } from './data_age_clock';
 import { DeviceAlert } from './device_alert';
 import { GridWatch } from './grid_watch';
@@ -22,17 +28,9 @@ import { DeviceList } from './device_list';
 import { DeviceStatus } from './device_status';
 import { deviceType } from './device_type';
 import { LiveData } from './live_data';
-import type { LiveLink, LiveLinkFactory } from './live_link';
+import type { LiveLink } from './live_link';
 import { requestPermissions, type PermissionDialog } from './permissions';
-import { Reconcile } from './reconcile';
 import { SourceSwitching } from './source_switching';
-
-/** The cloud calls the dashboard makes; the device list with what goes with it, from the session. */
-export type DashboardApi = Pick<SessionService, 'fetchAccountDevices'> &
-  Pick<
-    ApiService,
-    'queryData' | 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'
-  >;
 
 function cloudCalls(): DashboardApi {
   const session = new SessionService();
@@ -46,18 +44,6 @@ function cloudCalls(): DashboardApi {
     pressForcedShift: (id) => api.pressForcedShift(id),
   };
 }
-
-export interface DashboardOptions {
-  /** The live Bluetooth session, made for this controller. */
-  createLiveLink: LiveLinkFactory;
-  api?: DashboardApi;
-  alerts?: AppNotifications;
-  toasts?: ToastStack;
-  /** Tells the user that Bluetooth permissions were permanently denied. */
-  showPermissionDialog?: PermissionDialog;
-}
-
-export type AppLifecycleState = 'resumed' | 'paused';
 
 export class DashboardController {
   readonly store = new DashboardStore();
@@ -78,7 +64,7 @@ export class DashboardController {
   readonly switching: SourceSwitching;
   readonly liveData: LiveData;
   readonly commands: Commands;
-  readonly reconcile: Reconcile;
+  private readonly reactions: DashboardReactions;
 
   private readonly showPermissionDialog: PermissionDialog | undefined;
   private readonly stopLiveLinkEvents: Unsubscribe;
@@ -87,27 +73,102 @@ export class DashboardController {
   private ended = false;
 
   constructor(options: DashboardOptions) {
-    this.api = options.api ?? cloudCalls();
-    this.alerts = options.alerts ?? AppNotifications.instance;
-    this.toasts = options.toasts ?? AppToast;
+    const api = (this.api = options.api ?? cloudCalls());
+    const alerts = (this.alerts = options.alerts ?? AppNotifications.instance);
+    const toasts = (this.toasts = options.toasts ?? AppToast);
     this.showPermissionDialog = options.showPermissionDialog;
-    this.deviceList = new DeviceList(this);
-    this.currentData = new CurrentData(this);
-    this.poll = new CloudPoll(this);
-    this.cloudHealth = new CloudHealth(this);
-    this.deviceStatus = new DeviceStatus(this);
-    this.deviceAlert = new DeviceAlert(this);
-    this.gridWatch = new GridWatch(this);
-    this.switching = new SourceSwitching(this);
-    this.liveData = new LiveData(this);
-    this.commands = new Commands(this);
-    this.reconcile = new Reconcile(this);
-    this.liveLink = options.createLiveLink({
+    const { store } = this;
+    const now = () => Date.now();
+    const linkUp = () => this.linkUp();
+    const liveLink = (this.liveLink = options.createLiveLink({
       selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
       macOf: (id) => deviceMacMap.get(id),
       deviceIds: () => deviceMacMap.keys(),
+    }));
+    const searchUnit = (id: string) => inBackground(liveLink.tryLocalBLEConnection(id), 'Live link search');
+    const fetchNow = (why: string) => () => inBackground(this.poll.fetchData(), why);
+
+    this.currentData = new CurrentData(store.claim('data'));
+    this.liveData = new LiveData(store.claim('link'));
+    this.cloudHealth = new CloudHealth({
+      slice: store.claim('health'),
+      alerts,
+      hasInternet,
+      linkUp,
+      now,
+      onNoInternet: () => this.reactions.noInternet(),
     });
-    this.stopLiveLinkEvents = this.liveLink.subscribe(this.liveData.take);
+    this.deviceAlert = new DeviceAlert({ slice: store.claim('alert'), alerts, toasts, now });
+    this.gridWatch = new GridWatch({
+      store: store.view(),
+      alerts,
+      specsOf: (id) => ApiService.deviceSpecsMap.get(id),
+    });
+    this.commands = new Commands({
+      slice: store.claim('commands'),
+      api,
+      writeBleCommand: (id, text) => liveLink.writeBleCommand(id, text),
+      alerts,
+      toasts,
+      linkUp,
+    });
+    this.switching = new SourceSwitching({
+      slice: store.claim('source'),
+      toasts,
+      hasInternet,
+      linkUp,
+      searchUnit,
+      fetchNow: fetchNow('Cloud fetch'),
+    });
+    this.poll = new CloudPoll({
+      store: store.view(),
+      api,
+      liveLink,
+      isScanning: () => BluetoothStatus.isScanning(),
+      linkUp,
+      events: {
+        ticked: () => this.reactions.ticked(),
+        answered: (row) => this.reactions.answered(row),
+        probed: (time) => this.reactions.probed(time),
+        bypassSeeded: (row) => this.reactions.bypassSeeded(row),
+        failed: (error) => this.reactions.failed(error),
+      },
+    });
+    this.deviceStatus = new DeviceStatus({
+      store: store.view(),
+      health: this.cloudHealth,
+      alert: this.deviceAlert,
+      probeServer: () => inBackground(this.poll.probeServer(), 'Cloud probe'),
+      adapterState: () => BluetoothStatus.adapterState(),
+      linkUp,
+      now,
+    });
+    this.deviceList = new DeviceList({
+      slice: store.claim('deviceList'),
+      api,
+      fetchNow: fetchNow('Fetch after the device list'),
+      forgetDevice: () => this.reactions.deviceChanged(),
+    });
+    this.reactions = new DashboardReactions({
+      store: store.view(),
+      currentData: this.currentData,
+      health: this.cloudHealth,
+      switching: this.switching,
+      commands: this.commands,
+      deviceAlert: this.deviceAlert,
+      deviceStatus: this.deviceStatus,
+      gridWatch: this.gridWatch,
+      liveData: this.liveData,
+      liveLink,
+      now,
+    });
+    this.stopLiveLinkEvents = liveLink.subscribe(this.reactions.liveEvent);
+  }
+
+  /** The live link's unit is connected now, as the phone's Bluetooth stack reports it. */
+  linkUp(): boolean {
+    const { unit } = this.snapshot.link;
+    return unit !== null && BluetoothStatus.isConnected(unit.address);
   }
 
   /** The screen's state now. */

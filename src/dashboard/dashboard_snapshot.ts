@@ -6,8 +6,14 @@ import type { NotificationType } from '../notifications/notification_type';
 import type { BleKnownDevice } from '../platform';
 import type { ChargeMode } from '../telemetry/charge_mode';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import type { LinkIssue } from './cloud_health';
-import type { DataSource, SwitchLabel } from './source_switching';
+
+/** Why the data on screen may be stale, in the order the banner ranks them. */
+export type LinkIssue = 'none' | 'noInternet' | 'cloudUnreachable' | 'bluetoothOff';
+
+/** "cloud", or "local": live Bluetooth data. */
+export type DataSource = 'cloud' | 'local';
+
+export type SwitchLabel = 'Live' | 'Cloud';
 
 /** The account's devices and the selection; owned by `DeviceList`. */
 export interface DeviceListSlice {
@@ -73,7 +79,7 @@ export interface SourceSlice {
   readonly wentLiveOffline: boolean;
 }
 
-/** The unit's switches as reported, and the changes waiting for confirmation; owned by `Commands` and `Reconcile`. */
+/** The unit's switches as reported, and the changes waiting for confirmation; owned by `Commands`. */
 export interface CommandsSlice {
   readonly bypassOn: boolean;
   /** A bypass state was reported since the device was selected. */

@@ -3,7 +3,16 @@
 // tells the subscribers. After `close` (the screen went away) writes change nothing.
 import { INITIAL_SNAPSHOT, type DashboardSnapshot, type SliceName } from './dashboard_snapshot';
 
-export interface SliceWriter<S> {
+/** What a module that owns no slice reads of the store. */
+export interface StoreView {
+  /** The whole snapshot now. */
+  snapshot(): DashboardSnapshot;
+  /** The screen is still shown: work that finishes after it went away changes nothing. */
+  shown(): boolean;
+}
+
+/** A module's narrow view of the store: the whole snapshot to read, its own slice to write. */
+export interface SliceWriter<S> extends StoreView {
   /** The slice in the current snapshot. */
   get(): S;
   /** Puts the given members over the slice; members equal to the current ones change nothing. */
@@ -26,11 +35,17 @@ export class DashboardStore {
     };
   };
 
+  /** The store open, for a module that reads the snapshot and writes nothing. */
+  view(): StoreView {
+    return { snapshot: this.get, shown: () => !this.closed };
+  }
+
   /** The writer of one slice, for the module that owns it; a slice has one owner. */
   claim<K extends SliceName>(name: K): SliceWriter<DashboardSnapshot[K]> {
     if (this.claimed.has(name)) throw new Error(`The "${name}" slice already has its owner`);
     this.claimed.add(name);
     return {
+      ...this.view(),
       get: () => this.snapshot[name],
       set: (patch) => this.write(name, patch),
     };

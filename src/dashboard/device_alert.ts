@@ -2,11 +2,14 @@
 // alert (and ends the kind it replaces); clearing it raises the matching recovery, also for an
 // alert of the device left open by an earlier screen or run.
 import { episodeOpen, reportRecovery } from '../notifications/alert_episodes';
-import { alertTopic } from '../notifications/app_notifications';
+import { alertTopic, type AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
+import type { ToastStack } from '../notifications/toast_stack';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
-import type { DashboardController } from './dashboard_controller';
+import type { DeviceAlertSlice } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
+import type { Clock } from './part_inputs';
 
 /** Frames must say the unit's Wi-Fi is down this long before it is reported. */
 export const WIFI_LOST_AFTER_MS = 30_000;
@@ -16,23 +19,37 @@ export function payloadSaysWifiDown(frame: TelemetryRecord): boolean {
   return unitWifi(frame[TelemetryKey.wifiRssi]).kind === 'down';
 }
 
+export interface DeviceAlertInputs {
+  slice: SliceWriter<DeviceAlertSlice>;
+  alerts: Pick<
+    AppNotifications,
+    'history' | 'notify' | 'resolve' | 'hasOpen' | 'masterEnabled' | 'isEnabled'
+  >;
+  toasts: Pick<ToastStack, 'show'>;
+  now: Clock;
+}
+
 export class DeviceAlert {
-  private readonly slice;
+  private readonly slice: SliceWriter<DeviceAlertSlice>;
   /** Epoch milliseconds since live frames have said the unit's Wi-Fi is down. */
   private wifiDownSince: number | null = null;
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('alert');
+  constructor(private readonly inputs: DeviceAlertInputs) {
+    this.slice = inputs.slice;
+  }
+
+  private get machine(): string | null {
+    return this.slice.snapshot().deviceList.selectedDeviceId;
   }
 
   private get name(): string {
-    return this.c.snapshot.deviceList.selectedDeviceId ?? 'Device';
+    return this.machine ?? 'Device';
   }
 
   /** Sets (a message) or clears (null) the device alert. */
   setWifiAlert(message: string | null, type: NotificationType = NotificationType.wifiLost): void {
-    const { c, name } = this;
-    const machine = c.snapshot.deviceList.selectedDeviceId;
+    const { name, machine } = this;
+    const { alerts, toasts } = this.inputs;
     const newType = message === null ? null : type;
     const { deviceAlert, deviceAlertType: previous } = this.slice.get();
     if (newType === null) {
@@ -45,30 +62,25 @@ export class DeviceAlert {
 
     if (previous === NotificationType.deviceOff) {
       // Heard again, so it is on, whatever the new alert says of its Wi-Fi.
-      c.alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
+      alerts.notify(NotificationType.deviceBack, `${name} is back online.`, true, machine);
     } else if (previous !== null) {
-      c.alerts.resolve(previous, machine);
+      alerts.resolve(previous, machine);
     }
     this.slice.set({ deviceAlertType: newType });
     const isOff = newType === NotificationType.deviceOff;
     // An episode already in the history (reported while the app was closed) is not raised again.
-    if (episodeOpen(c.alerts.history.value, newType, machine)) return;
-    c.alerts.notify(
-      newType,
-      isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`,
-      false,
-      machine,
-    );
-    if (!isOff && c.alerts.masterEnabled && c.alerts.isEnabled(newType)) {
-      c.toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false, alertTopic(newType, machine));
+    if (episodeOpen(alerts.history.value, newType, machine)) return;
+    alerts.notify(newType, isOff ? `${name} is switched off.` : `${name} Wi-Fi disconnected`, false, machine);
+    if (!isOff && alerts.masterEnabled && alerts.isEnabled(newType)) {
+      toasts.show(`${name} Wi-Fi disconnected`, null, 'error', false, alertTopic(newType, machine));
     }
   }
 
   /** The unit is heard and its data fresh: whatever said it was off or off its Wi-Fi is over. */
   private clear(previous: NotificationType | null, machine: string | null): void {
-    const { c, name } = this;
+    const { name } = this;
     this.slice.set({ deviceAlert: null, deviceAlertDismissed: false, deviceAlertType: null });
-    const { alerts } = c;
+    const { alerts } = this.inputs;
     // The check that runs while the app is closed may have reported the recovery already.
     if (previous === NotificationType.deviceOff || alerts.hasOpen(NotificationType.deviceOff, machine)) {
       reportRecovery(alerts, NotificationType.deviceOff, `${name} is back online.`, true, machine, false);
@@ -97,7 +109,7 @@ export class DeviceAlert {
       this.setWifiAlert(null);
       return;
     }
-    const now = Date.now();
+    const now = this.inputs.now();
     this.wifiDownSince ??= now;
     if (now - this.wifiDownSince < WIFI_LOST_AFTER_MS) return;
     this.setWifiAlert(`${this.name} has lost its Wi-Fi connection.`, NotificationType.wifiLost);

@@ -2,10 +2,21 @@
 // cloud with the session's tokens, kept free of empty and repeated entries, and the state of a
 // device forgotten when another is selected.
 import { log } from '../lib/log';
-import { inBackground } from '../lib/in_background';
-import type { DashboardController } from './dashboard_controller';
 import { SecureKeys } from '../storage/keys';
 import { readStored, writeStored } from '../storage/stored_text';
+import type { DeviceListSlice } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
+import type { DashboardApi } from './dashboard_types';
+import type { Start } from './part_inputs';
+
+export interface DeviceListInputs {
+  slice: SliceWriter<DeviceListSlice>;
+  api: Pick<DashboardApi, 'fetchAccountDevices'>;
+  /** Starts a fetch of the selected device's latest cloud record. */
+  fetchNow: Start;
+  /** The selection changed: everything tied to the previous device is to be forgotten. */
+  forgetDevice: () => void;
+}
 
 /** An entry of an older form of the list: a MAC address instead of a serial number. */
 function isMacShaped(entry: string): boolean {
@@ -13,34 +24,37 @@ function isMacShaped(entry: string): boolean {
 }
 
 export class DeviceList {
-  private readonly slice;
+  private readonly slice: SliceWriter<DeviceListSlice>;
   /**
    * The device whose latest row was asked for at start, before the list's refresh; that refresh
    * need not ask for it a second time.
    */
   private askedAtStart: string | null = null;
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('deviceList');
+  constructor(private readonly inputs: DeviceListInputs) {
+    this.slice = inputs.slice;
+  }
+
+  private get shown(): boolean {
+    return this.slice.shown();
   }
 
   /** Completes when the first refresh of the list has completed. */
   async initializeApp(): Promise<void> {
-    const { c } = this;
     const active = await readStored(SecureKeys.activeDevices);
     if (active.length > 0) {
       this.slice.set({ activeDevices: [...new Set([...this.slice.get().activeDevices, ...active])] });
     }
     const defaultDevice = await readStored(SecureKeys.defaultDevice);
-    if (!c.shown) return;
+    if (!this.shown) return;
     if (defaultDevice !== '') {
       this.slice.set({ selectedDeviceId: defaultDevice, defaultDeviceId: defaultDevice });
     }
     if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
     const selected = this.slice.get().selectedDeviceId;
-    if (selected !== null && c.shown) {
+    if (selected !== null && this.shown) {
       this.askedAtStart = selected;
-      this.fetchInBackground();
+      this.inputs.fetchNow();
     }
     await this.refreshDeviceList();
   }
@@ -48,7 +62,7 @@ export class DeviceList {
   /** Answers whether the store held a list. */
   private async loadStoredDevices(): Promise<boolean> {
     const stored = [...(await readStored(SecureKeys.devices))];
-    if (stored.length === 0 || !this.c.shown) return false;
+    if (stored.length === 0 || !this.shown) return false;
     this.slice.set({ devices: stored });
     this.selectFirstWhenNone();
     this.cleanAndDeduplicateDevices();
@@ -81,12 +95,11 @@ export class DeviceList {
 
   /** Answers whether the cloud's list was reached; otherwise the saved one stays. */
   async refreshDeviceList(): Promise<boolean> {
-    const { c } = this;
     if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
     try {
-      const ids = await c.api.fetchAccountDevices();
+      const ids = await this.inputs.api.fetchAccountDevices();
       if (ids.length > 0) writeStored(SecureKeys.devices, ids);
-      if (!c.shown) return true;
+      if (!this.shown) return true;
       if (ids.length > 0) {
         this.slice.set({ devices: [...ids] });
         this.selectFirstWhenNone();
@@ -94,11 +107,11 @@ export class DeviceList {
       } else if (await this.loadStoredDevices()) {
         this.fetchAfterRefresh();
       }
-      if (c.shown) this.cleanAndDeduplicateDevices();
+      if (this.shown) this.cleanAndDeduplicateDevices();
       return true;
     } catch (error) {
       if (this.slice.get().devices.length === 0) await this.loadStoredDevices();
-      if (!c.shown) return false;
+      if (!this.shown) return false;
       log.warning(`Could not refresh the device list; showing the saved one. (${String(error)})`);
       return false;
     }
@@ -150,15 +163,7 @@ export class DeviceList {
 
   /** Forgets everything tied to the previous selection. */
   clearDeviceState(): void {
-    const { c } = this;
-    c.currentData.clear();
-    c.commands.clearForNewDevice();
-    c.cloudHealth.forgetServerAnswer();
-    c.liveLink.forgetLink();
-    // The old unit's banner would otherwise stay under the new device's name until its data
-    // arrives, and its recovery would be raised for the wrong device. Its alert stays open.
-    c.deviceAlert.forget();
-    c.switching.resetForNewDevice();
+    this.inputs.forgetDevice();
   }
 
   /** The selected device's latest row, unless the start asked for that very device already. */
@@ -166,10 +171,6 @@ export class DeviceList {
     const selected = this.slice.get().selectedDeviceId;
     const asked = this.askedAtStart;
     this.askedAtStart = null;
-    if (selected !== null && selected !== asked) this.fetchInBackground();
-  }
-
-  private fetchInBackground(): void {
-    inBackground(this.c.poll.fetchData(), 'Fetch after the device list');
+    if (selected !== null && selected !== asked) this.inputs.fetchNow();
   }
 }

@@ -32,8 +32,8 @@ describe('the age of the cloud row', () => {
     await cloudRow(age);
     await check();
     expect(serverRowAge(state())).toBe(age);
-    expect(deviceOnline(state())).toBe(online);
-    expect(deviceOff(state())).toBe(off);
+    expect(deviceOnline(state(), d.controller.linkUp())).toBe(online);
+    expect(deviceOff(state(), d.controller.linkUp())).toBe(off);
     expect(state().alert.deviceAlert).toBe(banner);
     expect(state().alert.deviceAlertType).toBe(off ? NotificationType.deviceOff : null);
   });
@@ -46,7 +46,9 @@ describe('the age of the cloud row', () => {
     expect(serverRowAge(state())).toBe(70_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(serverRowAge(state())).toBeNull();
-    expect([deviceOnline(state()), deviceOff(state())]).toEqual([false, false]);
+    expect([deviceOnline(state(), d.controller.linkUp()), deviceOff(state(), d.controller.linkUp())]).toEqual(
+      [false, false],
+    );
     await check();
     expect(state().alert.deviceAlert).toBe(banner);
   });
@@ -108,7 +110,7 @@ describe('the age of the cloud row', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await cloudRow(46_000);
     await check();
-    expect(flowPaused(state())).toBe(true);
+    expect(flowPaused(state(), d.controller.linkUp())).toBe(true);
     expect(state().health.flowPausedShown).toBe(true);
     expect(snapshots()).toBeGreaterThan(0);
   });
@@ -142,7 +144,7 @@ describe('live mode', () => {
     await check();
     await settle();
     expect(d.api.queryData).toHaveBeenCalledTimes(1);
-    expect(deviceOff(state())).toBe(true);
+    expect(deviceOff(state(), d.controller.linkUp())).toBe(true);
 
     await d.liveLink.connectUnit();
     d.liveLink.acceptFrame({ v_bat: 13 });

@@ -1,5 +1,5 @@
 // What the amber banner says for each link issue.
-import type { LinkIssue } from './cloud_health';
+import type { LinkIssue } from './dashboard_snapshot';
 
 export interface BannerText {
   title: string;

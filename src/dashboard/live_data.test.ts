@@ -56,17 +56,17 @@ describe('an accepted frame in live mode', () => {
 describe('live data', () => {
   it('counts as fresh while a connected unit sent a frame less than 45 s ago', async () => {
     await linkedLive();
-    expect(bleFresh(snap())).toBe(false);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(false);
     d.liveLink.acceptFrame({ v_bat: 13 });
-    expect(bleFresh(snap())).toBe(true);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(true);
     await settle(44_999);
-    expect(bleFresh(snap())).toBe(true);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(true);
     await settle(1);
-    expect(bleFresh(snap())).toBe(false);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(false);
     d.liveLink.acceptFrame({ v_bat: 13 });
-    expect(bleFresh(snap())).toBe(true);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(true);
     d.phone.ble.drop(snap().link.unit!.address);
-    expect(bleFresh(snap())).toBe(false);
+    expect(bleFresh(snap(), d.controller.linkUp())).toBe(false);
   });
 
   it('a dropped link starts the count of a lost unit Wi-Fi anew', async () => {

@@ -1,59 +1,27 @@
-// The dashboard's side of the live Bluetooth link: it mirrors the session's link into the
-// snapshot and, in live mode, puts every accepted frame on screen and through link health,
-// source switching and commands.
+// The dashboard's mirror of the live Bluetooth link: which unit is on it, whether a frame verified
+// it, when the last live frame was applied, and why the last unit was lost. What a frame does on
+// screen is the reactions' (`dashboard_reactions.ts`).
 import { log } from '../lib/log';
-import type { LiveSessionEvent } from '../ble/live_session_events';
-import { textForm } from '../telemetry/readers';
-import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import type { DashboardController } from './dashboard_controller';
-
-const shown = (value: unknown) => textForm(value) ?? 'null';
+import type { BleKnownDevice } from '../platform';
+import type { LiveLinkSlice } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
 
 export class LiveData {
-  private readonly slice;
+  constructor(private readonly slice: SliceWriter<LiveLinkSlice>) {}
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('link');
+  /** The session's link changed; a lost unit keeps its reason until another is linked. */
+  linkChanged(unit: BleKnownDevice | null, verified: boolean): void {
+    const lost = unit === null ? this.slice.get().lost : null;
+    this.slice.set({ unit, verified, lost });
   }
 
-  /** Takes one event of the live session. */
-  readonly take = (event: LiveSessionEvent): void => {
-    switch (event.kind) {
-      case 'linkChanged': {
-        const lost = event.unit === null ? this.slice.get().lost : null;
-        this.slice.set({ unit: event.unit, verified: event.verified, lost });
-        break;
-      }
-      case 'unitLost':
-        this.c.deviceAlert.forgetWifiDown();
-        this.slice.set({ lost: event.reason });
-        if (event.reason === 'silent') log.info('Live link lost; the poll searches for the unit again');
-        break;
-      case 'frameAccepted':
-        if (this.c.snapshot.source.dataSource === 'local') this.updateDashboardFromLocal(event.frame);
-        break;
-      case 'identityRejected':
-        // The session already let the unit go and searches again.
-        break;
-    }
-  };
+  unitLost(reason: 'dropped' | 'silent'): void {
+    this.slice.set({ lost: reason });
+    if (reason === 'silent') log.info('Live link lost; the poll searches for the unit again');
+  }
 
-  /** Live mode: the frame goes over the record on screen and through the rest of the controller. */
-  private updateDashboardFromLocal(frame: TelemetryRecord): void {
-    const { c } = this;
-    const now = Date.now();
-    if (c.shown) c.currentData.mergeLiveFrame(frame, now);
+  /** A live frame went on screen at `now`. */
+  frameApplied(now: number): void {
     this.slice.set({ lastBleFrameAt: now });
-    c.cloudHealth.setLinkIssue('none');
-    c.switching.endSourceSwitch('Live');
-    c.deviceAlert.checkWifiFromPayload(frame);
-    c.gridWatch.checkRecord(frame);
-    c.reconcile.applyReportedBypass(frame.b_abs);
-    c.reconcile.reconcileCharge();
-    c.reconcile.reconcileInverter();
-    const t = c.snapshot.data.telemetry;
-    log.info(
-      `⚡ 🟢 Live BLE Data applied: v_bat=${shown(t.v_bat)}V, p_chg=${shown(t.p_chg)}W, u_tdy=${shown(t.u_tdy)}`,
-    );
   }
 }

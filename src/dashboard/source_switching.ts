@@ -1,15 +1,23 @@
 // Which source the screen shows, "cloud" or "local" (live Bluetooth): the user's choice, the move
 // to live data when the phone loses its internet, and the way back when it returns (only when the
 // controller made the move). A switch is marked as under way until the new source's first data.
-import { hasInternet } from '../app/net_check';
 import { log } from '../lib/log';
-import { inBackground } from '../lib/in_background';
-import type { DashboardController } from './dashboard_controller';
-import { linkConnected } from './link_health';
+import type { ToastStack } from '../notifications/toast_stack';
+import type { DataSource, SourceSlice, SwitchLabel } from './dashboard_snapshot';
+import type { SliceWriter } from './dashboard_store';
+import type { LinkUp, Start } from './part_inputs';
 
-export type DataSource = 'cloud' | 'local';
-
-export type SwitchLabel = 'Live' | 'Cloud';
+export interface SourceSwitchingInputs {
+  slice: SliceWriter<SourceSlice>;
+  toasts: Pick<ToastStack, 'info'>;
+  /** "Is there internet?"; never fails. */
+  hasInternet: () => Promise<boolean>;
+  linkUp: LinkUp;
+  /** Starts the search for the device's unit over Bluetooth. */
+  searchUnit: (deviceId: string) => void;
+  /** Starts a fetch of the cloud's latest record. */
+  fetchNow: Start;
+}
 
 /** The toasts of the source share it: the newest choice's replaces the one before. */
 const SOURCE_TOAST = 'dataSource';
@@ -18,17 +26,21 @@ const SOURCE_TOAST = 'dataSource';
 export const SWITCH_MARK_MS = 30_000;
 
 export class SourceSwitching {
-  private readonly slice;
+  private readonly slice: SliceWriter<SourceSlice>;
   private switchTimer: ReturnType<typeof setTimeout> | null = null;
   /** A return check is running. */
   private checkingReturn = false;
 
-  constructor(private readonly c: DashboardController) {
-    this.slice = c.store.claim('source');
+  constructor(private readonly inputs: SourceSwitchingInputs) {
+    this.slice = inputs.slice;
+  }
+
+  private get selectedDeviceId(): string | null {
+    return this.slice.snapshot().deviceList.selectedDeviceId;
   }
 
   private beginSourceSwitch(label: SwitchLabel): void {
-    if (!this.c.shown) return;
+    if (!this.slice.shown()) return;
     this.stopSwitchTimer();
     this.switchTimer = setTimeout(() => this.endSourceSwitch(label), SWITCH_MARK_MS);
     this.slice.set({ switchingTo: label });
@@ -38,7 +50,7 @@ export class SourceSwitching {
   endSourceSwitch(label: SwitchLabel): void {
     if (this.slice.get().switchingTo !== label) return;
     this.stopSwitchTimer();
-    if (this.c.shown) this.slice.set({ switchingTo: null });
+    if (this.slice.shown()) this.slice.set({ switchingTo: null });
   }
 
   /** Sets the source without a switching mark or a toast (a device that is not linked to the cloud). */
@@ -60,31 +72,29 @@ export class SourceSwitching {
   private toCloud(toast: string): void {
     this.slice.set({ wentLiveOffline: false, dataSource: 'cloud' });
     this.beginSourceSwitch('Cloud');
-    inBackground(this.c.poll.fetchData(), 'Cloud fetch');
-    this.c.toasts.info(toast, SOURCE_TOAST);
+    this.inputs.fetchNow();
+    this.inputs.toasts.info(toast, SOURCE_TOAST);
   }
 
   /** The user picks Live; from now on only the user returns the screen to the cloud. */
   chooseLive(): void {
     this.slice.set({ wentLiveOffline: false, dataSource: 'local' });
     this.beginSourceSwitch('Live');
-    const id = this.c.snapshot.deviceList.selectedDeviceId;
-    if (id !== null) inBackground(this.c.liveLink.tryLocalBLEConnection(id), 'Live link search');
-    this.c.toasts.info('Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
+    const id = this.selectedDeviceId;
+    if (id !== null) this.inputs.searchUnit(id);
+    this.inputs.toasts.info('Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }
 
   /** A cloud failure was found to be the phone's internet. */
   goLiveWhileOffline(): void {
-    const { c } = this;
-    const id = c.snapshot.deviceList.selectedDeviceId;
-    if (id === null || this.slice.get().dataSource === 'local' || !c.shown) return;
+    const { inputs } = this;
+    const id = this.selectedDeviceId;
+    if (id === null || this.slice.get().dataSource === 'local' || !this.slice.shown()) return;
     log.warning('No internet; switching to live Bluetooth data.');
     this.slice.set({ wentLiveOffline: true, dataSource: 'local' });
     this.beginSourceSwitch('Live');
-    if (!c.snapshot.link.verified || !linkConnected(c.snapshot)) {
-      inBackground(c.liveLink.tryLocalBLEConnection(id), 'Live link search');
-    }
-    c.toasts.info('No internet. Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
+    if (!this.slice.snapshot().link.verified || !inputs.linkUp()) inputs.searchUnit(id);
+    inputs.toasts.info('No internet. Switched to Live (Bluetooth) mode.', SOURCE_TOAST);
   }
 
   /** Every poll while the controller itself went live: back to the cloud once the internet is. */
@@ -92,9 +102,9 @@ export class SourceSwitching {
     if (this.checkingReturn) return;
     this.checkingReturn = true;
     try {
-      if (!(await hasInternet())) return;
+      if (!(await this.inputs.hasInternet())) return;
       const { wentLiveOffline, dataSource } = this.slice.get();
-      if (!this.c.shown || !wentLiveOffline || dataSource !== 'local') return;
+      if (!this.slice.shown() || !wentLiveOffline || dataSource !== 'local') return;
       log.info('The internet is back; switching to cloud data.');
       this.toCloud('Back online. Switched to Cloud mode.');
     } finally {

@@ -15,7 +15,8 @@ import type { LiveSessionEvent, LiveSessionInput, LiveSessionListener } from '..
 import { unitNearPhone } from './test_live_session';
 import type { BleKnownDevice, Unsubscribe } from '../platform';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { DashboardController, type DashboardApi } from '../dashboard/dashboard_controller';
+import { DashboardController } from '../dashboard/dashboard_controller';
+import type { DashboardApi } from '../dashboard/dashboard_types';
 import type { LiveLink } from '../dashboard/live_link';
 
 /** The cloud as the dashboard sees it; each call can be re-scripted with `mockImplementation`. */

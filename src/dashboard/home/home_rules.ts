@@ -1,7 +1,7 @@
 // What the home tab decides from the controller's values: which banner shows, whether the cloud
 // can serve the selected device, and how old the data on screen is in words.
 import { NotificationType } from '../../notifications/notification_type';
-import type { LinkIssue } from '../cloud_health';
+import type { LinkIssue } from '../dashboard_snapshot';
 
 export type HomeBanner =
   | { kind: 'sessionEnded' }
