@@ -9,7 +9,7 @@ import { alertTopic } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { ChargeMode } from '../telemetry/charge_mode';
 import type { DashboardController } from './dashboard_controller';
-import { failureText } from './failure_text';
+import { failureText } from '../api/failure';
 import { LateChanges } from './late_changes';
 import { linkConnected } from './link_health';
 
