@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
-import { hasInternet } from '../app/net_check';
+import { hasInternet } from '../lib/net_check';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
@@ -13,7 +13,7 @@ import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { LoginController } from './login_controller';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
 

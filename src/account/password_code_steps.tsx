@@ -14,7 +14,7 @@ import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
 import { PasswordCodeFlow, type ResetDeps, type ResetState } from './password_code_flow';
 import { ResendCodeButton } from './resend_code_button';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import './account.css';
 
 export interface PasswordCodeOptions extends Pick<ResetDeps, 'knownEmail' | 'beforeRun'> {

@@ -9,7 +9,7 @@ import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { SignupController } from './signup_controller';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
 

@@ -2,7 +2,7 @@
 // transport are counted and sorted into "no internet" and "cloud unreachable"; the third in a row
 // with the cloud unreachable raises one alert, and the next success its recovery.
 import { SessionExpiredException } from '../api/errors';
-import { hasInternet } from '../app/net_check';
+import { hasInternet } from '../lib/net_check';
 import { log } from '../lib/log';
 import { NotificationType } from '../notifications/notification_type';
 import { TransportError } from '../platform';

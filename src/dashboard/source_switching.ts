@@ -1,7 +1,7 @@
 // Which source the screen shows, "cloud" or "local" (live Bluetooth): the user's choice, the move
 // to live data when the phone loses its internet, and the way back when it returns (only when the
 // controller made the move). A switch is marked as under way until the new source's first data.
-import { hasInternet } from '../app/net_check';
+import { hasInternet } from '../lib/net_check';
 import { log } from '../lib/log';
 import { inBackground } from '../lib/in_background';
 import type { DashboardController } from './dashboard_controller';
