@@ -187,6 +187,69 @@ describe('imports across the layers', () => {
   });
 });
 
+describe('the shell and the rooms below the screens', () => {
+  it.each<[string, string, (file: string) => string, string[]]>([
+    ['the start-up importing the shell', 'src/main.tsx', importOf('src/app'), []],
+    ['the shell importing itself', 'src/app/fixture.ts', importOf('src/app'), []],
+    ['a unit test importing the shell', 'src/account/fixture.test.ts', importOf('src/app'), []],
+    [
+      'a screen importing the shell',
+      'src/account/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      "the main screen's home tab importing the shell",
+      'src/dashboard/home/fixture.tsx',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the cloud client importing the shell',
+      'src/api/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the platform importing the shell',
+      'src/platform/web/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    ['the shared pieces importing the helpers', 'src/ui/fixture.tsx', importOf('src/lib'), []],
+    ['the shared pieces importing the theme', 'src/ui/fixture.tsx', importOf('src/theme'), []],
+    ['the navigator importing the shared pieces', 'src/navigation/fixture.ts', importOf('src/ui'), []],
+    ['the helpers importing the platform', 'src/lib/fixture.ts', importOf('src/platform'), []],
+    [
+      'a test of the shared pieces importing a screen',
+      'src/ui/fixture.test.tsx',
+      importOf('src/dashboard'),
+      [],
+    ],
+    // Each room below the screens, importing each screen or feature folder and the shell.
+    ...['navigation', 'theme', 'lib', 'ui'].flatMap((room) =>
+      [
+        'account',
+        'analytics',
+        'background',
+        'dashboard',
+        'devices',
+        'notifications',
+        'schedule',
+        'session',
+        'app',
+      ].map((folder): [string, string, (file: string) => string, string[]] => [
+        `src/${room} importing src/${folder}`,
+        `src/${room}/fixture.ts`,
+        importOf(`src/${folder}`),
+        ['import-x/no-restricted-paths'],
+      ]),
+    ),
+  ])('%s (%s)', async (_what, file, code, broken) => {
+    expect(await brokenRules(file, code(file))).toEqual(broken);
+  });
+});
+
 describe('the outside world outside src/platform', () => {
   it.each<[string, string, string, string[]]>([
     ['fetch', 'src/dashboard/fixture.ts', "void fetch('/api');\n", ['no-restricted-globals']],
