@@ -6,6 +6,7 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Icon } from './icon';
+import './round_icon_button.css';
 import './text_field.css';
 
 /** A typed text kept hidden until the eye button shows it. */
@@ -127,7 +128,13 @@ function SecretFrame({ secret, children }: { secret: Secret; children: ReactNode
     <div className="text-field-secret">
       {children}
       {onToggle && (
-        <button type="button" className="text-field-eye" title={tip} aria-label={tip} onClick={onToggle}>
+        <button
+          type="button"
+          className="round-icon-button text-field-eye"
+          title={tip}
+          aria-label={tip}
+          onClick={onToggle}
+        >
           <Icon path={hidden ? mdiEye : mdiEyeOff} />
         </button>
       )}
