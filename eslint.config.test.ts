@@ -187,6 +187,18 @@ describe('imports across the layers', () => {
   });
 });
 
+/** The rooms the screens stand on, which import none of them. */
+const ROOMS_BELOW_SCREENS = ['navigation', 'theme', 'lib', 'ui'];
+/** Every room below the screens: those, the cloud client, Bluetooth, the platform, storage, telemetry, the kits. */
+const LOWER_ROOMS = [...ROOMS_BELOW_SCREENS, 'api', 'ble', 'platform', 'storage', 'telemetry', 'testing'];
+
+/** Every other folder of src, whichever the tree holds: the screens, the features and the shell. */
+function screensAndFeatures(): string[] {
+  return readdirSync(join(root, 'src'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !LOWER_ROOMS.includes(entry.name))
+    .map((entry) => entry.name);
+}
+
 describe('the shell and the rooms below the screens', () => {
   it.each<[string, string, (file: string) => string, string[]]>([
     ['the start-up importing the shell', 'src/main.tsx', importOf('src/app'), []],
@@ -226,19 +238,9 @@ describe('the shell and the rooms below the screens', () => {
       importOf('src/dashboard'),
       [],
     ],
-    // Each room below the screens, importing each screen or feature folder and the shell.
-    ...['navigation', 'theme', 'lib', 'ui'].flatMap((room) =>
-      [
-        'account',
-        'analytics',
-        'background',
-        'dashboard',
-        'devices',
-        'notifications',
-        'schedule',
-        'session',
-        'app',
-      ].map((folder): [string, string, (file: string) => string, string[]] => [
+    // Each room below the screens, importing each other folder of src: a screen, a feature or the shell.
+    ...ROOMS_BELOW_SCREENS.flatMap((room) =>
+      screensAndFeatures().map((folder): [string, string, (file: string) => string, string[]] => [
         `src/${room} importing src/${folder}`,
         `src/${room}/fixture.ts`,
         importOf(`src/${folder}`),
