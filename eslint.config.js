@@ -15,7 +15,7 @@ const APP_TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_setup.ts']
 /** Test kits: they start and drive the simulator, so no zone holds them. */
 const APP_TEST_KITS = ['src/testing/**'];
 
-/** The screens and features, which stand above the cloud client. */
+/** The screens and features, which stand above the cloud client (the shell has a zone of its own). */
 const ABOVE_API = [
   'account',
   'notifications',
@@ -24,8 +24,19 @@ const ABOVE_API = [
   'devices',
   'analytics',
   'schedule',
-  'app',
   'ui',
+  'session',
+];
+
+/** The screens and features, which the shared rooms below them never import (nor the shell). */
+const SCREENS_AND_FEATURES = [
+  'account',
+  'analytics',
+  'background',
+  'dashboard',
+  'devices',
+  'notifications',
+  'schedule',
   'session',
 ];
 
@@ -49,6 +60,19 @@ const APP_ZONES = [
     from: 'src/dashboard',
     message:
       'The Bluetooth session knows nothing of the dashboard: it emits events that the dashboard follows.',
+  },
+  {
+    // Every folder of src but the shell itself; src/main.tsx, beside them, starts the shell.
+    target: 'src/!(app)/**',
+    from: 'src/app',
+    message:
+      'src/app is the shell at the top, started by src/main.tsx alone: what others need of it belongs in a room below.',
+  },
+  {
+    target: ['src/navigation', 'src/theme', 'src/lib', 'src/ui'],
+    from: SCREENS_AND_FEATURES.map((folder) => `src/${folder}`),
+    message:
+      'The navigator, the theme, the helpers and the shared pieces stand below the screens and features: they import none of them.',
   },
   {
     target: 'src/telemetry',

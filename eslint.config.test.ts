@@ -187,6 +187,71 @@ describe('imports across the layers', () => {
   });
 });
 
+/** The rooms the screens stand on, which import none of them. */
+const ROOMS_BELOW_SCREENS = ['navigation', 'theme', 'lib', 'ui'];
+/** Every room below the screens: those, the cloud client, Bluetooth, the platform, storage, telemetry, the kits. */
+const LOWER_ROOMS = [...ROOMS_BELOW_SCREENS, 'api', 'ble', 'platform', 'storage', 'telemetry', 'testing'];
+
+/** Every other folder of src, whichever the tree holds: the screens, the features and the shell. */
+function screensAndFeatures(): string[] {
+  return readdirSync(join(root, 'src'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !LOWER_ROOMS.includes(entry.name))
+    .map((entry) => entry.name);
+}
+
+describe('the shell and the rooms below the screens', () => {
+  it.each<[string, string, (file: string) => string, string[]]>([
+    ['the start-up importing the shell', 'src/main.tsx', importOf('src/app'), []],
+    ['the shell importing itself', 'src/app/fixture.ts', importOf('src/app'), []],
+    ['a unit test importing the shell', 'src/account/fixture.test.ts', importOf('src/app'), []],
+    [
+      'a screen importing the shell',
+      'src/account/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      "the main screen's home tab importing the shell",
+      'src/dashboard/home/fixture.tsx',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the cloud client importing the shell',
+      'src/api/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the platform importing the shell',
+      'src/platform/web/fixture.ts',
+      importOf('src/app'),
+      ['import-x/no-restricted-paths'],
+    ],
+    ['the shared pieces importing the helpers', 'src/ui/fixture.tsx', importOf('src/lib'), []],
+    ['the shared pieces importing the theme', 'src/ui/fixture.tsx', importOf('src/theme'), []],
+    ['the navigator importing the shared pieces', 'src/navigation/fixture.ts', importOf('src/ui'), []],
+    ['the helpers importing the platform', 'src/lib/fixture.ts', importOf('src/platform'), []],
+    [
+      'a test of the shared pieces importing a screen',
+      'src/ui/fixture.test.tsx',
+      importOf('src/dashboard'),
+      [],
+    ],
+    // Each room below the screens, importing each other folder of src: a screen, a feature or the shell.
+    ...ROOMS_BELOW_SCREENS.flatMap((room) =>
+      screensAndFeatures().map((folder): [string, string, (file: string) => string, string[]] => [
+        `src/${room} importing src/${folder}`,
+        `src/${room}/fixture.ts`,
+        importOf(`src/${folder}`),
+        ['import-x/no-restricted-paths'],
+      ]),
+    ),
+  ])('%s (%s)', async (_what, file, code, broken) => {
+    expect(await brokenRules(file, code(file))).toEqual(broken);
+  });
+});
+
 describe('the outside world outside src/platform', () => {
   it.each<[string, string, string, string[]]>([
     ['fetch', 'src/dashboard/fixture.ts', "void fetch('/api');\n", ['no-restricted-globals']],

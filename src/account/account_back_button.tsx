@@ -2,6 +2,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { usePage } from '../navigation/navigator_page';
 import { Icon } from '../ui/icon';
+import '../ui/round_icon_button.css';
 import './account.css';
 
 export function AccountBackButton() {
@@ -9,7 +10,7 @@ export function AccountBackButton() {
   return (
     <button
       type="button"
-      className="account-back"
+      className="round-icon-button account-back"
       aria-label="Back"
       onClick={() => page.navigator.close(page.entry)}
     >

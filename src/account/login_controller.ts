@@ -3,12 +3,13 @@
 import { log } from '../lib/log';
 import { withTimeLimit } from '../lib/time_limit';
 import { EmailNotVerifiedException } from '../api/errors';
+import { failureText } from '../api/failure';
 import { TransportError, type SecureStore } from '../platform';
 import type { SessionService } from '../session/session_service';
 import { clearAccountKeys } from '../storage/account_keys';
 import { SecureKeys } from '../storage/keys';
 import { readSecure } from '../storage/stored_values';
-import { loginFailureMessage, NO_INTERNET_TEXT, failureText } from './login_failure';
+import { loginFailureMessage, NO_INTERNET_TEXT } from './login_failure';
 import { PageModel } from './page_model';
 
 const SIGN_IN_LIMIT_MS = 5000;
@@ -109,7 +110,7 @@ export class LoginController extends PageModel<LoginState> {
         this.patch({ loading: false });
         return deps.verifyEmail(error.userId, error.email);
       }
-      log.warning(`Login failed: ${failureText(error)}`);
+      log.warning(`Login failed: ${failureText(error, { keepApiMarker: true })}`);
       const message = await loginFailureMessage(error, deps.hasInternet, deps.baseUrl);
       if (this.shown) this.patch({ error: message });
       return undefined;
@@ -122,7 +123,8 @@ export class LoginController extends PageModel<LoginState> {
       await deps.session.enterAccount(u, p, devices);
       if (this.shown) deps.toDashboard();
     } catch (error) {
-      if (this.shown) this.patch({ error: `Authentication failed: ${failureText(error)}` });
+      if (this.shown)
+        this.patch({ error: `Authentication failed: ${failureText(error, { keepApiMarker: true })}` });
     }
   }
 }

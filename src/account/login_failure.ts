@@ -2,15 +2,11 @@
 // server asking to wait, or a refusal of the credentials. Network trouble is told by the failure's
 // kind; the text shown keeps the failure's own words.
 import { errorText, TooManyRequestsError } from '../api/errors';
+import { failureText } from '../api/failure';
 import { TransportError } from '../platform';
 
 export const NO_INTERNET_TEXT = 'No internet connection. Please check your network and try again.';
 const BAD_CREDENTIALS_TEXT = 'User does not exist or invalid credentials.';
-
-/** The error as its own text, kind names included. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 function networkErrorText(base: string, text: string): string {
   return (

@@ -3,18 +3,17 @@
 import { useEffect, useRef } from 'react';
 import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
-import { hasInternet } from '../app/net_check';
+import { hasInternet } from '../lib/net_check';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
 import { SessionService } from '../session/session_service';
+import { TextField } from '../ui/text_field';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { LoginController } from './login_controller';
-import { PasswordField } from './password_field';
-import { TextField } from './text_field';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
 
@@ -49,7 +48,9 @@ export function LoginPage() {
         <AccountLogo />
         <h1 className="account-title">Login to your Account</h1>
         <TextField
-          hint="Username or Email"
+          labelAt="border"
+          verbatim
+          label="Username or Email"
           inputMode="email"
           autoComplete="username"
           enterKeyHint="next"
@@ -57,13 +58,14 @@ export function LoginPage() {
           onChange={(username) => model.setUsername(username)}
           onEnter={() => passwordRef.current?.focus()}
         />
-        <PasswordField
+        <TextField
+          labelAt="border"
+          verbatim
           ref={passwordRef}
-          hint="Password"
+          secret={{ hidden: state.obscure, onToggle: () => model.toggleObscure() }}
+          label="Password"
           value={state.password}
           onChange={(password) => model.setPassword(password)}
-          obscure={state.obscure}
-          onToggleObscure={() => model.toggleObscure()}
           enterKeyHint="done"
           onEnter={login}
           autoComplete="current-password"

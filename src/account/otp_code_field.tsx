@@ -12,7 +12,7 @@ export interface OtpCodeFieldProps {
 export function OtpCodeField({ value, onChange, onSubmitted }: OtpCodeFieldProps) {
   return (
     <input
-      className="account-field account-code"
+      className="account-code"
       type="text"
       inputMode="numeric"
       autoComplete="one-time-code"

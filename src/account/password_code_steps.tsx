@@ -8,14 +8,13 @@ import { usePage } from '../navigation/navigator_page';
 import { AppToast } from '../notifications/app_toast';
 import { platform } from '../platform';
 import { SessionService } from '../session/session_service';
+import { TextField } from '../ui/text_field';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
 import { PasswordCodeFlow, type ResetDeps, type ResetState } from './password_code_flow';
-import { PasswordField } from './password_field';
 import { ResendCodeButton } from './resend_code_button';
-import { TextField } from './text_field';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import './account.css';
 
 export interface PasswordCodeOptions extends Pick<ResetDeps, 'knownEmail' | 'beforeRun'> {
@@ -111,7 +110,9 @@ function StepInputs({ flow, state, onDone, eyeOnBoth, showTip, hideTip }: StepIn
     if (flow.knowsEmail) return null;
     return (
       <TextField
-        hint="Email"
+        labelAt="border"
+        verbatim
+        label="Email"
         inputMode="email"
         autoComplete="email"
         enterKeyHint="done"
@@ -126,27 +127,25 @@ function StepInputs({ flow, state, onDone, eyeOnBoth, showTip, hideTip }: StepIn
   }
   return (
     <>
-      <PasswordField
-        hint="New password"
+      <TextField
+        labelAt="border"
+        verbatim
+        secret={{ hidden: state.obscure, onToggle: toggle, showTip, hideTip }}
+        label="New password"
         value={state.newPassword}
         onChange={(value) => flow.setField('newPassword', value)}
-        obscure={state.obscure}
-        onToggleObscure={toggle}
-        showTip={showTip}
-        hideTip={hideTip}
         enterKeyHint="next"
         onEnter={() => confirmRef.current?.focus()}
         autoComplete="new-password"
       />
-      <PasswordField
+      <TextField
+        labelAt="border"
+        verbatim
         ref={confirmRef}
-        hint="Confirm new password"
+        secret={{ hidden: state.obscure, onToggle: eyeOnBoth ? toggle : undefined, showTip, hideTip }}
+        label="Confirm new password"
         value={state.confirm}
         onChange={(value) => flow.setField('confirm', value)}
-        obscure={state.obscure}
-        onToggleObscure={eyeOnBoth ? toggle : undefined}
-        showTip={showTip}
-        hideTip={hideTip}
         enterKeyHint="done"
         onEnter={onDone}
         autoComplete="new-password"

@@ -3,7 +3,7 @@
 import { log } from '../lib/log';
 import { useValue } from '../lib/use_value';
 import { ResendCountdown, resendEnabled, resendLabel } from './resend_countdown';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import './account.css';
 
 export interface ResendCodeButtonProps {

@@ -4,13 +4,12 @@ import { SessionService } from '../session/session_service';
 import { log } from '../lib/log';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
+import { TextField } from '../ui/text_field';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
-import { PasswordField } from './password_field';
 import { SignupController } from './signup_controller';
-import { TextField } from './text_field';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { openVerifyEmailPage } from './verify_email_page';
 import './account.css';
 
@@ -37,7 +36,9 @@ export function SignupPage() {
         <AccountLogo />
         <h1 className="account-title">Create your Account</h1>
         <TextField
-          hint="Username"
+          labelAt="border"
+          verbatim
+          label="Username"
           autoComplete="username"
           enterKeyHint="next"
           value={state.username}
@@ -45,8 +46,10 @@ export function SignupPage() {
           onEnter={() => emailRef.current?.focus()}
         />
         <TextField
+          labelAt="border"
+          verbatim
           ref={emailRef}
-          hint="Email"
+          label="Email"
           inputMode="email"
           autoComplete="email"
           enterKeyHint="next"
@@ -54,24 +57,26 @@ export function SignupPage() {
           onChange={(value) => model.setField('email', value)}
           onEnter={() => passwordRef.current?.focus()}
         />
-        <PasswordField
+        <TextField
+          labelAt="border"
+          verbatim
           ref={passwordRef}
-          hint="Password"
+          secret={{ hidden: state.obscurePassword, onToggle: () => model.toggleObscurePassword() }}
+          label="Password"
           value={state.password}
           onChange={(value) => model.setField('password', value)}
-          obscure={state.obscurePassword}
-          onToggleObscure={() => model.toggleObscurePassword()}
           enterKeyHint="next"
           onEnter={() => confirmRef.current?.focus()}
           autoComplete="new-password"
         />
-        <PasswordField
+        <TextField
+          labelAt="border"
+          verbatim
           ref={confirmRef}
-          hint="Confirm Password"
+          secret={{ hidden: state.obscureConfirm, onToggle: () => model.toggleObscureConfirm() }}
+          label="Confirm Password"
           value={state.confirm}
           onChange={(value) => model.setField('confirm', value)}
-          obscure={state.obscureConfirm}
-          onToggleObscure={() => model.toggleObscureConfirm()}
           enterKeyHint="done"
           onEnter={signup}
           autoComplete="new-password"

@@ -8,7 +8,7 @@ import { useValue } from '../lib/use_value';
 import { AccountBackButton } from './account_back_button';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
-import { usePageModel } from './use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { OtpCodeField } from './otp_code_field';
 import { ResendCodeButton } from './resend_code_button';
 import { VerifyEmailController } from './verify_email_controller';

@@ -3,7 +3,7 @@
 import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { SessionService } from '../session/session_service';
-import { hasInternet } from './net_check';
+import { hasInternet } from '../lib/net_check';
 
 export async function restoreSession(session: SessionService = new SessionService()): Promise<boolean> {
   const { api } = session;

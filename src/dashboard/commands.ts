@@ -5,6 +5,7 @@
 // change stays watched (see `LateChanges`). The states the unit reports are compared with the
 // changes waiting for them: a match ends the wait, and a report of a change whose window already
 // ran out confirms it late, with a word to the owner.
+import { failureText } from '../api/failure';
 import { ApiError } from '../api/errors';
 import { log } from '../lib/log';
 import { alertTopic, type AppNotifications } from '../notifications/app_notifications';
@@ -17,7 +18,6 @@ import type { CommandsSlice } from './dashboard_snapshot';
 import type { SliceWriter } from './dashboard_store';
 import type { DashboardApi } from './dashboard_types';
 import type { LinkUp } from './part_inputs';
-import { failureText } from './failure_text';
 import { LateChanges } from './late_changes';
 import type { LiveLink } from './live_link';
 

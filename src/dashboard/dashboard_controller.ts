@@ -6,7 +6,7 @@
 // snapshot through `useDashboard`.
 import { ApiService } from '../api/api_service';
 import { deviceMacMap } from '../api/device_tables';
-import { hasInternet } from '../app/net_check';
+import { hasInternet } from '../lib/net_check';
 import { BluetoothStatus } from '../ble/bluetooth_status';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';

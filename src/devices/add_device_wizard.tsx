@@ -2,7 +2,7 @@
 // lookup and the activation) and handing it the home Wi-Fi, then a summary. The devices tab and
 // the home tab open it; `onDone` hears the unit the user finished with.
 import { ApiService } from '../api/api_service';
-import { usePageModel } from '../account/use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { RadioChecks } from '../notifications/radio_checks';

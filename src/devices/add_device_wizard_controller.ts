@@ -9,7 +9,7 @@ import { storeSavedWifi, loadSavedWifi } from '../ble/saved_wifi';
 import { phoneUnitLinker } from '../ble/unit_link';
 import { phoneUnitScanner, type FoundUnit, type UnitScan } from '../ble/unit_scanner';
 import { WifiCredentialsError } from '../ble/wifi_credentials';
-import { failureText } from '../dashboard/failure_text';
+import { failureText } from '../api/failure';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import type { BleScanResult } from '../platform';

@@ -3,7 +3,7 @@
 // installation details, and register it. The customer then activates it from the app.
 import { mdiBluetoothOff, mdiCheckCircle, mdiPlus, mdiRefresh, mdiTagOutline } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
-import { usePageModel } from '../account/use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { ApiService } from '../api/api_service';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';

@@ -7,7 +7,7 @@ import { deviceNamesMap } from '../api/device_tables';
 import { log } from '../lib/log';
 import { inBackground } from '../lib/in_background';
 import type { DashboardController } from '../dashboard/dashboard_controller';
-import { failureText } from '../dashboard/failure_text';
+import { failureText } from '../api/failure';
 import { deleteStored, writeStored, writeStoredNow } from '../storage/stored_text';
 import { SecureKeys } from '../storage/keys';
 

@@ -23,7 +23,7 @@ import {
   mdiBluetooth,
 } from '@mdi/js';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { usePageModel } from '../account/use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { ApiService } from '../api/api_service';
 import { usePage } from '../navigation/navigator_page';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';

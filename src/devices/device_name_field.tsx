@@ -27,7 +27,7 @@ export function DeviceNameField({ label, help, error, value, onChange }: DeviceN
       autoComplete="off"
       enterKeyHint="done"
       autoFocus
-      onChange={(event) => onChange(event.target.value)}
+      onChange={onChange}
     />
   );
 }

@@ -13,7 +13,7 @@ import {
   mdiTuneVariant,
 } from '@mdi/js';
 import { useId, useState, type ReactNode } from 'react';
-import { usePageModel } from '../account/use_page_model';
+import { usePageModel } from '../ui/use_page_model';
 import { ApiService } from '../api/api_service';
 import { errorText } from '../api/errors';
 import type { Navigator } from '../navigation/navigator';

@@ -4,9 +4,16 @@
 // it changes; the location service is looked at again whenever the app comes to the foreground.
 import { BluetoothStatus } from '../ble/bluetooth_status';
 import { log } from '../lib/log';
+import type { ValueHolder } from '../lib/value_holder';
 import { platform, type Unsubscribe } from '../platform';
-import type { AppNotifications } from './app_notifications';
+import type { AppNotification } from './app_notifications_history';
 import { NotificationType } from './notification_type';
+
+/** What the watch needs of the alert centre: its history, to follow, and closing an alert. */
+export interface RadioAlerts {
+  readonly history: Pick<ValueHolder<readonly AppNotification[]>, 'value' | 'listen'>;
+  resolve(type: NotificationType): void;
+}
 
 const RADIO_KINDS = [NotificationType.bluetoothOff, NotificationType.locationOff];
 
@@ -21,7 +28,7 @@ async function radioIsOn(type: NotificationType): Promise<boolean> {
 }
 
 /** Starts the watch; answers the function that stops it. */
-export function watchRadioAlerts(alerts: AppNotifications): Unsubscribe {
+export function watchRadioAlerts(alerts: RadioAlerts): Unsubscribe {
   const openKinds = () =>
     RADIO_KINDS.filter((type) => alerts.history.value.some((alert) => alert.type === type && alert.isOpen));
   const closeWhatIsOver = async () => {
