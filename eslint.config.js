@@ -151,6 +151,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      // The import graph (for no-cycle) is read from TypeScript files too, not only from .js.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -185,6 +188,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...APP_TESTS, ...APP_TEST_KITS],
     rules: zones(APP_ZONES),
+  },
+  {
+    // A module never reaches itself through its imports, type imports and lazy imports included:
+    // a circle ties the rooms on it into one.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: APP_TESTS,

@@ -12,6 +12,7 @@ const root = import.meta.dirname;
 /** The rules that hold the layers and the names; what else a fixture trips is not the point. */
 const LAYER_RULES = new Set([
   'import-x/no-restricted-paths',
+  'import-x/no-cycle',
   'no-restricted-globals',
   'no-restricted-syntax',
   'no-restricted-imports',
@@ -249,6 +250,33 @@ describe('the shell and the rooms below the screens', () => {
     ),
   ])('%s (%s)', async (_what, file, code, broken) => {
     expect(await brokenRules(file, code(file))).toEqual(broken);
+  });
+});
+
+describe('circles of imports', () => {
+  // Each fixture is linted as if it were a real module of the tree, so the modules it imports can
+  // lead back to it.
+  it.each<[string, string, string, string[]]>([
+    [
+      'a part of the main screen reaching for the controller that builds it',
+      'src/dashboard/cloud_poll.ts',
+      "import type { DashboardController } from './dashboard_controller';\nexport type C = DashboardController;\n",
+      ['import-x/no-cycle'],
+    ],
+    [
+      'the logger importing what logs through it, lazily',
+      'src/lib/log.ts',
+      "export const later = () => import('./in_background');\n",
+      ['import-x/no-cycle'],
+    ],
+    [
+      'the controller importing its parts',
+      'src/dashboard/dashboard_controller.ts',
+      "import { CloudPoll } from './cloud_poll';\nexport const poll = CloudPoll;\n",
+      [],
+    ],
+  ])('%s (%s)', async (_what, file, code, broken) => {
+    expect(await brokenRules(file, code)).toEqual(broken);
   });
 });
 
