@@ -7,7 +7,7 @@ import { hasInternet } from '../app/net_check';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
-import { SessionService } from '../session/session_service';
+import { useAppServices } from '../ui/app_services_context';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
@@ -20,10 +20,11 @@ import './account.css';
 
 export function LoginPage() {
   const page = usePage();
+  const { session } = useAppServices();
   const model = usePageModel(
     () =>
       new LoginController({
-        session: new SessionService(),
+        session,
         store: platform.secureStore,
         hasInternet,
         baseUrl: () => ApiEndpoint.baseUrl,

@@ -7,7 +7,8 @@ import { log } from '../lib/log';
 import { usePage } from '../navigation/navigator_page';
 import { AppToast } from '../notifications/app_toast';
 import { platform } from '../platform';
-import { SessionService } from '../session/session_service';
+import type { SessionService } from '../session/session_service';
+import { useAppServices } from '../ui/app_services_context';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
@@ -41,10 +42,11 @@ export function usePasswordCodeFlow({
   ...options
 }: PasswordCodeOptions = {}): PasswordCodeFlow {
   const page = usePage();
+  const { session } = useAppServices();
   return usePageModel(
     () =>
       new PasswordCodeFlow({
-        api: passwordCalls(new SessionService(), signedIn),
+        api: passwordCalls(session, signedIn),
         store: platform.secureStore,
         ...options,
         finish: () => {

@@ -18,7 +18,11 @@ async function start(): Promise<TariffModule> {
   setPlatform(phone);
   ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   log.useSinks([(entry) => logged.push(entry)]);
-  return import('./tariff');
+  const { ApiService } = await import('../api/api_service');
+  const { DeviceRegistry } = await import('../api/device_registry');
+  const tariff = await import('./tariff');
+  tariff.Tariff.setCloud(new ApiService(new DeviceRegistry()));
+  return tariff;
 }
 
 const offline = () => {

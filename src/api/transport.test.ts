@@ -3,6 +3,7 @@ import { ApiEndpoint } from './api_endpoint';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { ApiService } from './api_service';
+import { DeviceRegistry } from './device_registry';
 import { apiState } from './api_state';
 import { SessionExpiredException } from './errors';
 import { jwtExpiringIn } from '../testing/test_tokens';
@@ -25,7 +26,7 @@ describe('authorised calls', () => {
     apiState.cachedToken = '';
     phone = memoryPlatform({ secure: { access_token: oldAccess, refresh_token: jwtExpiringIn(3600) } });
     setPlatform(phone);
-    api = new ApiService();
+    api = new ApiService(new DeviceRegistry());
   });
 
   // The transport an ApiService handle sends with, and what an operation hands to its authorised

@@ -3,11 +3,11 @@
 // poll with the link health, the device alert, the switching between cloud and live data, the
 // live link's frames, and the unit commands. Views read the snapshot through `useDashboard`.
 import type { ApiService } from '../api/api_service';
-import { deviceMacMap } from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
-import { SessionService } from '../session/session_service';
+import type { SessionService } from '../session/session_service';
 import { inBackground } from '../lib/in_background';
 import { CloudHealth } from './cloud_health';
 import { CloudPoll } from './cloud_poll';
@@ -34,8 +34,8 @@ export type DashboardApi = Pick<SessionService, 'fetchAccountDevices'> &
     'queryData' | 'toggleRelay' | 'setInverterSwitch' | 'setChargeSwitch' | 'pressForcedShift'
   >;
 
-function cloudCalls(): DashboardApi {
-  const session = new SessionService();
+/** The dashboard's calls on the app's session and its cloud client. */
+export function dashboardCalls(session: SessionService): DashboardApi {
   const { api } = session;
   return {
     fetchAccountDevices: () => session.fetchAccountDevices(),
@@ -50,7 +50,9 @@ function cloudCalls(): DashboardApi {
 export interface DashboardOptions {
   /** The live Bluetooth session, made for this controller. */
   createLiveLink: LiveLinkFactory;
-  api?: DashboardApi;
+  api: DashboardApi;
+  /** The device tables: names, MACs and installation details of the units. */
+  registry: DeviceRegistry;
   alerts?: AppNotifications;
   toasts?: ToastStack;
   /** Tells the user that Bluetooth permissions were permanently denied. */
@@ -64,6 +66,7 @@ export class DashboardController {
   /** Tells every age of the data on screen; made before any view subscribes to the store. */
   readonly dataClock = new DataAgeClock(this.store);
   readonly api: DashboardApi;
+  readonly registry: DeviceRegistry;
   readonly alerts: AppNotifications;
   readonly toasts: ToastStack;
   readonly liveLink: LiveLink;
@@ -87,7 +90,8 @@ export class DashboardController {
   private ended = false;
 
   constructor(options: DashboardOptions) {
-    this.api = options.api ?? cloudCalls();
+    this.api = options.api;
+    this.registry = options.registry;
     this.alerts = options.alerts ?? AppNotifications.instance;
     this.toasts = options.toasts ?? AppToast;
     this.showPermissionDialog = options.showPermissionDialog;
@@ -104,8 +108,8 @@ export class DashboardController {
     this.reconcile = new Reconcile(this);
     this.liveLink = options.createLiveLink({
       selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
-      macOf: (id) => deviceMacMap.get(id),
-      deviceIds: () => deviceMacMap.keys(),
+      macOf: (id) => this.registry.recordOf(id)?.mac,
+      deviceIds: () => this.registry.get().keys(),
     });
     this.stopLiveLinkEvents = this.liveLink.subscribe(this.liveData.take);
   }
@@ -160,6 +164,6 @@ export class DashboardController {
 
   /** The device type every view uses for the selected device. */
   get deviceType(): string | undefined {
-    return deviceType(this.snapshot);
+    return deviceType(this.snapshot, this.registry.get());
   }
 }

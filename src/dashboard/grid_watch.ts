@@ -1,5 +1,4 @@
 // The grid at the selected unit, judged from every fresh cloud row and live frame.
-import { ApiService } from '../api/api_service';
 import { reportGrid } from '../notifications/grid_alerts';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import type { DashboardController } from './dashboard_controller';
@@ -11,6 +10,6 @@ export class GridWatch {
   checkRecord(record: TelemetryRecord): void {
     const machine = this.c.snapshot.deviceList.selectedDeviceId;
     if (machine === null) return;
-    reportGrid(this.c.alerts, record, ApiService.deviceSpecsMap.get(machine), machine, true);
+    reportGrid(this.c.alerts, record, this.c.registry.recordOf(machine)?.specs, machine, true);
   }
 }

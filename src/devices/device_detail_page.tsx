@@ -1,6 +1,7 @@
 // The device details page: whether the unit is activated on the account, its name, serial, MAC
 // and model, the firmware it reports, its installation details and its bypass relay. The owner of
 // an activated unit sets its model here and edits its installation details.
+import { useAppServices } from '../ui/app_services_context';
 import {
   mdiBatteryHigh,
   mdiBatteryOutline,
@@ -24,7 +25,6 @@ import {
 } from '@mdi/js';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { usePageModel } from '../account/use_page_model';
-import { ApiService } from '../api/api_service';
 import { usePage } from '../navigation/navigator_page';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
@@ -35,8 +35,8 @@ import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
-import { DeviceDetailModel, firmwareShown, type DetailCalls } from './device_detail';
-import { showDeviceSpecsEditor, type SpecsCalls } from './installation_form';
+import { DeviceDetailModel, firmwareShown } from './device_detail';
+import { showDeviceSpecsEditor } from './installation_form';
 import '../ui/accent.css';
 import './device_detail_page.css';
 
@@ -177,13 +177,11 @@ export interface DeviceDetailPageProps {
   deviceId: string;
   /** The versions the unit on the live link reports. */
   firmware: ValueHolder<LiveFirmwareRecord | null>;
-  /** The cloud; the app's client unless a test gives its own. */
-  cloud?: DetailCalls & SpecsCalls;
 }
 
-export function DeviceDetailPage({ deviceId, firmware, cloud }: DeviceDetailPageProps) {
+export function DeviceDetailPage({ deviceId, firmware }: DeviceDetailPageProps) {
   const { navigator } = usePage();
-  const [calls] = useState(() => cloud ?? new ApiService());
+  const { cloud: calls } = useAppServices();
   const model = usePageModel(() => new DeviceDetailModel(deviceId, calls));
   const state = useValue(model.state);
   const values = model.values;

@@ -12,7 +12,7 @@ import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { webHttpRequest } from '../platform/web';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
-import { clearDeviceTables } from '../api/device_tables';
+import { DeviceRegistry } from '../api/device_registry';
 import { SessionService } from '../session/session_service';
 
 export const DEMO_UNITS = { pcu: 'ZV-100001', inverter: 'ZV-100002', mppt: 'ZV-100003' } as const;
@@ -30,7 +30,7 @@ async function readBody(req: IncomingMessage): Promise<string | undefined> {
 export class SimCloud {
   readonly control: SimClient;
   phone: MemoryPlatform = memoryPlatform();
-  api = new ApiService(this.phone.secureStore);
+  api = new ApiService(new DeviceRegistry(), this.phone.secureStore);
   /** Every answer the app got, in order. */
   answers: HttpResponse[] = [];
   private readonly rewrites: [RegExp, Rewrite][] = [];
@@ -94,8 +94,7 @@ export class SimCloud {
     apiState.cachedToken = '';
     apiState.role = '';
     apiState.serverClockOffsetMs = 0;
-    clearDeviceTables();
-    this.api = new ApiService(this.phone.secureStore);
+    this.api = new ApiService(new DeviceRegistry(), this.phone.secureStore);
   }
 
   /** Signs in as the seeded user ("demo", with two units) or administrator. */

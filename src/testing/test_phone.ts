@@ -7,6 +7,7 @@ import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { ApiService } from '../api/api_service';
+import { DeviceRegistry } from '../api/device_registry';
 import { apiState } from '../api/api_state';
 
 export const BASE = 'https://cloud.test/api';
@@ -34,7 +35,7 @@ export function apiPhoneForEachTest(token = 'access-1'): ApiTestPhone {
     apiState.cachedToken = token;
     phone = memoryPlatform();
     setPlatform(phone);
-    api = new ApiService();
+    api = new ApiService(new DeviceRegistry());
     logged = [];
     restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   });
