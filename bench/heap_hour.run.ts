@@ -10,7 +10,6 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { expect, it, vi } from 'vitest';
 import { SimUnit } from '../sim/units/sim_unit';
-import { ApiEndpoint } from '../src/api/api_endpoint';
 import { apiState } from '../src/api/api_state';
 import { createAppServices } from '../src/session/app_services';
 import { BleLiveSession } from '../src/ble/live_session';
@@ -48,9 +47,8 @@ function heapAfterGc(): number {
 function unitOnCloudAndBluetooth() {
   const phone = memoryPlatform();
   setPlatform(phone);
-  ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   apiState.cachedToken = 'access';
-  const services = createAppServices(phone.secureStore);
+  const services = createAppServices(phone.secureStore, {}, 'https://cloud.test/api');
   services.registry.update(SERIAL, { mac: MAC });
   const unit = new SimUnit({
     serial: SERIAL,

@@ -32,7 +32,7 @@ function rig(): Rig {
     async () => undefined,
   );
   const session = new SessionService({
-    api: new ApiService(new DeviceRegistry(), store),
+    api: new ApiService({ registry: new DeviceRegistry(), storage: store }),
     alerts: { useAccount },
   });
   const signIn = vi.spyOn(session, 'signIn').mockImplementation(async () => ['A1']);

@@ -1,7 +1,6 @@
 // The sign-in page ("/login", also what the session gate shows without a session). Its state and
 // the sign-in itself live in LoginController; this is the form.
 import { useEffect, useRef } from 'react';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../app/net_check';
 import { usePage } from '../navigation/navigator_page';
@@ -27,7 +26,7 @@ export function LoginPage() {
         session,
         store: platform.secureStore,
         hasInternet,
-        baseUrl: () => ApiEndpoint.baseUrl,
+        baseUrl: () => session.api.baseUrl,
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
         // Signed in, the main screen is the root: nothing beneath it to go back to.
         toDashboard: () => void page.navigator.resetTo('/dashboard'),

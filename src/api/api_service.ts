@@ -18,20 +18,36 @@ import type { DeviceRegistry } from './device_registry';
 import * as schedule from './schedule_calls';
 import * as telemetry from './telemetry_calls';
 
+export interface ApiServiceOptions {
+  /** The device tables every device answer of this client goes into. */
+  registry: DeviceRegistry;
+  /** Where the tokens are kept; the phone's secure store by default. */
+  storage?: SecureStore;
+  /** The cloud's base URL (".../api"); the build's endpoint by default. */
+  endpoint?: string;
+}
+
 export class ApiService {
   readonly storage: SecureStore;
-  /** The device tables every device answer of this client goes into. */
   readonly registry: DeviceRegistry;
   protected readonly transport: Transport;
+  private readonly endpoint: string | undefined;
 
-  constructor(registry: DeviceRegistry, storage: SecureStore = platform.secureStore) {
-    this.registry = registry;
-    this.storage = storage;
+  constructor(options: ApiServiceOptions) {
+    this.registry = options.registry;
+    this.storage = options.storage ?? platform.secureStore;
+    this.endpoint = options.endpoint;
     this.transport = new Transport(
-      storage,
+      this.storage,
+      () => this.baseUrl,
       () => this.token(),
       () => this.refreshSession(),
     );
+  }
+
+  /** The cloud's base URL this client sends to. */
+  get baseUrl(): string {
+    return this.endpoint ?? ApiEndpoint.baseUrl;
   }
 
   static get defaultApiBaseUrl(): string {

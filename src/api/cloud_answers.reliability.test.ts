@@ -10,7 +10,6 @@ import { log } from '../lib/log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { ApiEndpoint } from './api_endpoint';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { BypassScheduleInfo } from './bypass_schedule_info';
@@ -337,7 +336,6 @@ function stored(keys: readonly string[]): string {
 async function freshPhone(): Promise<void> {
   phone = memoryPlatform();
   setPlatform(phone);
-  ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   apiState.cachedToken = 'old-access';
   apiState.role = 'USER';
   apiState.signOuts = 0;
@@ -366,7 +364,9 @@ async function faultsOf(call: Call, answers: readonly Answer[]): Promise<string[
   let failure: unknown;
   let result: unknown;
   try {
-    result = await call.run(new ApiService(registry, phone.secureStore));
+    result = await call.run(
+      new ApiService({ registry, storage: phone.secureStore, endpoint: 'https://cloud.test/api' }),
+    );
   } catch (error) {
     failure = error;
   }

@@ -4,7 +4,6 @@ import { fakeJwt, jwtExpiringIn } from '../testing/test_tokens';
 import { AppNotifications } from '../notifications/app_notifications';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { createAppServices, type AppServices } from '../session/app_services';
 import { restoreSession } from './session_gate';
 
@@ -14,10 +13,9 @@ describe('restoreSession', () => {
 
   function start(secure: Record<string, string>) {
     apiState.cachedToken = '';
-    ApiEndpoint.setEndpointForTests('https://cloud.test/api');
     phone = memoryPlatform({ secure });
     setPlatform(phone);
-    services = createAppServices(phone.secureStore);
+    services = createAppServices(phone.secureStore, {}, 'https://cloud.test/api');
   }
 
   beforeEach(() => start({}));

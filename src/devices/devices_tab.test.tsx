@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { apiState } from '../api/api_state';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
@@ -21,7 +20,6 @@ let onShowHome: ReturnType<typeof vi.fn<() => void>>;
 let answer: (request: HttpRequest) => HttpResponse;
 
 beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
   apiState.cachedToken = 'access-1';
   d = makeDashboard();
   d.phone.net.handler = (request) => answer(request);
@@ -43,7 +41,7 @@ function devices(...ids: string[]): void {
 function show() {
   // The app's client shares its device tables with the controller.
   return renderOnPage(<DevicesTab controller={d.controller} onShowHome={onShowHome} />, {
-    services: testServices({ registry: d.registry }),
+    services: testServices({ registry: d.registry, endpoint: BASE }),
   });
 }
 

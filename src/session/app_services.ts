@@ -11,13 +11,17 @@ export interface AppServices {
   readonly registry: DeviceRegistry;
 }
 
-/** The services on one secure store (the phone's by default); the session's alert centres can be given. */
+/**
+ * The services on one secure store (the phone's by default) and one endpoint (the build's by
+ * default); the session's alert centres can be given.
+ */
 export function createAppServices(
   storage: SecureStore = platform.secureStore,
   sessionDeps: Omit<SessionDeps, 'api'> = {},
+  endpoint?: string,
 ): AppServices {
   const registry = new DeviceRegistry();
-  const cloud = new ApiService(registry, storage);
+  const cloud = new ApiService({ registry, storage, endpoint });
   const session = new SessionService({ ...sessionDeps, api: cloud });
   return { cloud, session, registry };
 }

@@ -11,6 +11,8 @@ export interface TestServicesOptions {
   /** Calls of the cloud client the test answers itself; the rest go to the platform's HTTP. */
   cloud?: Partial<ApiService> | object;
   registry?: DeviceRegistry;
+  /** The cloud's base URL; the build's by default. */
+  endpoint?: string;
   session?: Omit<SessionDeps, 'api'>;
 }
 
@@ -35,7 +37,7 @@ function overlaid(cloud: ApiService, fake: object): ApiService {
 
 export function testServices(options: TestServicesOptions = {}): AppServices {
   const registry = options.registry ?? registryWith();
-  const real = new ApiService(registry, currentSecureStore);
+  const real = new ApiService({ registry, storage: currentSecureStore, endpoint: options.endpoint });
   const cloud = options.cloud ? overlaid(real, options.cloud) : real;
   const session = new SessionService({
     alerts: { useAccount: async () => {} },

@@ -7,7 +7,6 @@
 // test can tell one left behind.
 import { vi } from 'vitest';
 import { SimClient } from '../../e2e/sim_client';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { apiState } from '../api/api_state';
 import { BleLiveSession } from '../ble/live_session';
 import { dashboardCalls, DashboardController } from '../dashboard/dashboard_controller';
@@ -136,11 +135,10 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   };
   setPlatform(phone);
   await link.ready();
-  ApiEndpoint.setEndpointForTests(`${sim.url}/api`);
   apiState.cachedToken = '';
   const { demo } = await control.state();
   if (!demo) throw new Error('The simulator has no demo account');
-  const { session, registry } = createAppServices(phone.secureStore);
+  const { session, registry } = createAppServices(phone.secureStore, {}, `${sim.url}/api`);
   await session.signIn(demo.username, demo.password);
   if (registry.recordOf(PCU.serial)?.mac !== PCU.mac) throw new Error('The sign-in gave no MAC for the PCU');
 

@@ -2,7 +2,6 @@
 // the platform, the endpoint is BASE, the access token is cached, and the log is captured. The
 // test says what the network answers and reads what was sent and logged.
 import { afterEach, beforeEach } from 'vitest';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
@@ -31,11 +30,10 @@ export function apiPhoneForEachTest(token = 'access-1'): ApiTestPhone {
   let restoreLog = () => {};
 
   beforeEach(() => {
-    ApiEndpoint.setEndpointForTests(BASE);
     apiState.cachedToken = token;
     phone = memoryPlatform();
     setPlatform(phone);
-    api = new ApiService(new DeviceRegistry());
+    api = new ApiService({ registry: new DeviceRegistry(), endpoint: BASE });
     logged = [];
     restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   });
