@@ -154,28 +154,28 @@ export class DeviceRegistry {
     try {
       await writeSecure(
         storage,
-        SecureKeys.deviceActivationMap,
+        SecureKeys.deviceActivations,
         column((r) => r.activated),
       );
       await writeSecure(
         storage,
-        SecureKeys.deviceNamesMap,
+        SecureKeys.deviceNames,
         column((r) => r.name),
       );
       await writeSecure(
         storage,
-        SecureKeys.deviceMacMap,
+        SecureKeys.deviceMacs,
         column((r) => r.mac),
       );
       await writeSecure(
         storage,
-        SecureKeys.deviceModelMap,
+        SecureKeys.deviceModels,
         column((r) => r.model),
       );
       await storage.delete(RetiredKeys.deviceFirmwareMap);
       await writeSecure(
         storage,
-        SecureKeys.deviceSpecsMap,
+        SecureKeys.deviceSpecs,
         column((r) => r.specs?.toJson()),
       );
       if (apiState.role) await writeSecure(storage, SecureKeys.userRole, apiState.role);
@@ -217,11 +217,11 @@ export class DeviceRegistry {
       });
     };
     try {
-      await merge(SecureKeys.deviceActivationMap, (activated) => ({ activated }));
-      await merge(SecureKeys.deviceNamesMap, (name) => ({ name }));
-      await merge(SecureKeys.deviceMacMap, (mac) => ({ mac }));
-      await merge(SecureKeys.deviceModelMap, (model) => ({ model }));
-      await merge(SecureKeys.deviceSpecsMap, (value) => ({ specs: DeviceSpecs.fromJson(value) }));
+      await merge(SecureKeys.deviceActivations, (activated) => ({ activated }));
+      await merge(SecureKeys.deviceNames, (name) => ({ name }));
+      await merge(SecureKeys.deviceMacs, (mac) => ({ mac }));
+      await merge(SecureKeys.deviceModels, (model) => ({ model }));
+      await merge(SecureKeys.deviceSpecs, (value) => ({ specs: DeviceSpecs.fromJson(value) }));
       const role = await readSecure(storage, SecureKeys.userRole);
       if (role) apiState.role = role;
     } catch (error) {
