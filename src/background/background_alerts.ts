@@ -38,7 +38,7 @@ export function switchShownOn(state: BackgroundAlertsState): boolean {
 export interface BackgroundAlertsDeps {
   /** The alert centre the check raises through; the process-wide one when absent. */
   alerts?: CheckAlerts;
-  /** The cloud client of a check; the one `useCloud` gives when absent. */
+  /** The cloud client of a check; the one `setCloud` gave when absent. */
   api?: () => ApiService;
 }
 
