@@ -1,13 +1,13 @@
 // The administrators' page for entering new units into the fleet, one after another: pick a unit
 // found over Bluetooth, give it a serial (the cloud's next free one is offered), optionally its
 // installation details, and register it. The customer then activates it from the app.
-import { useAppServices } from '../ui/app_services_context';
 import { mdiBluetoothOff, mdiCheckCircle, mdiPlus, mdiRefresh, mdiTagOutline } from '@mdi/js';
 import { useEffect, useId, useRef } from 'react';
 import { usePageModel } from '../account/use_page_model';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
+import { useAppServices } from '../ui/app_services_context';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';

@@ -1,7 +1,6 @@
 // The device details page: whether the unit is activated on the account, its name, serial, MAC
 // and model, the firmware it reports, its installation details and its bypass relay. The owner of
 // an activated unit sets its model here and edits its installation details.
-import { useAppServices } from '../ui/app_services_context';
 import {
   mdiBatteryHigh,
   mdiBatteryOutline,
@@ -30,6 +29,7 @@ import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
 import type { ValueHolder } from '../lib/value_holder';
 import { DeviceSpecs } from '../telemetry/device_specs';
+import { useAppServices } from '../ui/app_services_context';
 import { FormDialog } from '../ui/form_dialog';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';

@@ -1,7 +1,6 @@
 // The Wi-Fi page ("/wifi-settings", or a device's "Edit Wi-Fi"): the home network picked from the
 // phone's scan or typed, its password, and Save, which hands both to the unit over Bluetooth.
 // What it does is `WifiSettings`; this file draws its state.
-import { useAppServices } from '../ui/app_services_context';
 import {
   mdiEye,
   mdiEyeOff,
@@ -20,6 +19,7 @@ import { useEffect, useId, useState } from 'react';
 import { usePage, type PageHandle } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
+import { useAppServices } from '../ui/app_services_context';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { Spinner } from '../ui/spinner';
