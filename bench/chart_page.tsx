@@ -18,6 +18,8 @@ import {
 } from '../src/api/telemetry_calls';
 import { followSystemTheme } from '../src/theme/theme_follow';
 import type { AnalyticsApi } from '../src/analytics/analytics_loader';
+import { testServices } from '../src/testing/app_services_fixture';
+import { AppServicesProvider } from '../src/session/app_services_context';
 
 export interface ChartBenchPage {
   open(): Promise<void>;
@@ -120,13 +122,14 @@ window.chartBench = {
     flushSync(() =>
       createRoot(document.getElementById('root')!).render(
         <div style={{ height: `calc(100vh - ${TAB_BAR_PX}px)`, maxWidth: 480, margin: '0 auto' }}>
-          <AnalyticsTab
-            telemetry={{ u_tdy: 4.2, u_ttl: 1234.5 }}
-            deviceId="ZV-100001"
-            deviceType="PCU"
-            api={api}
-            files={{ save: async () => undefined }}
-          />
+          <AppServicesProvider services={testServices({ cloud: api })}>
+            <AnalyticsTab
+              telemetry={{ u_tdy: 4.2, u_ttl: 1234.5 }}
+              deviceId="ZV-100001"
+              deviceType="PCU"
+              files={{ save: async () => undefined }}
+            />
+          </AppServicesProvider>
         </div>,
       ),
     );

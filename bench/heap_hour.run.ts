@@ -10,11 +10,10 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { expect, it, vi } from 'vitest';
 import { SimUnit } from '../sim/units/sim_unit';
-import { ApiEndpoint } from '../src/api/api_endpoint';
 import { apiState } from '../src/api/api_state';
-import { deviceMacMap } from '../src/api/device_tables';
+import { createAppServices } from '../src/session/app_services';
 import { BleLiveSession } from '../src/ble/live_session';
-import { DashboardController } from '../src/dashboard/dashboard_controller';
+import { dashboardCalls, DashboardController } from '../src/dashboard/dashboard_controller';
 import { AppNotifications } from '../src/notifications/app_notifications';
 import { ToastStack } from '../src/notifications/toast_stack';
 import { setPlatform } from '../src/platform';
@@ -48,9 +47,9 @@ function heapAfterGc(): number {
 function unitOnCloudAndBluetooth() {
   const phone = memoryPlatform();
   setPlatform(phone);
-  ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   apiState.cachedToken = 'access';
-  deviceMacMap.set(SERIAL, MAC);
+  const services = createAppServices(phone.secureStore, {}, 'https://cloud.test/api');
+  services.registry.update(SERIAL, { mac: MAC });
   const unit = new SimUnit({
     serial: SERIAL,
     mac: MAC,
@@ -73,15 +72,17 @@ function unitOnCloudAndBluetooth() {
     const row = { ...unit.telemetry(now), _timestamp: new Date(now).toISOString() };
     return { status: 200, body: JSON.stringify(row) };
   };
-  return { player: new MemoryUnit(phone.ble, unit), cloud };
+  return { player: new MemoryUnit(phone.ble, unit), cloud, services };
 }
 
 it('an hour of live frames and cloud polls', async () => {
   vi.useFakeTimers({ now: Date.parse('2025-03-01T10:00:00Z') });
-  const { player, cloud } = unitOnCloudAndBluetooth();
+  const { player, cloud, services } = unitOnCloudAndBluetooth();
   const toasts = new ToastStack();
   const detachToasts = toasts.attachOverlay();
   const controller = new DashboardController({
+    api: dashboardCalls(services.session),
+    registry: services.registry,
     alerts: new AppNotifications(toasts),
     toasts,
     createLiveLink: (input) => new BleLiveSession(input),

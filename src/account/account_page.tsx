@@ -24,6 +24,7 @@ import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { loadProfile, openAlertsText, type AccountProfile } from './account_profile';
 import { SecurityPage } from './security_page';
+import { useAppServices } from '../session/app_services_context';
 import { signOutToSignIn } from './sign_out';
 import { SettingsRow, SettingsSection } from './settings_list';
 import './account_page.css';
@@ -59,6 +60,7 @@ export interface AccountPageProps {
 
 export function AccountPage({ inTab = false }: AccountPageProps) {
   const { navigator } = usePage();
+  const { session } = useAppServices();
   const profile = useProfile();
   const openAlerts = useOpenAlertCount();
   const stillShown = useStillShown();
@@ -66,7 +68,7 @@ export function AccountPage({ inTab = false }: AccountPageProps) {
 
   const logOut = async () => {
     setSigningOut(true);
-    await signOutToSignIn(navigator, stillShown);
+    await signOutToSignIn(session, navigator, stillShown);
   };
 
   const content = (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../api/api_service';
+import { DeviceRegistry } from '../api/device_registry';
 import { apiState } from '../api/api_state';
 import { ApiError, EmailNotVerifiedException } from '../api/errors';
 import { log, type LogEntry } from '../lib/log';
@@ -30,7 +31,10 @@ function rig(): Rig {
   const verifyEmail = vi.fn<(userId: string, email: string) => Promise<string[] | undefined>>(
     async () => undefined,
   );
-  const session = new SessionService({ api: new ApiService(store), alerts: { useAccount } });
+  const session = new SessionService({
+    api: new ApiService({ registry: new DeviceRegistry(), storage: store }),
+    alerts: { useAccount },
+  });
   const signIn = vi.spyOn(session, 'signIn').mockImplementation(async () => ['A1']);
   const deps: LoginDeps = {
     session,

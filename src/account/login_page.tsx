@@ -1,14 +1,13 @@
 // The sign-in page ("/login", also what the session gate shows without a session). Its state and
 // the sign-in itself live in LoginController; this is the form.
 import { useEffect, useRef } from 'react';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { log } from '../lib/log';
 import { hasInternet } from '../lib/net_check';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { platform } from '../platform';
-import { SessionService } from '../session/session_service';
 import { TextField } from '../ui/text_field';
+import { useAppServices } from '../session/app_services_context';
 import { AccountLogo } from './account_logo';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
@@ -19,13 +18,14 @@ import './account.css';
 
 export function LoginPage() {
   const page = usePage();
+  const { session } = useAppServices();
   const model = usePageModel(
     () =>
       new LoginController({
-        session: new SessionService(),
+        session,
         store: platform.secureStore,
         hasInternet,
-        baseUrl: () => ApiEndpoint.baseUrl,
+        baseUrl: () => session.api.baseUrl,
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
         // Signed in, the main screen is the root: nothing beneath it to go back to.
         toDashboard: () => void page.navigator.resetTo('/dashboard'),

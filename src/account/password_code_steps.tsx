@@ -7,8 +7,9 @@ import { log } from '../lib/log';
 import { usePage } from '../navigation/navigator_page';
 import { AppToast } from '../notifications/app_toast';
 import { platform } from '../platform';
-import { SessionService } from '../session/session_service';
 import { TextField } from '../ui/text_field';
+import type { SessionService } from '../session/session_service';
+import { useAppServices } from '../session/app_services_context';
 import { AccountError } from './account_error';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { OtpCodeField } from './otp_code_field';
@@ -40,10 +41,11 @@ export function usePasswordCodeFlow({
   ...options
 }: PasswordCodeOptions = {}): PasswordCodeFlow {
   const page = usePage();
+  const { session } = useAppServices();
   return usePageModel(
     () =>
       new PasswordCodeFlow({
-        api: passwordCalls(new SessionService(), signedIn),
+        api: passwordCalls(session, signedIn),
         store: platform.secureStore,
         ...options,
         finish: () => {

@@ -1,6 +1,6 @@
 // The sign-up page ("/signup"): a new account, then the verification of its e-mail address.
 import { useRef } from 'react';
-import { SessionService } from '../session/session_service';
+import { useAppServices } from '../session/app_services_context';
 import { log } from '../lib/log';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
@@ -15,10 +15,11 @@ import './account.css';
 
 export function SignupPage() {
   const page = usePage();
+  const { session } = useAppServices();
   const model = usePageModel(
     () =>
       new SignupController({
-        api: new SessionService(),
+        api: session,
         verifyEmail: (userId, email) => openVerifyEmailPage(page.navigator, userId, email),
         // Signed in, the main screen is the root: nothing beneath it to go back to.
         toDashboard: () => void page.navigator.resetTo('/dashboard'),

@@ -13,12 +13,16 @@ let logged: LogEntry[];
 async function start(): Promise<TariffModule> {
   vi.resetModules();
   const { setPlatform } = await import('../platform');
-  const { ApiEndpoint } = await import('../api/api_endpoint');
   const { log } = await import('../lib/log');
   setPlatform(phone);
-  ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   log.useSinks([(entry) => logged.push(entry)]);
-  return import('./tariff');
+  const { ApiService } = await import('../api/api_service');
+  const { DeviceRegistry } = await import('../api/device_registry');
+  const tariff = await import('./tariff');
+  tariff.Tariff.setCloud(
+    new ApiService({ registry: new DeviceRegistry(), endpoint: 'https://cloud.test/api' }),
+  );
+  return tariff;
 }
 
 const offline = () => {

@@ -1,7 +1,7 @@
 // The user's electricity price per kWh, which turns energy into money on the savings card. Kept in
 // step in three places: the holder in memory, the phone's preferences and the account on the
 // server. A change the server did not get is remembered as pending and pushed at the next sign-in.
-import { ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import { platform } from '../platform';
@@ -46,6 +46,12 @@ export class Tariff {
   private static custom = false;
   /** A change has not reached the server yet. */
   private static pendingPush = false;
+  private static cloud: Pick<ApiService, 'updateTariff'> | undefined;
+
+  /** The app's cloud client, given at start-up, which every push of the price goes through. */
+  static setCloud(cloud: Pick<ApiService, 'updateTariff'>): void {
+    Tariff.cloud = cloud;
+  }
 
   /** The price was chosen by the user or came from the account, rather than being the default. */
   static get isCustom(): boolean {
@@ -122,7 +128,8 @@ export class Tariff {
   /** Sends the price to the account (null: the default); a failure leaves it pending. Never raises. */
   private static async push(value: number | null): Promise<void> {
     try {
-      await new ApiService().updateTariff(value);
+      if (!Tariff.cloud) throw new Error('no cloud client yet');
+      await Tariff.cloud.updateTariff(value);
       await Tariff.setPending(false);
     } catch (error) {
       log.warning(`Tariff: could not reach the server, will retry at next start (${String(error)})`);

@@ -1,6 +1,6 @@
 // The verification page: the code e-mailed at sign-up (or after an unverified sign-in). It closes
 // with the account's device list once the code is accepted; the user is then signed in.
-import { SessionService } from '../session/session_service';
+import { useAppServices } from '../session/app_services_context';
 import { log } from '../lib/log';
 import type { Navigator } from '../navigation/navigator';
 import { usePage, type AppPage } from '../navigation/navigator_page';
@@ -30,10 +30,11 @@ export function openVerifyEmailPage(
 
 export function VerifyEmailPage({ userId, email }: VerifyEmailPageProps) {
   const page = usePage();
+  const { session } = useAppServices();
   const model = usePageModel(
     () =>
       new VerifyEmailController({
-        api: new SessionService(),
+        api: session,
         userId,
         close: (devices) => page.navigator.close(page.entry, devices),
       }),

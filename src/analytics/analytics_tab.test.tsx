@@ -9,7 +9,9 @@ import {
   type HistoryResult,
 } from '../api/telemetry_calls';
 import { setPlatform } from '../platform';
+import { testServices } from '../testing/app_services_fixture';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
+import { AppServicesProvider } from '../session/app_services_context';
 import type { AnalyticsApi } from './analytics_loader';
 import { AnalyticsTab, type AnalyticsTabProps } from './analytics_tab';
 
@@ -84,11 +86,15 @@ let phone: MemoryPlatform;
 
 function show(props: Partial<AnalyticsTabProps> = {}) {
   api = new FakeHistory();
-  const all: AnalyticsTabProps = { telemetry: {}, deviceId: 'ZV-1', deviceType: 'PCU', api, ...props };
-  const view = render(<AnalyticsTab {...all} />);
-  return {
-    again: (change: Partial<AnalyticsTabProps>) => view.rerender(<AnalyticsTab {...all} {...change} />),
-  };
+  const services = testServices({ cloud: api });
+  const all: AnalyticsTabProps = { telemetry: {}, deviceId: 'ZV-1', deviceType: 'PCU', ...props };
+  const provided = (change: Partial<AnalyticsTabProps> = {}) => (
+    <AppServicesProvider services={services}>
+      <AnalyticsTab {...all} {...change} />
+    </AppServicesProvider>
+  );
+  const view = render(provided());
+  return { again: (change: Partial<AnalyticsTabProps>) => view.rerender(provided(change)) };
 }
 
 const chart = (title: string) => within(screen.getByRole('region', { name: title }));

@@ -4,7 +4,6 @@
 // another period is chosen; a new record from the unit never reloads them.
 import { mdiAlertCircle, mdiDownload, mdiInfinity, mdiRefresh, mdiWeatherSunny } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ApiService } from '../api/api_service';
 import type { DailyProduction, HistoryPoint } from '../api/telemetry_calls';
 import type { AppColors } from '../theme/theme';
 import { currentTheme } from '../theme/theme_follow';
@@ -13,12 +12,13 @@ import { useValue } from '../lib/use_value';
 import { AppToast } from '../notifications/toast_stack';
 import { platform, type FileSaver } from '../platform';
 import { readDecimal } from '../telemetry/readers';
+import { useAppServices } from '../session/app_services_context';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { Spinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
 import { analyticsFile, canExport } from './analytics_export';
-import { AnalyticsLoader, PERIODS, type AnalyticsApi, type AnalyticsView } from './analytics_loader';
+import { AnalyticsLoader, PERIODS, type AnalyticsView } from './analytics_loader';
 import { dailyChartConfig, seriesChartConfig, type ChartPlan } from './chart_config';
 import { dailySpots } from './chart_math';
 import { LineChart } from './line_chart';
@@ -30,8 +30,6 @@ export interface AnalyticsTabProps {
   telemetry: { u_tdy?: unknown; u_ttl?: unknown };
   deviceId: string | null;
   deviceType: string | undefined;
-  /** The history calls; the cloud client's by default. */
-  api?: AnalyticsApi;
   /** Where an export goes; the platform's, which may have none (no export action then). */
   files?: FileSaver;
 }
@@ -52,14 +50,9 @@ function exportCsv(files: FileSaver, view: AnalyticsView, deviceId: string): voi
   );
 }
 
-export function AnalyticsTab({
-  telemetry,
-  deviceId,
-  deviceType,
-  api,
-  files = platform.files,
-}: AnalyticsTabProps) {
-  const [loader] = useState(() => new AnalyticsLoader(api ?? new ApiService()));
+export function AnalyticsTab({ telemetry, deviceId, deviceType, files = platform.files }: AnalyticsTabProps) {
+  const { cloud } = useAppServices();
+  const [loader] = useState(() => new AnalyticsLoader(cloud));
   const view = useValue(loader.view);
   const colors = useValue(currentTheme).colors;
   const refresh = () => void loader.load();

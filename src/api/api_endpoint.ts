@@ -1,9 +1,8 @@
-// The cloud base URL. One value for the process: the build's default endpoint, settled (and
-// logged) once, however many callers ask.
+// The cloud base URL the build was made for, settled (and logged) once, however many callers ask.
+// A client made for another endpoint (a test's simulator) is given it when it is made.
 import { log } from '../lib/log';
 
-/** The build's endpoint, until a test points elsewhere. */
-let defaultEndpoint: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
+const defaultEndpoint: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
 let resolved = '';
 
 export const ApiEndpoint = {
@@ -23,14 +22,5 @@ export const ApiEndpoint = {
       log.info(`API base URL: ${resolved}  (via release)`);
     }
     return Promise.resolve(resolved);
-  },
-
-  /**
-   * Points the process at another endpoint, forgetting the settled one. For tests that run
-   * against a local simulator; the app itself never calls it.
-   */
-  setEndpointForTests(url: string): void {
-    defaultEndpoint = url;
-    resolved = '';
   },
 };

@@ -1,5 +1,5 @@
-// The one client of the cloud service. A light handle: screens make one where they need it,
-// and every handle shares the process-wide state in `apiState`.
+// The one client of the cloud service, made once at start-up with the device registry its
+// answers go into. The tokens live in the process-wide state in `apiState`.
 import { ApiEndpoint } from './api_endpoint';
 import { platform, type SecureStore } from '../platform';
 import type { BypassScheduleInfo } from './bypass_schedule_info';
@@ -14,21 +14,40 @@ import { hasLiveRefreshToken, keepFreshTokens, readToken, refreshSession } from 
 import { Transport } from './transport';
 import * as commands from './command_calls';
 import * as devices from './device_calls';
-import * as tables from './device_tables';
+import type { DeviceRegistry } from './device_registry';
 import * as schedule from './schedule_calls';
 import * as telemetry from './telemetry_calls';
 
+export interface ApiServiceOptions {
+  /** The device tables every device answer of this client goes into. */
+  registry: DeviceRegistry;
+  /** Where the tokens are kept; the phone's secure store by default. */
+  storage?: SecureStore;
+  /** The cloud's base URL (".../api"); the build's endpoint by default. */
+  endpoint?: string;
+}
+
 export class ApiService {
   readonly storage: SecureStore;
+  readonly registry: DeviceRegistry;
   protected readonly transport: Transport;
+  private readonly endpoint: string | undefined;
 
-  constructor(storage: SecureStore = platform.secureStore) {
-    this.storage = storage;
+  constructor(options: ApiServiceOptions) {
+    this.registry = options.registry;
+    this.storage = options.storage ?? platform.secureStore;
+    this.endpoint = options.endpoint;
     this.transport = new Transport(
-      storage,
+      this.storage,
+      () => this.baseUrl,
       () => this.token(),
       () => this.refreshSession(),
     );
+  }
+
+  /** The cloud's base URL this client sends to. */
+  get baseUrl(): string {
+    return this.endpoint ?? ApiEndpoint.baseUrl;
   }
 
   static get defaultApiBaseUrl(): string {
@@ -118,79 +137,47 @@ export class ApiService {
 
   // Device registry and the device tables.
 
-  static get deviceActivationMap(): ReadonlyMap<string, boolean> {
-    return tables.deviceActivationMap;
-  }
-
-  static get deviceNamesMap(): ReadonlyMap<string, string> {
-    return tables.deviceNamesMap;
-  }
-
-  static get deviceMacMap(): ReadonlyMap<string, string> {
-    return tables.deviceMacMap;
-  }
-
-  static get deviceModelMap(): ReadonlyMap<string, string> {
-    return tables.deviceModelMap;
-  }
-
-  static get deviceSpecsMap(): ReadonlyMap<string, DeviceSpecs> {
-    return tables.deviceSpecsMap;
-  }
-
-  static saveDeviceActivationMap(storage: SecureStore = platform.secureStore): Promise<void> {
-    return tables.saveDeviceActivationMap(storage);
-  }
-
-  static loadDeviceActivationMap(storage: SecureStore = platform.secureStore): Promise<void> {
-    return tables.loadDeviceActivationMap(storage);
-  }
-
   /** Takes a sign-in answer's devices into the tables and starts the save; answers their identifiers. */
   rememberSignInDevices(devices: readonly unknown[]): string[] {
-    return tables.rememberSignInDevices(this.storage, devices);
+    const ids = this.registry.rememberSignIn(devices);
+    this.registry.startSaving(this.storage);
+    return ids;
   }
 
-  /** Empties the tables in memory (signing out). */
-  static clearDeviceTables(): void {
-    tables.clearDeviceTables();
-  }
-
-  /** Waits for the table saves already started, so that none writes after the store is emptied. */
-  static deviceTableSavesSettled(): Promise<void> {
-    return tables.deviceTableSavesSettled();
+  private get deviceCalls(): devices.DeviceCalls {
+    return { transport: this.transport, registry: this.registry };
   }
 
   fetchDevices(): Promise<JsonObject[]> {
-    return devices.fetchDevices(this.transport);
+    return devices.fetchDevices(this.deviceCalls);
   }
 
   fetchDevice(serial: string): Promise<JsonObject | undefined> {
-    return devices.fetchDevice(this.transport, serial);
+    return devices.fetchDevice(this.deviceCalls, serial);
   }
 
   lookupDevice(mac: string): Promise<devices.LookupResult> {
-    return devices.lookupDevice(this.transport, mac);
+    return devices.lookupDevice(this.deviceCalls, mac);
   }
 
   activateDevice(mac: string, name?: string): Promise<JsonObject> {
-    return devices.activateDevice(this.transport, mac, name);
+    return devices.activateDevice(this.deviceCalls, mac, name);
   }
 
   renameDevice(serial: string, name: string): Promise<JsonObject> {
-    return devices.renameDevice(this.transport, serial, name);
+    return devices.renameDevice(this.deviceCalls, serial, name);
   }
 
   updateDeviceModel(serial: string, model: string): Promise<JsonObject> {
-    return devices.updateDeviceModel(this.transport, serial, model);
+    return devices.updateDeviceModel(this.deviceCalls, serial, model);
   }
 
   updateDeviceSpecs(serial: string, specs: DeviceSpecs): Promise<JsonObject> {
-    return devices.updateDeviceSpecs(this.transport, serial, specs);
+    return devices.updateDeviceSpecs(this.deviceCalls, serial, specs);
   }
 
   removeDevice(serial: string): Promise<boolean> {
-    return devices.removeDevice(this.transport, serial);
+    return devices.removeDevice(this.deviceCalls, serial);
   }
 
   fetchNextSerial(): Promise<string | undefined> {
@@ -198,7 +185,7 @@ export class ApiService {
   }
 
   registerDevice(mac: string, serial?: string, specs?: DeviceSpecs): Promise<JsonObject> {
-    return devices.registerDevice(this.transport, mac, serial, specs);
+    return devices.registerDevice(this.deviceCalls, mac, serial, specs);
   }
 
   // Telemetry, commands and the tariff.

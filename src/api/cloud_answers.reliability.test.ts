@@ -10,21 +10,10 @@ import { log } from '../lib/log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { ApiEndpoint } from './api_endpoint';
 import { ApiService } from './api_service';
 import { apiState } from './api_state';
 import { BypassScheduleInfo } from './bypass_schedule_info';
-import {
-  clearDeviceTables,
-  deviceActivationMap,
-  deviceMacMap,
-  deviceModelMap,
-  deviceNamesMap,
-  deviceSpecsMap,
-  deviceTableSavesSettled,
-  rememberDevice,
-  saveDeviceActivationMap,
-} from './device_tables';
+import { DeviceRegistry } from './device_registry';
 import { ApiError, EmailNotVerifiedException, FormatError, SessionExpiredException } from './errors';
 import { HISTORY_KEYS } from './telemetry_calls';
 
@@ -323,6 +312,7 @@ const answer: fc.Arbitrary<Answer> = fc.record({
 // The phone before every call: signed in, one unit in the tables, the tables saved.
 
 let phone: MemoryPlatform;
+let registry: DeviceRegistry;
 
 const TOKEN_KEYS = ['access_token', 'refresh_token', 'user_role', 'email'];
 const TABLE_KEYS = [
@@ -334,9 +324,9 @@ const TABLE_KEYS = [
 ];
 
 function tablesInMemory(): string {
-  const specs = [...deviceSpecsMap].map(([serial, value]) => [serial, value.toJson()]);
-  const tables = [deviceActivationMap, deviceNamesMap, deviceMacMap, deviceModelMap].map((t) => [...t]);
-  return JSON.stringify([...tables, specs]);
+  return JSON.stringify(
+    [...registry.get()].map(([serial, record]) => [serial, { ...record, specs: record.specs?.toJson() }]),
+  );
 }
 
 function stored(keys: readonly string[]): string {
@@ -346,14 +336,13 @@ function stored(keys: readonly string[]): string {
 async function freshPhone(): Promise<void> {
   phone = memoryPlatform();
   setPlatform(phone);
-  ApiEndpoint.setEndpointForTests('https://cloud.test/api');
   apiState.cachedToken = 'old-access';
   apiState.role = 'USER';
   apiState.signOuts = 0;
   apiState.serverClockOffsetMs = 0;
-  clearDeviceTables();
-  rememberDevice({ ...(DEVICE as object), serialNumber: 'ZV-1', macAddress: '3C:71:BF:4A:10:2E' });
-  await saveDeviceActivationMap(phone.secureStore);
+  registry = new DeviceRegistry();
+  registry.remember([{ ...(DEVICE as object), serialNumber: 'ZV-1', macAddress: '3C:71:BF:4A:10:2E' }]);
+  await registry.save(phone.secureStore);
   phone.secureStore.values.set('access_token', 'old-access');
   phone.secureStore.values.set('refresh_token', 'old-refresh');
 }
@@ -375,11 +364,13 @@ async function faultsOf(call: Call, answers: readonly Answer[]): Promise<string[
   let failure: unknown;
   let result: unknown;
   try {
-    result = await call.run(new ApiService(phone.secureStore));
+    result = await call.run(
+      new ApiService({ registry, storage: phone.secureStore, endpoint: 'https://cloud.test/api' }),
+    );
   } catch (error) {
     failure = error;
   }
-  await deviceTableSavesSettled();
+  await registry.savesSettled();
   if (failure === undefined) {
     if (!call.wellFormed(result)) faults.push(`answered ${String(JSON.stringify(result)).slice(0, 120)}`);
     return faults;

@@ -1,8 +1,6 @@
 // The device registry over real HTTP against the simulator's cloud.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceSpecs } from '../telemetry/device_specs';
-import { ApiService } from './api_service';
-import { deviceActivationMap, deviceModelMap, deviceNamesMap, deviceSpecsMap } from './device_tables';
 import { ApiError } from './errors';
 import { DEMO_UNITS, MPPT_MAC, SimCloud } from '../testing/sim_cloud_fixture';
 
@@ -27,9 +25,9 @@ describe('reading the registry', () => {
       [DEMO_UNITS.inverter, 'Garage Inverter', true],
     ]);
     expect(devices[0]).toMatchObject({ macAddress: PCU_MAC, model: 'ZV-PCU 1.5kVA' });
-    expect(deviceModelMap.get(DEMO_UNITS.inverter)).toBe('ZV-INV 1kVA');
-    expect(deviceSpecsMap.get(DEMO_UNITS.pcu)?.batteryCapacityText).toBe('150 Ah @ 24 V');
-    expect(ApiService.deviceSpecsMap.get(DEMO_UNITS.inverter)?.deviceType).toBe('INVERTER');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.inverter)?.model).toBe('ZV-INV 1kVA');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.pcu)?.specs?.batteryCapacityText).toBe('150 Ah @ 24 V');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.inverter)?.specs?.deviceType).toBe('INVERTER');
   });
 
   it.each([
@@ -71,7 +69,7 @@ describe('changing units on the account', () => {
   it('activates a unit with its trimmed name and lists it from then on', async () => {
     const device = await api().activateDevice(MPPT_MAC, '  Shed MPPT  ');
     expect(device).toMatchObject({ serialNumber: DEMO_UNITS.mppt, isActivated: true, name: 'Shed MPPT' });
-    expect(deviceActivationMap.get(DEMO_UNITS.mppt)).toBe(true);
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.mppt)?.activated).toBe(true);
     expect((await api().fetchDevices()).map((d) => d.serialNumber)).toContain(DEMO_UNITS.mppt);
   });
 
@@ -99,9 +97,9 @@ describe('changing units on the account', () => {
       panelCapacityKwp: null,
       deviceType: 'PCU',
     });
-    expect(deviceNamesMap.get(DEMO_UNITS.pcu)).toBe('Roof PCU');
-    expect(deviceModelMap.get(DEMO_UNITS.pcu)).toBe('ZV-PCU 3kVA');
-    expect(deviceSpecsMap.get(DEMO_UNITS.pcu)?.batteryCapacityText).toBe('200 Ah @ 48 V');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.pcu)?.name).toBe('Roof PCU');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.pcu)?.model).toBe('ZV-PCU 3kVA');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.pcu)?.specs?.batteryCapacityText).toBe('200 Ah @ 48 V');
 
     const listed = await api().fetchDevice(DEMO_UNITS.pcu);
     expect(listed).toMatchObject({
@@ -122,8 +120,8 @@ describe('changing units on the account', () => {
 
   it('removes a unit, keeping it in the tables as not activated', async () => {
     expect(await api().removeDevice(DEMO_UNITS.inverter)).toBe(true);
-    expect(deviceActivationMap.get(DEMO_UNITS.inverter)).toBe(false);
-    expect(deviceNamesMap.get(DEMO_UNITS.inverter)).toBe('Garage Inverter');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.inverter)?.activated).toBe(false);
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.inverter)?.name).toBe('Garage Inverter');
     expect((await api().fetchDevices()).map((d) => d.serialNumber)).toEqual([DEMO_UNITS.pcu]);
     expect((await api().lookupDevice('3C:71:BF:4A:22:FE')).status).toBe('available');
   });
@@ -136,7 +134,7 @@ describe('registering units', () => {
     expect(await api().fetchNextSerial()).toBe('ZV-100004');
     const device = await api().registerDevice(NEW_MAC);
     expect(device).toMatchObject({ serialNumber: 'ZV-100004', macAddress: NEW_MAC, isActivated: false });
-    expect(deviceActivationMap.get('ZV-100004')).toBe(false);
+    expect(cloud.api.registry.recordOf('ZV-100004')?.activated).toBe(false);
     expect(await api().fetchNextSerial()).toBe('ZV-100005');
   });
 
@@ -148,7 +146,7 @@ describe('registering units', () => {
       batteryType: 'LEAD_ACID',
       panelCapacityKwp: 2.5,
     });
-    expect(deviceSpecsMap.get('ZV-MPPT-7')?.panelCapacityText).toBe('2.5 kWp');
+    expect(cloud.api.registry.recordOf('ZV-MPPT-7')?.specs?.panelCapacityText).toBe('2.5 kWp');
     expect((await api().lookupDevice(NEW_MAC)).status).toBe('available');
   });
 
@@ -217,7 +215,7 @@ describe('identifiers with path characters', () => {
   it('left the real units untouched', async () => {
     const state = await cloud.control.state();
     expect(state.units.flatMap((unit) => unit.waitingCommands)).toEqual([]);
-    expect(deviceNamesMap.get(DEMO_UNITS.pcu)).toBe('Home PCU');
+    expect(cloud.api.registry.recordOf(DEMO_UNITS.pcu)?.name).toBe('Home PCU');
     expect((await api().fetchBypassSchedule(DEMO_UNITS.pcu)).id).toBeUndefined();
   });
 

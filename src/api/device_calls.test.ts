@@ -2,14 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { apiState } from './api_state';
-import {
-  clearDeviceTables,
-  deviceActivationMap,
-  deviceMacMap,
-  deviceModelMap,
-  deviceNamesMap,
-  deviceSpecsMap,
-} from './device_tables';
 import { ApiError, FormatError } from './errors';
 import { BASE, apiPhoneForEachTest } from '../testing/test_phone';
 
@@ -22,7 +14,6 @@ const storedTable = (key: string): unknown => JSON.parse(t.phone.secureStore.val
 
 beforeEach(() => {
   apiState.role = 'USER';
-  clearDeviceTables();
 });
 
 const specs = new DeviceSpecs({
@@ -222,7 +213,7 @@ describe('failures', () => {
   it('does not take 200 as the success of a registration', async () => {
     reply(200, device);
     await expect(t.api.registerDevice('AA')).rejects.toThrow('Exception: Registration failed');
-    expect(deviceActivationMap.size).toBe(0);
+    expect(t.api.registry.get().size).toBe(0);
   });
 
   it.each([
@@ -254,9 +245,9 @@ describe('listing the devices', () => {
     });
     const devices = await t.api.fetchDevices();
     expect(devices.map((d) => d.serialNumber)).toEqual(['ZV-1', 'ZV-1', 'ZV-3']);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Second');
-    expect(deviceMacMap.get('ZV-1')).toBe('M1');
-    expect(deviceNamesMap.get('ZV-3')).toBe('ZV-MPPT');
+    expect(t.api.registry.recordOf('ZV-1')?.name).toBe('Second');
+    expect(t.api.registry.recordOf('ZV-1')?.mac).toBe('M1');
+    expect(t.api.registry.recordOf('ZV-3')?.name).toBe('ZV-MPPT');
     await vi.waitFor(() => expect(t.phone.secureStore.values.get('user_role')).toBe('USER'));
     expect(storedTable('device_activation_map')).toEqual({ 'ZV-1': false, 'ZV-3': true });
   });
@@ -305,7 +296,7 @@ describe('looking a unit up by MAC', () => {
     reply(200, { status: 'available', device });
     const result = await t.api.lookupDevice('AA:BB:CC:DD:EE:01');
     expect(result.device).toEqual(device);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    expect(t.api.registry.recordOf('ZV-1')?.name).toBe('Roof');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(t.phone.secureStore.values.size).toBe(0);
   });
@@ -313,7 +304,7 @@ describe('looking a unit up by MAC', () => {
   it('answers no device when "device" is not an object', async () => {
     reply(200, { status: 'owned', device: 'ZV-1' });
     expect(await t.api.lookupDevice('AA')).toEqual({ status: 'owned', device: undefined });
-    expect(deviceActivationMap.size).toBe(0);
+    expect(t.api.registry.get().size).toBe(0);
   });
 });
 
@@ -326,8 +317,8 @@ describe('changing a unit', () => {
     const answer = { ...device, model: 'ZV-PCU 3kVA', deviceType: 'PCU', batteryVoltage: 24 };
     reply(200, { device: answer, other: 1 });
     expect(await call()).toEqual(answer);
-    expect(deviceModelMap.get('ZV-1')).toBe('ZV-PCU 3kVA');
-    expect(deviceSpecsMap.get('ZV-1')?.batteryVoltage).toBe(24);
+    expect(t.api.registry.recordOf('ZV-1')?.model).toBe('ZV-PCU 3kVA');
+    expect(t.api.registry.recordOf('ZV-1')?.specs?.batteryVoltage).toBe(24);
     await vi.waitFor(() => expect(storedTable('device_model_map')).toEqual({ 'ZV-1': 'ZV-PCU 3kVA' }));
   });
 
@@ -338,29 +329,27 @@ describe('changing a unit', () => {
     ["no name when the answer's is empty", { serialNumber: 'ZV-1', name: '' }, 'ZV-1', undefined],
     ["no name when the answer's is not a text", { serialNumber: 'ZV-1', name: 5 }, 'ZV-1', undefined],
   ])('renaming stores %s', async (_name, answer, key, name) => {
-    deviceNamesMap.set(key, 'Old');
+    t.api.registry.update(key, { name: 'Old' });
     reply(200, { device: answer });
     await t.api.renameDevice('ZV-1', 'Shed');
-    expect(deviceNamesMap.get(key)).toBe(name);
+    expect(t.api.registry.recordOf(key)?.name).toBe(name);
   });
 
   it('renaming touches no other table', async () => {
-    deviceModelMap.set('ZV-1', 'ZV-PCU');
+    t.api.registry.update('ZV-1', { model: 'ZV-PCU' });
     reply(200, { device: { serialNumber: 'ZV-1', name: 'Shed', isActivated: true, macAddress: 'M' } });
     await t.api.renameDevice('ZV-1', 'Shed');
-    expect(deviceActivationMap.size).toBe(0);
-    expect(deviceMacMap.size).toBe(0);
-    expect(deviceModelMap.get('ZV-1')).toBe('ZV-PCU');
+    expect(t.api.registry.recordOf('ZV-1')).toEqual({ model: 'ZV-PCU', name: 'Shed' });
     await vi.waitFor(() => expect(storedTable('device_names_map')).toEqual({ 'ZV-1': 'Shed' }));
   });
 
   it('removal keeps the unit in the tables, not activated', async () => {
-    deviceActivationMap.set('ZV-1', true);
-    deviceNamesMap.set('ZV-1', 'Roof');
+    t.api.registry.update('ZV-1', { activated: true });
+    t.api.registry.update('ZV-1', { name: 'Roof' });
     reply(200, {});
     expect(await t.api.removeDevice('ZV-1')).toBe(true);
-    expect(deviceActivationMap.get('ZV-1')).toBe(false);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    expect(t.api.registry.recordOf('ZV-1')?.activated).toBe(false);
+    expect(t.api.registry.recordOf('ZV-1')?.name).toBe('Roof');
     await vi.waitFor(() => expect(storedTable('device_activation_map')).toEqual({ 'ZV-1': false }));
   });
 
@@ -368,7 +357,7 @@ describe('changing a unit', () => {
     const created = { ...device, isActivated: false, model: 'ZV-MPPT', relayStatus: false };
     reply(201, created);
     expect(await t.api.registerDevice('AA:BB:CC:DD:EE:01')).toEqual(created);
-    expect(deviceModelMap.get('ZV-1')).toBe('ZV-MPPT');
+    expect(t.api.registry.recordOf('ZV-1')?.model).toBe('ZV-MPPT');
     await vi.waitFor(() => expect(storedTable('device_names_map')).toEqual({ 'ZV-1': 'Roof' }));
   });
 });

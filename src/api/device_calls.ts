@@ -1,15 +1,10 @@
 // The device registry on the cloud: listing the account's units, looking one up by MAC, activating,
 // renaming, model and installation details, removal, and the administrators' registration. Every
-// entry an answer carries goes into the device tables.
+// entry an answer carries goes into the device registry, which is saved after each change.
 import { log } from '../lib/log';
 import type { HttpResponse } from '../platform';
 import type { DeviceSpecs } from '../telemetry/device_specs';
-import {
-  deviceActivationMap,
-  deviceNamesMap,
-  rememberDevice,
-  startSavingDeviceTables,
-} from './device_tables';
+import type { DeviceRegistry } from './device_registry';
 import { FormatError } from './errors';
 import { refused } from './failure';
 import { isJsonObject, jsonShown, jsonText, parseJsonObject, type JsonObject } from './json';
@@ -34,30 +29,41 @@ function deviceIn(response: HttpResponse): JsonObject {
   return device;
 }
 
-export async function fetchDevices(transport: Transport): Promise<JsonObject[]> {
+/** The cloud's side of the device calls: its transport, and the tables its answers go into. */
+export interface DeviceCalls {
+  readonly transport: Transport;
+  readonly registry: DeviceRegistry;
+}
+
+function remember({ transport, registry }: DeviceCalls, devices: readonly JsonObject[]): void {
+  registry.remember(devices);
+  registry.startSaving(transport.storage);
+}
+
+export async function fetchDevices(calls: DeviceCalls): Promise<JsonObject[]> {
+  const { transport } = calls;
   const response = await transport.authed('GET', '/devices', { timeoutMs: 6000 });
   if (response.status !== 200) throw refused(response, 'Could not load devices');
   const list = parseJsonObject(response.body).devices;
   const devices = Array.isArray(list) ? list.filter(isJsonObject) : [];
-  devices.forEach(rememberDevice);
-  startSavingDeviceTables(transport.storage);
+  remember(calls, devices);
   return devices;
 }
 
-export async function fetchDevice(transport: Transport, serial: string): Promise<JsonObject | undefined> {
-  const devices = await fetchDevices(transport);
+export async function fetchDevice(calls: DeviceCalls, serial: string): Promise<JsonObject | undefined> {
+  const devices = await fetchDevices(calls);
   return devices.find((device) => jsonText(device.serialNumber) === serial);
 }
 
 /** Who a unit belongs to. Only the tables in memory learn of it; nothing is saved. */
-export async function lookupDevice(transport: Transport, mac: string): Promise<LookupResult> {
+export async function lookupDevice({ transport, registry }: DeviceCalls, mac: string): Promise<LookupResult> {
   log.debug(`Looking up device by MAC: ${mac}`);
   const response = await transport.authed('GET', `/devices/lookup/${segment(mac)}`, { timeoutMs: 5000 });
   if (response.status === 404) return { status: 'unregistered' };
   if (response.status !== 200) throw refused(response, 'Lookup failed');
   const answer = parseJsonObject(response.body);
   const device = isJsonObject(answer.device) ? answer.device : undefined;
-  if (device) rememberDevice(device);
+  if (device) registry.remember([device]);
   const status =
     answer.status === undefined || answer.status === null ? 'available' : jsonText(answer.status);
   return { device, status };
@@ -65,25 +71,24 @@ export async function lookupDevice(transport: Transport, mac: string): Promise<L
 
 /** Sends a change of one unit and takes the unit the answer carries into the tables. */
 async function changeDevice(
-  transport: Transport,
+  calls: DeviceCalls,
   send: () => Promise<HttpResponse>,
   fallback: string,
 ): Promise<JsonObject> {
   const response = await send();
   if (response.status !== 200) throw refused(response, fallback);
   const device = deviceIn(response);
-  rememberDevice(device);
-  startSavingDeviceTables(transport.storage);
+  remember(calls, [device]);
   return device;
 }
 
-export async function activateDevice(transport: Transport, mac: string, name = ''): Promise<JsonObject> {
+export async function activateDevice(calls: DeviceCalls, mac: string, name = ''): Promise<JsonObject> {
   log.debug(`Activating device: ${mac}`);
   const trimmed = name.trim();
   const body = trimmed === '' ? { macAddress: mac } : { macAddress: mac, name: trimmed };
   const device = await changeDevice(
-    transport,
-    () => transport.authed('POST', '/devices/activate', { body, timeoutMs: 5000 }),
+    calls,
+    () => calls.transport.authed('POST', '/devices/activate', { body, timeoutMs: 5000 }),
     'Activation failed',
   );
   log.debug(`Device activated: ${jsonShown(device, 2000)}`);
@@ -91,51 +96,54 @@ export async function activateDevice(transport: Transport, mac: string, name = '
 }
 
 /** Renames a unit; only the name table changes. */
-export async function renameDevice(transport: Transport, serial: string, name: string): Promise<JsonObject> {
+export async function renameDevice(
+  { transport, registry }: DeviceCalls,
+  serial: string,
+  name: string,
+): Promise<JsonObject> {
   log.debug(`Renaming ${serial} to "${name}"`);
   const response = await transport.authed('PATCH', devicePath(serial), { body: { name }, timeoutMs: 5000 });
   if (response.status !== 200) throw refused(response, 'Could not rename the device');
   const device = deviceIn(response);
   const key = jsonText(device.serialNumber) || serial;
-  if (typeof device.name === 'string' && device.name !== '') deviceNamesMap.set(key, device.name);
-  else deviceNamesMap.delete(key);
-  startSavingDeviceTables(transport.storage);
+  registry.rename(key, typeof device.name === 'string' ? device.name : undefined);
+  registry.startSaving(transport.storage);
   return device;
 }
 
 export async function updateDeviceModel(
-  transport: Transport,
+  calls: DeviceCalls,
   serial: string,
   model: string,
 ): Promise<JsonObject> {
   log.debug(`Setting model of ${serial} to "${model}"`);
   return changeDevice(
-    transport,
-    () => transport.authed('PATCH', devicePath(serial), { body: { model }, timeoutMs: 5000 }),
+    calls,
+    () => calls.transport.authed('PATCH', devicePath(serial), { body: { model }, timeoutMs: 5000 }),
     'Could not save the model',
   );
 }
 
 export async function updateDeviceSpecs(
-  transport: Transport,
+  calls: DeviceCalls,
   serial: string,
   specs: DeviceSpecs,
 ): Promise<JsonObject> {
   log.debug(`Saving details of ${serial}`);
   return changeDevice(
-    transport,
-    () => transport.authed('PATCH', devicePath(serial), { body: specs.toEditJson(), timeoutMs: 6000 }),
+    calls,
+    () => calls.transport.authed('PATCH', devicePath(serial), { body: specs.toEditJson(), timeoutMs: 6000 }),
     'Could not save the device details',
   );
 }
 
 /** Takes a unit off the account. It stays in the tables, marked not activated. */
-export async function removeDevice(transport: Transport, serial: string): Promise<boolean> {
+export async function removeDevice({ transport, registry }: DeviceCalls, serial: string): Promise<boolean> {
   log.debug(`Removing device: ${serial}`);
   const response = await transport.authed('DELETE', devicePath(serial), { timeoutMs: 5000 });
   if (response.status !== 200) throw refused(response, 'Failed to remove device');
-  deviceActivationMap.set(serial, false);
-  startSavingDeviceTables(transport.storage);
+  registry.update(serial, { activated: false });
+  registry.startSaving(transport.storage);
   log.debug(`Device removed successfully: ${serial}`);
   return true;
 }
@@ -152,17 +160,16 @@ export async function fetchNextSerial(transport: Transport): Promise<string | un
 
 /** Adds a unit to the fleet. Without a serial the cloud assigns the next free one. */
 export async function registerDevice(
-  transport: Transport,
+  calls: DeviceCalls,
   mac: string,
   serial?: string,
   specs?: DeviceSpecs,
 ): Promise<JsonObject> {
   log.debug(`Registering device ${serial || '(next free)'} (${mac})`);
   const body = { ...(serial ? { serialNumber: serial } : {}), macAddress: mac, ...specs?.toEditJson() };
-  const response = await transport.authed('POST', '/admin/devices', { body, timeoutMs: 8000 });
+  const response = await calls.transport.authed('POST', '/admin/devices', { body, timeoutMs: 8000 });
   if (response.status !== 201) throw refused(response, 'Registration failed');
   const device = parseJsonObject(response.body);
-  rememberDevice(device);
-  startSavingDeviceTables(transport.storage);
+  remember(calls, [device]);
   return device;
 }

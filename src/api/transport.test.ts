@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from './api_endpoint';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { ApiService } from './api_service';
+import { DeviceRegistry } from './device_registry';
 import { apiState } from './api_state';
 import { SessionExpiredException } from './errors';
 import { jwtExpiringIn } from '../testing/test_tokens';
@@ -21,11 +21,10 @@ describe('authorised calls', () => {
   const newAccess = jwtExpiringIn(600, { role: 'USER' });
 
   beforeEach(() => {
-    ApiEndpoint.setEndpointForTests(BASE);
     apiState.cachedToken = '';
     phone = memoryPlatform({ secure: { access_token: oldAccess, refresh_token: jwtExpiringIn(3600) } });
     setPlatform(phone);
-    api = new ApiService();
+    api = new ApiService({ registry: new DeviceRegistry(), endpoint: BASE });
   });
 
   // The transport an ApiService handle sends with, and what an operation hands to its authorised
@@ -33,6 +32,7 @@ describe('authorised calls', () => {
   const transport = () =>
     new Transport(
       phone.secureStore,
+      () => BASE,
       () => api.token(),
       () => api.refreshSession(),
     );

@@ -1,6 +1,5 @@
 // How every cloud call is sent: URL from the endpoint, fresh headers per attempt, one refresh
 // and one retry on 401, per-call time-outs.
-import { ApiEndpoint } from './api_endpoint';
 import { log } from '../lib/log';
 import { platform, type HttpMethod, type HttpResponse, type SecureStore } from '../platform';
 import { SecureKeys } from '../storage/keys';
@@ -32,6 +31,8 @@ export function segment(value: string): string {
 export class Transport {
   constructor(
     readonly storage: SecureStore,
+    /** The cloud's base URL (".../api"). */
+    private readonly baseUrl: () => string,
     /** Answers the access token, reading the store when none is cached. */
     private readonly token: () => Promise<string>,
     /** Exchanges the refresh token for new tokens. */
@@ -49,7 +50,7 @@ export class Transport {
 
   /** The full address of a path. */
   url(path: string): string {
-    return ApiEndpoint.baseUrl + path;
+    return this.baseUrl() + path;
   }
 
   /** A sender for `method path`; the body is JSON-encoded when given. */

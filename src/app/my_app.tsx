@@ -8,6 +8,8 @@ import { bindBackButton } from '../navigation/navigator';
 import { bindAddressBar } from '../navigation/navigator_history';
 import { NavigatorHost } from './navigator_host';
 import { appNavigator } from '../navigation/navigator_root';
+import type { AppServices } from '../session/app_services';
+import { AppServicesProvider } from '../session/app_services_context';
 import { SessionGate, startGateDecision } from './session_gate_page';
 import { SplashPage } from './splash_page';
 import { staticSplashFadeStart } from './static_splash';
@@ -16,13 +18,14 @@ import '../theme/theme.css';
 
 export const APP_TITLE = 'Zentavo Connect Beta';
 
-const afterSplash = () => <SessionGate decision={startGateDecision()} />;
-
-export function MyApp({ splashFadeStart }: { splashFadeStart?: number }) {
+export function MyApp({ splashFadeStart, services }: { splashFadeStart?: number; services: AppServices }) {
   // The home page opens before the first paint; a second render (StrictMode) finds it open.
-  useState(() => appNavigator.start(<SplashPage next={afterSplash} fadeStartedAt={splashFadeStart} />));
+  useState(() => {
+    const afterSplash = () => <SessionGate decision={startGateDecision(services.session)} />;
+    appNavigator.start(<SplashPage next={afterSplash} fadeStartedAt={splashFadeStart} />);
+  });
   // Behind the splash: the session restore and the code of the page it leads to.
-  useEffect(() => void startGateDecision(), []);
+  useEffect(() => void startGateDecision(services.session), [services]);
 
   // Before the first paint too, so the splash never shows without its colours.
   useLayoutEffect(
@@ -41,10 +44,10 @@ export function MyApp({ splashFadeStart }: { splashFadeStart?: number }) {
   }, []);
 
   return (
-    <>
+    <AppServicesProvider services={services}>
       <NavigatorHost navigator={appNavigator} />
       <ToastOverlay />
-    </>
+    </AppServicesProvider>
   );
 }
 
@@ -52,12 +55,12 @@ export function MyApp({ splashFadeStart }: { splashFadeStart?: number }) {
  * Runs the shell in `root`, in place of the static splash it holds; answers the function that
  * takes it down again.
  */
-export function mountApp(root: HTMLElement): () => void {
+export function mountApp(root: HTMLElement, services: AppServices): () => void {
   const splashFadeStart = staticSplashFadeStart(root);
   const reactRoot = createRoot(root);
   reactRoot.render(
     <StrictMode>
-      <MyApp splashFadeStart={splashFadeStart} />
+      <MyApp splashFadeStart={splashFadeStart} services={services} />
     </StrictMode>,
   );
   return () => reactRoot.unmount();

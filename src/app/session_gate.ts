@@ -2,10 +2,10 @@
 // A user whose refresh failed only for lack of network keeps the session (the offline rule).
 import { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
-import { SessionService } from '../session/session_service';
+import type { SessionService } from '../session/session_service';
 import { hasInternet } from '../lib/net_check';
 
-export async function restoreSession(session: SessionService = new SessionService()): Promise<boolean> {
+export async function restoreSession(session: SessionService): Promise<boolean> {
   const { api } = session;
   let ok = false;
   try {

@@ -6,6 +6,7 @@ import { log } from '../lib/log';
 import { CenteredSpinner } from '../ui/spinner';
 import type { RouteName } from '../navigation/route_names';
 import { preloadRoute, RoutePage } from './routes';
+import type { SessionService } from '../session/session_service';
 import { restoreSession } from './session_gate';
 
 /** The page the gate leads to, decided once per start. */
@@ -14,7 +15,7 @@ export class GateDecision {
   route: RouteName | undefined;
   readonly decided: Promise<RouteName>;
 
-  constructor(restore: () => Promise<boolean> = restoreSession, preload = preloadRoute) {
+  constructor(restore: () => Promise<boolean>, preload = preloadRoute) {
     this.decided = restore().then(async (ok) => {
       const route: RouteName = ok ? '/dashboard' : '/login';
       // A page that could not be loaded ahead is loaded when it opens, with its own spinner.
@@ -28,8 +29,8 @@ export class GateDecision {
 let decision: GateDecision | undefined;
 
 /** Starts the gate's decision, once per start; later calls answer the same one. */
-export function startGateDecision(): GateDecision {
-  decision ??= new GateDecision();
+export function startGateDecision(session: SessionService): GateDecision {
+  decision ??= new GateDecision(() => restoreSession(session));
   return decision;
 }
 

@@ -4,7 +4,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHONE_SOCKET_PATH } from '../../protocol/phone_socket';
-import { ApiService } from '../api/api_service';
 import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
 import { ToastStack } from '../notifications/toast_stack';
@@ -47,7 +46,7 @@ beforeEach(async () => {
   background = new BackgroundAlerts({ alerts, api: () => cloud.api });
   const { username, password } = cloud.sim.credentials().demo!;
   const session = new SessionService({ api: cloud.api, alerts, background });
-  await session.enterAccount(username, password, [...ApiService.deviceActivationMap.keys()]);
+  await session.enterAccount(username, password, [...cloud.api.registry.get().keys()]);
   await cloud.control.report();
 });
 

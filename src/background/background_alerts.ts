@@ -1,7 +1,7 @@
 // Alerts while the app is closed: the user's switch, what the phone allows, and the periodic check
 // handed to the phone's background work. The check runs for a signed-in account only, while the
 // switch is on and notifications are allowed; signing out stops it.
-import { ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/value_holder';
 import { AppNotifications } from '../notifications/app_notifications';
@@ -38,7 +38,7 @@ export function switchShownOn(state: BackgroundAlertsState): boolean {
 export interface BackgroundAlertsDeps {
   /** The alert centre the check raises through; the process-wide one when absent. */
   alerts?: CheckAlerts;
-  /** The cloud client of a check; a fresh handle on the secure store when absent. */
+  /** The cloud client of a check; the one `setCloud` gave when absent. */
   api?: () => ApiService;
 }
 
@@ -54,8 +54,14 @@ export class BackgroundAlerts {
   lastResult: BackgroundCheckResult | null = null;
   /** Numbers the refreshes, so that a late one does not undo a newer one. */
   private generation = 0;
+  private cloud: ApiService | undefined;
 
   constructor(private readonly deps: BackgroundAlertsDeps = {}) {}
+
+  /** The app's cloud client, given at start-up, which every check uses. */
+  setCloud(cloud: ApiService): void {
+    this.cloud = cloud;
+  }
 
   /**
    * Reads the switch and what the phone allows, and hands the check to the phone or takes it back
@@ -126,8 +132,13 @@ export class BackgroundAlerts {
     try {
       // The switch may have changed since the work was handed over.
       if (!(await readPref(platform.prefs, PrefKeys.notifBackgroundEnabled))) return;
+      const api = this.deps.api?.() ?? this.cloud;
+      if (!api) {
+        log.warning('Background check: no cloud client yet; the next period tries again');
+        return;
+      }
       this.lastResult = await runBackgroundCheck({
-        api: this.deps.api?.() ?? new ApiService(),
+        api,
         alerts: this.deps.alerts ?? AppNotifications.instance,
       });
       const { skipped, checked, failed } = this.lastResult;

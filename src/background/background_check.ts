@@ -3,7 +3,7 @@
 // dashboard judges it. An old row means the unit is switched off; a fresh one that it is on, with
 // its Wi-Fi and grid as the row reports them. Alerts go through the alert centre's episodes, so
 // nothing the dashboard reported is reported again, and the dashboard does not repeat these.
-import { ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
 import { SessionExpiredException } from '../api/errors';
 import { rowTime } from '../dashboard/cloud_health';
 import { FRESH_MS } from '../dashboard/link_health';
@@ -14,6 +14,7 @@ import { reportGrid } from '../notifications/grid_alerts';
 import { NotificationType } from '../notifications/notification_type';
 import { SecureKeys } from '../storage/keys';
 import { readSecure } from '../storage/stored_values';
+import type { DeviceSpecs } from '../telemetry/device_specs';
 import { unitWifi } from '../telemetry/readers';
 import { TelemetryKey, type TelemetryRecord } from '../telemetry/telemetry_record';
 
@@ -35,7 +36,13 @@ export interface BackgroundCheckResult {
 }
 
 /** Judges one unit's latest row at `now`. */
-export function judgeRow(alerts: CheckAlerts, machine: string, row: TelemetryRecord, now: number): void {
+export function judgeRow(
+  alerts: CheckAlerts,
+  machine: string,
+  row: TelemetryRecord,
+  now: number,
+  specs?: DeviceSpecs,
+): void {
   const time = rowTime(row);
   if (time !== null && now - time >= FRESH_MS) {
     // Switched off (or cut from the cloud): that replaces a Wi-Fi loss reported before.
@@ -53,7 +60,7 @@ export function judgeRow(alerts: CheckAlerts, machine: string, row: TelemetryRec
     const body = `${machine} Wi-Fi connected.`;
     reportRecovery(alerts, NotificationType.wifiLost, body, false, machine, true);
   }
-  reportGrid(alerts, row, ApiService.deviceSpecsMap.get(machine), machine, false);
+  reportGrid(alerts, row, specs, machine, false);
 }
 
 export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<BackgroundCheckResult> {
@@ -63,10 +70,11 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
   const username = await readSecure(api.storage, SecureKeys.username);
   if (!username) return { ...result, skipped: 'signedOut' };
   await alerts.useAccount(username);
-  if (ApiService.deviceActivationMap.size === 0) await ApiService.loadDeviceActivationMap(api.storage);
+  const { registry } = api;
+  if (registry.get().size === 0) await registry.load(api.storage);
 
-  for (const [machine, activated] of ApiService.deviceActivationMap) {
-    if (!activated) continue;
+  for (const [machine, record] of registry.get()) {
+    if (record.activated !== true) continue;
     let rows: TelemetryRecord[];
     try {
       rows = await api.queryData(machine);
@@ -80,7 +88,7 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
       result.failed.push(machine);
       continue;
     }
-    if (rows.length > 0) judgeRow(alerts, machine, rows[0], now());
+    if (rows.length > 0) judgeRow(alerts, machine, rows[0], now(), registry.recordOf(machine)?.specs);
     result.checked.push(machine);
   }
   return result;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import type { MemoryUnit } from '../testing/memory_unit';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
@@ -32,7 +31,7 @@ describe('writeBleCommand', () => {
     ['lower case without separators', '3c71bf4a102e'],
     ['lower case with dashes', '3c-71-bf-4a-10-2e'],
   ])('writes over Bluetooth when the table holds the MAC in %s', async (_case, tableMac) => {
-    deviceMacMap.set('ZV-1', tableMac);
+    world.registry.update('ZV-1', { mac: tableMac });
     await expect(world.session.writeBleCommand('ZV-1', 'V12ON')).resolves.toBe(true);
     expect(unit.commands).toEqual(['V12ON']);
   });
@@ -58,17 +57,22 @@ describe('writeBleCommand', () => {
   });
 
   it.each<[string, string, () => void, string]>([
-    ['the device has no MAC in the table', 'ZV-1', () => deviceMacMap.delete('ZV-1'), 'via cloud'],
+    [
+      'the device has no MAC in the table',
+      'ZV-1',
+      () => world.registry.update('ZV-1', { mac: undefined }),
+      'via cloud',
+    ],
     [
       'the table now holds another MAC than the unit reported',
       'ZV-1',
-      () => deviceMacMap.set('ZV-1', '11:22:33:44:55:66'),
+      () => world.registry.update('ZV-1', { mac: '11:22:33:44:55:66' }),
       'via cloud',
     ],
     [
       'the command is for another device',
       'ZV-2',
-      () => deviceMacMap.set('ZV-2', '11:22:33:44:55:66'),
+      () => world.registry.update('ZV-2', { mac: '11:22:33:44:55:66' }),
       'via cloud',
     ],
     [

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 const MAC_1 = '3C:71:BF:4A:10:2E';
@@ -21,8 +20,8 @@ async function search(): Promise<void> {
 
 describe('a unit that is another device’s', () => {
   it('is disconnected, and 600 ms later a new search skips it and finds the device’s own', async () => {
-    deviceMacMap.set('ZV-1', MAC_1);
-    deviceMacMap.set('ZV-2', MAC_2);
+    world.registry.update('ZV-1', { mac: MAC_1 });
+    world.registry.update('ZV-2', { mac: MAC_2 });
     // Its address implies ZV-1's MAC, but its frames name ZV-2.
     const impostor = world.addUnit('ZV-A', MAC_1, { tableAs: null });
     impostor.unit.update({ foreignMac: MAC_2 });
@@ -63,7 +62,7 @@ describe('a unit that is another device’s', () => {
   });
 
   it('is not searched for again when the screen went away meanwhile', async () => {
-    deviceMacMap.set('ZV-1', MAC_1);
+    world.registry.update('ZV-1', { mac: MAC_1 });
     const impostor = world.addUnit('ZV-A', MAC_1, { tableAs: null });
     impostor.unit.update({ foreignMac: MAC_2 });
     await search();
@@ -104,7 +103,7 @@ describe('frames on the link', () => {
       `🔵 BLE frame from ${MAC_1}, but ZV-1 has no known MAC yet; ignoring.`,
     ],
   ])('%s', async (_case, tableMac, pieces, verified, warning) => {
-    if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
+    if (tableMac !== null) world.registry.update('ZV-1', { mac: tableMac });
     const send = await world.linkQuietUnit(MAC_1);
     for (const piece of pieces) send(piece);
     expect(world.link().verified).toBe(verified);
@@ -112,7 +111,7 @@ describe('frames on the link', () => {
   });
 
   it('drops a frame when no device is selected', async () => {
-    deviceMacMap.set('ZV-1', MAC_1);
+    world.registry.update('ZV-1', { mac: MAC_1 });
     const send = await world.linkQuietUnit(MAC_1);
     world.select('  ');
     send(frame(MAC_1));
@@ -126,7 +125,7 @@ describe('frames on the link', () => {
   ])(
     'with no MAC in the table still teaches the address book the owner of the frame’s MAC, written %s',
     async (_case, tableMac) => {
-      deviceMacMap.set('ZV-2', tableMac);
+      world.registry.update('ZV-2', { mac: tableMac });
       const send = await world.linkQuietUnit(MAC_1);
       const remember = vi.spyOn(world.phone.prefs, 'set');
       send(frame(MAC_2));
@@ -140,7 +139,7 @@ describe('frames on the link', () => {
   );
 
   it('drops the rest of the text after another device’s frame', async () => {
-    deviceMacMap.set('ZV-1', MAC_1);
+    world.registry.update('ZV-1', { mac: MAC_1 });
     const send = await world.linkQuietUnit(MAC_1);
     send(JSON.stringify({ mac: MAC_2 }) + JSON.stringify({ mac: MAC_1 }));
     expect(world.acceptedFrames()).toEqual([]);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import { liveWorld, type LiveWorld } from '../testing/test_live_session';
 import { judgeIdentity } from './ble_identity';
 
@@ -67,7 +66,7 @@ describe('bleIdentity', () => {
   });
 
   it('is strict unless told otherwise', () => {
-    deviceMacMap.set('ZV-1', MAC);
+    world.registry.update('ZV-1', { mac: MAC });
     expect(world.session.bleIdentity({ address: OTHER, name: '' }, 'ZV-1', null)).toEqual({
       possible: false,
       certain: false,

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import { liveWorldForEachTest, settle, type LiveWorld } from '../testing/test_live_session';
 
 // The selected device's unit and its Bluetooth address (its MAC with the last octet raised by 2).
@@ -83,7 +82,7 @@ describe('finding the unit by a scan', () => {
     // A unit whose address does not follow the rule; its frames name the device.
     const unit = world.addUnit('ZV-9', '3C:71:BF:4A:40:00', { tableAs: null });
     unit.unit.update({ foreignMac: MAC_1 });
-    deviceMacMap.set('ZV-1', MAC_1);
+    world.registry.update('ZV-1', { mac: MAC_1 });
 
     await search();
     expect(world.link().unit).toBeNull();
@@ -139,7 +138,7 @@ describe('units already connected', () => {
   });
 
   it('scans when the connected unit is not certainly the device', async () => {
-    deviceMacMap.set('ZV-1', MAC_1);
+    world.registry.update('ZV-1', { mac: MAC_1 });
     world.addUnit('ZV-2', MAC_2, { systemConnected: true });
     await search();
     expect(world.phone.ble.isScanning()).toBe(true);

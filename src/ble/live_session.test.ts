@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import { reportedBypass } from '../telemetry/readers';
 import { BUFFER_LIMIT } from './ble_frame_scanner';
 import { SILENT_LINK_MS } from './live_session';
@@ -29,7 +28,7 @@ const appliedNumbers = () => world.acceptedFrames().map((frame) => frame.n);
 
 /** The device's MAC in the table and its unit linked, sending only what the test sends. */
 async function linkedByHand(): Promise<(piece: string | Uint8Array) => void> {
-  deviceMacMap.set('ZV-1', MAC);
+  world.registry.update('ZV-1', { mac: MAC });
   return world.linkQuietUnit(MAC);
 }
 
@@ -328,7 +327,7 @@ describe('a linked unit that sends no verified frame', () => {
     ['frames the table cannot verify do not', null, false],
   ])('%s', async (_case, tableMac, kept) => {
     const send = await world.linkQuietUnit(MAC);
-    if (tableMac !== null) deviceMacMap.set('ZV-1', tableMac);
+    if (tableMac !== null) world.registry.update('ZV-1', { mac: tableMac });
     for (let n = 0; n < 6; n++) {
       send(frameText(n));
       await settle(10_000);
@@ -363,7 +362,7 @@ describe('dispose', () => {
   });
 
   it('leaves nothing behind from a running scan', async () => {
-    deviceMacMap.set('ZV-1', MAC);
+    world.registry.update('ZV-1', { mac: MAC });
     await world.session.tryLocalBLEConnection('ZV-1');
     expect(world.phone.ble.isScanning()).toBe(true);
     await clean();
@@ -371,7 +370,7 @@ describe('dispose', () => {
   });
 
   it('leaves nothing behind from a pending retry after a rejected unit', async () => {
-    deviceMacMap.set('ZV-1', MAC);
+    world.registry.update('ZV-1', { mac: MAC });
     const impostor = world.addUnit('ZV-A', MAC, { tableAs: null });
     impostor.unit.update({ foreignMac: '3C:71:BF:4A:22:10' });
     await world.session.tryLocalBLEConnection('ZV-1');

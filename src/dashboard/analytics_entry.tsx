@@ -5,8 +5,8 @@ import { preloadable } from '../ui/preloadable';
 import { CenteredSpinner } from '../ui/spinner';
 import type { DashboardController } from './dashboard_controller';
 import type { DashboardSnapshot } from './dashboard_snapshot';
-import { deviceType } from './device_type';
 import { shallowEqual, useDashboard } from './use_dashboard';
+import { useDeviceType } from './use_device_type';
 
 export const analyticsTab = preloadable(
   () => import('../analytics/analytics_tab').then((m) => m.AnalyticsTab),
@@ -19,7 +19,7 @@ const counters = (s: DashboardSnapshot) => ({ u_tdy: s.data.telemetry.u_tdy, u_t
 
 export function AnalyticsEntry({ controller }: { controller: DashboardController }) {
   const id = useDashboard(controller, selectedId);
-  const type = useDashboard(controller, deviceType);
+  const type = useDeviceType(controller);
   const telemetry = useDashboard(controller, counters, shallowEqual);
   return <analyticsTab.View telemetry={telemetry} deviceId={id} deviceType={type} />;
 }

@@ -4,14 +4,13 @@
 // and live data, the live link's frames, and the unit commands), each with its slice writer and
 // the few services it uses, and wires what they tell through the reactions. Views read the
 // snapshot through `useDashboard`.
-import { ApiService } from '../api/api_service';
-import { deviceMacMap } from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
 import { hasInternet } from '../lib/net_check';
 import { BluetoothStatus } from '../ble/bluetooth_status';
 import { AppNotifications } from '../notifications/app_notifications';
 import { AppToast, type ToastStack } from '../notifications/toast_stack';
 import { platform, type Unsubscribe } from '../platform';
-import { SessionService } from '../session/session_service';
+import type { SessionService } from '../session/session_service';
 import { inBackground } from '../lib/in_background';
 import { CloudHealth } from './cloud_health';
 import { CloudPoll } from './cloud_poll';
@@ -32,8 +31,8 @@ import type { LiveLink } from './live_link';
 import { requestPermissions, type PermissionDialog } from './permissions';
 import { SourceSwitching } from './source_switching';
 
-function cloudCalls(): DashboardApi {
-  const session = new SessionService();
+/** The dashboard's calls on the app's session and its cloud client. */
+export function dashboardCalls(session: SessionService): DashboardApi {
   const { api } = session;
   return {
     fetchAccountDevices: () => session.fetchAccountDevices(),
@@ -50,6 +49,7 @@ export class DashboardController {
   /** Tells every age of the data on screen; made before any view subscribes to the store. */
   readonly dataClock = new DataAgeClock(this.store);
   readonly api: DashboardApi;
+  readonly registry: DeviceRegistry;
   readonly alerts: AppNotifications;
   readonly toasts: ToastStack;
   readonly liveLink: LiveLink;
@@ -73,7 +73,8 @@ export class DashboardController {
   private ended = false;
 
   constructor(options: DashboardOptions) {
-    const api = (this.api = options.api ?? cloudCalls());
+    const api = (this.api = options.api);
+    const registry = (this.registry = options.registry);
     const alerts = (this.alerts = options.alerts ?? AppNotifications.instance);
     const toasts = (this.toasts = options.toasts ?? AppToast);
     this.showPermissionDialog = options.showPermissionDialog;
@@ -82,8 +83,8 @@ export class DashboardController {
     const linkUp = () => this.linkUp();
     const liveLink = (this.liveLink = options.createLiveLink({
       selectedDeviceId: () => this.snapshot.deviceList.selectedDeviceId,
-      macOf: (id) => deviceMacMap.get(id),
-      deviceIds: () => deviceMacMap.keys(),
+      macOf: (id) => registry.recordOf(id)?.mac,
+      deviceIds: () => registry.get().keys(),
     }));
     const searchUnit = (id: string) => inBackground(liveLink.tryLocalBLEConnection(id), 'Live link search');
     const fetchNow = (why: string) => () => inBackground(this.poll.fetchData(), why);
@@ -102,7 +103,7 @@ export class DashboardController {
     this.gridWatch = new GridWatch({
       store: store.view(),
       alerts,
-      specsOf: (id) => ApiService.deviceSpecsMap.get(id),
+      specsOf: (id) => registry.recordOf(id)?.specs,
     });
     this.commands = new Commands({
       slice: store.claim('commands'),
@@ -221,6 +222,6 @@ export class DashboardController {
 
   /** The device type every view uses for the selected device. */
   get deviceType(): string | undefined {
-    return deviceType(this.snapshot);
+    return deviceType(this.snapshot, this.registry.get());
   }
 }

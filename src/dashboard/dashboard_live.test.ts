@@ -1,7 +1,6 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceMacMap } from '../api/device_tables';
 import type { MemoryUnit } from '../testing/memory_unit';
 import {
   makeLiveDashboard,
@@ -89,7 +88,7 @@ describe('a linked unit whose frames never verify it', () => {
     open();
     const unit = d.addUnit('ZV-1', MAC);
     // The table has no MAC for the device yet: the unit links, but no frame can verify it.
-    deviceMacMap.delete('ZV-1');
+    d.registry.update('ZV-1', { mac: undefined });
     const connect = vi.spyOn(d.phone.ble, 'connect');
     d.controller.poll.startPeriodicFetch();
     await settle(6000);

@@ -2,6 +2,7 @@
 // and the controller's options. It imports no part, so every part can use it without reaching
 // the controller.
 import type { ApiService } from '../api/api_service';
+import type { DeviceRegistry } from '../api/device_registry';
 import type { AppNotifications } from '../notifications/app_notifications';
 import type { ToastStack } from '../notifications/toast_stack';
 import type { SessionService } from '../session/session_service';
@@ -18,7 +19,9 @@ export type DashboardApi = Pick<SessionService, 'fetchAccountDevices'> &
 export interface DashboardOptions {
   /** The live Bluetooth session, made for this controller. */
   createLiveLink: LiveLinkFactory;
-  api?: DashboardApi;
+  api: DashboardApi;
+  /** The device tables: names, MACs and installation details of the units. */
+  registry: DeviceRegistry;
   alerts?: AppNotifications;
   toasts?: ToastStack;
   /** Tells the user that Bluetooth permissions were permanently denied. */

@@ -26,7 +26,9 @@ import { CenteredSpinner } from '../ui/spinner';
 import { openAddDeviceWizard } from '../devices/open_add_device_wizard';
 import { analyticsTab, AnalyticsEntry } from './analytics_entry';
 import { inBackground } from '../lib/in_background';
-import { DashboardController } from './dashboard_controller';
+import { dashboardCalls, DashboardController } from './dashboard_controller';
+import type { AppServices } from '../session/app_services';
+import { useAppServices } from '../session/app_services_context';
 import { HomeTab } from './home/home_tab';
 import { MainTabs, type MainTab } from './home/main_tabs';
 import { BluetoothPermissionDialog } from './permission_dialog';
@@ -40,8 +42,10 @@ const devicesTab = preloadable(
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
-function newController(): DashboardController {
+function newController({ session, registry }: AppServices): DashboardController {
   return new DashboardController({
+    api: dashboardCalls(session),
+    registry,
     createLiveLink: (input) => new BleLiveSession(input),
     showPermissionDialog: async () => {
       await appNavigator.showDialog(<BluetoothPermissionDialog />);
@@ -56,8 +60,10 @@ function newController(): DashboardController {
 class ControllerSlot {
   private controller: DashboardController | null = null;
 
+  constructor(private readonly services: AppServices) {}
+
   readonly subscribe = (onChange: () => void): (() => void) => {
-    const made = newController();
+    const made = newController(this.services);
     made.start();
     this.controller = made;
     onChange();
@@ -70,8 +76,8 @@ class ControllerSlot {
   readonly current = (): DashboardController | null => this.controller;
 }
 
-function useDashboardController(): DashboardController | null {
-  const [slot] = useState(() => new ControllerSlot());
+function useDashboardController(services: AppServices): DashboardController | null {
+  const [slot] = useState(() => new ControllerSlot(services));
   return useSyncExternalStore(slot.subscribe, slot.current);
 }
 
@@ -104,6 +110,7 @@ function refresh(controller: DashboardController): void {
 }
 
 function tabs(
+  { session, cloud }: AppServices,
   controller: DashboardController,
   select: (index: number) => void,
   stillShown: () => boolean,
@@ -116,8 +123,8 @@ function tabs(
       render: () => (
         <HomeTab
           controller={controller}
-          onAddDevice={() => void openAddDeviceWizard(appNavigator, controller)}
-          onSignIn={() => void signOutToSignIn(appNavigator, stillShown)}
+          onAddDevice={() => void openAddDeviceWizard(appNavigator, controller, cloud)}
+          onSignIn={() => void signOutToSignIn(session, appNavigator, stillShown)}
         />
       ),
     },
@@ -143,14 +150,15 @@ function tabs(
 }
 
 export function DataDisplayScreen() {
-  const controller = useDashboardController();
+  const services = useAppServices();
+  const controller = useDashboardController(services);
   const [selectedTab, setSelectedTab] = useState(0);
   const stillShown = useStillShown();
   useEffect(() => whenIdle(preloadTabs), []);
   // The same tabs from one render to the next, so choosing a tab draws only the tab chosen.
   const mainTabs = useMemo(
-    () => controller && tabs(controller, setSelectedTab, stillShown),
-    [controller, stillShown],
+    () => controller && tabs(services, controller, setSelectedTab, stillShown),
+    [services, controller, stillShown],
   );
   const refreshButton = controller && (
     <button

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { deviceSpecsMap } from '../api/device_tables';
+import { describe, expect, it } from 'vitest';
+import { tablesWith } from '../testing/device_tables_fixture';
 import { INITIAL_SNAPSHOT, type DashboardSnapshot } from './dashboard_snapshot';
 import { deviceType } from './device_type';
 import { DeviceSpecs } from '../telemetry/device_specs';
@@ -11,8 +11,6 @@ const snapshot = (selected: string | null, telemetry: Record<string, unknown>): 
   data: { telemetry, lastUpdate: null },
 });
 
-afterEach(() => deviceSpecsMap.clear());
-
 describe('the device type of the selected device', () => {
   it.each([
     ['a lower-case dpcu with a trailing blank', { d_typ: 'dpcu ' }, undefined, 'PCU'],
@@ -21,11 +19,14 @@ describe('the device type of the selected device', () => {
     ['no board type, with a saved record', {}, 'INVERTER', 'INVERTER'],
     ['neither', {}, undefined, undefined],
   ])('%s', (_case, record, saved, expected) => {
-    if (saved) deviceSpecsMap.set('ZV-1', DeviceSpecs.fromJson({ deviceType: saved }));
-    expect(deviceType(snapshot('ZV-1', record))).toBe(expected);
+    const tables = tablesWith(
+      saved ? { 'ZV-1': { specs: DeviceSpecs.fromJson({ deviceType: saved }) } } : {},
+    );
+    expect(deviceType(snapshot('ZV-1', record), tables)).toBe(expected);
   });
 
   it('is none without a selected device', () => {
-    expect(deviceType(snapshot(null, { d_typ: 'MPPT' }))).toBeUndefined();
+    const tables = tablesWith({ 'ZV-1': { specs: DeviceSpecs.fromJson({ deviceType: 'MPPT' }) } });
+    expect(deviceType(snapshot(null, { d_typ: 'MPPT' }), tables)).toBeUndefined();
   });
 });

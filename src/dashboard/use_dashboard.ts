@@ -6,7 +6,7 @@
 // The component re-renders only when what the selector picks changes: by `Object.is`, or by
 // `isEqual` for a selector that builds a new object or list each time. Keep selectors pure; one
 // defined outside the component (or memoised) is not re-run for a snapshot it has seen.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSelection } from '../lib/use_selection';
 import type { DashboardSnapshot } from './dashboard_snapshot';
 import type { DashboardStore } from './dashboard_store';
 
@@ -25,24 +25,10 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   );
 }
 
-/** A getSnapshot for React that answers the previous selection while it is still equal. */
-function selection<T>(store: DashboardStore, selector: Selector<T>, isEqual: (a: T, b: T) => boolean) {
-  let seen: { snapshot: DashboardSnapshot; value: T } | null = null;
-  return (): T => {
-    const snapshot = store.get();
-    if (seen?.snapshot === snapshot) return seen.value;
-    const value = selector(snapshot);
-    seen = { snapshot, value: seen !== null && isEqual(seen.value, value) ? seen.value : value };
-    return seen.value;
-  };
-}
-
 export function useDashboard<T>(
   controller: { readonly store: DashboardStore },
   selector: Selector<T>,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const { store } = controller;
-  const read = useMemo(() => selection(store, selector, isEqual), [store, selector, isEqual]);
-  return useSyncExternalStore(store.subscribe, read);
+  return useSelection(controller.store, selector, isEqual);
 }

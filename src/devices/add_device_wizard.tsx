@@ -1,7 +1,7 @@
 // The add-device wizard: a page of two steps, finding the unit over Bluetooth (with the cloud's
 // lookup and the activation) and handing it the home Wi-Fi, then a summary. The devices tab and
 // the home tab open it; `onDone` hears the unit the user finished with.
-import { ApiService } from '../api/api_service';
+import { useAppServices } from '../session/app_services_context';
 import { usePageModel } from '../ui/use_page_model';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
@@ -9,7 +9,7 @@ import { RadioChecks } from '../notifications/radio_checks';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
 import { Page } from '../ui/page';
 import { ActivateDeviceDialog } from './activate_device_dialog';
-import { AddDeviceWizard, type WizardCloud } from './add_device_wizard_controller';
+import { AddDeviceWizard } from './add_device_wizard_controller';
 import { canGoNext, type WizardState } from './add_device_wizard_state';
 import { WizardBluetoothStep } from './wizard_bluetooth_step';
 import { WizardStepHeader } from './wizard_step_header';
@@ -20,8 +20,6 @@ import './add_device_wizard.css';
 export interface AddDeviceWizardPageProps {
   /** The unit's serial and name when the user finishes; either may be empty. */
   onDone: (id: string, name: string) => void;
-  /** The cloud; the app's client unless a test gives its own. */
-  cloud?: WizardCloud;
 }
 
 function BottomBar({
@@ -80,12 +78,13 @@ function BottomBar({
   );
 }
 
-export function AddDeviceWizardPage({ onDone, cloud }: AddDeviceWizardPageProps) {
+export function AddDeviceWizardPage({ onDone }: AddDeviceWizardPageProps) {
   const page = usePage();
+  const { cloud } = useAppServices();
   const { navigator, entry } = page;
   const wizard = usePageModel(() => {
     const made: AddDeviceWizard = new AddDeviceWizard({
-      cloud: cloud ?? new ApiService(),
+      cloud,
       ensureRadios: () => RadioChecks.ensureReadyForBle(radioCheckPage(page)),
       offerActivation: () => void showActivateDialog(made),
       onDone,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tablesWith } from '../testing/device_tables_fixture';
 import { initialWizardState, stepChips, unitLabel, type WizardState } from './add_device_wizard_state';
 
 const ADDRESS = '3C:71:BF:4A:35:0A';
@@ -34,14 +35,14 @@ describe('a found unit’s label', () => {
     [
       'its advertised name and the MAC its address implies',
       {},
-      new Map(),
+      tablesWith(),
       'Zentavo MPPT',
       '  3C:71:BF:4A:35:08',
     ],
     [
       'the MAC read from it, and the known device of that MAC',
       { readMacs: { [ADDRESS]: '3C:71:BF:4A:35:99' } },
-      new Map([['ZV-7', '3c-71-bf-4a-35-99']]),
+      tablesWith({ 'ZV-7': { mac: '3c-71-bf-4a-35-99' } }),
       'Zentavo MPPT',
       '  3C:71:BF:4A:35:99 · ZV-7',
     ],
@@ -52,7 +53,7 @@ describe('a found unit’s label', () => {
 
   it('falls back to "Zentavo", and says the MAC comes after connecting when the address gives none', () => {
     const odd = { ...unit, address: 'not-an-address' };
-    expect(unitLabel(initialWizardState, odd, new Map())).toEqual({
+    expect(unitLabel(initialWizardState, odd, tablesWith())).toEqual({
       name: 'Zentavo',
       detail: '  MAC shown after connecting',
     });

@@ -3,6 +3,7 @@
 // found by the scan. Plain functions of the state; the wizard's controller runs the work.
 import { jsonText, type JsonObject } from '../api/json';
 import type { LookupResult } from '../api/device_calls';
+import type { DeviceTables } from '../api/device_registry';
 import { ZentavoBle } from '../ble/zentavo_ble';
 import type { BleScanResult } from '../platform';
 import type { CloudReportPhase } from './first_cloud_report';
@@ -235,17 +236,13 @@ export interface UnitLabel {
 }
 
 /** How a found unit is listed; `macTable` is the device tables' identifier → MAC. */
-export function unitLabel(
-  state: WizardState,
-  unit: BleScanResult,
-  macTable: ReadonlyMap<string, string>,
-): UnitLabel {
+export function unitLabel(state: WizardState, unit: BleScanResult, tables: DeviceTables): UnitLabel {
   const named = state.advertisedNames[unit.address] ?? unit.name;
   const mac = state.readMacs[unit.address] ?? ZentavoBle.macFromBleAddress(unit.address);
   let known: string | undefined;
   if (mac !== null) {
-    for (const [id, tableMac] of macTable) {
-      if (ZentavoBle.normalizeMac(tableMac) === mac) {
+    for (const [id, { mac: tableMac }] of tables) {
+      if (tableMac !== undefined && ZentavoBle.normalizeMac(tableMac) === mac) {
         known = id;
         break;
       }

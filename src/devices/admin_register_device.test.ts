@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceActivationMap, clearDeviceTables } from '../api/device_tables';
 import type { HttpRequest, HttpResponse } from '../platform';
 import type { RadioCheckPage } from '../notifications/radio_checks';
 import type { MemoryUnit } from '../testing/memory_unit';
@@ -52,7 +51,6 @@ function unitNearby(serial: string, mac: string): MemoryUnit {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearDeviceTables();
   fleet = new Map([[KNOWN_MAC, { serialNumber: 'ZV-100001', status: 'owned' }]]);
   nextSerial = 'ZV-100004';
   registration = null;
@@ -286,7 +284,7 @@ describe('registering', () => {
     expect(s.statusLine).toMatch(text);
     expect(s).toMatchObject({ registering: false, registeredSerial: null, serialText: 'ZV-100004 ' });
     expect(model.canRegister).toBe(true);
-    expect(deviceActivationMap.size).toBe(0);
+    expect(t.api.registry.get().size).toBe(0);
   });
 
   it('after a registration, choosing the same unit again finds it registered', async () => {

@@ -2,17 +2,17 @@
 // found over Bluetooth, give it a serial (the cloud's next free one is offered), optionally its
 // installation details, and register it. The customer then activates it from the app.
 import { mdiBluetoothOff, mdiCheckCircle, mdiPlus, mdiRefresh, mdiTagOutline } from '@mdi/js';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { usePageModel } from '../ui/use_page_model';
-import { ApiService } from '../api/api_service';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
+import { useAppServices } from '../session/app_services_context';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { Spinner } from '../ui/spinner';
-import { AdminRegisterModel, type RegisterCalls, type RegisterState } from './admin_register_device';
+import { AdminRegisterModel, type RegisterState } from './admin_register_device';
 import { DeviceSpecsForm } from './installation_form';
 import '../ui/accent.css';
 import './admin_register_device_page.css';
@@ -163,14 +163,9 @@ function Registered({ serial }: { serial: string }) {
   );
 }
 
-export interface AdminRegisterDevicePageProps {
-  /** The cloud; the app's client unless a test gives its own. */
-  cloud?: RegisterCalls;
-}
-
-export function AdminRegisterDevicePage({ cloud }: AdminRegisterDevicePageProps) {
+export function AdminRegisterDevicePage() {
   const page = usePage();
-  const [calls] = useState(() => cloud ?? new ApiService());
+  const { cloud: calls } = useAppServices();
   const model = usePageModel(() => new AdminRegisterModel(calls, radioCheckPage(page)));
   const registered = useValue(model.state).registeredSerial;
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDeviceTables, deviceNamesMap } from '../api/device_tables';
 import { makeDashboard, type Dashboard } from '../testing/dashboard_test_kit';
 import { settle } from '../testing/test_live_session';
 import { DeviceActions } from './device_actions';
@@ -9,7 +8,6 @@ let actions: DeviceActions;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearDeviceTables();
   d = makeDashboard();
   d.controller.deviceList.saveDevices(['ZV-1', 'ZV-2']);
   d.controller.deviceList.selectDevice('ZV-2');
@@ -36,7 +34,7 @@ describe('the unit the add-device wizard finished with', () => {
       'ZV-MPPT 60A',
     ],
   ])('%s, and becomes the selected and default device', async (_what, id, name, list, shownName) => {
-    deviceNamesMap.set('ZV-3', 'ZV-MPPT 60A');
+    d.registry.rename('ZV-3', 'ZV-MPPT 60A');
     actions.addActivatedDevice(id, name);
     await settle();
     expect(d.controller.snapshot.deviceList).toMatchObject({
@@ -45,7 +43,7 @@ describe('the unit the add-device wizard finished with', () => {
       defaultDeviceId: id,
       activeDevices: [id],
     });
-    expect(deviceNamesMap.get(id)).toBe(shownName);
+    expect(d.registry.recordOf(id)?.name).toBe(shownName);
     expect(stored('default_device')).toBe(id);
     expect(stored('devices')).toBe(list.join(','));
     expect(stored('active_devices')).toBe(id);
@@ -60,6 +58,6 @@ describe('the unit the add-device wizard finished with', () => {
     expect(d.controller.snapshot.deviceList).toEqual(before);
     expect(stored('default_device')).toBeUndefined();
     expect(stored('active_devices')).toBeUndefined();
-    expect(deviceNamesMap.has('')).toBe(false);
+    expect(d.registry.recordOf('')).toBeUndefined();
   });
 });

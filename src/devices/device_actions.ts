@@ -3,7 +3,6 @@
 // finished with, and carry the result into the controller's device list. The dialogs that ask
 // first are the tab's; nothing here draws.
 import type { ApiService } from '../api/api_service';
-import { deviceNamesMap } from '../api/device_tables';
 import { log } from '../lib/log';
 import { inBackground } from '../lib/in_background';
 import type { DashboardController } from '../dashboard/dashboard_controller';
@@ -41,7 +40,7 @@ export class DeviceActions {
   addActivatedDevice(deviceId: string, name: string): void {
     if (deviceId === '') return;
     const { deviceList } = this.c;
-    if (name !== '') deviceNamesMap.set(deviceId, name);
+    if (name !== '') this.c.registry.rename(deviceId, name);
     deviceList.addDevice(deviceId);
     writeStored(SecureKeys.defaultDevice, deviceId);
     deviceList.onDeviceActivated(deviceId);

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/errors';
-import {
-  clearDeviceTables,
-  deviceActivationMap,
-  deviceMacMap,
-  deviceModelMap,
-  deviceNamesMap,
-  deviceSpecsMap,
-} from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
 import type { JsonObject } from '../api/json';
 import { AppToast } from '../notifications/toast_stack';
 import { DeviceSpecs } from '../telemetry/device_specs';
+import { registryWith } from '../testing/device_tables_fixture';
 import { logForEachTest } from '../testing/test_log';
 import {
   DeviceDetailModel,
@@ -23,12 +17,15 @@ import {
 const ID = 'ZV-1';
 const logged = logForEachTest();
 
-let calls: { fetchDevice: ReturnType<typeof vi.fn>; updateDeviceModel: ReturnType<typeof vi.fn> };
+let calls: {
+  fetchDevice: ReturnType<typeof vi.fn>;
+  updateDeviceModel: ReturnType<typeof vi.fn>;
+  registry: DeviceRegistry;
+};
 let toasts: { success: string[]; error: string[] };
 
 beforeEach(() => {
-  clearDeviceTables();
-  calls = { fetchDevice: vi.fn(), updateDeviceModel: vi.fn() };
+  calls = { fetchDevice: vi.fn(), updateDeviceModel: vi.fn(), registry: registryWith() };
   toasts = { success: [], error: [] };
   vi.spyOn(AppToast, 'success').mockImplementation((message) => {
     toasts.success.push(message);
@@ -43,11 +40,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function tables(): void {
-  deviceNamesMap.set(ID, 'Roof');
-  deviceMacMap.set(ID, '3C:71:BF:4A:10:2E');
-  deviceModelMap.set(ID, 'ZV-PCU 1.5kVA');
-  deviceActivationMap.set(ID, true);
-  deviceSpecsMap.set(ID, new DeviceSpecs({ deviceType: 'PCU', batteryCapacityAh: 150 }));
+  calls.registry.update(ID, {
+    name: 'Roof',
+    mac: '3C:71:BF:4A:10:2E',
+    model: 'ZV-PCU 1.5kVA',
+    activated: true,
+    specs: new DeviceSpecs({ deviceType: 'PCU', batteryCapacityAh: 150 }),
+  });
 }
 
 const model = () => new DeviceDetailModel(ID, calls as unknown as DetailCalls);
@@ -62,7 +61,7 @@ async function loaded(record: JsonObject | undefined): Promise<DeviceDetailModel
 describe('the values shown', () => {
   it('come from the tables while there is no record', () => {
     tables();
-    expect(detailValues(ID, null)).toEqual({
+    expect(detailValues(ID, null, calls.registry.get())).toEqual({
       name: 'Roof',
       mac: '3C:71:BF:4A:10:2E',
       model: 'ZV-PCU 1.5kVA',
@@ -70,7 +69,10 @@ describe('the values shown', () => {
       activated: true,
       relayOn: false,
     });
-    expect(detailValues('ZV-unknown', null)).toMatchObject({ specs: DeviceSpecs.empty, activated: false });
+    expect(detailValues('ZV-unknown', null, calls.registry.get())).toMatchObject({
+      specs: DeviceSpecs.empty,
+      activated: false,
+    });
   });
 
   it.each([
@@ -90,7 +92,7 @@ describe('the values shown', () => {
     ['"relayStatus" 1', { relayStatus: 1 }, { relayOn: false }],
   ])('of a record with %s', (_case, record: JsonObject, shown) => {
     tables();
-    expect(detailValues(ID, { serialNumber: ID, ...record })).toMatchObject(shown);
+    expect(detailValues(ID, { serialNumber: ID, ...record }, calls.registry.get())).toMatchObject(shown);
   });
 });
 

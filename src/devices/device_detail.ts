@@ -1,7 +1,8 @@
 // What the device details page knows of one unit: the cloud's record of it once loaded, else what
 // the device tables remember, the firmware the live link reports, and the edits of its model and
 // installation details merged into what the page shows. No view here.
-import { ApiService } from '../api/api_service';
+import type { ApiService } from '../api/api_service';
+import type { DeviceTables } from '../api/device_registry';
 import { errorText } from '../api/errors';
 import { jsonText, type JsonObject } from '../api/json';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';
@@ -13,7 +14,7 @@ import { DeviceSpecs } from '../telemetry/device_specs';
 export const NOT_ON_ACCOUNT = 'This device is no longer on your account.';
 
 /** The cloud calls of the page. */
-export type DetailCalls = Pick<ApiService, 'fetchDevice' | 'updateDeviceModel'>;
+export type DetailCalls = Pick<ApiService, 'fetchDevice' | 'updateDeviceModel' | 'registry'>;
 
 export interface DeviceDetailState {
   /** The cloud's record; null until one is loaded. */
@@ -44,19 +45,20 @@ function usable(value: unknown): string | undefined {
 }
 
 /** What the page shows: the record's members, or the tables' where there is no record. */
-export function detailValues(deviceId: string, record: JsonObject | null): DeviceDetailValues {
+export function detailValues(
+  deviceId: string,
+  record: JsonObject | null,
+  tables: DeviceTables,
+): DeviceDetailValues {
   const fromRecord = (key: string) => (record === null ? undefined : usable(record[key]));
+  const known = tables.get(deviceId);
   return {
     // A record without a usable name or MAC still lets the tables speak; its model does not.
-    name: fromRecord('name') ?? ApiService.deviceNamesMap.get(deviceId),
-    mac: fromRecord('macAddress') ?? ApiService.deviceMacMap.get(deviceId),
-    model: record === null ? ApiService.deviceModelMap.get(deviceId) : usable(record.model),
-    specs:
-      record === null
-        ? (ApiService.deviceSpecsMap.get(deviceId) ?? DeviceSpecs.empty)
-        : DeviceSpecs.fromJson(record),
-    activated:
-      record === null ? ApiService.deviceActivationMap.get(deviceId) === true : record.isActivated === true,
+    name: fromRecord('name') ?? known?.name,
+    mac: fromRecord('macAddress') ?? known?.mac,
+    model: record === null ? known?.model : usable(record.model),
+    specs: record === null ? (known?.specs ?? DeviceSpecs.empty) : DeviceSpecs.fromJson(record),
+    activated: record === null ? known?.activated === true : record.isActivated === true,
     relayOn: record?.relayStatus === true,
   };
 }
@@ -87,7 +89,7 @@ export class DeviceDetailModel {
   ) {}
 
   get values(): DeviceDetailValues {
-    return detailValues(this.deviceId, this.state.value.record);
+    return detailValues(this.deviceId, this.state.value.record, this.calls.registry.get());
   }
 
   /** Editing is for the owner of an activated unit, and waits for a load to finish. */
@@ -108,8 +110,8 @@ export class DeviceDetailModel {
     } catch (error) {
       log.warning(`Device details for ${this.deviceId}: ${String(error)}`);
       if (!this.shown) return;
-      const known =
-        ApiService.deviceMacMap.has(this.deviceId) || ApiService.deviceNamesMap.has(this.deviceId);
+      const remembered = this.calls.registry.recordOf(this.deviceId);
+      const known = remembered?.mac !== undefined || remembered?.name !== undefined;
       // With something to show, the page shows it; with nothing, it says why it is empty.
       const notice = this.state.value.record === null && !known ? errorText(error) : '';
       this.patch({ loading: false, notice });

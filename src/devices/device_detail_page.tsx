@@ -24,19 +24,19 @@ import {
 } from '@mdi/js';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { usePageModel } from '../ui/use_page_model';
-import { ApiService } from '../api/api_service';
 import { usePage } from '../navigation/navigator_page';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { useValue } from '../lib/use_value';
 import type { ValueHolder } from '../lib/value_holder';
 import { DeviceSpecs } from '../telemetry/device_specs';
+import { useAppServices } from '../session/app_services_context';
 import { FormDialog } from '../ui/form_dialog';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { CenteredSpinner } from '../ui/spinner';
 import { usePullToRefresh } from '../ui/use_pull_to_refresh';
-import { DeviceDetailModel, firmwareShown, type DetailCalls } from './device_detail';
-import { showDeviceSpecsEditor, type SpecsCalls } from './installation_form';
+import { DeviceDetailModel, firmwareShown } from './device_detail';
+import { showDeviceSpecsEditor } from './installation_form';
 import '../ui/accent.css';
 import './device_detail_page.css';
 
@@ -177,13 +177,11 @@ export interface DeviceDetailPageProps {
   deviceId: string;
   /** The versions the unit on the live link reports. */
   firmware: ValueHolder<LiveFirmwareRecord | null>;
-  /** The cloud; the app's client unless a test gives its own. */
-  cloud?: DetailCalls & SpecsCalls;
 }
 
-export function DeviceDetailPage({ deviceId, firmware, cloud }: DeviceDetailPageProps) {
+export function DeviceDetailPage({ deviceId, firmware }: DeviceDetailPageProps) {
   const { navigator } = usePage();
-  const [calls] = useState(() => cloud ?? new ApiService());
+  const { cloud: calls } = useAppServices();
   const model = usePageModel(() => new DeviceDetailModel(deviceId, calls));
   const state = useValue(model.state);
   const values = model.values;

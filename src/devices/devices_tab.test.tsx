@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoint } from '../api/api_endpoint';
-import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
-import { clearDeviceTables, deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
+import { testServices } from '../testing/app_services_fixture';
 import { makeDashboard, type Dashboard } from '../testing/dashboard_test_kit';
 import { renderOnPage } from '../testing/render_on_page';
 import { AddDeviceWizardPage } from './add_device_wizard';
@@ -22,9 +20,7 @@ let onShowHome: ReturnType<typeof vi.fn<() => void>>;
 let answer: (request: HttpRequest) => HttpResponse;
 
 beforeEach(() => {
-  ApiEndpoint.setEndpointForTests(BASE);
   apiState.cachedToken = 'access-1';
-  clearDeviceTables();
   d = makeDashboard();
   d.phone.net.handler = (request) => answer(request);
   onShowHome = vi.fn<() => void>();
@@ -43,9 +39,10 @@ function devices(...ids: string[]): void {
 }
 
 function show() {
-  return renderOnPage(
-    <DevicesTab controller={d.controller} onShowHome={onShowHome} cloud={new ApiService()} />,
-  );
+  // The app's client shares its device tables with the controller.
+  return renderOnPage(<DevicesTab controller={d.controller} onShowHome={onShowHome} />, {
+    services: testServices({ registry: d.registry, endpoint: BASE }),
+  });
 }
 
 const card = (id: string) => {
@@ -75,11 +72,11 @@ async function chooseFromMenu(id: string, entry: string): Promise<void> {
 describe('device cards', () => {
   it('show the name, the identifier and the chips of each unit', () => {
     devices('ZV-1', 'ZV-2', 'ZV-3');
-    deviceNamesMap.set('ZV-1', 'Home PCU');
-    deviceActivationMap.set('ZV-1', true);
-    deviceSpecsMap.set('ZV-1', new DeviceSpecs({ deviceType: 'PCU' }));
-    deviceActivationMap.set('ZV-2', false);
-    deviceSpecsMap.set('ZV-3', new DeviceSpecs({ deviceType: 'MPPT' }));
+    d.registry.update('ZV-1', { name: 'Home PCU' });
+    d.registry.update('ZV-1', { activated: true });
+    d.registry.update('ZV-1', { specs: new DeviceSpecs({ deviceType: 'PCU' }) });
+    d.registry.update('ZV-2', { activated: false });
+    d.registry.update('ZV-3', { specs: new DeviceSpecs({ deviceType: 'MPPT' }) });
     show();
 
     expect(card('ZV-1').textContent).toContain('Home PCU');
@@ -212,7 +209,7 @@ describe('options menu', () => {
     expect(content.props.deviceId).toBe('ZV-2');
     expect(d.controller.snapshot.deviceList.selectedDeviceId).toBe('ZV-1');
 
-    deviceNamesMap.set('ZV-2', 'Shed');
+    d.registry.update('ZV-2', { name: 'Shed' });
     act(() => void navigator.close(opened));
     await waitFor(() => expect(card('ZV-2').textContent).toContain('Shed'));
   });
@@ -235,7 +232,7 @@ describe('renaming', () => {
 
   it('opens with the current name and the identifier; a name longer than 40 characters cannot be typed', async () => {
     devices('ZV-1');
-    deviceNamesMap.set('ZV-1', 'Roof');
+    d.registry.update('ZV-1', { name: 'Roof' });
     show();
     await chooseFromMenu('ZV-1', 'Edit name');
     const dialog = screen.getByRole('alertdialog', { name: 'Rename device' });
@@ -252,7 +249,7 @@ describe('renaming', () => {
     ['   ', 'Name cleared.', 'Zentavo Inverter'],
   ])('sends %j as typed, toasts "%s" and shows %s', async (typed, toast, shown) => {
     devices('ZV-1');
-    deviceNamesMap.set('ZV-1', 'Roof');
+    d.registry.update('ZV-1', { name: 'Roof' });
     answer = () => renamed(typed);
     show();
     await rename(typed);
@@ -263,25 +260,35 @@ describe('renaming', () => {
 
   it('cancelled, sends nothing and changes nothing', async () => {
     devices('ZV-1');
-    deviceNamesMap.set('ZV-1', 'Roof');
+    d.registry.update('ZV-1', { name: 'Roof' });
     show();
     await chooseFromMenu('ZV-1', 'Edit name');
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Other' } });
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
     expect(requests()).toEqual([]);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    expect(d.registry.recordOf('ZV-1')?.name).toBe('Roof');
     expect(d.toastTexts()).toEqual([]);
+  });
+
+  it('shows at once a name the device tables learn elsewhere (a list refresh, the wizard)', () => {
+    devices('ZV-1', 'ZV-2');
+    show();
+    act(() => d.registry.rename('ZV-2', 'Shed'));
+    expect(card('ZV-2').textContent).toContain('Shed');
+    expect(chips('ZV-2')).toEqual(['Set Active', 'Activate']);
+    act(() => d.registry.update('ZV-2', { activated: true }));
+    expect(chips('ZV-2')).toEqual(['Set Active', 'Cloud Active']);
   });
 
   it('refused by the cloud, shows its text and keeps the old name', async () => {
     devices('ZV-1');
-    deviceNamesMap.set('ZV-1', 'Roof');
+    d.registry.update('ZV-1', { name: 'Roof' });
     answer = () => ({ status: 409, body: JSON.stringify({ error: 'That name is taken' }) });
     show();
     await rename('Garage');
     expect(d.toastTexts()).toEqual(['error|Could not rename|That name is taken']);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    expect(d.registry.recordOf('ZV-1')?.name).toBe('Roof');
     expect(card('ZV-1').textContent).toContain('Roof');
   });
 });
@@ -302,8 +309,8 @@ describe('removing', () => {
 
   it('the active unit: the first remaining one becomes selected, active and remembered', async () => {
     devices('ZV-1', 'ZV-2', 'ZV-3');
-    deviceActivationMap.set('ZV-1', true);
-    deviceNamesMap.set('ZV-1', 'Roof');
+    d.registry.update('ZV-1', { activated: true });
+    d.registry.update('ZV-1', { name: 'Roof' });
     answer = () => removed;
     show();
     await remove('ZV-1');
@@ -319,8 +326,8 @@ describe('removing', () => {
     expect(document.querySelector('[data-device-id="ZV-1"]')).toBeNull();
     expect(card('ZV-2').classList.contains('active')).toBe(true);
     // The unit stays known, no longer activated.
-    expect(deviceActivationMap.get('ZV-1')).toBe(false);
-    expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+    expect(d.registry.recordOf('ZV-1')?.activated).toBe(false);
+    expect(d.registry.recordOf('ZV-1')?.name).toBe('Roof');
     expect(d.api.queryData).toHaveBeenCalledWith('ZV-2');
   });
 
@@ -404,14 +411,14 @@ describe('removing', () => {
 
   it('refused by the cloud, shows its text and leaves the list and tables as they were', async () => {
     devices('ZV-1', 'ZV-2');
-    deviceActivationMap.set('ZV-1', true);
+    d.registry.update('ZV-1', { activated: true });
     answer = () => ({ status: 500, body: JSON.stringify({ error: 'Device is busy' }) });
     show();
     const before = d.controller.snapshot.deviceList;
     await remove('ZV-1');
     expect(d.toastTexts()).toEqual(['error|Could not remove device|Device is busy']);
     expect(d.controller.snapshot.deviceList).toEqual(before);
-    expect(deviceActivationMap.get('ZV-1')).toBe(true);
+    expect(d.registry.recordOf('ZV-1')?.activated).toBe(true);
     expect(chips('ZV-1')).toEqual(['Active', 'Cloud Active']);
   });
 

@@ -2,7 +2,7 @@
 // rename, remove, details and the unit's Wi-Fi page, the way into the add-device wizard ("+ Add
 // New" and a card's "Activate"), and a refresh of the list from the cloud (its button, or pulling
 // the list down). It reads the controller's device list; the names and activation flags come from
-// the device tables, redrawn after each change.
+// the device registry, and a change of it redraws the cards.
 import {
   mdiDeleteOutline,
   mdiHubOutline,
@@ -12,19 +12,19 @@ import {
   mdiRefresh,
   mdiWifiCog,
 } from '@mdi/js';
-import { useMemo, useReducer, useState } from 'react';
-import { ApiService } from '../api/api_service';
-import { deviceActivationMap, deviceNamesMap, deviceSpecsMap } from '../api/device_tables';
+import { useMemo, useState } from 'react';
 import { usePage } from '../navigation/navigator_page';
 import type { DashboardController } from '../dashboard/dashboard_controller';
 import type { DashboardSnapshot } from '../dashboard/dashboard_snapshot';
 import { shallowEqual, useDashboard } from '../dashboard/use_dashboard';
 import { DeviceSpecs, resolveDeviceType } from '../telemetry/device_specs';
+import { useAppServices } from '../session/app_services_context';
 import { useConfirm } from '../ui/confirm_dialog';
 import { Icon } from '../ui/icon';
 import { Spinner } from '../ui/spinner';
+import { useDeviceRegistry } from '../ui/use_device_registry';
 import { PULL_TO_REFRESH_PX, usePullToRefresh } from '../ui/use_pull_to_refresh';
-import { DeviceActions, type DeviceCalls } from './device_actions';
+import { DeviceActions } from './device_actions';
 import { DeviceCard, type DeviceCardView } from './device_card';
 import type { MenuEntry } from './device_menu';
 import { openAddDeviceWizard } from './open_add_device_wizard';
@@ -36,8 +36,6 @@ export interface DevicesTabProps {
   controller: DashboardController;
   /** Switches the main screen to its home tab (after a unit is chosen). */
   onShowHome: () => void;
-  /** The cloud; the app's client unless a test gives its own. */
-  cloud?: DeviceCalls;
 }
 
 const listView = (s: DashboardSnapshot) => s.deviceList;
@@ -55,17 +53,14 @@ const MENU: readonly MenuEntry[] = [
   { value: 'remove', label: 'Remove device', icon: mdiDeleteOutline, danger: true, dividerBefore: true },
 ];
 
-export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
+export function DevicesTab({ controller, onShowHome }: DevicesTabProps) {
   const { navigator } = usePage();
   const confirm = useConfirm();
-  const actions = useMemo(
-    () => new DeviceActions(controller, cloud ?? new ApiService()),
-    [controller, cloud],
-  );
+  const { cloud } = useAppServices();
+  const actions = useMemo(() => new DeviceActions(controller, cloud), [controller, cloud]);
   const list = useDashboard(controller, listView);
   const live = useDashboard(controller, liveView, shallowEqual);
-  // The device tables are plain maps: a change made here redraws the cards through this.
-  const [, tablesChanged] = useReducer((n: number) => n + 1, 0);
+  const tables = useDeviceRegistry(controller.registry, (value) => value);
   const [working, setWorking] = useState<{ id: string; what: string } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -75,13 +70,12 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
       await work();
     } finally {
       setWorking(null);
-      tablesChanged();
     }
   };
 
   const rename = async (id: string) => {
     const name = await navigator.showDialog<string>(
-      <RenameDeviceDialog deviceId={id} currentName={deviceNamesMap.get(id) ?? ''} />,
+      <RenameDeviceDialog deviceId={id} currentName={tables.get(id)?.name ?? ''} />,
     );
     if (name === undefined) return;
     await whileWorking(id, 'Renaming…', () => actions.renameDevice(id, name));
@@ -101,8 +95,7 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
 
   // The wizard is the only way to add or activate a unit; what it changed shows once it closes.
   const addDevice = async () => {
-    await openAddDeviceWizard(navigator, controller);
-    tablesChanged();
+    await openAddDeviceWizard(navigator, controller, cloud);
   };
 
   const choose = async (id: string) => {
@@ -113,7 +106,6 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
     setRefreshing(true);
     const reached = await controller.deviceList.refreshDeviceList();
     setRefreshing(false);
-    tablesChanged();
     if (!reached && controller.shown)
       controller.toasts.error('Showing the saved list of devices.', 'Could not refresh the devices');
   };
@@ -126,8 +118,6 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
     // The page's code loads the first time it opens.
     const { DeviceDetailPage } = await import('./device_detail_page');
     await navigator.push(<DeviceDetailPage deviceId={id} firmware={controller.liveLink.firmware} />);
-    // The page may have changed the unit's tables (model, installation details).
-    tablesChanged();
   };
 
   const onMenu = (id: string, value: string) => {
@@ -139,12 +129,12 @@ export function DevicesTab({ controller, onShowHome, cloud }: DevicesTabProps) {
 
   const card = (id: string): DeviceCardView => {
     const selected = id === live.selectedDeviceId;
-    const type = resolveDeviceType(selected ? live.telemetry : {}, deviceSpecsMap.get(id));
+    const type = resolveDeviceType(selected ? live.telemetry : {}, tables.get(id)?.specs);
     return {
       id,
-      name: deviceNamesMap.get(id),
+      name: tables.get(id)?.name,
       active: id === list.defaultDeviceId,
-      cloudActive: deviceActivationMap.get(id) === true,
+      cloudActive: tables.get(id)?.activated === true,
       live: selected ? live.live : 'none',
       typeLabel: DeviceSpecs.typeLabel(type),
     };

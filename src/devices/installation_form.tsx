@@ -312,7 +312,7 @@ export function showDeviceSpecsEditor(
   navigator: Navigator<AppPage>,
   specs: DeviceSpecs,
   deviceId: string,
-  calls: SpecsCalls = new ApiService(),
+  calls: SpecsCalls,
 ): Promise<DeviceSpecs | undefined> {
   return navigator.showSheet<DeviceSpecs>(
     <DeviceSpecsEditor deviceId={deviceId} specs={specs} calls={calls} />,

@@ -3,7 +3,7 @@
 // the device dialog, the unit's MAC checked against the device the details are for, the three
 // writes, the network remembered only once all of them went out, and then the watch for the
 // unit's first report to the cloud. The page draws `state` and hands the user's actions here.
-import { deviceMacMap } from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
 import { errorText } from '../api/errors';
 import { BleAddressBook } from '../ble/ble_address_book';
 import { loadSavedWifi, storeSavedWifi } from '../ble/saved_wifi';
@@ -101,6 +101,8 @@ export class WifiSettings {
     /** The device the page was opened for; else the default device is meant, if any. */
     private readonly deviceId: string | undefined,
     private readonly cloud: LatestRowSource,
+    /** The device tables, for the MAC of the device the details are for. */
+    private readonly registry: DeviceRegistry,
   ) {}
 
   /**
@@ -210,7 +212,7 @@ export class WifiSettings {
         ? null
         : {
             rememberedAddress: await BleAddressBook.lookup(this.targetDevice),
-            mac: deviceMacMap.get(this.targetDevice) ?? null,
+            mac: this.registry.recordOf(this.targetDevice)?.mac ?? null,
           };
     const search = new WifiUnitSearch(target);
     this.search = search;
@@ -253,7 +255,7 @@ export class WifiSettings {
     let mac: string | null = null;
     try {
       mac = await this.linker.connectAndReadMac(address);
-      const expected = this.targetDevice === '' ? undefined : deviceMacMap.get(this.targetDevice);
+      const expected = this.targetDevice === '' ? undefined : this.registry.recordOf(this.targetDevice)?.mac;
       if (mac !== null && expected !== undefined) {
         if (!sameMac(mac, expected)) {
           toast(`That unit (${mac}) is not your ${this.targetDevice}. Wi-Fi details were not sent.`, true);
@@ -298,7 +300,8 @@ export class WifiSettings {
 
   private serialOfMac(mac: string | null): string | null {
     if (mac === null) return null;
-    for (const [serial, stored] of deviceMacMap) if (sameMac(mac, stored)) return serial;
+    for (const [serial, { mac: stored }] of this.registry.get())
+      if (stored !== undefined && sameMac(mac, stored)) return serial;
     return null;
   }
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDeviceTables, deviceMacMap } from '../api/device_tables';
 import { SCAN_TIMEOUT_MS } from '../ble/unit_scanner';
 import { ZentavoBle } from '../ble/zentavo_ble';
 import { AppNotifications } from '../notifications/app_notifications';
@@ -9,6 +8,9 @@ import { AppToast } from '../notifications/app_toast';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
+import { testServices } from '../testing/app_services_fixture';
+import { registryWith } from '../testing/device_tables_fixture';
+import type { DeviceRegistry } from '../api/device_registry';
 import { unitNearPhone } from '../testing/test_live_session';
 import type { MemoryUnit } from '../testing/memory_unit';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
@@ -25,9 +27,10 @@ let units: MemoryUnit[];
 /** The latest cloud row of any unit the page asks for. */
 let cloudRows: TelemetryRecord[];
 const cloud = { queryData: vi.fn(async (_id: string) => cloudRows) };
+let registry: DeviceRegistry;
 
 beforeEach(async () => {
-  clearDeviceTables();
+  registry = registryWith();
   await AppNotifications.instance.clearHistory();
   detachToasts = AppToast.attachOverlay();
   units = [];
@@ -60,13 +63,15 @@ function setUpPhone({ secure = {}, prefs = {} }: PhoneSetup = {}): MemoryPlatfor
 /** A unit of `serial` near the phone; `inTable` enters its MAC in the account's device table. */
 function unitOf(serial: string, mac: string, inTable = true): MemoryUnit {
   const unit = unitNearPhone(phone, serial, mac, { networks: [HOME] });
-  if (inTable) deviceMacMap.set(serial, mac);
+  if (inTable) registry.update(serial, { mac });
   units.push(unit);
   return unit;
 }
 
 async function showPage(deviceId?: string) {
-  const shown = renderOnPage(<WifiSettingsPage deviceId={deviceId} cloud={cloud} />);
+  const shown = renderOnPage(<WifiSettingsPage deviceId={deviceId} />, {
+    services: testServices({ cloud, registry }),
+  });
   // The saved network is read and the phone's scan answers.
   await waitFor(() => expect(rescanButton().disabled).toBe(false));
   return shown;
@@ -320,7 +325,7 @@ describe('sending to the unit', () => {
 
   it('a unit that is not the device’s is offered only once the search ended without its own, and gets nothing', async () => {
     setUpPhone({ secure: { default_device: 'ZV-1' } });
-    deviceMacMap.set('ZV-1', MAC_1);
+    registry.update('ZV-1', { mac: MAC_1 });
     const other = unitOf('ZV-2', MAC_2);
     await showPage();
     pick(HOME.ssid);
@@ -349,7 +354,7 @@ describe('sending to the unit', () => {
 
   it('from the account page with no default device, any unit can be chosen and the cloud is watched for the unit found', async () => {
     setUpPhone();
-    deviceMacMap.set('ZV-1', MAC_1);
+    registry.update('ZV-1', { mac: MAC_1 });
     const other = unitOf('ZV-2', MAC_2);
     await showPage();
     pick(HOME.ssid);

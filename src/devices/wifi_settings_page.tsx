@@ -16,14 +16,13 @@ import {
   mdiWifiStrength4,
 } from '@mdi/js';
 import { useEffect, useId, useState } from 'react';
-import { ApiService } from '../api/api_service';
 import { usePage, type PageHandle } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
 import { radioCheckPage } from '../notifications/radio_checks_dialog';
+import { useAppServices } from '../session/app_services_context';
 import { Icon } from '../ui/icon';
 import { Page } from '../ui/page';
 import { Spinner } from '../ui/spinner';
-import type { LatestRowSource } from './first_cloud_report';
 import { WifiDeviceDialog } from './wifi_device_dialog';
 import { MANUAL_ENTRY_VALUE, levelFor, signalBars, ssidOptions, type SignalBars } from './wifi_networks';
 import { WifiSettings, type WifiSettingsHost, type WifiSettingsState } from './wifi_settings';
@@ -32,8 +31,6 @@ import './wifi_settings_page.css';
 export interface WifiSettingsPageProps {
   /** The device the details are for; without one the default device is meant. */
   deviceId?: string;
-  /** Where the unit's first report is looked for; the app's cloud client unless a test gives its own. */
-  cloud?: LatestRowSource;
 }
 
 const SIGNAL: Record<SignalBars, { icon: string; label: string }> = {
@@ -62,9 +59,10 @@ function optionText(s: WifiSettingsState, ssid: string): string {
   return [ssid, ...badges].join(' · ');
 }
 
-export function WifiSettingsPage({ deviceId, cloud }: WifiSettingsPageProps) {
+export function WifiSettingsPage({ deviceId }: WifiSettingsPageProps) {
   const page = usePage();
-  const [settings] = useState(() => new WifiSettings(hostOf(page), deviceId, cloud ?? new ApiService()));
+  const { cloud, registry } = useAppServices();
+  const [settings] = useState(() => new WifiSettings(hostOf(page), deviceId, cloud, registry));
   const s = useValue(settings.state);
 
   useEffect(() => {

@@ -2,9 +2,10 @@
 // cloud's answer, a rescan, and "Activate" while the unit is free to activate.
 import { mdiBluetoothOff, mdiCheckDecagram } from '@mdi/js';
 import { useId } from 'react';
-import { ApiService } from '../api/api_service';
 import type { BleScanResult } from '../platform';
+import { useAppServices } from '../session/app_services_context';
 import { Icon } from '../ui/icon';
+import { useDeviceRegistry } from '../ui/use_device_registry';
 import { canActivate, unitLabel, type WizardState } from './add_device_wizard_state';
 import { WizardScanCorner } from './wizard_scan_corner';
 import { WizardUnitList } from './wizard_unit_list';
@@ -21,6 +22,7 @@ const LIST_TITLE = 'Select your Bluetooth device';
 export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: WizardBluetoothStepProps) {
   const titleId = useId();
   const listTitleId = useId();
+  const tables = useDeviceRegistry(useAppServices().registry, (value) => value);
   const listed = state.foundUnits.length > 0 || state.scanning;
   const chosen =
     state.connectedUnit !== null && state.foundUnits.some((u) => u.address === state.connectedUnit?.address)
@@ -65,7 +67,7 @@ export function WizardBluetoothStep({ state, onRescan, onChoose, onActivate }: W
             labelledBy={listTitleId}
             units={state.foundUnits.map((unit) => ({
               unit,
-              label: unitLabel(state, unit, ApiService.deviceMacMap),
+              label: unitLabel(state, unit, tables),
             }))}
             chosen={chosen}
             disabled={state.connecting}

@@ -1,6 +1,6 @@
 // "Is there internet?": a look-up of a public host name that must answer within 3 s. Never throws.
 import { platform } from '../platform';
-import { withTimeLimit } from '../lib/time_limit';
+import { withTimeLimit } from './time_limit';
 
 const CHECK_HOST: string = (import.meta.env.VITE_INTERNET_CHECK_HOST as string | undefined) ?? 'example.com';
 const LOOKUP_TIMEOUT_MS = 3000;

@@ -6,6 +6,7 @@ import { ApiError } from '../api/errors';
 import { setPlatform } from '../platform';
 import { memoryPlatform } from '../testing/memory_platform';
 import { renderOnPage } from '../testing/render_on_page';
+import { testServices } from '../testing/app_services_fixture';
 import { TIMER_RELOAD_MS, type TimerCalls } from './bypass_timer_loader';
 import { BypassTimerRow } from './bypass_timer_row';
 
@@ -56,7 +57,7 @@ afterEach(() => {
 describe('the timer row', () => {
   it('checks, dimmed, until the first answer', () => {
     const cloud = scriptedCloud();
-    renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    renderOnPage(<BypassTimerRow deviceId="ZV-1" />, { services: testServices({ cloud: cloud.calls }) });
     expect(screen.getByText('Grid Bypass Timer')).toBeTruthy();
     expect(status().textContent).toBe('Checking…');
     expect(button()).toHaveProperty('disabled', true);
@@ -89,7 +90,7 @@ describe('the timer row', () => {
     ],
   ] as const)('shows %s', async (_name, answer, text, label, attention) => {
     const cloud = scriptedCloud();
-    renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    renderOnPage(<BypassTimerRow deviceId="ZV-1" />, { services: testServices({ cloud: cloud.calls }) });
     await cloud.answer(answer);
     expect(status().textContent).toBe(text);
     expect(status().classList.contains('attention')).toBe(attention);
@@ -101,7 +102,7 @@ describe('the timer row', () => {
 
   it('reloads every 30 s, keeping the last timer when a reload fails', async () => {
     const cloud = scriptedCloud();
-    renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    renderOnPage(<BypassTimerRow deviceId="ZV-1" />, { services: testServices({ cloud: cloud.calls }) });
     await cloud.answer(info({ ...evening, ackId: 6 }));
     act(() => {
       vi.advanceTimersByTime(TIMER_RELOAD_MS - 1);
@@ -124,12 +125,14 @@ describe('the timer row', () => {
 
   it('starts over on a device change and drops the late answer for the old one', async () => {
     const cloud = scriptedCloud();
-    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" />, {
+      services: testServices({ cloud: cloud.calls }),
+    });
     await cloud.answer(info({ ...evening, ackId: 7 }));
     act(() => {
       vi.advanceTimersByTime(TIMER_RELOAD_MS);
     });
-    view.rerenderOnPage(<BypassTimerRow deviceId="ZV-2" calls={cloud.calls} />);
+    view.rerenderOnPage(<BypassTimerRow deviceId="ZV-2" />);
     expect(status().textContent).toBe('Checking…');
     expect(cloud.asked()).toEqual(['ZV-1', 'ZV-1', 'ZV-2']);
 
@@ -141,7 +144,9 @@ describe('the timer row', () => {
 
   it('stops reloading when it goes', async () => {
     const cloud = scriptedCloud();
-    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" />, {
+      services: testServices({ cloud: cloud.calls }),
+    });
     await cloud.answer(info());
     view.unmount();
     act(() => {
@@ -153,7 +158,9 @@ describe('the timer row', () => {
 
   it('opens the editor as a sheet and shows what it answers at once', async () => {
     const cloud = scriptedCloud();
-    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" calls={cloud.calls} />);
+    const view = renderOnPage(<BypassTimerRow deviceId="ZV-1" />, {
+      services: testServices({ cloud: cloud.calls }),
+    });
     await cloud.answer(info());
     fireEvent.click(button());
     const [sheet] = view.dialogs();

@@ -6,23 +6,22 @@ import { ApiService } from '../api/api_service';
 import { BypassScheduleInfo } from '../api/bypass_schedule_info';
 import { usePage } from '../navigation/navigator_page';
 import { useValue } from '../lib/use_value';
+import { useAppServices } from '../session/app_services_context';
 import { ControlRow } from '../ui/control_row';
 import { Icon } from '../ui/icon';
-import { BypassTimerLoader, type TimerCalls } from './bypass_timer_loader';
+import { BypassTimerLoader } from './bypass_timer_loader';
 import { timerStatus } from './bypass_timer_status';
 import { TimerEditor } from './timer_editor';
 import './bypass_timer_row.css';
 
 export interface BypassTimerRowProps {
   deviceId: string;
-  /** The cloud's timer calls; the app's client when not given. */
-  calls?: TimerCalls;
 }
 
-export function BypassTimerRow({ deviceId, calls }: BypassTimerRowProps) {
+export function BypassTimerRow({ deviceId }: BypassTimerRowProps) {
   const { navigator } = usePage();
-  const [api] = useState<TimerCalls>(() => calls ?? new ApiService());
-  const [loader] = useState(() => new BypassTimerLoader(api));
+  const { cloud } = useAppServices();
+  const [loader] = useState(() => new BypassTimerLoader(cloud));
   const { info, failed } = useValue(loader.state);
 
   useEffect(() => {
@@ -35,7 +34,9 @@ export function BypassTimerRow({ deviceId, calls }: BypassTimerRowProps) {
   const label = exists ? 'Edit timer' : 'Set timer';
 
   async function openEditor(): Promise<void> {
-    const answer = await navigator.showSheet(<TimerEditor deviceId={deviceId} existing={info} calls={api} />);
+    const answer = await navigator.showSheet(
+      <TimerEditor deviceId={deviceId} existing={info} calls={cloud} />,
+    );
     if (answer instanceof BypassScheduleInfo) loader.take(deviceId, answer);
   }
 

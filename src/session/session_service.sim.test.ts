@@ -8,6 +8,8 @@ const api = () => cloud.api;
 
 beforeAll(async () => {
   cloud = await SimCloud.start();
+  // As at start-up: the price goes out through the phone's client, whichever phone that is now.
+  Tariff.setCloud({ updateTariff: (value) => api().updateTariff(value) });
 });
 afterAll(() => cloud.close());
 beforeEach(() => cloud.reset('demo'));

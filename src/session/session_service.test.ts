@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tariff } from '../account/tariff';
 import { apiState } from '../api/api_state';
-import { deviceActivationMap, deviceNamesMap } from '../api/device_tables';
 import { errorText } from '../api/errors';
 import { AppNotifications } from '../notifications/app_notifications';
 import { NotificationType } from '../notifications/notification_type';
@@ -27,6 +26,7 @@ describe('SessionService', () => {
   beforeEach(() => {
     useAccount.mockReset().mockResolvedValue(undefined);
     session = new SessionService({ api: t.api, alerts: { useAccount } });
+    Tariff.setCloud(t.api);
     apiState.loginUsername = '';
   });
 
@@ -55,8 +55,8 @@ describe('SessionService', () => {
     it('remembers the device entries of the answer and saves the tables', async () => {
       answer(200, { devices: [{ serialNumber: 'ZV-9', isActivated: true, name: 'Shed' }] });
       await session.signIn('u', 'p');
-      expect(deviceActivationMap.get('ZV-9')).toBe(true);
-      expect(deviceNamesMap.get('ZV-9')).toBe('Shed');
+      expect(t.api.registry.recordOf('ZV-9')?.activated).toBe(true);
+      expect(t.api.registry.recordOf('ZV-9')?.name).toBe('Shed');
       await vi.waitFor(() => expect(secure().device_names_map).toContain('"ZV-9":"Shed"'));
     });
 
@@ -84,7 +84,7 @@ describe('SessionService', () => {
     it('answers the devices of a verified e-mail, the user then signed in', async () => {
       answer(200, { accessToken: 'a.b.c', devices: [{ serialNumber: 'ZV-4', isActivated: true }] });
       expect(await session.verifyEmail('7', '123456')).toEqual(['ZV-4']);
-      expect(deviceActivationMap.get('ZV-4')).toBe(true);
+      expect(t.api.registry.recordOf('ZV-4')?.activated).toBe(true);
       expect(secure().access_token).toBe('a.b.c');
     });
   });
@@ -100,7 +100,7 @@ describe('SessionService', () => {
       });
       expect(await session.fetchAccountDevices()).toEqual(['ZV-1']);
       expect(t.phone.net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${BASE}/devices`]);
-      expect(deviceNamesMap.get('ZV-1')).toBe('Roof');
+      expect(t.api.registry.recordOf('ZV-1')?.name).toBe('Roof');
     });
 
     it('sends a tariff change made offline first, as a sign-in would', async () => {
@@ -142,7 +142,7 @@ describe('SessionService', () => {
     t.phone.secureStore.values.set('username', 'Ann');
     t.phone.secureStore.values.set('device_names_map', '{"ZV-7":"Roof"}');
     await session.resume();
-    expect(deviceNamesMap.get('ZV-7')).toBe('Roof');
+    expect(t.api.registry.recordOf('ZV-7')?.name).toBe('Roof');
     expect(useAccount).toHaveBeenCalledWith('Ann');
   });
 
@@ -190,7 +190,7 @@ describe('SessionService', () => {
       await t.phone.secureStore.write('password', 'pw');
       await real.signOut();
       expect(t.phone.secureStore.values.size).toBe(0);
-      expect(deviceActivationMap.size).toBe(0);
+      expect(t.api.registry.get().size).toBe(0);
       expect(await t.api.token()).toBe('');
       expect(t.phone.net.requests).toHaveLength(1);
       expect(alerts.history.value).toEqual([]);

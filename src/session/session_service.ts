@@ -22,7 +22,8 @@ export type AlertAccount = Pick<AppNotifications, 'useAccount'>;
 export type BackgroundAccount = Pick<BackgroundAlerts, 'refresh' | 'stop'>;
 
 export interface SessionDeps {
-  api?: ApiService;
+  /** The app's cloud client, with the device registry its answers go into. */
+  api: ApiService;
   alerts?: AlertAccount;
   background?: BackgroundAccount;
 }
@@ -32,8 +33,8 @@ export class SessionService {
   private readonly alerts: AlertAccount;
   private readonly background: BackgroundAccount;
 
-  constructor(deps: SessionDeps = {}) {
-    this.api = deps.api ?? new ApiService();
+  constructor(deps: SessionDeps) {
+    this.api = deps.api;
     this.alerts = deps.alerts ?? AppNotifications.instance;
     this.background = deps.background ?? BackgroundAlerts.instance;
   }
@@ -114,7 +115,7 @@ export class SessionService {
 
   /** A stored session goes on (the session gate): the device tables and the account's alerts. */
   async resume(): Promise<void> {
-    await ApiService.loadDeviceActivationMap(this.api.storage);
+    await this.api.registry.load(this.api.storage);
     await this.alerts.useAccount(await readSecure(this.api.storage, SecureKeys.username));
     await this.background.refresh();
   }
@@ -122,10 +123,10 @@ export class SessionService {
   /** Forgets everything of the account on this phone. No server call. */
   async signOut(): Promise<void> {
     this.api.forgetAccessToken();
-    ApiService.clearDeviceTables();
+    this.api.registry.forgetAll();
     await this.background.stop();
     await this.alerts.useAccount(null);
-    await ApiService.deviceTableSavesSettled();
+    await this.api.registry.savesSettled();
     try {
       await clearAccountKeys(this.api.storage);
     } catch (error) {

@@ -48,11 +48,11 @@ export const SecureKeys = {
   password: secure('password', 'account', textCodec, ''),
   /** The account's device identifiers. */
   devices: secure('devices', 'account', idListCodec, []),
-  deviceActivationMap: secure('device_activation_map', 'account', activationTable, EMPTY_TABLE),
-  deviceNamesMap: secure('device_names_map', 'account', textTable, EMPTY_TABLE),
-  deviceMacMap: secure('device_mac_map', 'account', textTable, EMPTY_TABLE),
-  deviceModelMap: secure('device_model_map', 'account', textTable, EMPTY_TABLE),
-  deviceSpecsMap: secure('device_specs_map', 'account', objectTable, EMPTY_TABLE),
+  deviceActivations: secure('device_activation_map', 'account', activationTable, EMPTY_TABLE),
+  deviceNames: secure('device_names_map', 'account', textTable, EMPTY_TABLE),
+  deviceMacs: secure('device_mac_map', 'account', textTable, EMPTY_TABLE),
+  deviceModels: secure('device_model_map', 'account', textTable, EMPTY_TABLE),
+  deviceSpecs: secure('device_specs_map', 'account', objectTable, EMPTY_TABLE),
   /** The devices the user keeps on the dashboard. */
   activeDevices: secure('active_devices', 'account', idListCodec, []),
   defaultDevice: secure('default_device', 'account', textCodec, ''),

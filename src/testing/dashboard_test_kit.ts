@@ -7,7 +7,8 @@ import { ToastStack } from '../notifications/toast_stack';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from './memory_platform';
 import { MemoryUnit } from './memory_unit';
-import { deviceMacMap } from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
+import { registryWith } from './device_tables_fixture';
 import { BleLiveSession } from '../ble/live_session';
 import type { LiveFirmwareRecord } from '../ble/live_firmware';
 import { ValueHolder } from '../lib/value_holder';
@@ -126,6 +127,8 @@ export class FakeLiveLink implements LiveLink {
 export interface Dashboard<S extends LiveLink = FakeLiveLink> {
   phone: MemoryPlatform;
   api: FakeApi;
+  /** The device tables the controller reads. */
+  registry: DeviceRegistry;
   liveLink: S;
   toasts: ToastStack;
   alerts: AppNotifications;
@@ -143,6 +146,8 @@ export interface Dashboard<S extends LiveLink = FakeLiveLink> {
 export interface KitOptions extends MemoryPlatformOptions {
   /** Keep what is logged (a long run without it keeps memory flat). */
   keepLogs?: boolean;
+  /** The device tables; empty ones by default. */
+  registry?: DeviceRegistry;
 }
 
 function assemble<S extends LiveLink>(
@@ -167,8 +172,10 @@ function assemble<S extends LiveLink>(
   const keep = options.keepLogs ?? true;
   const restoreLog = log.useSinks(keep ? [(entry) => logs.push(entry)] : []);
   let liveLink!: S;
+  const registry = options.registry ?? registryWith();
   const controller = new DashboardController({
     api,
+    registry,
     alerts,
     toasts,
     createLiveLink: (input) => (liveLink = createLink(input, phone)),
@@ -176,6 +183,7 @@ function assemble<S extends LiveLink>(
   return {
     phone,
     api,
+    registry,
     liveLink,
     toasts,
     alerts,
@@ -222,13 +230,12 @@ export interface LiveDashboard extends Dashboard<BleLiveSession> {
 
 /** A controller with the real live session; units are the simulator's, played on the memory fake. */
 export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
-  deviceMacMap.clear();
   const dashboard = assemble(options, (input) => new BleLiveSession(input));
   const units: MemoryUnit[] = [];
   return {
     ...dashboard,
     addUnit(serial, mac) {
-      deviceMacMap.set(serial, mac);
+      dashboard.registry.update(serial, { mac });
       const player = unitNearPhone(dashboard.phone, serial, mac);
       units.push(player);
       return player;
@@ -236,7 +243,6 @@ export function makeLiveDashboard(options: KitOptions = {}): LiveDashboard {
     stop() {
       dashboard.stop();
       for (const unit of units) unit.dispose();
-      deviceMacMap.clear();
     },
   };
 }

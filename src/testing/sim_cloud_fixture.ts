@@ -6,13 +6,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { SimClient } from '../../e2e/sim_client';
 import { startSimulator, type RunningSimulator } from '../../sim/server';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { setPlatform, type HttpResponse } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { webHttpRequest } from '../platform/web';
 import { ApiService } from '../api/api_service';
 import { apiState } from '../api/api_state';
-import { clearDeviceTables } from '../api/device_tables';
+import { DeviceRegistry } from '../api/device_registry';
 import { SessionService } from '../session/session_service';
 
 export const DEMO_UNITS = { pcu: 'ZV-100001', inverter: 'ZV-100002', mppt: 'ZV-100003' } as const;
@@ -30,7 +29,7 @@ async function readBody(req: IncomingMessage): Promise<string | undefined> {
 export class SimCloud {
   readonly control: SimClient;
   phone: MemoryPlatform = memoryPlatform();
-  api = new ApiService(this.phone.secureStore);
+  api: ApiService;
   /** Every answer the app got, in order. */
   answers: HttpResponse[] = [];
   private readonly rewrites: [RegExp, Rewrite][] = [];
@@ -42,6 +41,16 @@ export class SimCloud {
     readonly url: string,
   ) {
     this.control = new SimClient(sim.url);
+    this.api = this.newClient();
+  }
+
+  /** The app's client on the phone, sending to the gateway. */
+  private newClient(): ApiService {
+    return new ApiService({
+      registry: new DeviceRegistry(),
+      storage: this.phone.secureStore,
+      endpoint: `${this.url}/api`,
+    });
   }
 
   /** Units report only when a test asks (`control.report()`), so answers do not change under a test. */
@@ -90,12 +99,10 @@ export class SimCloud {
       return answer;
     };
     setPlatform(this.phone);
-    ApiEndpoint.setEndpointForTests(`${this.url}/api`);
     apiState.cachedToken = '';
     apiState.role = '';
     apiState.serverClockOffsetMs = 0;
-    clearDeviceTables();
-    this.api = new ApiService(this.phone.secureStore);
+    this.api = this.newClient();
   }
 
   /** Signs in as the seeded user ("demo", with two units) or administrator. */

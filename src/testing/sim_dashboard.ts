@@ -7,11 +7,9 @@
 // test can tell one left behind.
 import { vi } from 'vitest';
 import { SimClient } from '../../e2e/sim_client';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { apiState } from '../api/api_state';
-import { clearDeviceTables, deviceMacMap } from '../api/device_tables';
 import { BleLiveSession } from '../ble/live_session';
-import { DashboardController } from '../dashboard/dashboard_controller';
+import { dashboardCalls, DashboardController } from '../dashboard/dashboard_controller';
 import { POLL_PERIOD_MS } from '../dashboard/cloud_poll';
 import { log, type LogEntry } from '../lib/log';
 import { AppNotifications } from '../notifications/app_notifications';
@@ -20,7 +18,7 @@ import { setPlatform, type Ble } from '../platform';
 import { memoryPlatform } from './memory_platform';
 import { SimNet, simPhoneAdapters } from '../platform/sim';
 import { webHttpRequest } from '../platform/web';
-import { SessionService } from '../session/session_service';
+import { createAppServices } from '../session/app_services';
 import { startTestSimulator, type TestSimulator } from './test_simulator';
 
 export const PCU = { serial: 'ZV-100001', mac: '3C:71:BF:4A:10:2E' } as const;
@@ -137,13 +135,12 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   };
   setPlatform(phone);
   await link.ready();
-  ApiEndpoint.setEndpointForTests(`${sim.url}/api`);
   apiState.cachedToken = '';
-  clearDeviceTables();
   const { demo } = await control.state();
   if (!demo) throw new Error('The simulator has no demo account');
-  await new SessionService().signIn(demo.username, demo.password);
-  if (deviceMacMap.get(PCU.serial) !== PCU.mac) throw new Error('The sign-in gave no MAC for the PCU');
+  const { session, registry } = createAppServices(phone.secureStore, {}, `${sim.url}/api`);
+  await session.signIn(demo.username, demo.password);
+  if (registry.recordOf(PCU.serial)?.mac !== PCU.mac) throw new Error('The sign-in gave no MAC for the PCU');
 
   const logs: LogEntry[] = [];
   const restoreLog = log.useSinks([(entry) => logs.push(entry)]);
@@ -151,6 +148,8 @@ export async function startSimDashboard(): Promise<SimDashboard> {
   const detachToasts = toasts.attachOverlay();
   const alerts = new AppNotifications(toasts);
   const controller = new DashboardController({
+    api: dashboardCalls(session),
+    registry,
     alerts,
     toasts,
     createLiveLink: (input) => new BleLiveSession(input),

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { TELEMETRY_UUID } from '../../sim/phone/unit_gatt';
 import { seedUnits } from '../../sim/units/seed_units';
 import { SimUnit } from '../../sim/units/sim_unit';
-import { deviceMacMap } from '../api/device_tables';
+import type { DeviceRegistry } from '../api/device_registry';
+import { registryWith } from './device_tables_fixture';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
@@ -65,6 +66,8 @@ export function boxedMpptNearPhone(
 export interface LiveWorld {
   phone: MemoryPlatform;
   session: BleLiveSession;
+  /** The device tables the session reads the MACs from. */
+  registry: DeviceRegistry;
   /** Every event the session reported, in order. */
   events: LiveSessionEvent[];
   /** The frames the session accepted, in order. */
@@ -92,12 +95,12 @@ export interface LiveWorld {
 export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   const phone = memoryPlatform();
   setPlatform(phone);
-  deviceMacMap.clear();
+  const registry = registryWith();
   let selectedDeviceId = selected;
   const session = new BleLiveSession({
     selectedDeviceId: () => selectedDeviceId,
-    macOf: (id) => deviceMacMap.get(id),
-    deviceIds: () => deviceMacMap.keys(),
+    macOf: (id) => registry.recordOf(id)?.mac,
+    deviceIds: () => registry.get().keys(),
   });
   const events: LiveSessionEvent[] = [];
   session.subscribe((event) => events.push(event));
@@ -108,6 +111,7 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
   return {
     phone,
     session,
+    registry,
     events,
     acceptedFrames: () => events.flatMap((e) => (e.kind === 'frameAccepted' ? [e.frame] : [])),
     link() {
@@ -122,7 +126,7 @@ export function liveWorld(selected: string | null = 'ZV-1'): LiveWorld {
     lines: (level) => logged.filter((e) => level === undefined || e.level === level).map((e) => e.text),
     addUnit(serial, mac, options = {}) {
       const tableAs = options.tableAs === undefined ? serial : options.tableAs;
-      if (tableAs !== null) deviceMacMap.set(tableAs, mac);
+      if (tableAs !== null) registry.update(tableAs, { mac });
       const player = unitNearPhone(phone, serial, mac, options);
       units.push(player);
       return player;

@@ -2,11 +2,11 @@
 // the platform, the endpoint is BASE, the access token is cached, and the log is captured. The
 // test says what the network answers and reads what was sent and logged.
 import { afterEach, beforeEach } from 'vitest';
-import { ApiEndpoint } from '../api/api_endpoint';
 import { log, type LogEntry } from '../lib/log';
 import { setPlatform, type HttpRequest } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 import { ApiService } from '../api/api_service';
+import { DeviceRegistry } from '../api/device_registry';
 import { apiState } from '../api/api_state';
 
 export const BASE = 'https://cloud.test/api';
@@ -30,11 +30,10 @@ export function apiPhoneForEachTest(token = 'access-1'): ApiTestPhone {
   let restoreLog = () => {};
 
   beforeEach(() => {
-    ApiEndpoint.setEndpointForTests(BASE);
     apiState.cachedToken = token;
     phone = memoryPlatform();
     setPlatform(phone);
-    api = new ApiService();
+    api = new ApiService({ registry: new DeviceRegistry(), endpoint: BASE });
     logged = [];
     restoreLog = log.useSinks([(entry) => logged.push(entry)]);
   });

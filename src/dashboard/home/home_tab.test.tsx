@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceActivationMap, deviceSpecsMap } from '../../api/device_tables';
 import { SessionExpiredException } from '../../api/errors';
 import { NotificationType } from '../../notifications/notification_type';
 import { DeviceSpecs } from '../../telemetry/device_specs';
@@ -19,7 +18,7 @@ const counted = vi.hoisted(
     },
 );
 vi.mock('../power_flow_diagram', () => ({
-  PowerFlowDiagram: counted('diagram', (p) => `paused:${String(p.paused)}`),
+  PowerFlowDiagram: counted('diagram', (p) => `paused:${String(p.paused)} name:${String(p.deviceName)}`),
 }));
 vi.mock('../system_metrics_widget', () => ({ SystemMetricsWidget: counted('metrics') }));
 vi.mock('../savings_widget', () => ({ SavingsWidget: counted('savings') }));
@@ -46,8 +45,7 @@ vi.mock('./energy_header', () => ({
 let d: Dashboard;
 
 function selectUnit(type: 'PCU' | 'INVERTER' | 'MPPT', activated = true): void {
-  deviceSpecsMap.set('ZV-1', new DeviceSpecs({ deviceType: type }));
-  deviceActivationMap.set('ZV-1', activated);
+  d.registry.update('ZV-1', { specs: new DeviceSpecs({ deviceType: type }), activated });
   act(() => d.controller.deviceList.selectDevice('ZV-1'));
 }
 
@@ -72,8 +70,6 @@ afterEach(() => {
   d.stop();
   vi.useRealTimers();
   renders.clear();
-  deviceSpecsMap.clear();
-  deviceActivationMap.clear();
 });
 
 describe('the home tab', () => {
@@ -119,6 +115,28 @@ describe('the home tab', () => {
       'savings',
     ]);
     expect(screen.getByTestId('bypass').textContent).toBe('known:true on:true pending:null');
+  });
+
+  it('redraws only the diagram when the unit is renamed, and nothing for another unit', () => {
+    selectUnit('PCU');
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
+    expect(screen.getByTestId('diagram').textContent).toBe('paused:false name:ZV-1');
+    const before = new Map(renders);
+    act(() => d.registry.rename('ZV-1', 'Roof'));
+    expect(screen.getByTestId('diagram').textContent).toBe('paused:false name:Roof');
+    expect(redrawnSince(before)).toEqual(['diagram']);
+
+    const again = new Map(renders);
+    act(() => d.registry.rename('ZV-2', 'Shed'));
+    expect(redrawnSince(again)).toEqual([]);
+  });
+
+  it('draws the cards of the saved type once the device tables learn it', () => {
+    selectUnit('MPPT');
+    render(<HomeTab controller={d.controller} onAddDevice={() => undefined} onSignIn={() => undefined} />);
+    expect(screen.queryByTestId('inverter')).toBeNull();
+    act(() => d.registry.update('ZV-1', { specs: new DeviceSpecs({ deviceType: 'PCU' }) }));
+    expect(screen.getByTestId('inverter')).toBeTruthy();
   });
 
   it('shows the empty record as unknown: no pill, no age line, switches still checking', () => {

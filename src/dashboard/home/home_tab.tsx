@@ -1,8 +1,7 @@
 // The home tab: the energy header, the banner, the source row and toggle, the power flow, the two
 // control cards, the readings and the savings of the selected device. Each piece reads only the
 // values it shows from the controller's snapshot, so a new frame redraws what it changed and no more.
-import { memo, useEffect } from 'react';
-import { deviceActivationMap, deviceModelMap, deviceNamesMap, deviceSpecsMap } from '../../api/device_tables';
+import { memo, useCallback, useEffect } from 'react';
 import { BypassTimerRow } from '../../schedule/bypass_timer_row';
 import { ChargeMode } from '../../telemetry/charge_mode';
 import { DeviceSpecs } from '../../telemetry/device_specs';
@@ -13,7 +12,6 @@ import { BypassRow } from '../bypass_row';
 import { ChargingPriorityRow } from '../charging_priority_row';
 import type { DashboardController } from '../dashboard_controller';
 import type { DashboardSnapshot } from '../dashboard_snapshot';
-import { deviceType } from '../device_type';
 import { ForcedShiftRow } from '../forced_shift_row';
 import { InverterRow } from '../inverter_row';
 import { PowerFlowDiagram } from '../power_flow_diagram';
@@ -21,6 +19,8 @@ import { PowerFlowState } from '../power_flow_state';
 import { SavingsWidget } from '../savings_widget';
 import { SystemMetricsWidget } from '../system_metrics_widget';
 import { shallowEqual, useDashboard } from '../use_dashboard';
+import { useDeviceType } from '../use_device_type';
+import { useDeviceRegistry } from '../../ui/use_device_registry';
 import { EnergyHeader } from './energy_header';
 import { FlowSourcePill } from './flow_source_pill';
 import { HomeBannerView } from './home_banner_view';
@@ -45,13 +45,13 @@ interface HomeTabProps extends Props {
 
 export function HomeTab({ controller, onAddDevice, onSignIn }: HomeTabProps) {
   const id = useDashboard(controller, selectedId);
-  const type = useDashboard(controller, deviceType);
+  const type = useDeviceType(controller);
   if (id === null) return <NoDeviceHome onAddDevice={onAddDevice} />;
   return (
     <div className="home-tab" data-testid="home-tab">
       <HeaderPart controller={controller} />
       <BannerPart controller={controller} onSignIn={onSignIn} />
-      <SourceRowPart controller={controller} />
+      <SourceRowPart controller={controller} type={type} />
       <TogglePart controller={controller} id={id} />
       <DiagramPart controller={controller} id={id} type={type} />
       {DeviceSpecs.typeShowsGridAndInverter(type) && <ChargeAndInverterCard controller={controller} />}
@@ -93,8 +93,8 @@ function BannerPart({ controller, onSignIn }: Props & { onSignIn: () => void }) 
   );
 }
 
-const sourceRow = (s: DashboardSnapshot) => {
-  const flow = PowerFlowState.fromTelemetry(s.data.telemetry, deviceType(s));
+const sourceRow = (s: DashboardSnapshot, type: string | undefined) => {
+  const flow = PowerFlowState.fromTelemetry(s.data.telemetry, type);
   return {
     hasData: Object.keys(s.data.telemetry).length > 0,
     paused: s.health.flowPausedShown,
@@ -103,8 +103,9 @@ const sourceRow = (s: DashboardSnapshot) => {
   };
 };
 
-function SourceRowPart({ controller }: Props) {
-  const row = useDashboard(controller, sourceRow, shallowEqual);
+function SourceRowPart({ controller, type }: Props & { type: string | undefined }) {
+  const select = useCallback((s: DashboardSnapshot) => sourceRow(s, type), [type]);
+  const row = useDashboard(controller, select, shallowEqual);
   const lastUpdate = useDashboard(controller, (s) => s.data.lastUpdate);
   if (!row.hasData) return null;
   return (
@@ -125,7 +126,8 @@ const sourceView = (
 
 function TogglePart({ controller, id }: Props & { id: string }) {
   const { live, activeHere, link } = useDashboard(controller, sourceView, shallowEqual);
-  const available = cloudAvailable(deviceActivationMap.get(id), activeHere.includes(id));
+  const activated = useDeviceRegistry(controller.registry, (tables) => tables.get(id)?.activated);
+  const available = cloudAvailable(activated, activeHere.includes(id));
   useEffect(() => {
     // A unit the cloud does not serve can only be watched live.
     if (!available && !live) controller.switching.setDataSource('local');
@@ -145,12 +147,13 @@ function DiagramPart({ controller, id, type }: Props & { id: string; type: strin
   const telemetry = useDashboard(controller, telemetryOf);
   const paused = useDashboard(controller, pausedOf);
   const switchingTo = useDashboard(controller, (s) => s.source.switchingTo);
+  const name = useDeviceRegistry(controller.registry, (tables) => tables.get(id)?.name);
   return (
     <PowerFlowDiagram
       telemetry={telemetry}
       paused={paused}
       switchingTo={switchingTo}
-      deviceName={deviceNamesMap.get(id) ?? id}
+      deviceName={name ?? id}
       deviceType={type ?? null}
     />
   );
@@ -228,6 +231,8 @@ function MetricsPart({ controller, id, type }: Props & { id: string; type: strin
   const paused = useDashboard(controller, pausedOf);
   const live = useDashboard(controller, (s) => s.source.dataSource === 'local');
   const lastUpdate = useDashboard(controller, (s) => s.data.lastUpdate);
+  const model = useDeviceRegistry(controller.registry, (tables) => tables.get(id)?.model);
+  const specs = useDeviceRegistry(controller.registry, (tables) => tables.get(id)?.specs);
   return (
     <SystemMetricsWidget
       telemetry={telemetry}
@@ -235,9 +240,9 @@ function MetricsPart({ controller, id, type }: Props & { id: string; type: strin
       isLive={live}
       lastUpdate={lastUpdate}
       ageNow={controller.dataClock.now}
-      model={deviceModelMap.get(id)}
+      model={model}
       deviceTypeLabel={DeviceSpecs.typeLabel(type)}
-      panelCapacity={deviceSpecsMap.get(id)?.panelCapacityText}
+      panelCapacity={specs?.panelCapacityText}
       deviceType={type}
       flow={PowerFlowState.fromTelemetry(telemetry, type)}
     />

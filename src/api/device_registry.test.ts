@@ -1,27 +1,32 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../platform';
 import { memoryPlatform } from '../testing/memory_platform';
 import { DeviceSpecs } from '../telemetry/device_specs';
 import { apiState } from './api_state';
-import {
-  clearDeviceTables,
-  deviceActivationMap,
-  deviceMacMap,
-  deviceModelMap,
-  deviceNamesMap,
-  deviceSpecsMap,
-  loadDeviceActivationMap,
-  rememberDevice,
-  saveDeviceActivationMap,
-} from './device_tables';
+import { DeviceRegistry, type DeviceRecord } from './device_registry';
+import type { JsonObject } from './json';
+
+let registry: DeviceRegistry;
+
+/** One field of every record that has it, as serial → value. */
+const column = <K extends keyof DeviceRecord>(field: K) =>
+  Object.fromEntries(
+    [...registry.get()].flatMap(([serial, record]) =>
+      record[field] === undefined ? [] : [[serial, record[field]]],
+    ),
+  ) as Record<string, DeviceRecord[K]>;
 
 const tables = () => ({
-  activation: Object.fromEntries(deviceActivationMap),
-  names: Object.fromEntries(deviceNamesMap),
-  macs: Object.fromEntries(deviceMacMap),
-  models: Object.fromEntries(deviceModelMap),
-  specs: Object.fromEntries([...deviceSpecsMap].map(([serial, specs]) => [serial, specs.toJson()])),
+  activation: column('activated'),
+  names: column('name'),
+  macs: column('mac'),
+  models: column('model'),
+  specs: Object.fromEntries(
+    Object.entries(column('specs')).map(([serial, specs]) => [serial, specs?.toJson()]),
+  ),
 });
+
+const rememberDevice = (entry: JsonObject) => registry.remember([entry]);
 
 /** A store that notes every operation, and fails the operation numbered `failAt` (from 1). */
 class RecordingStore implements SecureStore {
@@ -53,7 +58,7 @@ class RecordingStore implements SecureStore {
 const memoryStore = () => memoryPlatform().secureStore;
 
 beforeEach(() => {
-  clearDeviceTables();
+  registry = new DeviceRegistry();
   apiState.role = '';
 });
 
@@ -65,7 +70,7 @@ describe('remembering a device entry', () => {
     ['"isActivated" 1', { serialNumber: 'A', isActivated: 1 }, false],
   ])('stores activation with %s', (_name, entry, activated) => {
     rememberDevice(entry);
-    expect(deviceActivationMap.get('A')).toBe(activated);
+    expect(registry.recordOf('A')?.activated).toBe(activated);
   });
 
   it.each([
@@ -75,9 +80,9 @@ describe('remembering a device entry', () => {
     ['the earlier name with neither', { name: '' }, 'Old name'],
     ['a number as its text', { name: 42 }, '42'],
   ])('names the unit by %s', (_name, members, name) => {
-    deviceNamesMap.set('A', 'Old name');
+    registry.update('A', { name: 'Old name' });
     rememberDevice({ serialNumber: 'A', ...members });
-    expect(deviceNamesMap.get('A')).toBe(name);
+    expect(registry.recordOf('A')?.name).toBe(name);
   });
 
   it.each([
@@ -85,9 +90,9 @@ describe('remembering a device entry', () => {
     ['no model removes the old', {}, undefined],
     ['an empty model removes the old', { model: '' }, undefined],
   ])('models: %s', (_name, members, model) => {
-    deviceModelMap.set('A', 'ZV-OLD');
+    registry.update('A', { model: 'ZV-OLD' });
     rememberDevice({ serialNumber: 'A', ...members });
-    expect(deviceModelMap.get('A')).toBe(model);
+    expect(registry.recordOf('A')?.model).toBe(model);
   });
 
   it.each([
@@ -96,15 +101,15 @@ describe('remembering a device entry', () => {
     ['an empty MAC keeps the earlier one', { macAddress: '' }, '11:22:33:44:55:66'],
     ['a MAC that is not a text keeps the earlier one', { macAddress: 7 }, '11:22:33:44:55:66'],
   ])('%s', (_name, members, mac) => {
-    deviceMacMap.set('A', '11:22:33:44:55:66');
+    registry.update('A', { mac: '11:22:33:44:55:66' });
     rememberDevice({ serialNumber: 'A', ...members });
-    expect(deviceMacMap.get('A')).toBe(mac);
+    expect(registry.recordOf('A')?.mac).toBe(mac);
   });
 
   it('always replaces the installation details', () => {
     rememberDevice({ serialNumber: 'A', deviceType: 'PCU', batteryCapacityAh: 150 });
     rememberDevice({ serialNumber: 'A', batteryVoltage: '24' });
-    expect(deviceSpecsMap.get('A')?.toJson()).toEqual(new DeviceSpecs({ batteryVoltage: 24 }).toJson());
+    expect(registry.recordOf('A')?.specs?.toJson()).toEqual(new DeviceSpecs({ batteryVoltage: 24 }).toJson());
   });
 
   it.each([
@@ -118,12 +123,12 @@ describe('remembering a device entry', () => {
 
   it('keys a numeric serial by its text', () => {
     rememberDevice({ serialNumber: 1001, isActivated: true });
-    expect(deviceActivationMap.get('1001')).toBe(true);
+    expect(registry.recordOf('1001')?.activated).toBe(true);
   });
 
   it('empties every table when cleared', () => {
     rememberDevice({ serialNumber: 'A', isActivated: true, name: 'N', macAddress: 'M', model: 'Mo' });
-    clearDeviceTables();
+    registry.forgetAll();
     expect(tables()).toEqual({ activation: {}, names: {}, macs: {}, models: {}, specs: {} });
   });
 });
@@ -153,14 +158,14 @@ describe('saving and loading the tables', () => {
     entries.forEach(rememberDevice);
     apiState.role = role;
     const saved = tables();
-    await saveDeviceActivationMap(store);
+    await registry.save(store);
 
-    clearDeviceTables();
+    registry.forgetAll();
     apiState.role = '';
-    await loadDeviceActivationMap(store);
+    await registry.load(store);
     expect(tables()).toEqual(saved);
     expect(apiState.role).toBe(role);
-    expect(deviceSpecsMap.get('ZV-PCU-0001')?.batteryCapacityText).toBe('100 Ah @ 12 V');
+    expect(registry.recordOf('ZV-PCU-0001')?.specs?.batteryCapacityText).toBe('100 Ah @ 12 V');
   });
 
   it.each([
@@ -169,7 +174,7 @@ describe('saving and loading the tables', () => {
   ] as const)('writes the keys in order (role %j)', async (role, roleOp) => {
     const store = new RecordingStore();
     apiState.role = role;
-    await saveDeviceActivationMap(store);
+    await registry.save(store);
     expect(store.ops).toEqual([
       'write device_activation_map',
       'write device_names_map',
@@ -185,7 +190,7 @@ describe('saving and loading the tables', () => {
     const store = memoryStore();
     store.values.set('device_firmware_map', '{"A":"1.0"}');
     entries.forEach(rememberDevice);
-    await saveDeviceActivationMap(store);
+    await registry.save(store);
     expect(JSON.parse(store.values.get('device_activation_map') ?? '')).toEqual({
       'ZV-PCU-0001': true,
       'ZV-MPPT-0002': false,
@@ -203,7 +208,7 @@ describe('saving and loading the tables', () => {
   it('stops silently at the first store failure', async () => {
     const store = new RecordingStore();
     store.failAt = 3;
-    await expect(saveDeviceActivationMap(store)).resolves.toBeUndefined();
+    await expect(registry.save(store)).resolves.toBeUndefined();
     expect(store.ops).toEqual([
       'write device_activation_map',
       'write device_names_map',
@@ -218,9 +223,9 @@ describe('saving and loading the tables', () => {
       JSON.stringify({ A: { deviceType: 'INVERTER' }, B: 'PCU', C: [1], D: null }),
     );
     store.values.set('user_role', 'ADMIN');
-    await loadDeviceActivationMap(store);
-    expect([...deviceSpecsMap.keys()]).toEqual(['A']);
-    expect(deviceSpecsMap.get('A')?.deviceType).toBe('INVERTER');
+    await registry.load(store);
+    expect(Object.keys(tables().specs)).toEqual(['A']);
+    expect(registry.recordOf('A')?.specs?.deviceType).toBe('INVERTER');
     expect(apiState.role).toBe('ADMIN');
   });
 
@@ -231,7 +236,7 @@ describe('saving and loading the tables', () => {
     store.values.set('device_mac_map', 'not json');
     store.values.set('device_model_map', '{"A":"ZV"}');
     store.values.set('user_role', 'ADMIN');
-    await loadDeviceActivationMap(store);
+    await registry.load(store);
     expect(tables()).toEqual({
       activation: { A: true, B: false },
       names: { A: 'Roof', B: '7' },
@@ -249,17 +254,17 @@ describe('saving and loading the tables', () => {
     const store = memoryStore();
     store.values.set('device_activation_map', text);
     store.values.set('device_names_map', '{"A":"Roof"}');
-    await loadDeviceActivationMap(store);
-    expect(deviceNamesMap.size).toBe(0);
+    await registry.load(store);
+    expect(tables().names).toEqual({});
   });
 
   it('merges into the tables without removing entries', async () => {
     const store = memoryStore();
-    deviceNamesMap.set('KEEP', 'Kept');
-    deviceNamesMap.set('A', 'Old');
+    registry.update('KEEP', { name: 'Kept' });
+    registry.update('A', { name: 'Old' });
     store.values.set('device_names_map', '{"A":"New"}');
-    await loadDeviceActivationMap(store);
-    expect(Object.fromEntries(deviceNamesMap)).toEqual({ KEEP: 'Kept', A: 'New' });
+    await registry.load(store);
+    expect(tables().names).toEqual({ KEEP: 'Kept', A: 'New' });
   });
 
   it.each([
@@ -269,16 +274,80 @@ describe('saving and loading the tables', () => {
   ])('takes the stored role %s as %s', async (stored, role) => {
     const store = memoryStore();
     store.values.set('user_role', stored);
-    await loadDeviceActivationMap(store);
+    await registry.load(store);
     expect(apiState.role).toBe(role);
   });
 
   it('keeps the role when none is stored, and stays silent when the store cannot be read', async () => {
     apiState.role = 'ADMIN';
     const store = memoryStore();
-    await loadDeviceActivationMap(store);
+    await registry.load(store);
     expect(apiState.role).toBe('ADMIN');
     store.knobs.read = { fail: new Error('locked') };
-    await expect(loadDeviceActivationMap(store)).resolves.toBeUndefined();
+    await expect(registry.load(store)).resolves.toBeUndefined();
+  });
+});
+
+describe('the tables as one value', () => {
+  it('makes a new value and tells each listener once for every change', () => {
+    const heard: number[] = [];
+    registry.subscribe(() => heard.push(registry.get().size));
+    const first = registry.get();
+    rememberDevice({ serialNumber: 'A', name: 'Roof', macAddress: 'AA:BB:CC:DD:EE:01' });
+    const second = registry.get();
+    registry.rename('A', 'Garage');
+    expect(second).not.toBe(first);
+    expect(registry.get()).not.toBe(second);
+    expect(first.size).toBe(0);
+    expect(second.get('A')?.name).toBe('Roof');
+    expect(heard).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the same entry again', () => rememberDevice({ serialNumber: 'A', name: 'Roof', deviceType: 'PCU' })],
+    ['the same name', () => registry.rename('A', 'Roof')],
+    ['the activation it has', () => registry.update('A', { activated: false })],
+    ['an entry without a serial', () => rememberDevice({ name: 'X' })],
+    ['forgetting a name of a unit it does not know', () => registry.rename('B', '')],
+  ])('keeps its value and says nothing for %s', (_name, change) => {
+    rememberDevice({ serialNumber: 'A', name: 'Roof', deviceType: 'PCU' });
+    const before = registry.get();
+    const listener = vi.fn();
+    registry.subscribe(listener);
+    change();
+    expect(registry.get()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops telling a listener that unsubscribed', () => {
+    const listener = vi.fn();
+    const stop = registry.subscribe(listener);
+    stop();
+    rememberDevice({ serialNumber: 'A' });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('forgets a name emptied by a rename and keeps the rest of the record', () => {
+    rememberDevice({ serialNumber: 'A', name: 'Roof', macAddress: 'AA:BB:CC:DD:EE:01' });
+    registry.rename('A', '');
+    expect(registry.recordOf('A')).toEqual({
+      activated: false,
+      mac: 'AA:BB:CC:DD:EE:01',
+      specs: expect.any(DeviceSpecs) as unknown,
+    });
+  });
+
+  it('answers the identifiers of a sign-in answer in its order, plain ones too', () => {
+    const ids = registry.rememberSignIn([{ serialNumber: 'A', name: 'Roof' }, 'B', '', { name: 'X' }, 7]);
+    expect(ids).toEqual(['A', 'B', '7']);
+    expect([...registry.get().keys()]).toEqual(['A']);
+  });
+
+  it('waits for the saves it started', async () => {
+    const store = memoryStore();
+    rememberDevice({ serialNumber: 'A', name: 'Roof' });
+    registry.startSaving(store);
+    await registry.savesSettled();
+    expect(JSON.parse(store.values.get('device_names_map') ?? '')).toEqual({ A: 'Roof' });
   });
 });
