@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasSurface, type Area, type PaintContext, type Painter } from './canvas_surface';
 
-/** A painter of filled boxes that says where it draws. */
+/** A painter of filled boxes that says where its drawing changed: where the old and the new boxes lie. */
 class BoxPainter implements Painter<BoxPainter> {
   constructor(readonly boxes: Area[]) {}
   paint(context: PaintContext): void {
@@ -10,8 +10,8 @@ class BoxPainter implements Painter<BoxPainter> {
   shouldRepaint(old: BoxPainter): boolean {
     return JSON.stringify(old.boxes) !== JSON.stringify(this.boxes);
   }
-  areas(): Area[] {
-    return this.boxes;
+  changedAreas(old: BoxPainter): Area[] {
+    return [...old.boxes, ...this.boxes];
   }
 }
 
