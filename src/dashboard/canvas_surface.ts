@@ -67,6 +67,37 @@ function widened({ x, y, width, height }: Area): Area {
   };
 }
 
+const areaOf = (a: Area) => a.width * a.height;
+
+function boundsOf(a: Area, b: Area): Area {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
+
+/**
+ * The areas with every two that overlap so much that the box around both is no larger than the
+ * two apart taken as one (a comet's box before and after a step); bands around a hole stay apart.
+ */
+export function mergedAreas(areas: readonly Area[]): Area[] {
+  const merged = [...areas];
+  for (let i = 0; i < merged.length; i++) {
+    for (let j = i + 1; j < merged.length; j++) {
+      const both = boundsOf(merged[i], merged[j]);
+      if (areaOf(both) > areaOf(merged[i]) + areaOf(merged[j])) continue;
+      merged[i] = both;
+      merged.splice(j, 1);
+      j = i; // the grown area may now take in one passed over
+    }
+  }
+  return merged;
+}
+
 export class CanvasSurface<P extends Painter<P>> {
   private context: PaintContext | null = null;
   private size: Size = { width: 0, height: 0 };
@@ -100,18 +131,21 @@ export class CanvasSurface<P extends Painter<P>> {
     const context = this.context;
     // Resizing resets the context's state, so the density transform is set on every draw.
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    const dirty = old === undefined ? undefined : painter.changedAreas?.(old, this.size)?.map(widened);
-    if (!dirty) {
+    const changed = old === undefined ? undefined : painter.changedAreas?.(old, this.size);
+    if (!changed) {
       context.clearRect(0, 0, this.size.width, this.size.height);
       painter.paint(context, this.size);
       return;
     }
+    const dirty = mergedAreas(changed.map(widened));
     if (dirty.length === 0) return;
     context.save();
     context.beginPath();
     for (const area of dirty) context.rect(area.x, area.y, area.width, area.height);
     context.clip();
-    for (const area of dirty) context.clearRect(area.x, area.y, area.width, area.height);
+    // Clipped, one clear of the box around them all clears just the areas.
+    const { x, y, width, height } = dirty.reduce(boundsOf);
+    context.clearRect(x, y, width, height);
     painter.paint(context, this.size);
     context.restore();
   }
