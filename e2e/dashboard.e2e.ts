@@ -56,6 +56,36 @@ async function expectPictureStill(page: Page): Promise<void> {
   expect(await canvasImage(page)).toBe(first);
 }
 
+/** Counts the page's requests for a display frame from its start; `framesLater` goes around the count. */
+const countFrameRequests = (page: Page) =>
+  page.addInitScript(() => {
+    const own = window.requestAnimationFrame.bind(window);
+    const counted = window as unknown as { frameRequests: number; uncountedFrame: typeof own };
+    counted.frameRequests = 0;
+    counted.uncountedFrame = own;
+    window.requestAnimationFrame = (callback) => {
+      counted.frameRequests += 1;
+      return own(callback);
+    };
+  });
+
+/** How many display frames the page asks for while `count` frames go by. */
+const frameRequestsOver = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<number>((resolve) => {
+        const counted = window as unknown as {
+          frameRequests: number;
+          uncountedFrame: typeof requestAnimationFrame;
+        };
+        const start = counted.frameRequests;
+        const step = () =>
+          --frames <= 0 ? resolve(counted.frameRequests - start) : counted.uncountedFrame(step);
+        counted.uncountedFrame(step);
+      }),
+    count,
+  );
+
 /** Signs in as the demo account and waits for the home tab of its first device with cloud data. */
 async function openDashboard(page: Page, sim: SimClient): Promise<string[]> {
   const errors = pageErrors(page);
@@ -78,6 +108,31 @@ test('the home tab of the PCU shows its energy, a moving power flow and its read
   await expect(page.getByText('Charging Priority')).toBeVisible();
   await expect(page.getByTestId('link-issue-banner')).toHaveCount(0);
   await expectPictureMoves(page);
+  expect(errors).toEqual([]);
+});
+
+test('the moving picture asks for no display frames while scrolled away or behind another tab', async ({
+  page,
+  sim,
+}) => {
+  await countFrameRequests(page);
+  const errors = await openDashboard(page, sim);
+  await expectPictureMoves(page);
+  expect(await frameRequestsOver(page, 10)).toBeGreaterThan(0);
+
+  const homePage = page.locator('.main-tabs-page:not([hidden])');
+  await homePage.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await expect(page.getByTestId('power-flow')).not.toBeInViewport();
+  await expect.poll(() => frameRequestsOver(page, 20)).toBe(0);
+  const still = await canvasImage(page);
+
+  await homePage.evaluate((scroller) => scroller.scrollTo(0, 0));
+  await expect(page.getByTestId('power-flow')).toBeInViewport();
+  await expect.poll(() => canvasImage(page)).not.toBe(still);
+
+  await page.getByRole('tab', { name: 'Devices' }).click();
+  await expect(page.getByTestId('power-flow')).toBeHidden();
+  await expect.poll(() => frameRequestsOver(page, 20)).toBe(0);
   expect(errors).toEqual([]);
 });
 

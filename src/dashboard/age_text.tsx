@@ -1,5 +1,5 @@
 // An age kept current by the screen's data clock. It rewrites its own text when the clock moves
-// instead of re-rendering, so a still screen stays still.
+// instead of re-rendering, and only when the words change, so a still screen stays still.
 import { useLayoutEffect, useRef } from 'react';
 import type { ValueHolder } from '../lib/value_holder';
 
@@ -15,7 +15,8 @@ export function AgeText({ at, now, format }: AgeTextProps) {
   // Before the paint, so the text never shows without its age.
   useLayoutEffect(() => {
     const show = (ms: number) => {
-      if (text.current) text.current.textContent = format(at, ms);
+      const words = format(at, ms);
+      if (text.current && text.current.textContent !== words) text.current.textContent = words;
     };
     show(now.value);
     return now.listen(show);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasSurface, type Area, type PaintContext, type Painter } from './canvas_surface';
+import { CanvasSurface, mergedAreas, type Area, type PaintContext, type Painter } from './canvas_surface';
 
-/** A painter of filled boxes that says where it draws. */
+/** A painter of filled boxes that says where its drawing changed: where the old and the new boxes lie. */
 class BoxPainter implements Painter<BoxPainter> {
   constructor(readonly boxes: Area[]) {}
   paint(context: PaintContext): void {
@@ -10,8 +10,8 @@ class BoxPainter implements Painter<BoxPainter> {
   shouldRepaint(old: BoxPainter): boolean {
     return JSON.stringify(old.boxes) !== JSON.stringify(this.boxes);
   }
-  areas(): Area[] {
-    return this.boxes;
+  changedAreas(old: BoxPainter): Area[] {
+    return [...old.boxes, ...this.boxes];
   }
 }
 
@@ -53,8 +53,8 @@ describe('CanvasSurface', () => {
     expect(calls).toEqual([
       'save',
       'clip 8,8,14x14 28,8,15x14',
-      'clear 8,8,14x14',
-      'clear 28,8,15x14',
+      // The clip keeps the one clear of the box around both to the two areas.
+      'clear 8,8,35x14',
       'fill 30.5,10,10x10',
       'restore',
     ]);
@@ -72,5 +72,28 @@ describe('CanvasSurface', () => {
     painted.resize({ width: 120, height: 50 }, 2);
     painted.paint(new BoxPainter([]));
     expect(calls).toEqual(['clear 0,0,120x50']);
+  });
+});
+
+describe('mergedAreas', () => {
+  const box = (x: number, y: number, width: number, height: number): Area => ({ x, y, width, height });
+
+  it('takes two boxes that nearly coincide as one, and leaves boxes apart as they are', () => {
+    // A comet's box before and after a step of 3 px, and one far away.
+    expect(mergedAreas([box(0, 0, 90, 50), box(3, 0, 90, 50), box(200, 0, 10, 10)])).toEqual([
+      box(0, 0, 93, 50),
+      box(200, 0, 10, 10),
+    ]);
+  });
+
+  it('keeps the bands around a hole apart, so the hole is not drawn again', () => {
+    const bands = [box(0, 0, 100, 20), box(0, 80, 100, 20), box(0, 20, 20, 60), box(80, 20, 20, 60)];
+    expect(mergedAreas(bands)).toEqual(bands);
+  });
+
+  it('merges a chain: a box grown by one merge takes in another it passed over', () => {
+    expect(mergedAreas([box(0, 0, 10, 10), box(20, 0, 10, 10), box(1, 0, 28, 10)])).toEqual([
+      box(0, 0, 30, 10),
+    ]);
   });
 });

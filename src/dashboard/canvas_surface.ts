@@ -1,7 +1,7 @@
 // A canvas drawn by painters at the screen's pixel density, so lines stay sharp on a phone. A
 // painter says whether it differs from the one before it; when it does not, the canvas is left as
-// it is, so a still picture costs no drawing. A painter that says where it draws has only the
-// areas it and the one before it drew in cleared and drawn again, not the whole canvas.
+// it is, so a still picture costs no drawing. A painter that says where its drawing differs from
+// the one before it has only those areas cleared and drawn again, not the whole canvas.
 
 /** What the painters use of a 2-D context; a test can hand in a recording one. */
 export type PaintContext = Pick<
@@ -11,6 +11,9 @@ export type PaintContext = Pick<
   | 'lineTo'
   | 'stroke'
   | 'arc'
+  | 'arcTo'
+  | 'closePath'
+  | 'drawImage'
   | 'fill'
   | 'fillRect'
   | 'createRadialGradient'
@@ -46,8 +49,8 @@ export interface Painter<P> {
   /** Draws in CSS pixels on a cleared canvas. */
   paint(context: PaintContext, size: Size): void;
   shouldRepaint(old: P): boolean;
-  /** Where it draws, if it knows: nothing it draws lies outside these. */
-  areas?(size: Size): readonly Area[];
+  /** Where its drawing differs from `old`'s, if it knows: outside these both draw the same. */
+  changedAreas?(old: P, size: Size): readonly Area[] | undefined;
 }
 
 // Areas are widened by this much, px, so that no edge pixel of a drawing is left behind.
@@ -64,13 +67,43 @@ function widened({ x, y, width, height }: Area): Area {
   };
 }
 
+const areaOf = (a: Area) => a.width * a.height;
+
+function boundsOf(a: Area, b: Area): Area {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
+
+/**
+ * The areas with every two that overlap so much that the box around both is no larger than the
+ * two apart taken as one (a comet's box before and after a step); bands around a hole stay apart.
+ */
+export function mergedAreas(areas: readonly Area[]): Area[] {
+  const merged = [...areas];
+  for (let i = 0; i < merged.length; i++) {
+    for (let j = i + 1; j < merged.length; j++) {
+      const both = boundsOf(merged[i], merged[j]);
+      if (areaOf(both) > areaOf(merged[i]) + areaOf(merged[j])) continue;
+      merged[i] = both;
+      merged.splice(j, 1);
+      j = i; // the grown area may now take in one passed over
+    }
+  }
+  return merged;
+}
+
 export class CanvasSurface<P extends Painter<P>> {
   private context: PaintContext | null = null;
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
+  /** The painter whose drawing the canvas holds; undefined when a full draw is due. */
   private last: P | undefined;
-  /** Where the last painter drew, when it said; undefined after a full draw is due. */
-  private lastAreas: readonly Area[] | undefined;
 
   constructor(private readonly canvas: HTMLCanvasElement) {}
 
@@ -85,12 +118,12 @@ export class CanvasSurface<P extends Painter<P>> {
     this.canvas.style.width = `${size.width}px`;
     this.canvas.style.height = `${size.height}px`;
     this.last = undefined;
-    this.lastAreas = undefined;
   }
 
   /** Draws the painter unless it would draw what is already there. */
   paint(painter: P): void {
-    if (this.last !== undefined && !painter.shouldRepaint(this.last)) return;
+    const old = this.last;
+    if (old !== undefined && !painter.shouldRepaint(old)) return;
     this.last = painter;
     if (this.size.width === 0 || this.size.height === 0) return;
     this.context ??= this.canvas.getContext('2d');
@@ -98,21 +131,21 @@ export class CanvasSurface<P extends Painter<P>> {
     const context = this.context;
     // Resizing resets the context's state, so the density transform is set on every draw.
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    const before = this.lastAreas;
-    const areas = painter.areas?.(this.size).map(widened);
-    this.lastAreas = areas;
-    if (!areas || !before) {
+    const changed = old === undefined ? undefined : painter.changedAreas?.(old, this.size);
+    if (!changed) {
       context.clearRect(0, 0, this.size.width, this.size.height);
       painter.paint(context, this.size);
       return;
     }
-    const dirty = [...before, ...areas];
+    const dirty = mergedAreas(changed.map(widened));
     if (dirty.length === 0) return;
     context.save();
     context.beginPath();
     for (const area of dirty) context.rect(area.x, area.y, area.width, area.height);
     context.clip();
-    for (const area of dirty) context.clearRect(area.x, area.y, area.width, area.height);
+    // Clipped, one clear of the box around them all clears just the areas.
+    const { x, y, width, height } = dirty.reduce(boundsOf);
+    context.clearRect(x, y, width, height);
     painter.paint(context, this.size);
     context.restore();
   }

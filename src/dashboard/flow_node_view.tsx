@@ -1,5 +1,5 @@
 // One place of the power-flow picture: its icon, reading and title. React draws it when the
-// reading changes; its breathing is handed to the compositor by the scene.
+// reading changes; while it breathes, the scene draws its box and glow on the canvas beneath.
 import { mdiHome, mdiSolarPanelLarge } from '@mdi/js';
 import { memo, type CSSProperties } from 'react';
 import { withOpacity } from '../theme/theme';
@@ -7,7 +7,6 @@ import { cssColor } from '../theme/theme_properties';
 import { Icon } from '../ui/icon';
 import { BatteryGlyph } from './battery_glyph';
 import type { FlowNodeModel } from './flow_nodes';
-import { GLOW_CLASS } from './node_breathing';
 import { PylonIcon } from './pylon_icon';
 
 const ICON_SIZE = 26;
@@ -29,7 +28,7 @@ export interface FlowNodeViewProps {
   node: FlowNodeModel;
   /** ARGB colour of an inactive icon. */
   mutedColor: number;
-  /** Takes the frame that breathes: the box and its glow layer. */
+  /** Takes the frame whose box breathes. */
   frameRef: (element: HTMLDivElement | null) => void;
 }
 
@@ -46,7 +45,6 @@ export const FlowNodeView = memo(function FlowNodeView({ node, mutedColor, frame
     >
       <div className="flow-node-title">{node.title}</div>
       <div className="flow-node-frame" ref={frameRef}>
-        <div className={GLOW_CLASS} />
         <div className="flow-node-box">
           <div className="flow-node-icon">
             <NodeIcon node={node} mutedColor={mutedColor} />

@@ -1,18 +1,22 @@
-// The moving part of the power-flow picture, outside React: it eases the routes, draws the comets
-// (and the still track under them when a line's strength or colour changed) and sets each of the
-// four nodes' breath. It draws at most DRAWS_PER_SECOND times a second, which keeps a comet's
-// motion smooth to the eye at half the work of drawing on every display frame of a 60 Hz screen.
-// The view hands it a new picture to move towards whenever its inputs change, and nothing else of
-// the page is touched per frame. The loop runs only while something moves and the app is in front.
+// The moving part of the power-flow picture, outside React: it eases the routes and draws, on the
+// canvas of the moving layer, the comets and the breathing nodes over them (and the still track
+// under them, on its own canvas, when a line's strength or colour changed). It draws at most
+// DRAWS_PER_SECOND times a second, which keeps a comet's motion smooth to the eye at half the work
+// of drawing on every display frame of a 60 Hz screen. The view hands it a new picture to move
+// towards whenever its inputs change, and nothing of the page itself is touched per frame: no
+// style is written, so the browser has no style, layout or paint of the page to redo. The loop
+// runs only while something moves, the picture is on screen and the app is in front.
 import type { Lifecycle } from '../platform/types';
-import { CanvasSurface, type Size } from './canvas_surface';
-import { FlowAnimation } from './flow_animation';
-import type { FlowNodeModel, FlowPlace } from './flow_nodes';
-import type { RouteStrengths } from './flow_targets';
+import { BreathingNodesPainter, type BreathingNode } from './breathing_nodes_painter';
+import { CanvasSurface, type Area, type Size } from './canvas_surface';
 import { HaloGradients } from './comet_halo';
-import { FrameTicker, type FrameScheduler } from './frame_ticker';
-import { NodeBreathing } from './node_breathing';
+import { FlowAnimation } from './flow_animation';
+import { FlowLayerPainter } from './flow_layer_painter';
+import { nodeBreath, type FlowNodeModel, type FlowPlace } from './flow_nodes';
+import type { RouteStrengths } from './flow_targets';
 import { FlowTrackPainter } from './flow_track_painter';
+import { FrameTicker, type FrameScheduler } from './frame_ticker';
+import { GlowSprites } from './glow_sprites';
 import { PowerFlowPainter } from './power_flow_painter';
 
 /** What the picture should show, from the view's inputs. */
@@ -22,6 +26,8 @@ export interface FlowPicture {
   readonly showsSolar: boolean;
   /** ARGB colour of the track. */
   readonly trackColor: number;
+  /** ARGB colour of the card, which a breathing node's box is filled with. */
+  readonly surfaceColor: number;
   readonly nodes: readonly FlowNodeModel[];
 }
 
@@ -29,15 +35,29 @@ export interface FlowPicture {
 export const DRAWS_PER_SECOND = 30;
 // A display frame this close to the next draw's time draws: a 30 Hz draw on a 60 Hz screen.
 const DRAW_SLACK_S = 0.004;
+/** Steps of one breath: 15 a second, which the eye takes for a smooth swell of a glow this soft. */
+export const BREATH_STEPS = 30;
+// Steps of a node's intensity, so that the last slow part of an easing does not redraw its glow.
+const INTENSITY_STEPS = 50;
+/** Set on a node's frame while it breathes: its box is drawn on the canvas, under the icon and reading. */
+export const BREATHING_CLASS = 'breathing';
 
 export class FlowScene {
   private readonly animation = new FlowAnimation();
   private readonly halos = new HaloGradients();
+  private readonly sprites = new GlowSprites();
   private readonly ticker: FrameTicker;
   private track: CanvasSurface<FlowTrackPainter> | undefined;
-  private comets: CanvasSurface<PowerFlowPainter> | undefined;
-  private readonly breathing = new Map<FlowPlace, NodeBreathing>();
+  private layer: CanvasSurface<FlowLayerPainter> | undefined;
+  private layerCanvas: HTMLCanvasElement | null = null;
+  private pixelRatio = 1;
+  /** Each node's frame: the box that breathes, with the icon and reading in it. */
+  private readonly frames = new Map<FlowPlace, HTMLElement>();
+  /** Where each node's box lies on the canvas; measured again after a change of size or of nodes. */
+  private boxes: Map<FlowPlace, Area> | undefined;
+  private readonly breathing = new Set<FlowPlace>();
   private picture: FlowPicture | undefined;
+  private onScreen = true;
   /** Time since the last draw that the picture has not yet moved by, s. */
   private undrawn = 0;
 
@@ -51,23 +71,29 @@ export class FlowScene {
     this.draw();
   }
 
-  /** The moving layer above it: the comets. */
+  /** The moving layer above it: the comets and the breathing nodes. */
   attachComets(canvas: HTMLCanvasElement | null): void {
-    this.comets = canvas ? new CanvasSurface(canvas) : undefined;
+    this.layerCanvas = canvas;
+    this.layer = canvas ? new CanvasSurface(canvas) : undefined;
+    this.boxes = undefined;
     this.draw();
   }
 
   resize(size: Size, pixelRatio: number): void {
+    this.pixelRatio = pixelRatio;
     this.track?.resize(size, pixelRatio);
-    this.comets?.resize(size, pixelRatio);
+    this.layer?.resize(size, pixelRatio);
+    this.boxes = undefined;
     this.draw();
   }
 
-  /** The frame of a node that breathes: its box and its glow layer. */
+  /** The frame of a node, whose box breathes on the canvas. */
   attachNode(place: FlowPlace, element: HTMLElement | null): void {
-    this.breathing.get(place)?.stop();
+    this.frames.get(place)?.classList.remove(BREATHING_CLASS);
     this.breathing.delete(place);
-    if (element) this.breathing.set(place, new NodeBreathing(element));
+    if (element) this.frames.set(place, element);
+    else this.frames.delete(place);
+    this.boxes = undefined;
     this.draw();
   }
 
@@ -80,13 +106,24 @@ export class FlowScene {
       this.animation.pause();
     }
     this.draw();
-    if (!picture.paused && !this.animation.atRest) this.ticker.start();
+    this.startIfMoving();
+  }
+
+  /** Whether any of the picture is on screen; off screen it rests, as nothing of it can be seen. */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (onScreen) this.startIfMoving();
+    else this.ticker.stop();
   }
 
   /** Stops the loop and lets go of the app's lifecycle; the next `show` starts it again. */
   stop(): void {
     this.ticker.stop();
-    for (const breathing of this.breathing.values()) breathing.stop();
+  }
+
+  private startIfMoving(): void {
+    if (this.onScreen && this.picture && !this.picture.paused && !this.animation.atRest) this.ticker.start();
   }
 
   private frame(dt: number): boolean {
@@ -104,12 +141,60 @@ export class FlowScene {
     if (!picture) return;
     const visuals = this.animation.visuals();
     this.track?.paint(new FlowTrackPainter(visuals, picture.showsSolar, picture.trackColor));
-    this.comets?.paint(new PowerFlowPainter(visuals, this.halos));
+    const nodes = this.breathingNodes(picture);
+    this.markBreathing(nodes);
+    this.layer?.paint(
+      new FlowLayerPainter(
+        new PowerFlowPainter(visuals, this.halos),
+        new BreathingNodesPainter(nodes, picture.surfaceColor, this.sprites, this.pixelRatio),
+      ),
+    );
+  }
+
+  /** The active nodes whose routes carry energy, each at its step of the breath. */
+  private breathingNodes(picture: FlowPicture): BreathingNode[] {
+    const step = Math.round(this.animation.pulse * BREATH_STEPS) / BREATH_STEPS;
+    const nodes: BreathingNode[] = [];
     for (const node of picture.nodes) {
       const intensity = node.active ? this.animation.nodeIntensity(node.routes) : 0;
-      const breathing = this.breathing.get(node.place);
-      breathing?.set(intensity);
-      breathing?.show(this.animation.pulse);
+      const box = intensity > 0 ? this.boxOf(node.place) : undefined;
+      if (!box) continue;
+      const stepped = Math.max(1, Math.round(intensity * INTENSITY_STEPS)) / INTENSITY_STEPS;
+      nodes.push({ place: node.place, box, color: node.color, breath: nodeBreath(step, stepped) });
     }
+    return nodes;
+  }
+
+  /** A node's box drawn on the canvas is left clear in the page, and shown there again once it rests. */
+  private markBreathing(nodes: readonly BreathingNode[]): void {
+    const now = new Set(nodes.map((node) => node.place));
+    for (const [place, frame] of this.frames) {
+      if (now.has(place) === this.breathing.has(place)) continue;
+      frame.classList.toggle(BREATHING_CLASS, now.has(place));
+      if (now.has(place)) this.breathing.add(place);
+      else this.breathing.delete(place);
+    }
+  }
+
+  private boxOf(place: FlowPlace): Area | undefined {
+    this.boxes ??= this.measureBoxes();
+    return this.boxes.get(place);
+  }
+
+  private measureBoxes(): Map<FlowPlace, Area> {
+    const boxes = new Map<FlowPlace, Area>();
+    if (!this.layerCanvas) return boxes;
+    const origin = this.layerCanvas.getBoundingClientRect();
+    for (const [place, frame] of this.frames) {
+      const rect = frame.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      boxes.set(place, {
+        x: rect.left - origin.left,
+        y: rect.top - origin.top,
+        width: rect.width,
+        height: rect.height,
+      });
+    }
+    return boxes;
   }
 }

@@ -6,10 +6,30 @@ import { MemoryLifecycle } from '../testing/memory_platform/memory_device';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
 import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagram';
 
-// jsdom has no display frames and no 2-D canvas: frames are run by hand, drawing is recorded.
+// jsdom has no display frames, no layout and no 2-D canvas: frames are run by hand, the nodes'
+// boxes are given their places on the picture, and drawing is recorded.
 let pending: FrameRequestCallback[] = [];
 let now = 0;
-const drawn = { strokes: 0, discs: 0 };
+type Place = 'solar' | 'grid' | 'load' | 'battery';
+const BOXES: Record<Place, { left: number; top: number }> = {
+  solar: { left: 143, top: 21 },
+  grid: { left: 5, top: 164 },
+  load: { left: 281, top: 164 },
+  battery: { left: 143, top: 307 },
+};
+/** Every glow drawn, in order: where and how opaque. */
+const drawn = { strokes: 0, discs: 0, glows: [] as { place: Place | undefined; alpha: number }[] };
+
+function placeAt(x: number, y: number): Place | undefined {
+  return (Object.keys(BOXES) as Place[]).find(
+    (place) => Math.abs(BOXES[place].left + 36 - x) < 1 && Math.abs(BOXES[place].top + 36 - y) < 1,
+  );
+}
+
+/** How opaque the node's glow was drawn last; 0 when it never glowed. */
+function glow(place: Place): number {
+  return drawn.glows.filter((g) => g.place === place).at(-1)?.alpha ?? 0;
+}
 
 function runFrames(count: number, ms = 16): void {
   act(() => {
@@ -23,7 +43,12 @@ function runFrames(count: number, ms = 16): void {
 }
 
 function recordingContext(): Partial<CanvasRenderingContext2D> {
-  return {
+  const context = {
+    globalAlpha: 1,
+    drawImage: (_image: unknown, x: number, y: number, w: number, h: number) =>
+      void drawn.glows.push({ place: placeAt(x + w / 2, y + h / 2), alpha: context.globalAlpha }),
+    arcTo: () => undefined,
+    closePath: () => undefined,
     beginPath: () => undefined,
     moveTo: () => undefined,
     lineTo: () => undefined,
@@ -40,12 +65,14 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
     rect: () => undefined,
     clip: () => undefined,
   };
+  return context as unknown as Partial<CanvasRenderingContext2D>;
 }
 
 beforeEach(() => {
   pending = [];
   drawn.strokes = 0;
   drawn.discs = 0;
+  drawn.glows = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
   vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
     pending = pending.filter((_, i) => i + 1 !== handle);
@@ -53,8 +80,16 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => recordingContext() as CanvasRenderingContext2D,
   );
-  // jsdom lays nothing out; the stage is as wide as a phone's card.
+  // jsdom lays nothing out; the stage is as wide as a phone's card, the boxes where the page puts them.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const place = this.classList.contains('flow-node-frame')
+      ? (this.closest('[data-testid^="flow-node-"]')?.getAttribute('data-testid')?.slice(10) as Place)
+      : undefined;
+    const { left, top } = place ? BOXES[place] : { left: 0, top: 0 };
+    const size = place ? 72 : 0;
+    return { left, top, width: size, height: size, right: left + size, bottom: top + size } as DOMRect;
+  });
 });
 
 afterEach(() => {
@@ -92,8 +127,6 @@ function renderDiagram(props: Partial<PowerFlowDiagramProps> = {}) {
 const node = (place: string) => screen.getByTestId(`flow-node-${place}`);
 const frame = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-frame')!;
 const breathes = (place: string) => frame(place).classList.contains('breathing');
-/** How opaque the node's glow is drawn now. */
-const glow = (place: string) => node(place).querySelector<HTMLElement>('.flow-node-glow')!.style.opacity;
 const value = (place: string) => node(place).querySelector('.flow-node-value')!.textContent;
 
 describe('PowerFlowDiagram', () => {
@@ -108,7 +141,7 @@ describe('PowerFlowDiagram', () => {
     const glowBefore = glow('solar');
     runFrames(20);
     expect(glow('solar')).not.toBe(glowBefore);
-    expect(Number(glow('grid'))).toBe(0);
+    expect(glow('grid')).toBe(0);
 
     diagram.rerender({ telemetry: ON_GRID });
     expect(diagram.commits()).toBe(afterMount + 1);
@@ -131,8 +164,11 @@ describe('PowerFlowDiagram', () => {
       expect(value(place)).toBe('--');
       expect(node(place).classList).not.toContain('active');
       expect(breathes(place)).toBe(false);
-      expect(frame(place).style.transform).toBe('scale(1.0000)');
     }
+    // Nothing glows any more: the canvas was drawn again without the glows.
+    const glows = drawn.glows.length;
+    runFrames(30);
+    expect(drawn.glows.length).toBe(glows);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -169,11 +205,35 @@ describe('PowerFlowDiagram', () => {
     act(() => diagram.lifecycle.setForeground(false));
     expect(pending).toEqual([]);
     const held = glow('solar');
+    const glows = drawn.glows.length;
     act(() => diagram.lifecycle.setForeground(true));
     expect(pending).toHaveLength(1);
-    expect(glow('solar')).toBe(held);
+    expect(drawn.glows.length).toBe(glows);
     runFrames(20);
     expect(glow('solar')).not.toBe(held);
+  });
+
+  it('rests while scrolled away or on a tab not shown, and carries on when seen again', () => {
+    let seen: (visible: boolean) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen = (visible) => callback([{ isIntersecting: visible }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(10);
+    act(() => seen(false));
+    expect(pending).toEqual([]);
+    const discs = drawn.discs;
+    act(() => seen(true));
+    expect(pending).toHaveLength(1);
+    runFrames(20);
+    expect(drawn.discs).toBeGreaterThan(discs);
   });
 
   it('shows the heading chip, the switching badge, and no solar node on an inverter', () => {

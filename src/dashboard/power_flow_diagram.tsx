@@ -62,9 +62,10 @@ export function PowerFlowDiagram({
       paused,
       showsSolar,
       trackColor: colors.outline,
+      surfaceColor: colors.surface,
       nodes: flowNodes(telemetry, flow, paused, showsSolar),
     }),
-    [telemetry, flow, paused, showsSolar, colors.outline],
+    [telemetry, flow, paused, showsSolar, colors.outline, colors.surface],
   );
   // One stable ref callback per place, so React hands the scene a node only when it appears or goes.
   const frameRefs = useMemo(
@@ -88,6 +89,16 @@ export function PowerFlowDiagram({
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scene]);
+  // A picture scrolled away, or on a tab not shown, rests.
+  useEffect(() => {
+    const element = stage.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) =>
+      scene.setOnScreen(entries[entries.length - 1].isIntersecting),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [scene]);

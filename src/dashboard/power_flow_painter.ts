@@ -108,6 +108,11 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
     return areas;
   }
 
+  /** Where the comets were and are. */
+  changedAreas(old: PowerFlowPainter, size: Size): Area[] {
+    return [...old.areas(size), ...this.areas(size)];
+  }
+
   /** Only a different picture is drawn again. */
   shouldRepaint(old: PowerFlowPainter): boolean {
     return (
