@@ -105,7 +105,11 @@ export class CanvasSurface<P extends Painter<P>> {
   /** The painter whose drawing the canvas holds; undefined when a full draw is due. */
   private last: P | undefined;
 
-  constructor(private readonly canvas: HTMLCanvasElement) {}
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    /** How the 2-D context is made; see `HTMLCanvasElement.getContext`. */
+    private readonly settings: CanvasRenderingContext2DSettings = {},
+  ) {}
 
   /** Sets the size in CSS pixels and the density; the next paint draws in full. */
   resize(size: Size, pixelRatio: number): void {
@@ -126,7 +130,7 @@ export class CanvasSurface<P extends Painter<P>> {
     if (old !== undefined && !painter.shouldRepaint(old)) return;
     this.last = painter;
     if (this.size.width === 0 || this.size.height === 0) return;
-    this.context ??= this.canvas.getContext('2d');
+    this.context ??= this.canvas.getContext('2d', this.settings);
     if (!this.context) return;
     const context = this.context;
     // Resizing resets the context's state, so the density transform is set on every draw.

@@ -74,7 +74,10 @@ export class FlowScene {
   /** The moving layer above it: the comets and the breathing nodes. */
   attachComets(canvas: HTMLCanvasElement | null): void {
     this.layerCanvas = canvas;
-    this.layer = canvas ? new CanvasSurface(canvas) : undefined;
+    // Drawn 30 times a second: a desynchronized canvas hands each drawing to the compositor as it is
+    // made, where an ordinary one has its drawing rasterised and copied while the page's commit
+    // waits, which with no GPU to draw on was the largest part of a frame's work.
+    this.layer = canvas ? new CanvasSurface(canvas, { desynchronized: true }) : undefined;
     this.boxes = undefined;
     this.draw();
   }
