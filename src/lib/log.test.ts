@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { log, maskSecrets, type LogEntry } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Log, log, maskSecrets, type LogEntry } from './log';
 
 describe('log', () => {
   let restore: (() => void) | undefined;
@@ -46,4 +46,25 @@ describe('log', () => {
       ['error', '🔴 BLE connect to AA:BB failed: timeout'],
     ]);
   });
+
+  it.each([
+    ['info', 'log', '12:34:56.789 INFO  ⚡ 🟢 Live BLE Data applied: v_bat=51.7V'],
+    ['debug', 'log', '12:34:56.789 DEBUG ⚡ 🟢 Live BLE Data applied: v_bat=51.7V'],
+    ['warning', 'warn', '12:34:56.789 WARN  ⚡ 🟢 Live BLE Data applied: v_bat=51.7V'],
+    ['error', 'error', '12:34:56.789 ERROR ⚡ 🟢 Live BLE Data applied: v_bat=51.7V'],
+  ] as const)(
+    'hands the console one plain string for a %s entry, the time, level and text',
+    (level, method, line) => {
+      vi.useFakeTimers({ now: new Date('2026-01-02T12:34:56.789Z'), toFake: ['Date'] });
+      const printed = vi.spyOn(console, method).mockImplementation(() => undefined);
+      try {
+        const own = new Log();
+        own[level]('⚡ 🟢 Live BLE Data applied:', `v_bat=${51.7}V`);
+        expect(printed.mock.calls).toEqual([[line]]);
+      } finally {
+        printed.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -49,8 +49,17 @@ function render(part: unknown): string {
 
 const LABEL: Record<LogLevel, string> = { debug: 'DEBUG', info: 'INFO', warning: 'WARN', error: 'ERROR' };
 
+/**
+ * The console line of an entry. The browser's console keeps its last thousand lines for as long as
+ * the page lives, so a line is handed over as one string joined flat: a template would hand over a
+ * tree of its pieces, which the console then keeps whole, at about half again the size.
+ */
+function consoleLine(entry: LogEntry): string {
+  return [entry.at.toISOString().slice(11, 23), LABEL[entry.level].padEnd(5), entry.text].join(' ');
+}
+
 function consoleSink(entry: LogEntry): void {
-  const line = `${entry.at.toISOString().slice(11, 23)} ${LABEL[entry.level].padEnd(5)} ${entry.text}`;
+  const line = consoleLine(entry);
   if (entry.level === 'error') console.error(line);
   else if (entry.level === 'warning') console.warn(line);
   else console.log(line);
