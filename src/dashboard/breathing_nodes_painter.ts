@@ -4,7 +4,7 @@
 // left clear while it breathes. So a breath changes pixels on the canvas only, and nothing in the
 // page needs its style, layout or paint brought up to date.
 import { withOpacity } from '../theme/theme';
-import type { Area, PaintContext, Painter } from './canvas_surface';
+import { boundsOf, type Area, type PaintContext, type Painter } from './canvas_surface';
 import { MAX_GLOW_SPREAD, type FlowPlace, type NodeBreath } from './flow_nodes';
 import { GLOW_SIDE, NODE_BOX, NODE_RADIUS, roundedSquare, type GlowSprites } from './glow_sprites';
 import { colorText } from './painter_lines';
@@ -36,17 +36,6 @@ export function glowArea({ box, breath }: BreathingNode): Area {
   const side = GLOW_SIDE * spread * breath.scale;
   const { x, y } = centre(box);
   return { x: x - side / 2, y: y - side / 2, width: side, height: side };
-}
-
-function bounds(a: Area, b: Area): Area {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return {
-    x,
-    y,
-    width: Math.max(a.x + a.width, b.x + b.width) - x,
-    height: Math.max(a.y + a.height, b.y + b.height) - y,
-  };
 }
 
 /** `outer` less the still middle of `box`, as four bands: above, below, left and right of it. */
@@ -144,7 +133,7 @@ export class BreathingNodesPainter implements Painter<BreathingNodesPainter> {
       if (was && sameNode(node, was)) continue;
       // A node that began to breathe or moved has its box drawn anew, middle and all.
       if (!was) areas.push(glowArea(node));
-      else if (sameBox(was, node)) areas.push(...ring(node.box, bounds(glowArea(node), glowArea(was))));
+      else if (sameBox(was, node)) areas.push(...ring(node.box, boundsOf(glowArea(node), glowArea(was))));
       else areas.push(glowArea(node), glowArea(was));
     }
     for (const gone of before.values()) areas.push(glowArea(gone));

@@ -69,7 +69,8 @@ function widened({ x, y, width, height }: Area): Area {
 
 const areaOf = (a: Area) => a.width * a.height;
 
-function boundsOf(a: Area, b: Area): Area {
+/** The smallest area holding both. */
+export function boundsOf(a: Area, b: Area): Area {
   const x = Math.min(a.x, b.x);
   const y = Math.min(a.y, b.y);
   return {
