@@ -40,10 +40,10 @@ async function heapAfterGc(devtools: CDPSession): Promise<number> {
   return (await devtools.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** The bench's figure, or undefined (with the reason printed) when no Chromium is installed. */
+/** The bench's figures, or undefined (with the reason printed) when no Chromium is installed. */
 export async function benchLiveHeap(
   minutes = Number(process.env.LIVE_MINUTES ?? 10),
-): Promise<BenchResult | undefined> {
+): Promise<BenchResult[] | undefined> {
   const app = await buildForBench();
   try {
     const rig = await startRig(app.folder, 'live-mode heap');
@@ -62,21 +62,35 @@ export async function benchLiveHeap(
       };
       await waitUntil(MINUTE_MS);
       const afterMinute = await heapAfterGc(devtools);
+      // Halfway, the engine has compiled the hot code and the console holds its most lines: what
+      // grows after it is what the frames leave behind.
+      const halfway = Math.max(2, Math.round(minutes / 2));
+      await waitUntil(halfway * MINUTE_MS);
+      const afterHalf = await heapAfterGc(devtools);
       await waitUntil(minutes * MINUTE_MS);
       const afterAll = await heapAfterGc(devtools);
       const pieces = await page.evaluate<number>('window.benchNotifications');
       // A frame every 2 s, each in one piece or more.
       if (pieces < minutes * 30)
         throw new Error(`Only ${pieces} Bluetooth notifications came in ${minutes} minutes`);
-      return {
-        name:
-          `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
-          ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
-        figure: afterAll / MB,
-        reference: afterMinute / MB,
-        unit: 'MB',
-        referenceName: 'after the first minute',
-      };
+      return [
+        {
+          name:
+            `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
+            ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
+          figure: afterAll / MB,
+          reference: afterMinute / MB,
+          unit: 'MB',
+          referenceName: 'after the first minute',
+        },
+        {
+          name: `Live mode, the same heap after ${minutes} minutes, warmed up (growth after minute ${halfway} only)`,
+          figure: afterAll / MB,
+          reference: afterHalf / MB,
+          unit: 'MB',
+          referenceName: `after minute ${halfway}`,
+        },
+      ];
     } finally {
       await rig.close();
     }
@@ -87,6 +101,5 @@ export async function benchLiveHeap(
 
 if (process.argv[1]?.endsWith('live_heap_bench.ts')) {
   const { formatResult } = await import('./bench_result');
-  const result = await benchLiveHeap();
-  if (result) console.log(formatResult(result));
+  for (const result of (await benchLiveHeap()) ?? []) console.log(formatResult(result));
 }

@@ -19,8 +19,7 @@ if (homeTab) print(homeTab);
 for (const result of (await benchFormReady()) ?? []) print(result);
 const tap = await benchAnalyticsTap();
 if (tap) print(tap);
-const liveHeap = await benchLiveHeap();
-if (liveHeap) print(liveHeap);
+for (const result of (await benchLiveHeap()) ?? []) print(result);
 
 // A warm-up round lets the JIT settle before the measured one.
 benchFrameReassembly(2_000);
