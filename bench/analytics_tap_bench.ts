@@ -4,14 +4,13 @@
 // round trip in the same load: the part of the wait no app code can shorten.
 import type { BenchResult } from './bench_result';
 import {
-  buildForBench,
+  onBuiltApp,
   CPU_SLOWDOWN,
   freshPage,
   median,
   signIn,
   slowDown,
   spread,
-  startRig,
   type BenchRig,
 } from './app_on_simulator';
 
@@ -91,32 +90,23 @@ async function tapToCharts(rig: BenchRig): Promise<TapFigures> {
 
 /** The bench's figure, or undefined (with the reason printed) when no Chromium is installed. */
 export async function benchAnalyticsTap(): Promise<BenchResult | undefined> {
-  const app = await buildForBench();
-  try {
-    const rig = await startRig(app.folder, 'analytics tap');
-    if (!rig) return undefined;
-    try {
-      const runs: TapFigures[] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await tapToCharts(rig));
-      const drawn = runs.map((run) => run.drawnMs);
-      return {
-        name:
-          `analytics tab, tap to the charts on screen drawn, fetch included (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS},` +
-          ` ${spread(drawn, 0)} ms; request out ${spread(
-            runs.map((run) => run.requestAfterMs),
-            0,
-          )} ms after the tap; goal ≤ ${GOAL_MS} ms)`,
-        figure: median(drawn),
-        reference: median(runs.map((run) => run.fetchMs)),
-        unit: 'ms',
-        referenceName: "the history request's round trip",
-      };
-    } finally {
-      await rig.close();
-    }
-  } finally {
-    await app.remove();
-  }
+  return onBuiltApp('analytics tap', async (rig) => {
+    const runs: TapFigures[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await tapToCharts(rig));
+    const drawn = runs.map((run) => run.drawnMs);
+    return {
+      name:
+        `analytics tab, tap to the charts on screen drawn, fetch included (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS},` +
+        ` ${spread(drawn, 0)} ms; request out ${spread(
+          runs.map((run) => run.requestAfterMs),
+          0,
+        )} ms after the tap; goal ≤ ${GOAL_MS} ms)`,
+      figure: median(drawn),
+      reference: median(runs.map((run) => run.fetchMs)),
+      unit: 'ms',
+      referenceName: "the history request's round trip",
+    };
+  });
 }
 
 if (process.argv[1]?.endsWith('analytics_tap_bench.ts')) {

@@ -72,6 +72,28 @@ export async function startRig(folder: string, what: string): Promise<BenchRig |
 }
 
 /** A fresh page (own context, so nothing is cached or stored) with its DevTools session. */
+/**
+ * Builds the app, starts the simulator and Chromium on it, runs `measure`, and takes everything
+ * down again; undefined (with the reason printed) when no Chromium is installed.
+ */
+export async function onBuiltApp<T>(
+  what: string,
+  measure: (rig: BenchRig) => Promise<T>,
+): Promise<T | undefined> {
+  const app = await buildForBench();
+  try {
+    const rig = await startRig(app.folder, what);
+    if (!rig) return undefined;
+    try {
+      return await measure(rig);
+    } finally {
+      await rig.close();
+    }
+  } finally {
+    await app.remove();
+  }
+}
+
 export async function freshPage(browser: Browser): Promise<{ page: Page; devtools: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();

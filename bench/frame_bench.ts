@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { BenchResult } from './bench_result';
 import {
-  buildForBench,
+  onBuiltApp,
   CPU_SLOWDOWN,
   freshPage,
   mainThreadMs,
@@ -14,7 +14,6 @@ import {
   signIn,
   slowDown,
   spread,
-  startRig,
   until,
   type BenchRig,
 } from './app_on_simulator';
@@ -95,18 +94,9 @@ export function frameResult({ app, emptyLoop }: FrameFigures): BenchResult {
 
 /** The bench's figure, or undefined (with the reason printed) when no Chromium is installed. */
 export async function benchHomeTabFrames(): Promise<BenchResult | undefined> {
-  const app = await buildForBench();
-  try {
-    const rig = await startRig(app.folder, 'home tab frames');
-    if (!rig) return undefined;
-    try {
-      return frameResult(await measureHomeTabFrames(rig));
-    } finally {
-      await rig.close();
-    }
-  } finally {
-    await app.remove();
-  }
+  return onBuiltApp('home tab frames', async (rig) => {
+    return frameResult(await measureHomeTabFrames(rig));
+  });
 }
 
 if (process.argv[1]?.endsWith('frame_bench.ts')) {

@@ -4,7 +4,7 @@
 // to change; the figure to judge by is frame_bench's whole task time against the empty loop.
 // Run alone: `npx tsx bench/frame_trace.ts`.
 import type { CDPSession, Page } from 'playwright-core';
-import { buildForBench, freshPage, signIn, slowDown, startRig, until } from './app_on_simulator';
+import { freshPage, onBuiltApp, signIn, slowDown, until } from './app_on_simulator';
 
 const CATEGORIES = [
   '-*',
@@ -142,26 +142,17 @@ async function trace(page: Page, devtools: CDPSession): Promise<FrameSplit> {
 
 /** The split of the home tab's frames and of the empty loop's, traced in the same browser. */
 export async function traceHomeTabFrames(): Promise<{ app: FrameSplit; emptyLoop: FrameSplit } | undefined> {
-  const app = await buildForBench();
-  try {
-    const rig = await startRig(app.folder, 'home tab trace');
-    if (!rig) return undefined;
-    try {
-      const home = await freshPage(rig.browser);
-      await signIn(home.page, rig);
-      const appSplit = await trace(home.page, home.devtools);
-      await home.page.context().close();
-      const empty = await freshPage(rig.browser);
-      await empty.page.setContent('<p>frames</p>');
-      const emptySplit = await trace(empty.page, empty.devtools);
-      await empty.page.context().close();
-      return { app: appSplit, emptyLoop: emptySplit };
-    } finally {
-      await rig.close();
-    }
-  } finally {
-    await app.remove();
-  }
+  return onBuiltApp('home tab trace', async (rig) => {
+    const home = await freshPage(rig.browser);
+    await signIn(home.page, rig);
+    const appSplit = await trace(home.page, home.devtools);
+    await home.page.context().close();
+    const empty = await freshPage(rig.browser);
+    await empty.page.setContent('<p>frames</p>');
+    const emptySplit = await trace(empty.page, empty.devtools);
+    await empty.page.context().close();
+    return { app: appSplit, emptyLoop: emptySplit };
+  });
 }
 
 if (process.argv[1]?.endsWith('frame_trace.ts')) {

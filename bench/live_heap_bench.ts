@@ -6,15 +6,7 @@
 // simulator's units send a frame every 2 s of real time, so the run takes as long as it measures.
 import type { CDPSession } from 'playwright-core';
 import type { BenchResult } from './bench_result';
-import {
-  buildForBench,
-  CPU_SLOWDOWN,
-  freshPage,
-  signIn,
-  slowDown,
-  startRig,
-  until,
-} from './app_on_simulator';
+import { onBuiltApp, CPU_SLOWDOWN, freshPage, signIn, slowDown, until } from './app_on_simulator';
 
 const MINUTE_MS = 60_000;
 
@@ -44,59 +36,50 @@ async function heapAfterGc(devtools: CDPSession): Promise<number> {
 export async function benchLiveHeap(
   minutes = Number(process.env.LIVE_MINUTES ?? 10),
 ): Promise<BenchResult[] | undefined> {
-  const app = await buildForBench();
-  try {
-    const rig = await startRig(app.folder, 'live-mode heap');
-    if (!rig) return undefined;
-    try {
-      const { page, devtools } = await freshPage(rig.browser);
-      await page.addInitScript(NOTIFICATION_COUNTER);
-      await signIn(page, rig);
-      await page.getByRole('button', { name: /Live \(BLE\)/ }).click();
-      await page.locator('[data-live-link="verified"]').waitFor({ timeout: 60_000 });
-      await slowDown(devtools);
-      const started = Date.now();
-      const waitUntil = async (ms: number) => {
-        // The page's own clock: waits on its display frames until the time has come.
-        await until(page, `Date.now() >= ${started + ms}`, ms + MINUTE_MS);
-      };
-      await waitUntil(MINUTE_MS);
-      const afterMinute = await heapAfterGc(devtools);
-      // Halfway, the engine has compiled the hot code and the console holds its most lines: what
-      // grows after it is what the frames leave behind.
-      const halfway = Math.max(2, Math.round(minutes / 2));
-      await waitUntil(halfway * MINUTE_MS);
-      const afterHalf = await heapAfterGc(devtools);
-      await waitUntil(minutes * MINUTE_MS);
-      const afterAll = await heapAfterGc(devtools);
-      const pieces = await page.evaluate<number>('window.benchNotifications');
-      // A frame every 2 s, each in one piece or more.
-      if (pieces < minutes * 30)
-        throw new Error(`Only ${pieces} Bluetooth notifications came in ${minutes} minutes`);
-      return [
-        {
-          name:
-            `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
-            ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
-          figure: afterAll / MB,
-          reference: afterMinute / MB,
-          unit: 'MB',
-          referenceName: 'after the first minute',
-        },
-        {
-          name: `Live mode, the same heap after ${minutes} minutes, warmed up (growth after minute ${halfway} only)`,
-          figure: afterAll / MB,
-          reference: afterHalf / MB,
-          unit: 'MB',
-          referenceName: `after minute ${halfway}`,
-        },
-      ];
-    } finally {
-      await rig.close();
-    }
-  } finally {
-    await app.remove();
-  }
+  return onBuiltApp('live-mode heap', async (rig) => {
+    const { page, devtools } = await freshPage(rig.browser);
+    await page.addInitScript(NOTIFICATION_COUNTER);
+    await signIn(page, rig);
+    await page.getByRole('button', { name: /Live \(BLE\)/ }).click();
+    await page.locator('[data-live-link="verified"]').waitFor({ timeout: 60_000 });
+    await slowDown(devtools);
+    const started = Date.now();
+    const waitUntil = async (ms: number) => {
+      // The page's own clock: waits on its display frames until the time has come.
+      await until(page, `Date.now() >= ${started + ms}`, ms + MINUTE_MS);
+    };
+    await waitUntil(MINUTE_MS);
+    const afterMinute = await heapAfterGc(devtools);
+    // Halfway, the engine has compiled the hot code and the console holds its most lines: what
+    // grows after it is what the frames leave behind.
+    const halfway = Math.max(2, Math.round(minutes / 2));
+    await waitUntil(halfway * MINUTE_MS);
+    const afterHalf = await heapAfterGc(devtools);
+    await waitUntil(minutes * MINUTE_MS);
+    const afterAll = await heapAfterGc(devtools);
+    const pieces = await page.evaluate<number>('window.benchNotifications');
+    // A frame every 2 s, each in one piece or more.
+    if (pieces < minutes * 30)
+      throw new Error(`Only ${pieces} Bluetooth notifications came in ${minutes} minutes`);
+    return [
+      {
+        name:
+          `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
+          ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
+        figure: afterAll / MB,
+        reference: afterMinute / MB,
+        unit: 'MB',
+        referenceName: 'after the first minute',
+      },
+      {
+        name: `Live mode, the same heap after ${minutes} minutes, warmed up (growth after minute ${halfway} only)`,
+        figure: afterAll / MB,
+        reference: afterHalf / MB,
+        unit: 'MB',
+        referenceName: `after minute ${halfway}`,
+      },
+    ];
+  });
 }
 
 if (process.argv[1]?.endsWith('live_heap_bench.ts')) {
