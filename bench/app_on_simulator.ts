@@ -71,7 +71,6 @@ export async function startRig(folder: string, what: string): Promise<BenchRig |
   };
 }
 
-/** A fresh page (own context, so nothing is cached or stored) with its DevTools session. */
 /**
  * Builds the app, starts the simulator and Chromium on it, runs `measure`, and takes everything
  * down again; undefined (with the reason printed) when no Chromium is installed.
@@ -94,6 +93,7 @@ export async function onBuiltApp<T>(
   }
 }
 
+/** A fresh page (own context, so nothing is cached or stored) with its DevTools session. */
 export async function freshPage(browser: Browser): Promise<{ page: Page; devtools: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();

@@ -66,6 +66,22 @@ describe('BreathingNodesPainter.paint', () => {
     ]);
   });
 
+  it('leaves out a node whose glow lies wholly outside the areas it is told were cleared', () => {
+    const far: Area = { ...BOX, x: 270 };
+    const nodes = [node(0.25), { ...node(0.25, 1, far), place: 'load' as const }];
+    const { context, calls } = recorder();
+    painter(nodes).paint(context, undefined, [glowArea(nodes[1])]);
+    expect(calls.filter((call) => call.startsWith('glow'))).toHaveLength(1);
+    expect(calls.filter((call) => call === 'fill')).toHaveLength(1);
+    // Where a glow only touches an area, the node is drawn.
+    const near = recorder();
+    const edge = glowArea(nodes[0]);
+    painter(nodes).paint(near.context, undefined, [
+      { x: edge.x + edge.width - 1, y: edge.y, width: 5, height: 5 },
+    ]);
+    expect(near.calls.filter((call) => call === 'fill')).toHaveLength(1);
+  });
+
   it('draws no glow at the bottom of a breath of no opacity, but the box', () => {
     const { context, calls } = recorder();
     painter([{ ...node(0), breath: { ...STILL_NODE } }]).paint(context);

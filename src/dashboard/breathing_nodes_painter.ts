@@ -4,7 +4,14 @@
 // left clear while it breathes. So a breath changes pixels on the canvas only, and nothing in the
 // page needs its style, layout or paint brought up to date.
 import { withOpacity } from '../theme/theme';
-import { boundsOf, type Area, type PaintContext, type Painter } from './canvas_surface';
+import {
+  boundsOf,
+  overlapsAny,
+  type Area,
+  type PaintContext,
+  type Painter,
+  type Size,
+} from './canvas_surface';
 import { MAX_GLOW_SPREAD, type FlowPlace, type NodeBreath } from './flow_nodes';
 import { GLOW_SIDE, NODE_BOX, NODE_RADIUS, roundedSquare, type GlowSprites } from './glow_sprites';
 import { colorText } from './painter_lines';
@@ -78,10 +85,13 @@ export class BreathingNodesPainter implements Painter<BreathingNodesPainter> {
     readonly pixelRatio: number,
   ) {}
 
-  paint(context: PaintContext): void {
+  /** Draws every node, or those whose glow reaches into `within`. */
+  paint(context: PaintContext, _size?: Size, within?: readonly Area[]): void {
     for (const node of this.nodes) {
+      // A node's glow reaches past its box at every breath, so it is where the node draws.
+      const glow = glowArea(node);
+      if (within && !overlapsAny(glow, within)) continue;
       if (node.breath.glowOpacity > 0) {
-        const glow = glowArea(node);
         context.globalAlpha = node.breath.glowOpacity;
         context.drawImage(
           this.sprites.get(node.color, this.pixelRatio),

@@ -3,8 +3,11 @@ import { CanvasSurface, mergedAreas, type Area, type PaintContext, type Painter 
 
 /** A painter of filled boxes that says where its drawing changed: where the old and the new boxes lie. */
 class BoxPainter implements Painter<BoxPainter> {
+  /** The areas each paint was told were cleared. */
+  static told: (readonly Area[] | undefined)[] = [];
   constructor(readonly boxes: Area[]) {}
-  paint(context: PaintContext): void {
+  paint(context: PaintContext, _size: unknown, within?: readonly Area[]): void {
+    BoxPainter.told.push(within);
     for (const box of this.boxes) context.fillRect(box.x, box.y, box.width, box.height);
   }
   shouldRepaint(old: BoxPainter): boolean {
@@ -57,6 +60,20 @@ describe('CanvasSurface', () => {
       'clear 8,8,35x14',
       'fill 30.5,10,10x10',
       'restore',
+    ]);
+  });
+
+  it('tells the painter which areas it cleared: none on a full draw, the widened ones after', () => {
+    const { painted } = surface();
+    BoxPainter.told = [];
+    painted.paint(new BoxPainter([at(10, 10)]));
+    painted.paint(new BoxPainter([at(60, 10)]));
+    expect(BoxPainter.told).toEqual([
+      undefined,
+      [
+        { x: 8, y: 8, width: 14, height: 14 },
+        { x: 58, y: 8, width: 14, height: 14 },
+      ],
     ]);
   });
 

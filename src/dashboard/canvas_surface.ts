@@ -46,8 +46,11 @@ export interface Area {
 }
 
 export interface Painter<P> {
-  /** Draws in CSS pixels on a cleared canvas. */
-  paint(context: PaintContext, size: Size): void;
+  /**
+   * Draws in CSS pixels on a cleared canvas. When only some areas were cleared, `within` says
+   * which: outside them nothing is drawn, so a painter may leave out what lies wholly outside.
+   */
+  paint(context: PaintContext, size: Size, within?: readonly Area[]): void;
   shouldRepaint(old: P): boolean;
   /** Where its drawing differs from `old`'s, if it knows: outside these both draw the same. */
   changedAreas?(old: P, size: Size): readonly Area[] | undefined;
@@ -79,6 +82,17 @@ export function boundsOf(a: Area, b: Area): Area {
     width: Math.max(a.x + a.width, b.x + b.width) - x,
     height: Math.max(a.y + a.height, b.y + b.height) - y,
   };
+}
+
+/** Whether `area` overlaps any of `areas`. */
+export function overlapsAny(area: Area, areas: readonly Area[]): boolean {
+  return areas.some(
+    (other) =>
+      area.x < other.x + other.width &&
+      other.x < area.x + area.width &&
+      area.y < other.y + other.height &&
+      other.y < area.y + area.height,
+  );
 }
 
 /**
@@ -151,7 +165,7 @@ export class CanvasSurface<P extends Painter<P>> {
     // Clipped, one clear of the box around them all clears just the areas.
     const { x, y, width, height } = dirty.reduce(boundsOf);
     context.clearRect(x, y, width, height);
-    painter.paint(context, this.size);
+    painter.paint(context, this.size, dirty);
     context.restore();
   }
 }

@@ -11,9 +11,9 @@ export class FlowLayerPainter implements Painter<FlowLayerPainter> {
     readonly nodes: BreathingNodesPainter,
   ) {}
 
-  paint(context: PaintContext, size: Size): void {
-    this.comets.paint(context, size);
-    this.nodes.paint(context);
+  paint(context: PaintContext, size: Size, within?: readonly Area[]): void {
+    this.comets.paint(context, size, within);
+    this.nodes.paint(context, size, within);
   }
 
   shouldRepaint(old: FlowLayerPainter): boolean {

@@ -58,6 +58,8 @@ describe('gridShareColor', () => {
     ['nothing at all is green', 0, 0, green.base],
     // Halfway between 0x4CAF50 and 0xF44336, channel by channel, rounded.
     ['an even mix is halfway', 0.5, 0.5, 0xffa07943],
+    // In steps of a 64th of the way: a share a hair from a half is the half's colour.
+    ['a share a hair from even is the even colour', 0.501, 0.499, 0xffa07943],
   ])('%s', (_name, solar, grid, color) => {
     expect(gridShareColor(solar, grid).toString(16)).toBe(color.toString(16));
   });

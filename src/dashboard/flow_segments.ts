@@ -66,10 +66,14 @@ export function segmentLoad(segment: Segment, shown: RouteStrengths): SegmentLoa
 
 const channel = (argb: number, shift: number): number => (argb >>> shift) & 0xff;
 
+// Steps of the grid's share a colour shows: a step moves a channel by under 3 of 255, and while
+// the shares ease, what is keyed by the colour changes 64 times across the whole way, not per frame.
+const SHARE_STEPS = 64;
+
 /** Green blended channel by channel towards red by the grid's share of the energy; green when there is none. */
 export function gridShareColor(solar: number, grid: number): number {
   const total = solar + grid;
-  const t = total > 0 ? clamp01(grid / total) : 0;
+  const t = total > 0 ? Math.round(clamp01(grid / total) * SHARE_STEPS) / SHARE_STEPS : 0;
   let argb = 0xff000000;
   for (const shift of [16, 8, 0]) {
     const from = channel(green.base, shift);

@@ -101,6 +101,21 @@ describe('PowerFlowPainter.paint', () => {
     expect(calls.slice(3)).toEqual(['fill halo(25) R155,318,50x50', 'fill #ffffff O180,343,4']);
   });
 
+  it('leaves out a comet wholly outside the areas it is told were cleared', () => {
+    const grid = visual({ phase: 0.5 });
+    const battery = visual({ segment: S.bottom, phase: 0.5 });
+    const comets = new PowerFlowPainter([grid, battery], new HaloGradients());
+    const [gridArea] = comets.areas(SIZE);
+    const { context, calls } = recorder();
+    comets.paint(context, SIZE, [gridArea]);
+    // The grid line's glow, core, halo and head; nothing on the battery line.
+    expect(calls).toHaveLength(4);
+    expect(calls.filter((call) => /[MO]180,/.test(call))).toEqual([]);
+    const all = recorder();
+    comets.paint(all.context, SIZE);
+    expect(all.calls).toHaveLength(8);
+  });
+
   it('makes a halo once per colour and size, also across frames', () => {
     const halos = new HaloGradients();
     const { context, gradients } = recorder();
@@ -178,6 +193,8 @@ describe('shouldRepaint', () => {
     ['the same picture', [visual({})], false, false],
     ['a moved comet', [visual({ phase: 0.51 })], true, false],
     ['another strength', [visual({ strength: 0.9 })], true, true],
+    // An easing's last steps move the comet but not the tint by anything the eye could see.
+    ['a strength a hair less', [visual({ strength: 0.995 })], true, false],
     ['another colour', [visual({ color: 2 })], true, true],
     ['another direction', [visual({ reversed: true })], true, true],
     ['another segment', [visual({ segment: S.right })], true, true],

@@ -1,7 +1,7 @@
 // Draws the comets of the power-flow picture: on every line that carries energy, a glowing tail
 // with a white head on a soft halo, running the way the energy runs. The track and the lines'
 // tint under them are FlowTrackPainter's, on a canvas of their own.
-import type { Area, PaintContext, Painter, Size } from './canvas_surface';
+import { overlapsAny, type Area, type PaintContext, type Painter, type Size } from './canvas_surface';
 import { HALO_REACH, type HaloGradients } from './comet_halo';
 import { cometSpan, lineLength, pointAlong, segmentPath, type CometSpan, type Line } from './flow_geometry';
 import { FlowMotion } from './flow_motion';
@@ -17,15 +17,32 @@ function haloReach(a: number): number {
   return FlowMotion.dotRadius(a) + HALO_EXTRA + HALO_REACH * HALO_BLUR;
 }
 
+interface Comet {
+  readonly path: Line;
+  readonly span: CometSpan;
+}
+
 /** Where a visual's comet lies on its line; undefined when the line has no length. */
-function cometOn(
-  visual: SegmentVisual,
-  width: number,
-  height: number,
-): { path: Line; span: CometSpan } | undefined {
+function cometOn(visual: SegmentVisual, width: number, height: number): Comet | undefined {
   const path = segmentPath(visual.segment, visual.reversed, width, height);
   const length = lineLength(path);
   return length === 0 ? undefined : { path, span: cometSpan(visual.phase, length) };
+}
+
+/** The box around a comet's tail and head, with its glow and halo; undefined when it draws nothing. */
+function cometArea(visual: SegmentVisual, { path, span }: Comet): Area | undefined {
+  if (span.tail >= span.head && !span.headOnLine) return undefined;
+  const reach = Math.max(haloReach(visual.strength), FlowMotion.glowWidth(visual.strength) / 2);
+  const tail = pointAlong(path, span.tail);
+  const head = pointAlong(path, span.head);
+  const x = Math.min(tail.x, head.x) - reach;
+  const y = Math.min(tail.y, head.y) - reach;
+  return {
+    x,
+    y,
+    width: Math.max(tail.x, head.x) + reach - x,
+    height: Math.max(tail.y, head.y) + reach - y,
+  };
 }
 
 function sameVisual(a: SegmentVisual, b: SegmentVisual): boolean {
@@ -46,15 +63,21 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
     private readonly halos: HaloGradients,
   ) {}
 
-  paint(context: PaintContext, { width, height }: Size): void {
+  /** Draws every comet, or those that reach into `within`. */
+  paint(context: PaintContext, { width, height }: Size, within?: readonly Area[]): void {
     context.lineCap = 'round';
-    for (const visual of this.visuals) this.drawComet(context, visual, width, height);
+    for (const visual of this.visuals) {
+      const comet = cometOn(visual, width, height);
+      if (!comet) continue;
+      if (within) {
+        const area = cometArea(visual, comet);
+        if (!area || !overlapsAny(area, within)) continue;
+      }
+      this.drawComet(context, visual, comet);
+    }
   }
 
-  private drawComet(context: PaintContext, visual: SegmentVisual, width: number, height: number): void {
-    const comet = cometOn(visual, width, height);
-    if (!comet) return;
-    const { path, span } = comet;
+  private drawComet(context: PaintContext, visual: SegmentVisual, { path, span }: Comet): void {
     const a = visual.strength;
 
     if (span.tail < span.head) {
@@ -92,18 +115,8 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
     const areas: Area[] = [];
     for (const visual of this.visuals) {
       const comet = cometOn(visual, width, height);
-      if (!comet || (comet.span.tail >= comet.span.head && !comet.span.headOnLine)) continue;
-      const reach = Math.max(haloReach(visual.strength), FlowMotion.glowWidth(visual.strength) / 2);
-      const tail = pointAlong(comet.path, comet.span.tail);
-      const head = pointAlong(comet.path, comet.span.head);
-      const x = Math.min(tail.x, head.x) - reach;
-      const y = Math.min(tail.y, head.y) - reach;
-      areas.push({
-        x,
-        y,
-        width: Math.max(tail.x, head.x) + reach - x,
-        height: Math.max(tail.y, head.y) + reach - y,
-      });
+      const area = comet && cometArea(visual, comet);
+      if (area) areas.push(area);
     }
     return areas;
   }
