@@ -55,7 +55,18 @@ function sameVisual(a: SegmentVisual, b: SegmentVisual): boolean {
   );
 }
 
+/** A comet where it lies on a canvas of some size. */
+interface PlacedComet {
+  readonly visual: SegmentVisual;
+  readonly comet: Comet;
+  readonly area: Area | undefined;
+}
+
 export class PowerFlowPainter implements Painter<PowerFlowPainter> {
+  // Where the comets lie: worked out once, as the painter is asked for its areas as the new
+  // drawing, then for the cleared areas' drawing, then as the old drawing by the next one.
+  private placed: { size: Size; comets: readonly PlacedComet[] } | undefined;
+
   constructor(
     /** In segment order. */
     readonly visuals: readonly SegmentVisual[],
@@ -64,17 +75,24 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
   ) {}
 
   /** Draws every comet, or those that reach into `within`. */
-  paint(context: PaintContext, { width, height }: Size, within?: readonly Area[]): void {
+  paint(context: PaintContext, size: Size, within?: readonly Area[]): void {
     context.lineCap = 'round';
-    for (const visual of this.visuals) {
-      const comet = cometOn(visual, width, height);
-      if (!comet) continue;
-      if (within) {
-        const area = cometArea(visual, comet);
-        if (!area || !overlapsAny(area, within)) continue;
-      }
+    for (const { visual, comet, area } of this.placedOn(size)) {
+      if (within && (!area || !overlapsAny(area, within))) continue;
       this.drawComet(context, visual, comet);
     }
+  }
+
+  private placedOn(size: Size): readonly PlacedComet[] {
+    if (this.placed?.size.width !== size.width || this.placed.size.height !== size.height) {
+      const comets: PlacedComet[] = [];
+      for (const visual of this.visuals) {
+        const comet = cometOn(visual, size.width, size.height);
+        if (comet) comets.push({ visual, comet, area: cometArea(visual, comet) });
+      }
+      this.placed = { size, comets };
+    }
+    return this.placed.comets;
   }
 
   private drawComet(context: PaintContext, visual: SegmentVisual, { path, span }: Comet): void {
@@ -111,13 +129,9 @@ export class PowerFlowPainter implements Painter<PowerFlowPainter> {
   }
 
   /** The box around each comet's tail and head, with its glow and halo. */
-  areas({ width, height }: Size): Area[] {
+  areas(size: Size): Area[] {
     const areas: Area[] = [];
-    for (const visual of this.visuals) {
-      const comet = cometOn(visual, width, height);
-      const area = comet && cometArea(visual, comet);
-      if (area) areas.push(area);
-    }
+    for (const { area } of this.placedOn(size)) if (area) areas.push(area);
     return areas;
   }
 
