@@ -67,6 +67,36 @@ describe('the metrics card', () => {
     ]);
   });
 
+  it('redrawn with the next reading shows its values and its age, on the tiles that changed and those kept', () => {
+    const now = new ValueHolder(NOW);
+    const first = { telemetry: { v_bat: 51.26, wifi_ssid: 'Home', wifi_rssi: -58 }, ageNow: now };
+    const view = (props: Partial<SystemMetricsWidgetProps>) => (
+      <SystemMetricsWidget
+        telemetry={{}}
+        paused={false}
+        isLive={false}
+        lastUpdate={null}
+        flow={IDLE}
+        {...props}
+      />
+    );
+    const { rerender } = render(view({ ...first, lastUpdate: new Date(NOW - 3000) }));
+    expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
+      '51.3 V',
+      'Home',
+      '3s ago',
+    ]);
+    rerender(view({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }));
+    expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
+      '52.0 V',
+      'Home',
+      '0s ago',
+    ]);
+    // The same moment in another Date keeps the tile as it is.
+    rerender(view({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }));
+    expect(tile('Last Update')).toBe('0s ago');
+  });
+
   it('tells the age of the last update by the data clock, as the line above the diagram does', () => {
     const now = new ValueHolder(NOW);
     const at = new Date(NOW - 3000);

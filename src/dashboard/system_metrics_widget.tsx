@@ -2,6 +2,7 @@
 // It holds no state; the home tab redraws it with each reading, and the age of the last update
 // follows the screen's data clock when it is given one.
 import { mdiHeartPulse } from '@mdi/js';
+import { memo } from 'react';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { IconTile } from '../ui/icon_tile';
@@ -23,24 +24,43 @@ export type SystemMetricsWidgetProps = Omit<MetricsInput, 'now'> & {
   ageNow?: ValueHolder<number>;
 };
 
-function MetricTile({ item, ageNow }: { item: MetricItem; ageNow: ValueHolder<number> | undefined }) {
-  const { ageOf } = item;
-  return (
-    <li className="metric-tile">
-      <IconTile icon={item.icon} accent={item.accent} size={30} iconSize={18} />
-      <span className="metric-tile-text">
-        <span className="metric-tile-label">{item.label}</span>
-        <span className="metric-tile-value">
-          {ageOf !== undefined && ageNow ? (
-            <AgeText at={ageOf} now={ageNow} format={formatLastUpdate} />
-          ) : (
-            item.value
-          )}
-        </span>
-      </span>
-    </li>
-  );
+interface MetricTileProps {
+  item: MetricItem;
+  ageNow: ValueHolder<number> | undefined;
 }
+
+const sameTime = (a: Date | null | undefined, b: Date | null | undefined) =>
+  a === b || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
+
+const sameItem = (a: MetricItem, b: MetricItem) =>
+  a.label === b.label &&
+  a.value === b.value &&
+  a.icon === b.icon &&
+  a.accent === b.accent &&
+  sameTime(a.ageOf, b.ageOf);
+
+// The grid is worked out anew with every reading, but most tiles read as before: those are kept.
+const MetricTile = memo(
+  function MetricTile({ item, ageNow }: MetricTileProps) {
+    const { ageOf } = item;
+    return (
+      <li className="metric-tile">
+        <IconTile icon={item.icon} accent={item.accent} size={30} iconSize={18} />
+        <span className="metric-tile-text">
+          <span className="metric-tile-label">{item.label}</span>
+          <span className="metric-tile-value">
+            {ageOf !== undefined && ageNow ? (
+              <AgeText at={ageOf} now={ageNow} format={formatLastUpdate} />
+            ) : (
+              item.value
+            )}
+          </span>
+        </span>
+      </li>
+    );
+  },
+  (before, after) => before.ageNow === after.ageNow && sameItem(before.item, after.item),
+);
 
 function Section({ section, ageNow }: { section: MetricSection; ageNow: ValueHolder<number> | undefined }) {
   const id = `metrics-${section.title.replace(/\W+/g, '-').toLowerCase()}`;

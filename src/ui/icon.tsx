@@ -1,6 +1,16 @@
-// An icon from @mdi/js (an SVG path on a 24 × 24 grid), drawn in the current text colour.
+// An icon from @mdi/js (an SVG path on a 24 × 24 grid), drawn in the current text colour. It is
+// drawn again only when its props change: a screen redrawn with every reading keeps its icons.
+import { memo } from 'react';
 
-export function Icon({ path, size = 24, label }: { path: string; size?: number; label?: string }) {
+export const Icon = memo(function Icon({
+  path,
+  size = 24,
+  label,
+}: {
+  path: string;
+  size?: number;
+  label?: string;
+}) {
   return (
     <svg
       width={size}
@@ -14,4 +24,4 @@ export function Icon({ path, size = 24, label }: { path: string; size?: number; 
       <path d={path} />
     </svg>
   );
-}
+});

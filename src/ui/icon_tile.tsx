@@ -1,4 +1,6 @@
 // A small rounded square holding an icon in a status colour: the leading mark of a tile or row.
+// Like the icon, drawn again only when its props change.
+import { memo } from 'react';
 import { accentClass, type Accent } from './accent';
 import { Icon } from './icon';
 import './icon_tile.css';
@@ -12,10 +14,10 @@ export interface IconTileProps {
   iconSize?: number;
 }
 
-export function IconTile({ icon, accent, size = 36, iconSize = 20 }: IconTileProps) {
+export const IconTile = memo(function IconTile({ icon, accent, size = 36, iconSize = 20 }: IconTileProps) {
   return (
     <span className={`icon-tile ${accentClass(accent)}`} style={{ width: size, height: size }}>
       <Icon path={icon} size={iconSize} />
     </span>
   );
-}
+});
