@@ -18,7 +18,7 @@ import {
   type BenchRig,
 } from './app_on_simulator';
 
-const RUNS = 3;
+const RUNS = 5;
 const FRAMES = 600;
 const GOAL = 2;
 
