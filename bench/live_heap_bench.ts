@@ -6,7 +6,7 @@
 // simulator's units send a frame every 2 s of real time, so the run takes as long as it measures.
 import type { CDPSession } from 'playwright-core';
 import type { BenchResult } from './bench_result';
-import { onBuiltApp, CPU_SLOWDOWN, freshPage, signIn, slowDown, until } from './app_on_simulator';
+import { onBuiltApp, CPU_SLOWDOWN, freshPage, signIn, slowDown } from './app_on_simulator';
 
 const MINUTE_MS = 60_000;
 
@@ -44,10 +44,10 @@ export async function benchLiveHeap(
     await page.locator('[data-live-link="verified"]').waitFor({ timeout: 60_000 });
     await slowDown(devtools);
     const started = Date.now();
-    const waitUntil = async (ms: number) => {
-      // The page's own clock: waits on its display frames until the time has come.
-      await until(page, `Date.now() >= ${started + ms}`, ms + MINUTE_MS);
-    };
+    // Waits on the bench's side: asking the page on every display frame for an hour would fill its
+    // heap with the test tool's own compiled code, which is not the app's.
+    const waitUntil = (ms: number) =>
+      new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, started + ms - Date.now())));
     await waitUntil(MINUTE_MS);
     const afterMinute = await heapAfterGc(devtools);
     // Halfway, the engine has compiled the hot code and the console holds its most lines: what
