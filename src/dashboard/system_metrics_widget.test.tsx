@@ -11,19 +11,19 @@ afterEach(cleanup);
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const IDLE = { label: 'Idle', gridToLoad: false, gridToBattery: false };
 
-function metrics(props: Partial<SystemMetricsWidgetProps> = {}) {
-  renderOnPage(
-    <SystemMetricsWidget
-      telemetry={{}}
-      paused={false}
-      isLive={false}
-      lastUpdate={null}
-      flow={IDLE}
-      now={NOW}
-      {...props}
-    />,
-  );
-}
+const widget = (props: Partial<SystemMetricsWidgetProps> = {}) => (
+  <SystemMetricsWidget
+    telemetry={{}}
+    paused={false}
+    isLive={false}
+    lastUpdate={null}
+    flow={IDLE}
+    now={NOW}
+    {...props}
+  />
+);
+
+const metrics = (props: Partial<SystemMetricsWidgetProps> = {}) => renderOnPage(widget(props));
 
 const sectionTitles = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 const tile = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
@@ -69,31 +69,31 @@ describe('the metrics card', () => {
 
   it('redrawn with the next reading shows its values and its age, on the tiles that changed and those kept', () => {
     const now = new ValueHolder(NOW);
-    const first = { telemetry: { v_bat: 51.26, wifi_ssid: 'Home', wifi_rssi: -58 }, ageNow: now };
-    const view = (props: Partial<SystemMetricsWidgetProps>) => (
-      <SystemMetricsWidget
-        telemetry={{}}
-        paused={false}
-        isLive={false}
-        lastUpdate={null}
-        flow={IDLE}
-        {...props}
-      />
-    );
-    const { rerender } = render(view({ ...first, lastUpdate: new Date(NOW - 3000) }));
+    // Drawn at the real time, months after these readings, the tile's own text reads the same for
+    // both: only the clock's age tells them apart.
+    const first = {
+      telemetry: { v_bat: 51.26, wifi_ssid: 'Home', wifi_rssi: -58 },
+      ageNow: now,
+      now: undefined,
+    };
+    const { rerenderOnPage } = metrics({ ...first, lastUpdate: new Date(NOW - 3000) });
     expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
       '51.3 V',
       'Home',
       '3s ago',
     ]);
-    rerender(view({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }));
+    rerenderOnPage(
+      widget({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }),
+    );
     expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
       '52.0 V',
       'Home',
       '0s ago',
     ]);
     // The same moment in another Date keeps the tile as it is.
-    rerender(view({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }));
+    rerenderOnPage(
+      widget({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }),
+    );
     expect(tile('Last Update')).toBe('0s ago');
   });
 
