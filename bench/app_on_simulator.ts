@@ -112,6 +112,14 @@ export async function mainThreadMs(devtools: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
+/**
+ * Waits about as long as `frames` display frames of a 60 Hz screen take, on the bench's side: a
+ * page asked on every frame whether the time has come would spend part of each frame answering.
+ */
+export function waitFrames(frames: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, (frames / 60) * 1000));
+}
+
 /** Waits for a condition in the page, polling on its display frames. */
 export async function until(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {
   await page.waitForFunction(condition, undefined, { timeout: timeoutMs, polling: 'raf' });

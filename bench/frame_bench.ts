@@ -15,6 +15,7 @@ import {
   slowDown,
   spread,
   until,
+  waitFrames,
   type BenchRig,
 } from './app_on_simulator';
 
@@ -39,7 +40,7 @@ async function msPerFrame(page: Page, devtools: Awaited<ReturnType<typeof freshP
   await until(page, `window.framesSeen >= ${warm}`);
   const startMs = await mainThreadMs(devtools);
   const startFrames = await framesSeen(page);
-  await until(page, `window.framesSeen >= ${startFrames + FRAMES}`, 120_000);
+  await waitFrames(FRAMES);
   const endMs = await mainThreadMs(devtools);
   const endFrames = await framesSeen(page);
   return (endMs - startMs) / (endFrames - startFrames);

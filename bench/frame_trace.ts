@@ -4,7 +4,7 @@
 // to change; the figure to judge by is frame_bench's whole task time against the empty loop.
 // Run alone: `npx tsx bench/frame_trace.ts`.
 import type { CDPSession, Page } from 'playwright-core';
-import { freshPage, onBuiltApp, signIn, slowDown, until } from './app_on_simulator';
+import { freshPage, onBuiltApp, signIn, slowDown, until, waitFrames } from './app_on_simulator';
 
 const CATEGORIES = [
   '-*',
@@ -133,7 +133,7 @@ async function trace(page: Page, devtools: CDPSession): Promise<FrameSplit> {
   const done = new Promise<void>((resolve) => devtools.once('Tracing.tracingComplete', () => resolve()));
   await devtools.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   const start = await page.evaluate<number>('window.framesSeen');
-  await until(page, `window.framesSeen >= ${start + FRAMES}`, 120_000);
+  await waitFrames(FRAMES);
   const frames = (await page.evaluate<number>('window.framesSeen')) - start;
   await devtools.send('Tracing.end');
   await done;
