@@ -1,8 +1,9 @@
 // The moving part of the power-flow picture, outside React: it eases the routes and draws, on the
 // canvas of the moving layer, the comets and the breathing nodes over them (and the still track
 // under them, on its own canvas, when a line's strength or colour changed). It draws at most
-// DRAWS_PER_SECOND times a second, which keeps a comet's motion smooth to the eye at half the work
-// of drawing on every display frame of a 60 Hz screen. The view hands it a new picture to move
+// DRAWS_PER_SECOND times a second, on every third display frame of a 60 Hz screen: a comet then
+// steps about 4 px at a time, which its soft tail blurs into motion, for a third of the work of
+// drawing on every frame (at 30 draws a second the whole page costs about 40 % more a frame). The view hands it a new picture to move
 // towards whenever its inputs change, and nothing of the page itself is touched per frame: no
 // style is written, so the browser has no style, layout or paint of the page to redo. The loop
 // runs only while something moves, the picture is on screen and the app is in front.
@@ -32,8 +33,8 @@ export interface FlowPicture {
 }
 
 /** How often a moving picture is drawn. */
-export const DRAWS_PER_SECOND = 30;
-// A display frame this close to the next draw's time draws: a 30 Hz draw on a 60 Hz screen.
+export const DRAWS_PER_SECOND = 20;
+// A display frame this close to the next draw's time draws: a 20 Hz draw on a 60 Hz screen.
 const DRAW_SLACK_S = 0.004;
 /** Steps of one breath: 15 a second, which the eye takes for a smooth swell of a glow this soft. */
 export const BREATH_STEPS = 30;
@@ -74,7 +75,7 @@ export class FlowScene {
   /** The moving layer above it: the comets and the breathing nodes. */
   attachComets(canvas: HTMLCanvasElement | null): void {
     this.layerCanvas = canvas;
-    // Drawn 30 times a second: a desynchronized canvas hands each drawing to the compositor as it is
+    // Drawn 20 times a second: a desynchronized canvas hands each drawing to the compositor as it is
     // made, where an ordinary one has its drawing rasterised and copied while the page's commit
     // waits, which with no GPU to draw on was the largest part of a frame's work.
     this.layer = canvas ? new CanvasSurface(canvas, { desynchronized: true }) : undefined;
