@@ -3,10 +3,11 @@
 // under them, on its own canvas, when a line's strength or colour changed). It draws at most
 // DRAWS_PER_SECOND times a second, on every third display frame of a 60 Hz screen: a comet then
 // steps about 4 px at a time, which its soft tail blurs into motion, for a third of the work of
-// drawing on every frame (at 30 draws a second the whole page costs about 40 % more a frame). The view hands it a new picture to move
-// towards whenever its inputs change, and nothing of the page itself is touched per frame: no
-// style is written, so the browser has no style, layout or paint of the page to redo. The loop
-// runs only while something moves, the picture is on screen and the app is in front.
+// drawing on every frame (at 30 draws a second the whole page costs about 40 % more a frame).
+// The view hands it a new picture to move towards whenever its inputs change, and nothing of the
+// page itself is touched per frame: no style is written, so the browser has no style, layout or
+// paint of the page to redo. The loop runs only while something moves, the picture is on screen
+// and the app is in front.
 import type { Lifecycle } from '../platform/types';
 import { BreathingNodesPainter, type BreathingNode } from './breathing_nodes_painter';
 import { CanvasSurface, type Area, type Size } from './canvas_surface';
