@@ -1,13 +1,12 @@
 // The moving part of the power-flow picture, outside React: it eases the routes and draws, on the
 // canvas of the moving layer, the comets and the breathing nodes over them (and the still track
-// under them, on its own canvas, when a line's strength or colour changed). It draws at most
-// DRAWS_PER_SECOND times a second, on every third display frame of a 60 Hz screen: a comet then
-// steps about 4 px at a time, which its soft tail blurs into motion, for a third of the work of
-// drawing on every frame (at 30 draws a second the whole page costs about 40 % more a frame).
-// The view hands it a new picture to move towards whenever its inputs change, and nothing of the
-// page itself is touched per frame: no style is written, so the browser has no style, layout or
-// paint of the page to redo. The loop runs only while something moves, the picture is on screen
-// and the app is in front.
+// under them, on its own canvas, when a line's strength or colour changed). It draws
+// DRAWS_PER_SECOND times a second, on every third frame of a 60 Hz screen, and asks for no frames
+// in between: a comet then steps about 4 px at a time, which its soft tail blurs into motion, for
+// a third of the frames of drawing on every one. The view hands it a new picture to move towards
+// whenever its inputs change, and nothing of the page itself is touched per frame: no style is
+// written, so the browser has no style, layout or paint of the page to redo. The loop runs only
+// while something moves, the picture is on screen and the app is in front.
 import type { Lifecycle } from '../platform/types';
 import { BreathingNodesPainter, type BreathingNode } from './breathing_nodes_painter';
 import { CanvasSurface, type Area, type Size } from './canvas_surface';
@@ -35,8 +34,6 @@ export interface FlowPicture {
 
 /** How often a moving picture is drawn. */
 export const DRAWS_PER_SECOND = 20;
-// A display frame this close to the next draw's time draws: a 20 Hz draw on a 60 Hz screen.
-const DRAW_SLACK_S = 0.004;
 /** Steps of one breath: 15 a second, which the eye takes for a smooth swell of a glow this soft. */
 export const BREATH_STEPS = 30;
 // Steps of a node's intensity, so that the last slow part of an easing does not redraw its glow.
@@ -60,11 +57,9 @@ export class FlowScene {
   private readonly breathing = new Set<FlowPlace>();
   private picture: FlowPicture | undefined;
   private onScreen = true;
-  /** Time since the last draw that the picture has not yet moved by, s. */
-  private undrawn = 0;
 
   constructor(lifecycle: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>, frames?: FrameScheduler) {
-    this.ticker = new FrameTicker((dt) => this.frame(dt), lifecycle, frames);
+    this.ticker = new FrameTicker((dt) => this.frame(dt), lifecycle, frames, DRAWS_PER_SECOND);
   }
 
   /** The still layer: the track and the lines' tint. */
@@ -133,10 +128,7 @@ export class FlowScene {
 
   private frame(dt: number): boolean {
     if (!(dt > 0)) return true;
-    this.undrawn += dt;
-    if (this.undrawn < 1 / DRAWS_PER_SECOND - DRAW_SLACK_S) return true;
-    this.animation.advance(this.undrawn);
-    this.undrawn = 0;
+    this.animation.advance(dt);
     this.draw();
     return !this.animation.atRest;
   }

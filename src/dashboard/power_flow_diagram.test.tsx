@@ -4,12 +4,12 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../testing/memory_platform/memory_device';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
+import { ManualFrames } from '../testing/manual_frames';
 import { PowerFlowDiagram, type PowerFlowDiagramProps } from './power_flow_diagram';
 
-// jsdom has no display frames, no layout and no 2-D canvas: frames are run by hand, the nodes'
-// boxes are given their places on the picture, and drawing is recorded.
-let pending: FrameRequestCallback[] = [];
-let now = 0;
+// jsdom has no display frames, no layout and no 2-D canvas: frames and the timers between them are
+// run by hand, the nodes' boxes are given their places on the picture, and drawing is recorded.
+let frames = new ManualFrames();
 type Place = 'solar' | 'grid' | 'load' | 'battery';
 const BOXES: Record<Place, { left: number; top: number }> = {
   solar: { left: 143, top: 21 },
@@ -32,14 +32,7 @@ function glow(place: Place): number {
 }
 
 function runFrames(count: number, ms = 16): void {
-  act(() => {
-    for (let i = 0; i < count; i++) {
-      now += ms;
-      const due = pending;
-      pending = [];
-      for (const callback of due) callback(now);
-    }
-  });
+  act(() => frames.run(count, ms));
 }
 
 function recordingContext(): Partial<CanvasRenderingContext2D> {
@@ -69,14 +62,10 @@ function recordingContext(): Partial<CanvasRenderingContext2D> {
 }
 
 beforeEach(() => {
-  pending = [];
+  frames = new ManualFrames();
   drawn.strokes = 0;
   drawn.discs = 0;
   drawn.glows = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
-    pending = pending.filter((_, i) => i + 1 !== handle);
-  });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => recordingContext() as CanvasRenderingContext2D,
   );
@@ -112,6 +101,7 @@ function renderDiagram(props: Partial<PowerFlowDiagramProps> = {}) {
         paused={false}
         deviceType="PCU"
         lifecycle={lifecycle}
+        frames={frames}
         {...props}
         {...next}
       />
@@ -158,7 +148,7 @@ describe('PowerFlowDiagram', () => {
     diagram.rerender({ telemetry: SOLAR_DAY, paused: true, switchingTo: 'Live' });
     const discs = drawn.discs;
 
-    expect(pending).toEqual([]);
+    expect(frames.outstanding).toBe(0);
     runFrames(30);
     expect(drawn.discs).toBe(discs);
     for (const place of ['solar', 'grid', 'load', 'battery']) {
@@ -178,7 +168,7 @@ describe('PowerFlowDiagram', () => {
     runFrames(30);
     diagram.rerender({ telemetry: SOLAR_DAY, paused: true });
     diagram.rerender({ telemetry: SOLAR_DAY, paused: false });
-    expect(pending).toHaveLength(1);
+    expect(frames.outstanding).toBe(1);
     const discs = drawn.discs;
     runFrames(1, 5_000); // the gap since the pause must not count as one long step
     expect(drawn.discs).toBe(discs);
@@ -193,10 +183,10 @@ describe('PowerFlowDiagram', () => {
     runFrames(60);
     diagram.rerender({ telemetry: { d_typ: 'PCU' } });
     runFrames(300);
-    expect(pending).toEqual([]);
+    expect(frames.outstanding).toBe(0);
     const strokes = drawn.strokes;
     diagram.rerender({ telemetry: { d_typ: 'PCU', v_grd: 230 } }); // a new record, still idle
-    expect(pending).toEqual([]);
+    expect(frames.outstanding).toBe(0);
     expect(drawn.strokes).toBe(strokes); // the same still picture is not drawn again
   });
 
@@ -204,11 +194,11 @@ describe('PowerFlowDiagram', () => {
     const diagram = renderDiagram({ telemetry: SOLAR_DAY });
     runFrames(10);
     act(() => diagram.lifecycle.setForeground(false));
-    expect(pending).toEqual([]);
+    expect(frames.outstanding).toBe(0);
     const held = glow('solar');
     const glows = drawn.glows.length;
     act(() => diagram.lifecycle.setForeground(true));
-    expect(pending).toHaveLength(1);
+    expect(frames.outstanding).toBe(1);
     expect(drawn.glows.length).toBe(glows);
     runFrames(20);
     expect(glow('solar')).not.toBe(held);
@@ -229,10 +219,10 @@ describe('PowerFlowDiagram', () => {
     renderDiagram({ telemetry: SOLAR_DAY });
     runFrames(10);
     act(() => seen(false));
-    expect(pending).toEqual([]);
+    expect(frames.outstanding).toBe(0);
     const discs = drawn.discs;
     act(() => seen(true));
-    expect(pending).toHaveLength(1);
+    expect(frames.outstanding).toBe(1);
     runFrames(20);
     expect(drawn.discs).toBeGreaterThan(discs);
   });

@@ -15,6 +15,7 @@ import { CANVAS_HEIGHT } from './flow_geometry';
 import { FlowNodeView } from './flow_node_view';
 import { flowNodes, type FlowPlace } from './flow_nodes';
 import { FlowScene, type FlowPicture } from './flow_scene';
+import type { FrameScheduler } from './frame_ticker';
 import { routeTargets } from './flow_targets';
 import { PowerFlowState } from './power_flow_state';
 import './power_flow_diagram.css';
@@ -35,6 +36,8 @@ export interface PowerFlowDiagramProps {
   deviceType?: string | null;
   /** Whether the app is in front; the animation rests while it is not. The platform's by default. */
   lifecycle?: Pick<Lifecycle, 'isForeground' | 'onForegroundChange'>;
+  /** The display's frames and timers the animation runs on; the browser's by default. */
+  frames?: FrameScheduler;
 }
 
 export function PowerFlowDiagram({
@@ -44,11 +47,12 @@ export function PowerFlowDiagram({
   deviceName,
   deviceType,
   lifecycle,
+  frames,
 }: PowerFlowDiagramProps) {
   const type = deviceType ?? undefined;
   const showsSolar = DeviceSpecs.typeShowsSolar(type);
   const { colors } = useValue(currentTheme);
-  const [scene] = useState(() => new FlowScene(lifecycle ?? platform.lifecycle));
+  const [scene] = useState(() => new FlowScene(lifecycle ?? platform.lifecycle, frames));
   const stage = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
