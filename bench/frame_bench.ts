@@ -1,9 +1,10 @@
 // What the home tab costs a slow phone for as long as it is open: the main thread's whole task
 // time per display frame (script, style, layout, paint; the DevTools protocol's TaskDuration) on
 // the real app signed in to the simulator, against a bare page that runs an empty
-// requestAnimationFrame loop, both with the CPU slowed 4×. Pages are measured in turns, so a
-// busy moment of the machine weighs on both alike.
-import type { Page } from 'playwright-core';
+// requestAnimationFrame loop, both with the CPU slowed 4×. A display frame is a 60th of a second
+// of the bench's clock: the app is measured as it runs, with no loop of the bench's own in it, as
+// a loop asking for every frame would have the browser make frames the app leaves unmade. Pages
+// are measured in turns, so a busy moment of the machine weighs on both alike.
 import type { BenchResult } from './bench_result';
 import {
   onBuiltApp,
@@ -14,7 +15,6 @@ import {
   signIn,
   slowDown,
   spread,
-  until,
   waitFrames,
   type BenchRig,
 } from './app_on_simulator';
@@ -23,34 +23,28 @@ const RUNS = 5;
 const FRAMES = 600;
 const GOAL = 2;
 
-// Counts display frames. The empty page is this loop alone; the app page gets it as well.
-const FRAME_COUNTER = `if (window.framesSeen === undefined) {
-  window.framesSeen = 0;
-  const loop = () => { window.framesSeen += 1; requestAnimationFrame(loop); };
-  requestAnimationFrame(loop);
-}`;
-const EMPTY_LOOP_PAGE = `<!doctype html><html><body><p>frames</p><script>${FRAME_COUNTER}</script></body></html>`;
-const framesSeen = (page: Page) => page.evaluate<number>('window.framesSeen');
+const EMPTY_LOOP_PAGE = `<!doctype html><html><body><p>frames</p><script>
+(function loop() { requestAnimationFrame(loop); })();
+</script></body></html>`;
+const DISPLAY_HZ = 60;
 
-async function msPerFrame(page: Page, devtools: Awaited<ReturnType<typeof freshPage>>['devtools']) {
-  await page.evaluate(FRAME_COUNTER);
+async function msPerFrame(devtools: Awaited<ReturnType<typeof freshPage>>['devtools']) {
   await slowDown(devtools);
   // A few frames at the slow rate before the count starts.
-  const warm = (await framesSeen(page)) + 30;
-  await until(page, `window.framesSeen >= ${warm}`);
+  await waitFrames(30);
   const startMs = await mainThreadMs(devtools);
-  const startFrames = await framesSeen(page);
+  const started = performance.now();
   await waitFrames(FRAMES);
   const endMs = await mainThreadMs(devtools);
-  const endFrames = await framesSeen(page);
-  return (endMs - startMs) / (endFrames - startFrames);
+  const frames = ((performance.now() - started) / 1000) * DISPLAY_HZ;
+  return (endMs - startMs) / frames;
 }
 
 async function homeTabFrame(rig: BenchRig): Promise<number> {
   const { page, devtools } = await freshPage(rig.browser);
   try {
     await signIn(page, rig);
-    return await msPerFrame(page, devtools);
+    return await msPerFrame(devtools);
   } finally {
     await page.context().close();
   }
@@ -60,7 +54,7 @@ async function emptyLoopFrame(rig: BenchRig): Promise<number> {
   const { page, devtools } = await freshPage(rig.browser);
   try {
     await page.setContent(EMPTY_LOOP_PAGE);
-    return await msPerFrame(page, devtools);
+    return await msPerFrame(devtools);
   } finally {
     await page.context().close();
   }

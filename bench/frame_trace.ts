@@ -3,8 +3,8 @@
 // ran it, style recalculation, layout, paint, compositing and commit, the rest). For finding what
 // to change; the figure to judge by is frame_bench's whole task time against the empty loop.
 // Run alone: `npx tsx bench/frame_trace.ts`.
-import type { CDPSession, Page } from 'playwright-core';
-import { freshPage, onBuiltApp, signIn, slowDown, until, waitFrames } from './app_on_simulator';
+import type { CDPSession } from 'playwright-core';
+import { freshPage, onBuiltApp, signIn, slowDown, waitFrames } from './app_on_simulator';
 
 const CATEGORIES = [
   '-*',
@@ -122,19 +122,21 @@ export function splitTrace(events: readonly TraceEvent[], frames: number): Frame
   return { frames, perFrame, taskMsPerFrame: taskUs / 1000 / frames };
 }
 
-async function trace(page: Page, devtools: CDPSession): Promise<FrameSplit> {
-  await page.evaluate(
-    `window.framesSeen = 0; (function loop() { window.framesSeen++; requestAnimationFrame(loop); })()`,
-  );
+// A display frame is a 60th of a second of the bench's clock, as in frame_bench: the app runs with
+// no loop of the bench's own in it.
+const DISPLAY_HZ = 60;
+const EMPTY_LOOP_PAGE = '<p>frames</p><script>(function loop() { requestAnimationFrame(loop); })()</script>';
+
+async function trace(devtools: CDPSession): Promise<FrameSplit> {
   await slowDown(devtools);
-  await until(page, 'window.framesSeen >= 30');
+  await waitFrames(30);
   const events: TraceEvent[] = [];
   devtools.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => devtools.once('Tracing.tracingComplete', () => resolve()));
   await devtools.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  const start = await page.evaluate<number>('window.framesSeen');
+  const started = performance.now();
   await waitFrames(FRAMES);
-  const frames = (await page.evaluate<number>('window.framesSeen')) - start;
+  const frames = ((performance.now() - started) / 1000) * DISPLAY_HZ;
   await devtools.send('Tracing.end');
   await done;
   return splitTrace(events, frames);
@@ -145,11 +147,11 @@ export async function traceHomeTabFrames(): Promise<{ app: FrameSplit; emptyLoop
   return onBuiltApp('home tab trace', async (rig) => {
     const home = await freshPage(rig.browser);
     await signIn(home.page, rig);
-    const appSplit = await trace(home.page, home.devtools);
+    const appSplit = await trace(home.devtools);
     await home.page.context().close();
     const empty = await freshPage(rig.browser);
-    await empty.page.setContent('<p>frames</p>');
-    const emptySplit = await trace(empty.page, empty.devtools);
+    await empty.page.setContent(EMPTY_LOOP_PAGE);
+    const emptySplit = await trace(empty.devtools);
     await empty.page.context().close();
     return { app: appSplit, emptyLoop: emptySplit };
   });
