@@ -2,11 +2,13 @@
 // canvas of the moving layer, the comets and the breathing nodes over them (and the still track
 // under them, on its own canvas, when a line's strength or colour changed). It draws
 // DRAWS_PER_SECOND times a second, on every third frame of a 60 Hz screen, and asks for no frames
-// in between: a comet then steps about 4 px at a time, which its soft tail blurs into motion, for
-// a third of the frames of drawing on every one. The view hands it a new picture to move towards
-// whenever its inputs change, and nothing of the page itself is touched per frame: no style is
-// written, so the browser has no style, layout or paint of the page to redo. The loop runs only
-// while something moves, the picture is on screen and the app is in front.
+// in between: a comet then steps about 4 px at a time, which its soft tail blurs into motion, and
+// the browser makes a third of the frames it would make for a picture drawn on every one (at 30
+// draws a second the page's main thread works about three quarters more). The view hands it a
+// new picture to move towards whenever its inputs change, and nothing of the page itself is
+// touched per frame: no style is written, so the browser has no style, layout or paint of the
+// page to redo. The loop runs only while something moves, the picture is on screen and the app
+// is in front.
 import type { Lifecycle } from '../platform/types';
 import { BreathingNodesPainter, type BreathingNode } from './breathing_nodes_painter';
 import { CanvasSurface, type Area, type Size } from './canvas_surface';
