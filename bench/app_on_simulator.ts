@@ -112,13 +112,30 @@ export async function mainThreadMs(devtools: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
+/** The screen whose display frames the benches count. */
+const DISPLAY_HZ = 60;
+
 /**
  * Waits about as long as `frames` display frames of a 60 Hz screen take, on the bench's side: a
  * page asked on every frame whether the time has come would spend part of each frame answering.
  */
 export function waitFrames(frames: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, (frames / 60) * 1000));
+  return new Promise((resolve) => setTimeout(resolve, (frames / DISPLAY_HZ) * 1000));
 }
+
+/**
+ * The display frames of a 60 Hz screen since `started` (the bench's `performance.now()`). Frames
+ * are counted on the bench's clock, not in the page: a loop of the bench's own asking the page
+ * for every frame would have the browser make frames the app leaves unmade.
+ */
+export function framesSince(started: number): number {
+  return ((performance.now() - started) / 1000) * DISPLAY_HZ;
+}
+
+/** A bare page that asks for every display frame and does nothing in it: what a frame costs at least. */
+export const EMPTY_LOOP_PAGE = `<!doctype html><html><body><p>frames</p><script>
+(function loop() { requestAnimationFrame(loop); })();
+</script></body></html>`;
 
 /** Waits for a condition in the page, polling on its display frames. */
 export async function until(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {

@@ -2,13 +2,14 @@
 // time per display frame (script, style, layout, paint; the DevTools protocol's TaskDuration) on
 // the real app signed in to the simulator, against a bare page that runs an empty
 // requestAnimationFrame loop, both with the CPU slowed 4×. A display frame is a 60th of a second
-// of the bench's clock: the app is measured as it runs, with no loop of the bench's own in it, as
-// a loop asking for every frame would have the browser make frames the app leaves unmade. Pages
-// are measured in turns, so a busy moment of the machine weighs on both alike.
+// of the bench's clock (`framesSince`): the app is measured as it runs, with no frame loop of the
+// bench's in it. Pages are measured in turns, so a busy moment of the machine weighs on both alike.
 import type { BenchResult } from './bench_result';
 import {
   onBuiltApp,
   CPU_SLOWDOWN,
+  EMPTY_LOOP_PAGE,
+  framesSince,
   freshPage,
   mainThreadMs,
   median,
@@ -23,11 +24,6 @@ const RUNS = 5;
 const FRAMES = 600;
 const GOAL = 2;
 
-const EMPTY_LOOP_PAGE = `<!doctype html><html><body><p>frames</p><script>
-(function loop() { requestAnimationFrame(loop); })();
-</script></body></html>`;
-const DISPLAY_HZ = 60;
-
 async function msPerFrame(devtools: Awaited<ReturnType<typeof freshPage>>['devtools']) {
   await slowDown(devtools);
   // A few frames at the slow rate before the count starts.
@@ -36,8 +32,7 @@ async function msPerFrame(devtools: Awaited<ReturnType<typeof freshPage>>['devto
   const started = performance.now();
   await waitFrames(FRAMES);
   const endMs = await mainThreadMs(devtools);
-  const frames = ((performance.now() - started) / 1000) * DISPLAY_HZ;
-  return (endMs - startMs) / frames;
+  return (endMs - startMs) / framesSince(started);
 }
 
 async function homeTabFrame(rig: BenchRig): Promise<number> {

@@ -4,7 +4,15 @@
 // to change; the figure to judge by is frame_bench's whole task time against the empty loop.
 // Run alone: `npx tsx bench/frame_trace.ts`.
 import type { CDPSession } from 'playwright-core';
-import { freshPage, onBuiltApp, signIn, slowDown, waitFrames } from './app_on_simulator';
+import {
+  EMPTY_LOOP_PAGE,
+  framesSince,
+  freshPage,
+  onBuiltApp,
+  signIn,
+  slowDown,
+  waitFrames,
+} from './app_on_simulator';
 
 const CATEGORIES = [
   '-*',
@@ -122,11 +130,6 @@ export function splitTrace(events: readonly TraceEvent[], frames: number): Frame
   return { frames, perFrame, taskMsPerFrame: taskUs / 1000 / frames };
 }
 
-// A display frame is a 60th of a second of the bench's clock, as in frame_bench: the app runs with
-// no loop of the bench's own in it.
-const DISPLAY_HZ = 60;
-const EMPTY_LOOP_PAGE = '<p>frames</p><script>(function loop() { requestAnimationFrame(loop); })()</script>';
-
 async function trace(devtools: CDPSession): Promise<FrameSplit> {
   await slowDown(devtools);
   await waitFrames(30);
@@ -136,7 +139,7 @@ async function trace(devtools: CDPSession): Promise<FrameSplit> {
   await devtools.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   const started = performance.now();
   await waitFrames(FRAMES);
-  const frames = ((performance.now() - started) / 1000) * DISPLAY_HZ;
+  const frames = framesSince(started);
   await devtools.send('Tracing.end');
   await done;
   return splitTrace(events, frames);
