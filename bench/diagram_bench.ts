@@ -1,7 +1,8 @@
 // What the power-flow diagram costs a slow phone: in Chromium with the CPU slowed 4×, the running
 // diagram is fed a new reading every 3 s for 600 display frames; the page measures the script
 // time of every frame (the diagram's frame callbacks plus the rendering of a reading that arrived
-// since the previous frame) and counts React's commits. The diagram is rendered on a bench page
+// since the previous frame) and counts React's commits. The diagram draws on one frame in three
+// and runs no script in the others, so the figures are of the frames it ran script in. The diagram is rendered on a bench page
 // of its own (bench/diagram.html), built for production like the app.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -97,18 +98,19 @@ export async function benchPowerFlowDiagram(frames = 600): Promise<BenchResult[]
 }
 
 function results({ frameScriptMs, commits, recordsFed }: DiagramBenchFigures): BenchResult[] {
-  const frames = `${frameScriptMs.length} frames, CPU ${CPU_SLOWDOWN}× slower`;
+  const busy = frameScriptMs.filter((ms) => ms > 0);
+  const frames = `${busy.length} of ${frameScriptMs.length} frames, CPU ${CPU_SLOWDOWN}× slower`;
   return [
     {
-      name: `power-flow diagram alone on a page of its own, median script time per frame, script only (${frames})`,
-      figure: percentile(frameScriptMs, 50),
+      name: `power-flow diagram alone on a page of its own, median script time of a frame it ran script in, script only (${frames})`,
+      figure: percentile(busy, 50),
       reference: FRAME_MS,
       unit: 'ms',
       referenceName: 'a 60 Hz frame',
     },
     {
-      name: `power-flow diagram alone on a page of its own, 95th-percentile script time per frame, script only (${frames})`,
-      figure: percentile(frameScriptMs, 95),
+      name: `power-flow diagram alone on a page of its own, 95th-percentile script time of a frame it ran script in, script only (${frames})`,
+      figure: percentile(busy, 95),
       reference: FRAME_MS,
       unit: 'ms',
       referenceName: 'a 60 Hz frame',
