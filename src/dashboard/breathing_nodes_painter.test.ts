@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BreathingNodesPainter, glowArea, type BreathingNode } from './breathing_nodes_painter';
 import type { Area, PaintContext } from './canvas_surface';
-import { nodeBreath, STILL_NODE } from './flow_nodes';
+import { breathSwell, nodeBreath, STILL_NODE } from './flow_nodes';
 import { GLOW_SIDE, GlowSprites } from './glow_sprites';
 
 const SURFACE = 0xffffffff;
@@ -42,7 +42,7 @@ const node = (pulse: number, intensity = 1, box = BOX): BreathingNode => ({
   place: 'grid',
   box,
   color: RED,
-  breath: nodeBreath(pulse, intensity),
+  breath: nodeBreath(breathSwell(pulse), intensity),
 });
 
 const painter = (nodes: BreathingNode[], surface = SURFACE, sprites = fakeSprites()) =>

@@ -3,7 +3,7 @@ import { BreathingNodesPainter, type BreathingNode } from './breathing_nodes_pai
 import type { Area } from './canvas_surface';
 import { HaloGradients } from './comet_halo';
 import { FlowLayerPainter } from './flow_layer_painter';
-import { nodeBreath } from './flow_nodes';
+import { breathSwell, nodeBreath } from './flow_nodes';
 import type { SegmentVisual } from './flow_segments';
 import { GlowSprites } from './glow_sprites';
 import { PowerFlowPainter } from './power_flow_painter';
@@ -24,7 +24,7 @@ const grid = (pulse: number): BreathingNode => ({
   place: 'grid',
   box: { x: 5, y: 164, width: 72, height: 72 },
   color: 0xfff44336,
-  breath: nodeBreath(pulse, 1),
+  breath: nodeBreath(breathSwell(pulse), 1),
 });
 
 const layer = (phase: number, pulse: number, surface = 0xffffffff) =>

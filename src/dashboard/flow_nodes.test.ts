@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { amber, blue } from '../theme/theme_families';
 import type { TelemetryRecord } from '../telemetry/telemetry_record';
-import { flowNodes, nodeBreath, STILL_NODE } from './flow_nodes';
+import { breathSwell, flowNodes, nodeBreath, STILL_NODE } from './flow_nodes';
 import { PowerFlowState } from './power_flow_state';
 
 function nodes(record: TelemetryRecord, { paused = false, showsSolar = true, type = 'PCU' } = {}) {
@@ -73,7 +73,7 @@ describe('nodeBreath', () => {
   ])(
     'at phase %f and intensity %f glows %f, spreads %f and scales %f',
     (phase, intensity, opacity, spread, scale) => {
-      const breath = nodeBreath(phase, intensity);
+      const breath = nodeBreath(breathSwell(phase), intensity);
       expect(breath.glowOpacity).toBeCloseTo(opacity, 9);
       expect(breath.glowSpread).toBeCloseTo(spread, 9);
       expect(breath.scale).toBeCloseTo(scale, 9);
@@ -81,6 +81,6 @@ describe('nodeBreath', () => {
   );
 
   it('stands still at intensity 0', () => {
-    expect(nodeBreath(0.25, 0)).toBe(STILL_NODE);
+    expect(nodeBreath(1, 0)).toBe(STILL_NODE);
   });
 });

@@ -107,13 +107,17 @@ export const MAX_GLOW_SPREAD = 7;
 
 export const STILL_NODE: NodeBreath = Object.freeze({ glowOpacity: 0, glowSpread: 0, scale: 1 });
 
-/** An active node's glow and size at a pulse phase (0 to 1) and its intensity (0 to 1). */
-export function nodeBreath(pulsePhase: number, intensity: number): NodeBreath {
+/** How full a breath is at a pulse phase (0 to 1): 0 at its smallest, 1 at its fullest. */
+export function breathSwell(pulsePhase: number): number {
+  return (Math.sin(2 * Math.PI * pulsePhase) + 1) / 2;
+}
+
+/** An active node's glow and size at a breath's swell (0 to 1) and its intensity (0 to 1). */
+export function nodeBreath(swell: number, intensity: number): NodeBreath {
   if (intensity === 0) return STILL_NODE;
-  const s = (Math.sin(2 * Math.PI * pulsePhase) + 1) / 2;
   return {
-    glowOpacity: Math.min(1, Math.max(0, s * lerp(0.15, 0.45, intensity) + 0.05)),
-    glowSpread: s * lerp(2, 6, intensity) + 1,
-    scale: (s - 0.5) * lerp(0.02, 0.06, intensity) + 1,
+    glowOpacity: Math.min(1, Math.max(0, swell * lerp(0.15, 0.45, intensity) + 0.05)),
+    glowSpread: swell * lerp(2, 6, intensity) + 1,
+    scale: (swell - 0.5) * lerp(0.02, 0.06, intensity) + 1,
   };
 }

@@ -15,7 +15,7 @@ import { CanvasSurface, type Area, type Size } from './canvas_surface';
 import { HaloGradients } from './comet_halo';
 import { FlowAnimation } from './flow_animation';
 import { FlowLayerPainter } from './flow_layer_painter';
-import { nodeBreath, type FlowNodeModel, type FlowPlace } from './flow_nodes';
+import { breathSwell, nodeBreath, type FlowNodeModel, type FlowPlace } from './flow_nodes';
 import type { RouteStrengths } from './flow_targets';
 import { FlowTrackPainter } from './flow_track_painter';
 import { FrameTicker, type FrameScheduler } from './frame_ticker';
@@ -36,8 +36,13 @@ export interface FlowPicture {
 
 /** How often a moving picture is drawn. */
 export const DRAWS_PER_SECOND = 20;
-/** Steps of one breath: 15 a second, which the eye takes for a smooth swell of a glow this soft. */
-export const BREATH_STEPS = 30;
+/**
+ * Levels of a breath's swell a glow is drawn at. A step of one moves a glow's opacity by at most
+ * 0.045, which the eye takes for a smooth swell of a glow this soft; being even in the swell, the
+ * steps are as small where the breath swells fastest as anywhere, and a breath of 2 s draws its
+ * glows 20 times (steps even in time needed 30 for steps as small where it swells fastest).
+ */
+export const BREATH_LEVELS = 10;
 // Steps of a node's intensity, so that the last slow part of an easing does not redraw its glow.
 const INTENSITY_STEPS = 50;
 /** Set on a node's frame while it breathes: its box is drawn on the canvas, under the icon and reading. */
@@ -152,14 +157,14 @@ export class FlowScene {
 
   /** The active nodes whose routes carry energy, each at its step of the breath. */
   private breathingNodes(picture: FlowPicture): BreathingNode[] {
-    const step = Math.round(this.animation.pulse * BREATH_STEPS) / BREATH_STEPS;
+    const swell = Math.round(breathSwell(this.animation.pulse) * BREATH_LEVELS) / BREATH_LEVELS;
     const nodes: BreathingNode[] = [];
     for (const node of picture.nodes) {
       const intensity = node.active ? this.animation.nodeIntensity(node.routes) : 0;
       const box = intensity > 0 ? this.boxOf(node.place) : undefined;
       if (!box) continue;
       const stepped = Math.max(1, Math.round(intensity * INTENSITY_STEPS)) / INTENSITY_STEPS;
-      nodes.push({ place: node.place, box, color: node.color, breath: nodeBreath(step, stepped) });
+      nodes.push({ place: node.place, box, color: node.color, breath: nodeBreath(swell, stepped) });
     }
     return nodes;
   }

@@ -142,6 +142,23 @@ describe('PowerFlowDiagram', () => {
     expect(node('grid').classList).toContain('active');
   });
 
+  it('swells a glow in small steps, drawing it about 20 times a breath', () => {
+    renderDiagram({ telemetry: SOLAR_DAY });
+    runFrames(300); // the routes eased in
+    const from = drawn.glows.length;
+    runFrames(125); // one breath of 2 s
+    const alphas = drawn.glows
+      .slice(from)
+      .filter((g) => g.place === 'solar')
+      .map((g) => g.alpha);
+    const steps = alphas.slice(1).map((alpha, i) => Math.abs(alpha - alphas[i]));
+    const changes = steps.filter((step) => step > 0);
+
+    expect(changes.length).toBeGreaterThanOrEqual(16);
+    expect(changes.length).toBeLessThanOrEqual(22);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(0.046);
+  });
+
   it('stands still and shows "--" while paused', () => {
     const diagram = renderDiagram({ telemetry: SOLAR_DAY });
     runFrames(60);
