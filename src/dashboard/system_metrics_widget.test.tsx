@@ -76,24 +76,16 @@ describe('the metrics card', () => {
       ageNow: now,
       now: undefined,
     };
+    const shown = () => [tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')];
     const { rerenderOnPage } = metrics({ ...first, lastUpdate: new Date(NOW - 3000) });
-    expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
-      '51.3 V',
-      'Home',
-      '3s ago',
-    ]);
-    rerenderOnPage(
-      widget({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }),
-    );
-    expect([tile('Battery Voltage'), tile('Wi-Fi'), tile('Last Update')]).toEqual([
-      '52.0 V',
-      'Home',
-      '0s ago',
-    ]);
+    expect(shown()).toEqual(['51.3 V', 'Home', '3s ago']);
+    // Each time a new element, with its time in a new Date.
+    const next = () =>
+      widget({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) });
+    rerenderOnPage(next());
+    expect(shown()).toEqual(['52.0 V', 'Home', '0s ago']);
     // The same moment in another Date keeps the tile as it is.
-    rerenderOnPage(
-      widget({ ...first, telemetry: { ...first.telemetry, v_bat: 52 }, lastUpdate: new Date(NOW) }),
-    );
+    rerenderOnPage(next());
     expect(tile('Last Update')).toBe('0s ago');
   });
 
