@@ -115,8 +115,27 @@ describe('the history series', () => {
     expect(history.a_bat).toEqual([]);
   });
 
+  it('gives every point a date of its own where the series share their times', async () => {
+    const times = ['2025-01-31T10:00:00Z', '2025-01-31T10:00:30Z'];
+    reply(200, {
+      v_bat: times.map((time) => point(time, 12)),
+      v_pnl: times.map((time) => point(time, 30)),
+    });
+    const history = await t.api.queryDataForTimeRange('ZV-1', '-1h');
+    expect(history.v_pnl.map((p) => p.time)).toEqual([
+      new Date(Date.UTC(2025, 0, 31, 10)),
+      new Date(Date.UTC(2025, 0, 31, 10, 0, 30)),
+    ]);
+    history.v_bat[0].time.setFullYear(2000);
+    expect(history.v_pnl[0].time).toEqual(new Date(Date.UTC(2025, 0, 31, 10)));
+  });
+
   it.each([
     ['a time that does not parse', { v_bat: [point('noon', 1)] }],
+    [
+      'a time that does not parse after one that did',
+      { v_bat: [point('2025-01-31T10:00:00Z', 1)], v_pnl: [point('2025-01-31T10:00:00Z', 1), point('noon', 1)] },
+    ],
     ['a value given as text', { v_bat: [{ time: '2025-01-31T10:00:00Z', value: '12.5' }] }],
     ['a missing value', { v_bat: [{ time: '2025-01-31T10:00:00Z' }] }],
     ['a point that is not an object', { a_lod: [3] }],

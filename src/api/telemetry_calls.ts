@@ -49,6 +49,22 @@ function dateIn(element: Record<string, unknown>, key: string): Date {
   return date;
 }
 
+/**
+ * Reads "time" the way `dateIn` does, each text once: the ten series of a history answer share
+ * their times, and reading a date-time text was the largest part of taking the answer in. Every
+ * point still gets a `Date` of its own.
+ */
+function sharedTimesReader(): (element: Record<string, unknown>) => Date {
+  const instants = new Map<unknown, number>();
+  return (element) => {
+    const known = instants.get(element.time);
+    if (known !== undefined) return new Date(known);
+    const date = dateIn(element, 'time');
+    instants.set(element.time, date.getTime());
+    return date;
+  };
+}
+
 function numberIn(element: Record<string, unknown>, key: string): number {
   const value = element[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -97,12 +113,13 @@ export async function queryDataForTimeRange(
   if (response.status !== 200) throw new ApiError(`Failed to query historical data: ${response.body}`);
   const answer = parseJsonObject(response.body);
   const result = Object.fromEntries(HISTORY_KEYS.map((key) => [key, [] as HistoryPoint[]])) as HistoryResult;
+  const timeIn = sharedTimesReader();
   for (const key of HISTORY_KEYS) {
     const series = answer[key];
     if (!Array.isArray(series)) continue;
     result[key] = series.map((element) => {
       const point = objectElement(element);
-      return { time: dateIn(point, 'time'), value: numberIn(point, 'value') };
+      return { time: timeIn(point), value: numberIn(point, 'value') };
     });
   }
   return result;
