@@ -35,7 +35,8 @@ const DRAW_WATCH = `(() => {
 })();`;
 
 // The charts of the tab that lie on screen: when each was first drawn after the tap.
-const ON_SCREEN_DRAWS = `[...document.querySelectorAll('[data-testid="analytics-tab"] canvas[role="img"]')]
+const CHARTS = '[data-testid="analytics-tab"] canvas[role="img"]';
+const ON_SCREEN_DRAWS = `[...document.querySelectorAll('${CHARTS}')]
   .filter((canvas) => {
     const box = canvas.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
@@ -64,17 +65,18 @@ async function tapToCharts(rig: BenchRig): Promise<TapFigures> {
       undefined,
       { timeout: 30_000 },
     );
+    // Found before the tap and tapped as a finger does, and the charts awaited by a plain look at
+    // the page: a locator's checks and accessibility queries would run in the page's main thread
+    // while the owner waits, and count towards the figure.
+    const tabBox = await page.getByRole('tab', { name: 'Analytics' }).boundingBox();
+    if (!tabBox) throw new Error('The Analytics tab is not on screen');
     await slowDown(devtools);
-    await page.getByRole('tab', { name: 'Analytics' }).click();
-    const tab = page.getByTestId('analytics-tab');
-    await tab
-      .getByRole('img')
-      .nth(CHARTS_ON_A_PCU - 1)
-      .waitFor({ timeout: 60_000 });
-    await page.waitForFunction(`${ON_SCREEN_DRAWS}.every((at) => at !== null)`, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+    await page.waitForFunction(
+      `document.querySelectorAll('${CHARTS}').length >= ${CHARTS_ON_A_PCU} && ${ON_SCREEN_DRAWS}.every((at) => at !== null)`,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
     const draws = await page.evaluate<number[]>(ON_SCREEN_DRAWS);
     const tapAt = await page.evaluate<number>('window.benchTapAt');
     const fetch = await page.evaluate<{ start: number; end: number }>(HISTORY_FETCH);
