@@ -4,6 +4,9 @@
 // collection at the end of the first minute is the reference; the figure is the heap after
 // LIVE_MINUTES minutes (10 unless the environment says; the goal is under 5 % growth). The
 // simulator's units send a frame every 2 s of real time, so the run takes as long as it measures.
+// Two things in the whole heap grow for a while without being the app's: the engine's compiled
+// code as it warms up, and the console's store of the last thousand lines the app logged. The
+// third figure leaves both out, to show what the frames themselves leave behind.
 import type { CDPSession } from 'playwright-core';
 import type { BenchResult } from './bench_result';
 import { onBuiltApp, CPU_SLOWDOWN, freshPage, signIn, slowDown } from './app_on_simulator';
@@ -25,11 +28,50 @@ const NOTIFICATION_COUNTER = `(() => {
 })();`;
 const MB = 1024 * 1024;
 
-async function heapAfterGc(devtools: CDPSession): Promise<number> {
+interface HeapReading {
+  /** The whole heap, bytes. */
+  whole: number;
+  /** The heap less the engine's compiled code, with the console's store emptied, bytes. */
+  objects: number;
+}
+
+// Kinds of heap snapshot node that are not objects of the page's script: the engine's code (its
+// bytecode, compiled code and feedback), the browser's own objects, and the snapshot's roots.
+const NOT_SCRIPT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+async function objectsInSnapshot(devtools: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  devtools.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    devtools.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (!NOT_SCRIPT_OBJECTS.has(types[nodes[node + type]])) bytes += nodes[node + size];
+  }
+  return bytes;
+}
+
+async function heapAfterGc(devtools: CDPSession): Promise<HeapReading> {
   // Twice: the first collection lets go of what only finalizers held.
   await devtools.send('HeapProfiler.collectGarbage');
   await devtools.send('HeapProfiler.collectGarbage');
-  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+  const whole = (await devtools.send('Runtime.getHeapUsage')).usedSize;
+  await devtools.send('Runtime.discardConsoleEntries');
+  return { whole, objects: await objectsInSnapshot(devtools) };
 }
 
 /** The bench's figures, or undefined (with the reason printed) when no Chromium is installed. */
@@ -66,17 +108,26 @@ export async function benchLiveHeap(
         name:
           `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
           ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
-        figure: afterAll / MB,
-        reference: afterMinute / MB,
+        figure: afterAll.whole / MB,
+        reference: afterMinute.whole / MB,
         unit: 'MB',
         referenceName: 'after the first minute',
       },
       {
         name: `Live mode, the same heap after ${minutes} minutes, warmed up (growth after minute ${halfway} only)`,
-        figure: afterAll / MB,
-        reference: afterHalf / MB,
+        figure: afterAll.whole / MB,
+        reference: afterHalf.whole / MB,
         unit: 'MB',
         referenceName: `after minute ${halfway}`,
+      },
+      {
+        name:
+          `Live mode, the page's objects after ${minutes} minutes: the same heap less the engine's compiled` +
+          ` code and the console's store (goal < 1.05×)`,
+        figure: afterAll.objects / MB,
+        reference: afterMinute.objects / MB,
+        unit: 'MB',
+        referenceName: 'after the first minute',
       },
     ];
   });
