@@ -4,7 +4,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_check';
-import { createVerified, newAccount, openSignIn, pageErrors, signIn, signInSeeded } from './accounts_steps';
+import {
+  createVerified,
+  newAccount,
+  openSignIn,
+  pageErrors,
+  recordCloudCalls,
+  signIn,
+  signInSeeded,
+} from './accounts_steps';
 import { expect, test } from './fixtures';
 import { waitForStillPage } from './settled_page';
 import type { SimClient } from './sim_client';
@@ -114,6 +122,23 @@ test('pointing at a chart shows the nearest reading with its unit and time, and 
   await expect(tip).not.toHaveText(first!);
   await page.mouse.move(box.x + box.width / 2, box.y - 40);
   await expect(tip).toHaveCount(0);
+});
+
+test('the tab is drawn ahead while the main screen is idle, and asks for its histories only once opened', async ({
+  page,
+  sim,
+}) => {
+  const calls = recordCloudCalls(page);
+  await signInSeeded(page, sim);
+  const tab = page.getByTestId('analytics-tab');
+  await tab.waitFor({ state: 'attached' });
+  await expect(tab).toBeHidden();
+  const histories = () => calls.filter((url) => /\/(history|daily)\?/.test(url));
+  expect(histories()).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  await expectChartsDrawn(page);
+  expect(histories()).toHaveLength(2);
 });
 
 test('the refresh button loads both histories again', async ({ page, sim }) => {

@@ -1,7 +1,8 @@
 // The main screen: it makes the dashboard controller when it is shown and ends it when it goes,
 // and holds the app bar with its refresh action and the four tabs (Home, Devices, Analytics,
 // Account), each kept alive while another is shown. Once the screen is idle the other tabs' code is
-// loaded, so that a tab opens at once.
+// loaded, so that a tab opens at once, and the Analytics tab is drawn ahead, hidden: a tap on it
+// then only shows it and asks for its histories.
 import {
   mdiAccount,
   mdiAccountOutline,
@@ -86,15 +87,20 @@ const accountPage = preloadable(
   <CenteredSpinner />,
 );
 
-/** The tabs' code, in the order they are most waited for. */
-function preloadTabs(): void {
+const HOME_TAB = 0;
+const ANALYTICS_TAB = 2;
+const ACCOUNT_TAB = 3;
+const DRAWN_AHEAD = [ANALYTICS_TAB];
+
+/** Loads the tabs' code, in the order they are most waited for; `analyticsIn` once its code is in. */
+function preloadTabs(analyticsIn: () => void): void {
   for (const tab of [analyticsTab, devicesTab, accountPage]) {
-    tab.preload().catch((error: unknown) => log.warning(`Tab not loaded ahead: ${String(error)}`));
+    tab
+      .preload()
+      .then(() => tab === analyticsTab && analyticsIn())
+      .catch((error: unknown) => log.warning(`Tab not loaded ahead: ${String(error)}`));
   }
 }
-
-const HOME_TAB = 0;
-const ACCOUNT_TAB = 3;
 
 /** The app bar's refresh: live data from the unit in Live mode, else the cloud's latest row. */
 function refresh(controller: DashboardController): void {
@@ -153,8 +159,9 @@ export function DataDisplayScreen() {
   const services = useAppServices();
   const controller = useDashboardController(services);
   const [selectedTab, setSelectedTab] = useState(0);
+  const [drawnAhead, setDrawnAhead] = useState<readonly number[]>([]);
   const stillShown = useStillShown();
-  useEffect(() => whenIdle(preloadTabs), []);
+  useEffect(() => whenIdle(() => preloadTabs(() => setDrawnAhead(DRAWN_AHEAD))), []);
   // The same tabs from one render to the next, so choosing a tab draws only the tab chosen.
   const mainTabs = useMemo(
     () => controller && tabs(services, controller, setSelectedTab, stillShown),
@@ -180,7 +187,7 @@ export function DataDisplayScreen() {
       actions={onAccount ? undefined : refreshButton}
     >
       {mainTabs ? (
-        <MainTabs tabs={mainTabs} selected={selectedTab} onSelect={setSelectedTab} />
+        <MainTabs tabs={mainTabs} selected={selectedTab} onSelect={setSelectedTab} drawnAhead={drawnAhead} />
       ) : (
         <CenteredSpinner />
       )}
