@@ -59,12 +59,8 @@ async function tapToCharts(rig: BenchRig): Promise<TapFigures> {
   try {
     await page.addInitScript(DRAW_WATCH);
     await signIn(page, rig);
-    // The tab's code, loaded once the main screen is idle.
-    await page.waitForFunction(
-      "performance.getEntriesByType('resource').some((entry) => /analytics_tab-[^/]*\\.js$/.test(entry.name))",
-      undefined,
-      { timeout: 30_000 },
-    );
+    // The tab, loaded and drawn ahead (hidden) once the main screen is idle.
+    await page.getByTestId('analytics-tab').waitFor({ state: 'attached', timeout: 30_000 });
     // Found before the tap and tapped as a finger does, and the charts awaited by a plain look at
     // the page: a locator's checks and accessibility queries would run in the page's main thread
     // while the owner waits, and count towards the figure.
