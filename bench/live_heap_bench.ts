@@ -28,13 +28,6 @@ const NOTIFICATION_COUNTER = `(() => {
 })();`;
 const MB = 1024 * 1024;
 
-interface HeapReading {
-  /** The whole heap, bytes. */
-  whole: number;
-  /** The heap less the engine's compiled code, with the console's store emptied, bytes. */
-  objects: number;
-}
-
 // Kinds of heap snapshot node that are not objects of the page's script: the engine's code (its
 // bytecode, compiled code and feedback), the browser's own objects, and the snapshot's roots.
 const NOT_SCRIPT_OBJECTS = new Set(['code', 'native', 'synthetic']);
@@ -65,13 +58,22 @@ async function objectsInSnapshot(devtools: CDPSession): Promise<number> {
   return bytes;
 }
 
-async function heapAfterGc(devtools: CDPSession): Promise<HeapReading> {
+/** The whole heap after a full garbage collection, bytes. */
+async function heapAfterGc(devtools: CDPSession): Promise<number> {
   // Twice: the first collection lets go of what only finalizers held.
   await devtools.send('HeapProfiler.collectGarbage');
   await devtools.send('HeapProfiler.collectGarbage');
-  const whole = (await devtools.send('Runtime.getHeapUsage')).usedSize;
+  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The page's objects, bytes: the heap less the engine's code, once the console's store is emptied.
+ * Taken only at the first minute and at the end, so the whole heap at the end holds the console's
+ * lines as a phone's would.
+ */
+async function pageObjects(devtools: CDPSession): Promise<number> {
   await devtools.send('Runtime.discardConsoleEntries');
-  return { whole, objects: await objectsInSnapshot(devtools) };
+  return objectsInSnapshot(devtools);
 }
 
 /** The bench's figures, or undefined (with the reason printed) when no Chromium is installed. */
@@ -92,6 +94,7 @@ export async function benchLiveHeap(
       new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, started + ms - Date.now())));
     await waitUntil(MINUTE_MS);
     const afterMinute = await heapAfterGc(devtools);
+    const objectsAfterMinute = await pageObjects(devtools);
     // Halfway, the engine has compiled the hot code and the console holds its most lines: what
     // grows after it is what the frames leave behind.
     const halfway = Math.max(2, Math.round(minutes / 2));
@@ -99,6 +102,7 @@ export async function benchLiveHeap(
     const afterHalf = await heapAfterGc(devtools);
     await waitUntil(minutes * MINUTE_MS);
     const afterAll = await heapAfterGc(devtools);
+    const objectsAfterAll = await pageObjects(devtools);
     const pieces = await page.evaluate<number>('window.benchNotifications');
     // A frame every 2 s, each in one piece or more.
     if (pieces < minutes * 30)
@@ -108,15 +112,15 @@ export async function benchLiveHeap(
         name:
           `Live mode, heap after ${minutes} minutes of the unit's frames in the real page` +
           ` (${pieces} Bluetooth notifications, CPU ${CPU_SLOWDOWN}× slower; goal < 1.05×)`,
-        figure: afterAll.whole / MB,
-        reference: afterMinute.whole / MB,
+        figure: afterAll / MB,
+        reference: afterMinute / MB,
         unit: 'MB',
         referenceName: 'after the first minute',
       },
       {
         name: `Live mode, the same heap after ${minutes} minutes, warmed up (growth after minute ${halfway} only)`,
-        figure: afterAll.whole / MB,
-        reference: afterHalf.whole / MB,
+        figure: afterAll / MB,
+        reference: afterHalf / MB,
         unit: 'MB',
         referenceName: `after minute ${halfway}`,
       },
@@ -124,8 +128,8 @@ export async function benchLiveHeap(
         name:
           `Live mode, the page's objects after ${minutes} minutes: the same heap less the engine's compiled` +
           ` code and the console's store (goal < 1.05×)`,
-        figure: afterAll.objects / MB,
-        reference: afterMinute.objects / MB,
+        figure: objectsAfterAll / MB,
+        reference: objectsAfterMinute / MB,
         unit: 'MB',
         referenceName: 'after the first minute',
       },
