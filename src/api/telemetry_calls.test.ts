@@ -134,7 +134,10 @@ describe('the history series', () => {
     ['a time that does not parse', { v_bat: [point('noon', 1)] }],
     [
       'a time that does not parse after one that did',
-      { v_bat: [point('2025-01-31T10:00:00Z', 1)], v_pnl: [point('2025-01-31T10:00:00Z', 1), point('noon', 1)] },
+      {
+        v_bat: [point('2025-01-31T10:00:00Z', 1)],
+        v_pnl: [point('2025-01-31T10:00:00Z', 1), point('noon', 1)],
+      },
     ],
     ['a value given as text', { v_bat: [{ time: '2025-01-31T10:00:00Z', value: '12.5' }] }],
     ['a missing value', { v_bat: [{ time: '2025-01-31T10:00:00Z' }] }],
