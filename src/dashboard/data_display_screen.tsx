@@ -97,7 +97,9 @@ function preloadTabs(analyticsIn: () => void): void {
   for (const tab of [analyticsTab, devicesTab, accountPage]) {
     tab
       .preload()
-      .then(() => tab === analyticsTab && analyticsIn())
+      .then(() => {
+        if (tab === analyticsTab) analyticsIn();
+      })
       .catch((error: unknown) => log.warning(`Tab not loaded ahead: ${String(error)}`));
   }
 }

@@ -38,6 +38,7 @@ describe('MainTabs', () => {
   it('draws a tab ahead, hidden and inert, and only shows it when it is opened', async () => {
     const events: string[] = [];
     function AnalyticsPage() {
+      // The count of events when it was made: a page made again would show another number.
       const [madeAt] = useState(() => events.push('drawn'));
       useEffect(() => {
         events.push('started');
