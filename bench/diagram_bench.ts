@@ -2,8 +2,9 @@
 // diagram is fed a new reading every 3 s for 600 display frames; the page measures the script
 // time of every frame (the diagram's frame callbacks plus the rendering of a reading that arrived
 // since the previous frame) and counts React's commits. The diagram draws on one frame in three
-// and runs no script in the others, so the figures are of the frames it ran script in. The diagram is rendered on a bench page
-// of its own (bench/diagram.html), built for production like the app.
+// and runs no script in the others, so the figures are of the frames it ran script in. The
+// diagram is rendered on a bench page of its own (bench/diagram.html), built for production like
+// the app.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
